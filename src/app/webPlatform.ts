@@ -1,0 +1,36 @@
+// The web implementation of every platform kind, put together once at start-up.
+import { installPlatform } from '@/platform'
+import { webDevice } from '@/platform/device'
+import { webFeedback } from '@/platform/feedback'
+import { webFiles } from '@/platform/files'
+import { webHttp } from '@/platform/http'
+import { bindBrowserBack, createNavigator } from '@/platform/navigation'
+import { webRealtime } from '@/platform/realtime'
+import { webScreen } from '@/platform/screen'
+import { webStorage } from '@/platform/storage'
+import { webSystem } from '@/platform/system'
+import { webWechat } from '@/platform/wechat'
+import { appSettings } from './identity'
+import { appRoutes } from './pages'
+
+export function installWebPlatform(): void {
+  const feedback = webFeedback()
+  const device = webDevice()
+  const files = webFiles()
+  const nav = createNavigator(appRoutes(), {
+    onMissing: () => feedback.showToast({ title: '页面不存在', icon: 'none' }),
+  })
+  installPlatform({
+    nav,
+    storage: webStorage(),
+    http: webHttp(files),
+    feedback,
+    device,
+    screen: webScreen(),
+    realtime: webRealtime(),
+    files,
+    wechat: webWechat({ sandboxBase: appSettings.sandboxBase, deviceUuid: () => device.info().uuid }),
+    system: webSystem(),
+  })
+  bindBrowserBack(nav)
+}

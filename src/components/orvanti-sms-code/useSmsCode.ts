@@ -1,0 +1,56 @@
+// The SMS code button shared by the phone dialogs: a code request followed by a 60-second
+// countdown, run as a chain of one-second one-shot timers.
+import { onBeforeUnmount, reactive } from 'vue'
+import { platform } from '@/platform'
+import { orvantiRequest } from '@/orvantiutils/orvantiutil'
+
+export const CODE_IDLE_TEXT = '获取验证码'
+const IDLE = 60
+
+export function useSmsCode() {
+  const code = reactive({ orvantiTime: IDLE, orvantiCodeStr: CODE_IDLE_TEXT })
+  let timer: ReturnType<typeof setTimeout> | null = null
+
+  function step(): void {
+    timer = null
+    if (code.orvantiTime >= 1) {
+      code.orvantiTime -= 1
+      code.orvantiCodeStr = `${code.orvantiTime}秒后重发`
+      timer = setTimeout(step, 1000)
+    } else {
+      code.orvantiCodeStr = CODE_IDLE_TEXT
+      code.orvantiTime = IDLE
+    }
+  }
+
+  /** The tap on the code button. */
+  function requestCode(mobile: string): void {
+    if (code.orvantiTime !== IDLE) return
+    if (mobile.length !== 11) {
+      platform.feedback.showToast({ title: '请输入正确的手机号码', icon: 'none' })
+      return
+    }
+    orvantiRequest({
+      data: { service: 'vivuriLogin.getCode', mobile },
+      showLoading: true,
+      success() {
+        code.orvantiTime = IDLE
+        step()
+        platform.feedback.showToast({ title: '获取成功', icon: 'success' })
+      },
+    })
+  }
+
+  onBeforeUnmount(() => {
+    if (timer) clearTimeout(timer)
+  })
+
+  return { code, requestCode, get idle() { return code.orvantiTime === IDLE } }
+}
+
+/** The checks of a number and a code, in the order the dialogs run them; the first failure's text or null. */
+export function checkMobileAndCode(mobile: string, smsCode: string): string | null {
+  if (mobile.length !== 11) return '请输入正确的手机号码'
+  if (smsCode.length !== 6) return '请输入正确的短信验证码'
+  return null
+}

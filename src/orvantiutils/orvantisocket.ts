@@ -1,0 +1,167 @@
+// The realtime client: one Socket.IO connection for the whole app, opened at start-up whether or
+// not anyone is signed in. It stamps each command with a running id and routes every push.
+import { appSettings } from '@/app/identity'
+import { appEvents, platform } from '@/platform'
+import type { RealtimeSocket } from '@/platform/realtime'
+import { isRecord, toInt, toText } from './readers'
+
+export type JiejiOption = 'up' | 'down' | 'left' | 'right' | 'close' | 'strong'
+
+export interface OutboundMessage {
+  method: string
+  params?: Record<string, unknown>
+  id?: number
+}
+
+export const SOCKET_CONNECT_TIMEOUT_MS = 8000
+
+/** A params object without the entries whose value was not given. */
+function given(params: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined))
+}
+
+export class OrvantiSocket {
+  private socket: RealtimeSocket | null = null
+  private counter = 0
+
+  /** The id the last command carried; 0 before the first. */
+  get lastId(): number {
+    return this.counter
+  }
+
+  orvantiInitSocket(): void {
+    this.orvantiClose()
+    const socket = platform.realtime.connect(appSettings.socketURL, {
+      transports: ['websocket', 'polling'],
+      timeout: SOCKET_CONNECT_TIMEOUT_MS,
+    })
+    this.socket = socket
+    socket.on('connect', () => appEvents.emit('socketOnConnected'))
+    socket.on('message', (payload) => this.route(payload))
+  }
+
+  orvantiClose(): void {
+    this.socket?.close()
+    this.socket = null
+  }
+
+  orvantiSendMsg(message: OutboundMessage): void {
+    if (!this.socket) return
+    this.counter += 1
+    message.id = this.counter
+    this.socket.emit('message', message)
+  }
+
+  private route(payload: unknown): void {
+    const data = isRecord(payload) && isRecord(payload.data) ? payload.data : null
+    const method = data ? toText(data.method) : ''
+    if (method === 'on_mofang_reward') {
+      appEvents.emit('on_reward', data!.params)
+    } else if (method === 'on_rooms_status_changed') {
+      appEvents.emit('on_room_status_game_list', data!.params)
+      return
+    }
+    appEvents.emit('socketOnMessage', payload)
+  }
+
+  private send(method: string, params?: Record<string, unknown>): void {
+    this.orvantiSendMsg(params === undefined ? { method } : { method, params: given(params) })
+  }
+
+  orvantiJoinRoom(machineNum: unknown): void {
+    this.send('join_room', {
+      userId: platform.storage.get('uid') ?? undefined,
+      token: platform.storage.get('token') ?? undefined,
+      machineNum,
+    })
+  }
+  orvantiSendGroupMsg(params: { text: string; avatar: unknown; machine_num: unknown }): void {
+    this.send('send_group_msg', params)
+  }
+  orvantiStartGame(roomId: unknown): void {
+    this.send('start_game', { roomId })
+  }
+  orvantiInsertCoin(): void {
+    this.send('insert_coin')
+  }
+  orvantiAutoInsertCoins(num: number | string, time: unknown): void {
+    this.send('auto_insert_coins', { insert_num: toInt(num), insert_time: time })
+  }
+  orvantiStopAutoInsertCoins(): void {
+    this.send('stop_auto_insert_coins')
+  }
+  orvantiStaySucc(): void {
+    this.send('stay_succ')
+  }
+  orvantiLeaveRoom(): void {
+    this.send('leave_room')
+  }
+  orvantiCheckout(): void {
+    this.send('checkout')
+  }
+  orvantiEndGame(): void {
+    this.send('end_game')
+  }
+  orvantiTbWiper(): void {
+    this.send('tuibi_wiper')
+  }
+  orvantiJinzhiWeiguan(): void {
+    this.send('jinzhi_weiguan')
+  }
+  orvantiYunxuWeiguan(): void {
+    this.send('yunxu_weiguan')
+  }
+  orvantiByControl(option: JiejiOption): void {
+    this.send('jieji_control', { option })
+  }
+  orvantiByFire(): void {
+    this.send('buyu_fire')
+  }
+  orvantiByAutoFire(): void {
+    this.send('buyu_auto_fire')
+  }
+  orvantiBsJiabei(): void {
+    this.send('baoshi_jiabei')
+  }
+  orvantiCJJiabei(): void {
+    this.send('chaoji_jiabei')
+  }
+  orvantiBsDefen(option?: unknown): void {
+    this.send('baoshi_defen', { option })
+  }
+  orvantiBsAutoDefen(option?: unknown): void {
+    this.send('baoshi_auto_defen', { option })
+  }
+  orvantiBsStopAutoGame(option?: unknown): void {
+    this.send('baoshi_stop_auto_game', { option })
+  }
+  orvantiBsShift(option?: unknown): void {
+    this.send('baoshi_shift', { option })
+  }
+  orvantiWwjControl(option?: unknown): void {
+    this.send('wawaji_control', { option })
+  }
+  orvantiGxfcStart(): void {
+    this.send('gxfc_start')
+  }
+  orvantiGxfcShuoming(): void {
+    this.send('gxfc_shuoming')
+  }
+  orvantiGxfcQiehuan(): void {
+    this.send('gxfc_qiehuan')
+  }
+  orvantiGxfcAutoStart(): void {
+    this.send('gxfc_auto_start')
+  }
+}
+
+/** The one client of the app; the start-up hook also puts it into the global record. */
+export function useOrvantiSocket(): OrvantiSocket {
+  return socketInstance ?? (socketInstance = new OrvantiSocket())
+}
+let socketInstance: OrvantiSocket | null = null
+
+export function resetOrvantiSocket(): void {
+  socketInstance?.orvantiClose()
+  socketInstance = null
+}

@@ -1,0 +1,58 @@
+// The user store: the signed-in user, kept in the key-value store so that a restart finds it.
+import { nextTick } from 'vue'
+import { ENTRY_PAGE, LOGIN_PAGE } from '@/app/pages'
+import { appEvents, platform } from '@/platform'
+import type { StoredValue } from '@/platform/storage'
+import { toRecord, toText } from './readers'
+
+/** A store value from a server field: numbers and texts kept as sent, anything else as empty text. */
+function storable(value: unknown): StoredValue {
+  if (typeof value === 'number' || typeof value === 'string' || typeof value === 'boolean') return value
+  return ''
+}
+
+function write(record: Record<string, unknown>, pairs: [key: string, field: string][]): void {
+  for (const [key, field] of pairs) platform.storage.set(key, storable(record[field]))
+}
+
+const PROFILE_KEYS: [string, string][] = [
+  ['avatar', 'avatar'],
+  ['nick_name', 'user_nicename'],
+  ['user_type', 'user_type'],
+  ['unable_delete', 'unable_delete'],
+  ['is_auth', 'is_auth'],
+  ['mobile', 'mobile'],
+]
+
+export function login(result: unknown): void {
+  const record = toRecord(result)
+  write(record, [['uid', 'id'], ['token', 'token'], ...PROFILE_KEYS])
+  platform.nav.relaunch(ENTRY_PAGE)
+}
+
+export function setUserInfo(profile: unknown): void {
+  const record = toRecord(profile)
+  write(record, [...PROFILE_KEYS, ['vip_level', 'vip_level'], ['coin', 'coin'], ['score', 'score'], ['code', 'code']])
+  appEvents.emit('orvantiUpdateUserInfo')
+}
+
+export function logout(): void {
+  platform.storage.clear()
+  platform.feedback.showToast({ title: '退出账号', icon: 'success' })
+  platform.nav.relaunch(LOGIN_PAGE)
+}
+
+export function checkLogin(): boolean {
+  const uid = toText(platform.storage.get('uid'))
+  if (uid && uid !== '888888') return true
+  platform.feedback.showToast({ title: '请登录', icon: 'none' })
+  platform.nav.open(LOGIN_PAGE)
+  return false
+}
+
+/** Shows a toast once the screen has updated (after a relaunch, over the new page). */
+export function toastAfterUpdate(title: string, icon: 'success' | 'none' = 'success'): void {
+  void nextTick(() => platform.feedback.showToast({ title, icon }))
+}
+
+export const orvantiUserObj = { login, setUserInfo, logout, checkLogin }

@@ -1,0 +1,225 @@
+// The API client: the only road from the app to the API server. It adds the common parameters,
+// shows the loading indicator when asked and reads the result envelope in one place.
+import { LOGIN_PAGE, WEBVIEW_PAGE } from '@/app/pages'
+import { appSettings } from '@/app/identity'
+import { globalRecord, platform } from '@/platform'
+import type { HttpResponse } from '@/platform/http'
+import { isWebAddress } from '@/platform/system'
+import { orvantiDateFormat, orvantiRandomString, orvantiTimestampFormat, orvantiTimestampFormat2 } from './formatters'
+import { isRecord, toText, type Loose } from './readers'
+
+export type RequestData = Record<string, string | number | boolean | null | undefined>
+
+export interface ResultObject extends Loose {
+  code: number
+  msg: string
+  info?: unknown
+}
+
+export interface OrvantiRequest<T = unknown> {
+  data?: RequestData
+  method?: string
+  showLoading?: boolean
+  success?: (info: T) => void
+  fail?: (result: ResultObject) => void
+}
+
+export interface OrvantiUpload {
+  filePath: string
+  type: 1 | 2 | 3 | number
+  success: (result: ResultObject) => void
+  fail?: (body: unknown) => void
+}
+
+export const REQUEST_FAILED = '请求失败，请稍后重试'
+const SERVER_MSG_MS = 4000
+
+function storedText(key: string): string {
+  return toText(platform.storage.get(key))
+}
+
+function commonParameters(data: RequestData, withUuid: boolean): RequestData {
+  const info = platform.device.info()
+  const out: RequestData = { ...data }
+  const token = storedText('token')
+  if (token) out.token = token
+  const uid = storedText('uid')
+  if (toText(out.uid) === '' && uid) out.uid = uid
+  out.app_channel = info.appChannel
+  out.app_version = info.appVersion
+  out.system_model = `${info.brand}_${info.model}`
+  out.platform = info.platform
+  if (withUuid) out.uuid = info.uuid
+  return out
+}
+
+function headers(platformHeader: string): Record<string, string> {
+  const info = platform.device.info()
+  return {
+    'Content-type': 'application/x-www-form-urlencoded;',
+    [platformHeader]: info.platform,
+    'X-App-Version': info.appVersion,
+    'X-App-Channel': info.appChannel,
+  }
+}
+
+function toastNone(title: string, duration?: number): void {
+  platform.feedback.showToast({ title, icon: 'none', duration })
+}
+
+/** The "data" object of a reply body, or null when the body is not an envelope. */
+function envelopeOf(body: unknown): ResultObject | null {
+  let parsed = body
+  if (typeof parsed === 'string') {
+    try {
+      parsed = JSON.parse(parsed)
+    } catch {
+      return null
+    }
+  }
+  if (!isRecord(parsed) || !isRecord(parsed.data)) return null
+  const code = Number(parsed.data.code)
+  if (parsed.data.code === null || parsed.data.code === '' || !Number.isFinite(code)) return null
+  return { ...parsed.data, code, msg: toText(parsed.data.msg) }
+}
+
+function signedOut(): void {
+  platform.storage.clear()
+  platform.nav.relaunch(LOGIN_PAGE)
+}
+
+export function orvantiRequest<T = unknown>(request: OrvantiRequest<T>): void {
+  const data = commonParameters(request.data ?? {}, true)
+  if (request.showLoading) platform.feedback.showLoading({ title: '加载中', mask: true })
+  const done = (res: HttpResponse | null) => {
+    platform.feedback.hideLoading()
+    // A 200 whose body is no envelope is treated like a bad status: the server did not answer us.
+    const result = res?.statusCode === 200 ? envelopeOf(res.data) : null
+    if (!result) return toastNone(REQUEST_FAILED)
+    if (result.code === 0) return request.success?.(result.info as T)
+    if (result.code === 700) return signedOut()
+    if (request.fail) return request.fail(result)
+    toastNone(result.msg || REQUEST_FAILED, SERVER_MSG_MS)
+  }
+  platform.http
+    .request({ url: appSettings.apiURL, method: request.method ?? 'POST', data, header: headers('X-App-System') })
+    .then(done, () => done(null))
+}
+
+/** The raw exchange, for callers that handle the outcome themselves. Rejects on transport failure. */
+export function orvantiSyncRequest(request: Pick<OrvantiRequest, 'data' | 'method' | 'showLoading'>): Promise<HttpResponse> {
+  const data = commonParameters(request.data ?? {}, false)
+  if (request.showLoading) platform.feedback.showLoading({ title: '加载中', mask: false })
+  return platform.http.request({
+    url: appSettings.apiURL,
+    method: request.method ?? 'POST',
+    data,
+    header: headers('X-App-Systrem'),
+  })
+}
+
+export function orvantiUploadFile(upload: OrvantiUpload): void {
+  platform.feedback.showLoading({ title: '上传中', mask: false })
+  platform.http
+    .upload({
+      url: appSettings.apiURL,
+      filePath: upload.filePath,
+      name: 'file',
+      formData: {
+        service: 'vivuriUser.uploadImg',
+        type: String(upload.type),
+        uid: storedText('uid'),
+        token: storedText('token'),
+      },
+    })
+    .then(
+      (res) => {
+        platform.feedback.hideLoading()
+        if (res.statusCode !== 200) return
+        let body: unknown
+        try {
+          body = JSON.parse(res.data)
+        } catch {
+          body = null
+        }
+        const result = envelopeOf(body)
+        if (result?.code === 0) return upload.success(result)
+        if (upload.fail) return upload.fail(body)
+        const msg = isRecord(body) ? toText(body.msg) : ''
+        toastNone(msg || REQUEST_FAILED, SERVER_MSG_MS)
+      },
+      () => {
+        platform.feedback.hideLoading()
+        toastNone(REQUEST_FAILED)
+      },
+    )
+}
+
+/** Configuration fields and the global-record keys they fill. */
+export const CONFIG_KEYS: Record<string, string> = {
+  regist_coin: 'orvantiRegistCoin',
+  qq: 'orvantiKefuQQ',
+  email: 'orvantiEmail',
+  wechat_code: 'orvantiWechatCode',
+  wechat_img: 'orvantiWechatImg',
+  score2coins_scale: 'orvantiZhuanhuanScale',
+  repair_str: 'orvantiRepairStr',
+  show_jiuji: 'orvantiShowjiuji',
+  site_ip: 'orvantiSiteIp',
+  zego_appid: 'orvantiZegoAppID',
+  zego_app_sign: 'orvantiZegoAppSign',
+  invite_title: 'orvantiInviteTitle',
+  invite_siteurl: 'orvantiInviteSiteurl',
+  invite_des: 'orvantiInviteDes',
+  invite_coin: 'orvantiInviteCoin',
+  invited_coin: 'orvantiInvitedCoin',
+  share_url: 'orvantiShareURL',
+  bind_phone_bit: 'orvantiBindPhoneCoin',
+  gamerule_url: 'orvantiGameRewardURL',
+  yinsi_url1: 'orvantiYinsiURL',
+  video_url: 'orvantiVideoURL',
+  yonghu_url: 'orvantiFuwuURL',
+  show_mobile: 'orvantiShowMobile',
+  rank_url: 'orvantiRankURL',
+  charge_rank_url: 'orvantiChargeRankURL',
+  day_first_charge_coin: 'orvantiFirstChargeReward',
+}
+
+export function orvantiGetConfig(callback: (info: Loose) => void): void {
+  orvantiRequest<unknown>({
+    data: { service: 'vivuriHome.GetConfig' },
+    success(info) {
+      const config = isRecord(info) ? info : {}
+      for (const [field, key] of Object.entries(CONFIG_KEYS)) globalRecord[key] = config[field]
+      callback(config)
+    },
+  })
+}
+
+/** Follows a server-given link: an in-app page for ".../pages/<folder>/<page>", else the web page host. */
+export function orvantiGoWebView(link: unknown): void {
+  const text = toText(link)
+  if (!text) return
+  const pieces = text.split('/')
+  if (pieces.length >= 3 && pieces[pieces.length - 3] === 'pages') {
+    platform.nav.open(`/orvantipages/orvanti${pieces[pieces.length - 2]}/orvanti${pieces[pieces.length - 1]}`)
+    return
+  }
+  // The host shows web addresses only; any other scheme (javascript:, file:) goes nowhere.
+  if (!isWebAddress(text)) return
+  platform.nav.open(`${WEBVIEW_PAGE}?url=${encodeURIComponent(JSON.stringify(text))}`)
+}
+
+export const orvantiUtil = {
+  apiURL: () => appSettings.apiURL,
+  URL: () => appSettings.URL,
+  orvantiRequest,
+  orvantiSyncRequest,
+  orvantiUploadFile,
+  orvantiGetConfig,
+  orvantiRandomString,
+  orvantiDateFormat,
+  orvantiTimestampFormat,
+  orvantiTimestampFormat2,
+  orvantiGoWebView,
+}

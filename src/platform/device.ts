@@ -1,0 +1,111 @@
+// Device and runtime information, read the way a phone reports it.
+import { appIdentity } from '@/app/identity'
+
+export interface SafeArea {
+  left: number
+  right: number
+  top: number
+  bottom: number
+  width: number
+  height: number
+}
+
+export interface SystemInfo {
+  platform: string
+  brand: string
+  model: string
+  uuid: string
+  appVersion: string
+  appChannel: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+  safeArea: SafeArea
+  safeAreaInsets: { top: number; right: number; bottom: number; left: number }
+}
+
+export interface Device {
+  info(): SystemInfo
+}
+
+// Kept outside the app's store prefix, so that clearing the store (logout, code 700) keeps it.
+const UUID_KEY = 'clt-device:uuid'
+
+function deviceUuid(): string {
+  try {
+    const known = window.localStorage.getItem(UUID_KEY)
+    if (known && /^[0-9a-f-]{36}$/.test(known)) return known
+    const fresh = crypto.randomUUID()
+    window.localStorage.setItem(UUID_KEY, fresh)
+    return fresh
+  } catch {
+    return crypto.randomUUID()
+  }
+}
+
+function readInsets(): SystemInfo['safeAreaInsets'] {
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  document.body.appendChild(probe)
+  const style = getComputedStyle(probe)
+  const insets = {
+    top: parseFloat(style.paddingTop) || 0,
+    right: parseFloat(style.paddingRight) || 0,
+    bottom: parseFloat(style.paddingBottom) || 0,
+    left: parseFloat(style.paddingLeft) || 0,
+  }
+  probe.remove()
+  return insets
+}
+
+function platformName(ua: string): string {
+  if (/iPhone|iPad|iPod/i.test(ua)) return 'ios'
+  if (/Android/i.test(ua)) return 'android'
+  return 'web'
+}
+
+function modelName(ua: string): string {
+  const android = /Android [\d.]+; ([^;)]+)/.exec(ua)
+  if (android) return android[1].trim()
+  if (/iPhone/.test(ua)) return 'iPhone'
+  if (/Chrom(e|ium)\//.test(ua)) return 'Chromium'
+  if (/Firefox\//.test(ua)) return 'Firefox'
+  if (/Safari\//.test(ua)) return 'Safari'
+  return 'Browser'
+}
+
+/** The width the app draws in: a phone's width, centred, on a wide screen. */
+export const MAX_COLUMN_WIDTH = 480
+
+export function webDevice(): Device {
+  const uuid = deviceUuid()
+  return {
+    info() {
+      const ua = navigator.userAgent
+      const insets = readInsets()
+      const width = Math.min(window.innerWidth, MAX_COLUMN_WIDTH)
+      const height = window.innerHeight
+      return {
+        platform: platformName(ua),
+        brand: platformName(ua) === 'ios' ? 'apple' : 'browser',
+        model: modelName(ua),
+        uuid,
+        appVersion: appIdentity.versionName,
+        appChannel: appIdentity.channel,
+        windowWidth: width,
+        windowHeight: height,
+        statusBarHeight: insets.top,
+        safeAreaInsets: insets,
+        safeArea: {
+          left: insets.left,
+          right: width - insets.right,
+          top: insets.top,
+          bottom: height - insets.bottom,
+          width: width - insets.left - insets.right,
+          height: height - insets.top - insets.bottom,
+        },
+      }
+    },
+  }
+}

@@ -1,0 +1,94 @@
+// Picture files in the app's private storage: the browser's origin-private file system where it
+// exists, an in-memory store otherwise. Paths are our own ("_doc/<name>"), never a user's.
+
+export interface PictureFiles {
+  /** Saves Base64 image data (with or without a data: prefix) as a JPEG; resolves with its path. */
+  saveBase64(base64: string): Promise<string>
+  /** Saves a picture already held as a Blob; resolves with its path. */
+  saveBlob(blob: Blob): Promise<string>
+  read(path: string): Promise<Blob>
+}
+
+const DOC = '_doc/'
+
+function newName(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(8))
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('') + '.jpg'
+}
+
+export function base64ToBlob(base64: string): Blob {
+  const match = /^data:([^;,]+)?(;base64)?,/.exec(base64)
+  const type = match?.[1] ?? 'image/jpeg'
+  const body = match ? base64.slice(match[0].length) : base64
+  const binary = atob(body.replace(/\s/g, ''))
+  const bytes = new Uint8Array(binary.length)
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i)
+  return new Blob([bytes], { type })
+}
+
+/** Re-encodes any picture as JPEG when the browser can draw it; keeps it as it is otherwise. */
+async function asJpeg(blob: Blob): Promise<Blob> {
+  if (blob.type === 'image/jpeg' || typeof createImageBitmap !== 'function' || typeof OffscreenCanvas !== 'function') {
+    return blob
+  }
+  try {
+    const bitmap = await createImageBitmap(blob)
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height)
+    canvas.getContext('2d')?.drawImage(bitmap, 0, 0)
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })
+  } catch {
+    return blob
+  }
+}
+
+export function memoryFiles(): PictureFiles {
+  const store = new Map<string, Blob>()
+  return {
+    async saveBase64(base64) {
+      return this.saveBlob(base64ToBlob(base64))
+    },
+    async saveBlob(blob) {
+      const path = DOC + newName()
+      store.set(path, await asJpeg(blob))
+      return path
+    },
+    async read(path) {
+      const blob = store.get(path)
+      if (!blob) throw new Error('no such picture')
+      return blob
+    },
+  }
+}
+
+export function webFiles(): PictureFiles {
+  const fallback = memoryFiles()
+  const root = typeof navigator !== 'undefined' && navigator.storage?.getDirectory ? navigator.storage.getDirectory() : null
+  if (!root) return fallback
+  return {
+    async saveBase64(base64) {
+      return this.saveBlob(base64ToBlob(base64))
+    },
+    async saveBlob(blob) {
+      try {
+        const name = newName()
+        const handle = await (await root).getFileHandle(name, { create: true })
+        const writable = await handle.createWritable()
+        await writable.write(await asJpeg(blob))
+        await writable.close()
+        return DOC + name
+      } catch {
+        return fallback.saveBlob(blob)
+      }
+    },
+    async read(path) {
+      const name = path.startsWith(DOC) ? path.slice(DOC.length) : ''
+      // Only names we generated: a path never reaches outside our folder.
+      if (!/^[0-9a-f]{16}\.jpg$/.test(name)) throw new Error('not a picture of ours')
+      try {
+        return await (await (await root).getFileHandle(name)).getFile()
+      } catch {
+        return fallback.read(path)
+      }
+    },
+  }
+}

@@ -1,0 +1,35 @@
+// The seam between the app and the device. Pages and services reach the device only through
+// `platform`; the web implementation is installed at start-up, tests install the fakes.
+import type { Device } from './device'
+import type { Feedback } from './feedback'
+import type { PictureFiles } from './files'
+import type { HttpClient } from './http'
+import type { Navigator } from './navigation'
+import type { Realtime } from './realtime'
+import type { ScreenControl } from './screen'
+import type { KeyValueStore } from './storage'
+import type { SystemOpen } from './system'
+import type { Wechat } from './wechat'
+
+export interface Platform {
+  nav: Navigator
+  storage: KeyValueStore
+  http: HttpClient
+  feedback: Feedback
+  device: Device
+  screen: ScreenControl
+  realtime: Realtime
+  files: PictureFiles
+  wechat: Wechat
+  system: SystemOpen
+}
+
+export const platform = {} as Platform
+
+export function installPlatform(parts: Platform): void {
+  Object.assign(platform, parts)
+}
+
+export { appEvents } from './events'
+export { globalRecord } from './record'
+export { onBackPress, onHide, onLoad, onShow, onUnload } from './navigation'

@@ -1,0 +1,275 @@
+// The page stack, as in a native app: pages stay mounted under the one on top, tab pages are
+// created once and live on, relaunch destroys everything. Pages register their lifecycle hooks
+// with the composables below; the shell's page host runs load and show once a page is mounted.
+import { inject, markRaw, reactive, type Component, type InjectionKey } from 'vue'
+
+export type PageQuery = Record<string, string>
+
+export interface RouteDef {
+  path: string
+  /** Tab page: reached by switch tab, created once, quits the app on back. */
+  tab?: boolean
+  /** Rendered natively in the shipped app (rooms with live video, the web page host). */
+  native?: boolean
+  /** Overscroll bounce off. */
+  noBounce?: boolean
+  /** Lazy page component; absent while the page is not built yet. */
+  page?: () => Promise<Component | { default: Component }>
+}
+
+export interface BackPressEvent {
+  from: 'backbutton'
+}
+
+interface PageHooks {
+  load: ((query: PageQuery) => void)[]
+  show: (() => void)[]
+  hide: (() => void)[]
+  unload: (() => void)[]
+  backPress: ((event: BackPressEvent) => boolean | void)[]
+}
+
+export interface PageEntry {
+  readonly key: number
+  readonly path: string
+  readonly query: PageQuery
+  readonly route: RouteDef
+  /** The page component once loaded. */
+  component: Component | null
+  readonly hooks: PageHooks
+  /** 'new' until mounted and loaded; then shown or hidden; 'gone' once unloaded. */
+  phase: 'new' | 'shown' | 'hidden' | 'gone'
+}
+
+export interface Navigator {
+  open(url: string): void
+  replace(url: string): void
+  relaunch(url: string): void
+  switchTab(url: string): void
+  back(delta?: number): void
+  /** The system back key (the browser's back button): asks the page first. */
+  systemBack(): void
+  readonly pages: readonly PageEntry[]
+  readonly tabs: readonly PageEntry[]
+  readonly top: PageEntry | undefined
+  /** Called by the page host once the entry's component is mounted. */
+  mounted(entry: PageEntry): void
+}
+
+export const PAGE_ENTRY: InjectionKey<PageEntry> = Symbol('page-entry')
+
+/** Splits a navigation target into an absolute path and its query (values kept as sent). */
+export function resolveTarget(url: string, currentPath: string | undefined): { path: string; query: PageQuery } {
+  const at = url.indexOf('?')
+  const rawPath = at >= 0 ? url.slice(0, at) : url
+  const rawQuery = at >= 0 ? url.slice(at + 1) : ''
+  let path = rawPath
+  if (!path.startsWith('/')) {
+    const folder = currentPath ? currentPath.slice(0, currentPath.lastIndexOf('/') + 1) : '/'
+    path = folder + path
+  }
+  const query: PageQuery = {}
+  for (const pair of rawQuery.split('&')) {
+    if (!pair) continue
+    const eq = pair.indexOf('=')
+    const name = eq >= 0 ? pair.slice(0, eq) : pair
+    query[name] = eq >= 0 ? pair.slice(eq + 1) : ''
+  }
+  return { path, query }
+}
+
+function runAll<T extends unknown[]>(list: ((...args: T) => unknown)[], ...args: T): void {
+  for (const hook of [...list]) hook(...args)
+}
+
+export function createNavigator(routes: readonly RouteDef[], options: { onMissing(path: string): void }): Navigator {
+  const byPath = new Map(routes.map((route) => [route.path, route]))
+  const stack: PageEntry[] = reactive([])
+  const tabs: PageEntry[] = reactive([])
+  let nextKey = 1
+
+  function routeFor(url: string): { route: RouteDef; path: string; query: PageQuery } | null {
+    const { path, query } = resolveTarget(url, stack[stack.length - 1]?.path)
+    const route = byPath.get(path)
+    if (!route?.page) {
+      options.onMissing(path)
+      return null
+    }
+    return { route, path, query }
+  }
+
+  function create(route: RouteDef, path: string, query: PageQuery): PageEntry {
+    const entry: PageEntry = reactive({
+      key: nextKey++,
+      path,
+      query,
+      route: markRaw(route),
+      component: null,
+      hooks: markRaw({ load: [], show: [], hide: [], unload: [], backPress: [] }),
+      phase: 'new',
+    })
+    void route.page!().then((loaded) => {
+      const component = 'default' in loaded ? (loaded.default as Component) : loaded
+      if (entry.phase !== 'gone') entry.component = markRaw(component)
+    })
+    return entry
+  }
+
+  function hide(entry: PageEntry | undefined): void {
+    if (entry?.phase !== 'shown') return
+    entry.phase = 'hidden'
+    runAll(entry.hooks.hide)
+  }
+
+  function show(entry: PageEntry | undefined): void {
+    if (!entry || entry.phase !== 'hidden') return
+    entry.phase = 'shown'
+    runAll(entry.hooks.show)
+  }
+
+  function unload(entry: PageEntry): void {
+    if (entry.phase === 'gone') return
+    const wasLoaded = entry.phase !== 'new'
+    entry.phase = 'gone'
+    if (wasLoaded) runAll(entry.hooks.unload)
+  }
+
+  function dropTab(entry: PageEntry): void {
+    const at = tabs.indexOf(entry)
+    if (at >= 0) tabs.splice(at, 1)
+  }
+
+  const navigator: Navigator = {
+    get pages() {
+      return stack
+    },
+    get tabs() {
+      return tabs
+    },
+    get top() {
+      return stack[stack.length - 1]
+    },
+
+    open(url) {
+      const target = routeFor(url)
+      if (!target) return
+      if (target.route.tab) return navigator.switchTab(url)
+      hide(navigator.top)
+      stack.push(create(target.route, target.path, target.query))
+    },
+
+    replace(url) {
+      const target = routeFor(url)
+      if (!target) return
+      if (target.route.tab) return navigator.switchTab(url)
+      const old = stack.pop()
+      if (old) {
+        if (old.route.tab) hide(old)
+        else unload(old)
+      }
+      stack.push(create(target.route, target.path, target.query))
+    },
+
+    relaunch(url) {
+      const target = routeFor(url)
+      if (!target) return
+      for (const entry of [...stack].reverse()) unload(entry)
+      for (const entry of tabs) unload(entry)
+      stack.splice(0)
+      tabs.splice(0)
+      const entry = create(target.route, target.path, target.query)
+      if (target.route.tab) tabs.push(entry)
+      stack.push(entry)
+    },
+
+    switchTab(url) {
+      const target = routeFor(url)
+      if (!target) return
+      if (!target.route.tab) return navigator.open(url)
+      const current = navigator.top
+      for (const entry of [...stack].reverse()) {
+        if (!entry.route.tab) unload(entry)
+      }
+      let tab = tabs.find((entry) => entry.path === target.path)
+      stack.splice(0)
+      if (current && current !== tab && current.route.tab) hide(current)
+      if (tab) {
+        stack.push(tab)
+        show(tab)
+      } else {
+        tab = create(target.route, target.path, target.query)
+        tabs.push(tab)
+        stack.push(tab)
+      }
+      for (const entry of [...tabs]) if (entry.phase === 'gone') dropTab(entry)
+    },
+
+    back(delta = 1) {
+      const keep = Math.max(1, stack.length - Math.max(1, Math.trunc(delta) || 1))
+      if (stack.length <= 1) return
+      while (stack.length > keep) {
+        const entry = stack.pop()!
+        if (entry.route.tab) hide(entry)
+        else unload(entry)
+      }
+      show(navigator.top)
+    },
+
+    systemBack() {
+      const top = navigator.top
+      if (!top) return
+      const kept = top.hooks.backPress.some((hook) => hook({ from: 'backbutton' }) === true)
+      if (kept) return
+      // Back on the bottom page (a tab page) would quit the app; a browser tab cannot, so it stays.
+      if (stack.length <= 1) return
+      navigator.back()
+    },
+
+    mounted(entry) {
+      if (entry.phase !== 'new') return
+      runAll(entry.hooks.load, entry.query)
+      if (entry !== navigator.top) {
+        entry.phase = 'hidden'
+        return
+      }
+      entry.phase = 'shown'
+      runAll(entry.hooks.show)
+    },
+  }
+  return navigator
+}
+
+// Lifecycle composables, called from a page's setup.
+
+function currentEntry(name: string): PageEntry {
+  const entry = inject(PAGE_ENTRY, null)
+  if (!entry) throw new Error(`${name} must be called from a page's setup`)
+  return entry
+}
+
+export function onLoad(hook: (query: PageQuery) => void): void {
+  currentEntry('onLoad').hooks.load.push(hook)
+}
+export function onShow(hook: () => void): void {
+  currentEntry('onShow').hooks.show.push(hook)
+}
+export function onHide(hook: () => void): void {
+  currentEntry('onHide').hooks.hide.push(hook)
+}
+export function onUnload(hook: () => void): void {
+  currentEntry('onUnload').hooks.unload.push(hook)
+}
+/** Return true to keep the page. */
+export function onBackPress(hook: (event: BackPressEvent) => boolean | void): void {
+  currentEntry('onBackPress').hooks.backPress.push(hook)
+}
+
+/** Binds the browser's back button to the system back key, keeping one guard entry in the history. */
+export function bindBrowserBack(nav: Navigator): void {
+  history.replaceState({ orvanti: 'base' }, '')
+  history.pushState({ orvanti: 'guard' }, '')
+  window.addEventListener('popstate', () => {
+    history.pushState({ orvanti: 'guard' }, '')
+    nav.systemBack()
+  })
+}

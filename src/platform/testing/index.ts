@@ -1,0 +1,412 @@
+// Fakes of every platform kind. Each records what the app asked of it, so that page and service
+// logic is tested without a browser. `installFakePlatform` runs before every test (setup.ts).
+import { defineComponent, h, nextTick, provide, reactive, type Component } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { installPlatform, type Platform } from '..'
+import type { Device, SystemInfo } from '../device'
+import type { Feedback, LoadingOptions, ToastOptions } from '../feedback'
+import { memoryFiles } from '../files'
+import type { HttpClient, HttpRequest, HttpResponse, UploadRequest, UploadResponse } from '../http'
+import { createNavigator, PAGE_ENTRY, type Navigator, type PageEntry, type PageQuery, type RouteDef } from '../navigation'
+import type { Realtime, RealtimeOptions, RealtimeSocket } from '../realtime'
+import { createScreenState, type ScreenControl } from '../screen'
+import { memoryStorage } from '../storage'
+import type { SystemOpen } from '../system'
+import type { Wechat, WechatAuthResult, WechatError, WechatProfile } from '../wechat'
+import { buildRoutes } from '@/app/pages'
+
+// ---- navigation
+
+export interface NavCall {
+  verb: 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'systemBack'
+  url?: string
+  delta?: number
+}
+
+export type FakeNavigator = Navigator & { calls: NavCall[]; missing: string[]; readonly topPath: string | undefined }
+
+const EmptyPage = defineComponent({ render: () => null })
+
+/** The real navigator over every route of the app, each with an empty page, recording every call. */
+export function fakeNavigator(): FakeNavigator {
+  const routes: RouteDef[] = buildRoutes({}).map((route) => ({ ...route, page: async () => EmptyPage }))
+  const missing: string[] = []
+  const inner = createNavigator(routes, { onMissing: (path) => missing.push(path) })
+  const calls: NavCall[] = []
+  const fake: FakeNavigator = Object.create(inner)
+  Object.assign(fake, {
+    calls,
+    missing,
+    open: (url: string) => (calls.push({ verb: 'open', url }), inner.open(url)),
+    replace: (url: string) => (calls.push({ verb: 'replace', url }), inner.replace(url)),
+    relaunch: (url: string) => (calls.push({ verb: 'relaunch', url }), inner.relaunch(url)),
+    switchTab: (url: string) => (calls.push({ verb: 'switchTab', url }), inner.switchTab(url)),
+    back: (delta?: number) => (calls.push({ verb: 'back', delta }), inner.back(delta)),
+    systemBack: () => (calls.push({ verb: 'systemBack' }), inner.systemBack()),
+  })
+  Object.defineProperty(fake, 'topPath', { get: () => inner.top?.path })
+  return fake
+}
+
+// ---- http
+
+export type FakeReply = HttpResponse | 'transport-failure'
+type Info = unknown | ((req: HttpRequest) => unknown)
+
+export interface FakeHttp extends HttpClient {
+  requests: HttpRequest[]
+  uploads: UploadRequest[]
+  /** The parameters of every request to a service, oldest first. */
+  sent(service: string): Record<string, unknown>[]
+  /** Answers a service with code 0 and this info (or the info a function returns). */
+  serve(service: string, info: Info): void
+  /** Answers a service with a refusal. */
+  refuse(service: string, code: number, msg: string): void
+  /** Answers a service with this raw reply. */
+  reply(service: string, reply: FakeReply | ((req: HttpRequest) => FakeReply)): void
+  replyUpload(reply: UploadResponse | 'transport-failure'): void
+  /** Holds replies back until release() is called. */
+  hold(): void
+  release(): Promise<void>
+}
+
+export function envelope(code: number, msg = '', info: unknown = {}): HttpResponse {
+  return { statusCode: 200, data: { data: { code, msg, info } } }
+}
+
+export function fakeHttp(): FakeHttp {
+  const replies = new Map<string, (req: HttpRequest) => FakeReply>()
+  let uploadReply: UploadResponse | 'transport-failure' = {
+    statusCode: 200,
+    data: JSON.stringify({ data: { code: 0, msg: '', info: { url: 'http://hall/u/a.jpg', filepath: '/u/a.jpg' } } }),
+  }
+  let held: (() => void)[] | null = null
+  const requests: HttpRequest[] = []
+  const uploads: UploadRequest[] = []
+
+  function later<T>(value: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const settle = () => {
+        try {
+          resolve(value())
+        } catch (err) {
+          reject(err)
+        }
+      }
+      if (held) held.push(settle)
+      else queueMicrotask(settle)
+    })
+  }
+
+  return {
+    requests,
+    uploads,
+    sent: (service) => requests.filter((req) => req.data.service === service).map((req) => req.data),
+    serve(service, info) {
+      replies.set(service, (req) => envelope(0, '', typeof info === 'function' ? (info as (r: HttpRequest) => unknown)(req) : info))
+    },
+    refuse(service, code, msg) {
+      replies.set(service, () => envelope(code, msg))
+    },
+    reply(service, reply) {
+      replies.set(service, typeof reply === 'function' ? reply : () => reply)
+    },
+    replyUpload(reply) {
+      uploadReply = reply
+    },
+    hold() {
+      held = []
+    },
+    async release() {
+      const waiting = held ?? []
+      held = null
+      for (const settle of waiting) settle()
+      await flush()
+    },
+    request(req) {
+      requests.push(req)
+      return later(() => {
+        const handler = replies.get(String(req.data.service))
+        const reply = handler ? handler(req) : envelope(0)
+        if (reply === 'transport-failure') throw new Error('network down')
+        return reply
+      })
+    },
+    upload(req) {
+      uploads.push(req)
+      return later(() => {
+        if (uploadReply === 'transport-failure') throw new Error('network down')
+        return uploadReply
+      })
+    },
+  }
+}
+
+// ---- feedback
+
+export interface FakeFeedback extends Feedback {
+  toasts: ToastOptions[]
+  loadings: LoadingOptions[]
+  loading: boolean
+  readonly lastToast: string | undefined
+}
+
+export function fakeFeedback(): FakeFeedback {
+  const state = {
+    toasts: [] as ToastOptions[],
+    loadings: [] as LoadingOptions[],
+    loading: false,
+  }
+  return Object.assign(state, {
+    get lastToast() {
+      return state.toasts[state.toasts.length - 1]?.title
+    },
+    showToast(options: ToastOptions) {
+      state.loading = false
+      state.toasts.push(options)
+    },
+    showLoading(options: LoadingOptions) {
+      state.loading = true
+      state.loadings.push(options)
+    },
+    hideLoading() {
+      state.loading = false
+    },
+    hideToast() {
+      state.loading = false
+    },
+  })
+}
+
+// ---- device, screen, system
+
+export function fakeDevice(overrides: Partial<SystemInfo> = {}): Device & { overrides: Partial<SystemInfo> } {
+  const info: SystemInfo = {
+    platform: 'ios',
+    brand: 'apple',
+    model: 'iPhone14',
+    uuid: '0f8e2c1a-5b7d-4e3f-9a6c-1d2e3f4a5b6c',
+    appVersion: '1.2.3',
+    appChannel: '',
+    windowWidth: 390,
+    windowHeight: 844,
+    statusBarHeight: 47,
+    safeArea: { left: 0, right: 390, top: 47, bottom: 810, width: 390, height: 763 },
+    safeAreaInsets: { top: 47, right: 0, bottom: 34, left: 0 },
+  }
+  return { overrides, info: () => ({ ...info, ...overrides }) }
+}
+
+export function fakeScreen(): ScreenControl & { calls: string[] } {
+  const state = createScreenState()
+  const calls: string[] = []
+  return {
+    state,
+    calls,
+    lockOrientation(o) {
+      calls.push(`lock:${o}`)
+      state.orientation = o
+    },
+    setFullscreen(on) {
+      calls.push(`fullscreen:${on}`)
+      state.fullscreen = on
+    },
+    keepScreenOn(on) {
+      calls.push(`keepOn:${on}`)
+      state.keepOn = on
+    },
+    setEdgeSwipe(on) {
+      calls.push(`edgeSwipe:${on}`)
+      state.edgeSwipe = on
+    },
+  }
+}
+
+export function fakeSystem(): SystemOpen & { opened: string[]; refused: string[] } {
+  const opened: string[] = []
+  const refused: string[] = []
+  return {
+    opened,
+    refused,
+    openURL(url) {
+      if (!/^https?:\/\//i.test(url)) {
+        refused.push(url)
+        return false
+      }
+      opened.push(url)
+      return true
+    },
+  }
+}
+
+// ---- realtime
+
+export interface FakeRealtime extends Realtime {
+  sockets: FakeSocket[]
+  readonly socket: FakeSocket | undefined
+}
+
+export interface FakeSocket extends RealtimeSocket {
+  url: string
+  options: RealtimeOptions
+  emitted: { method: string; params?: Record<string, unknown>; id?: number }[]
+  closed: boolean
+  /** Delivers a server push. */
+  push(payload: unknown): void
+  /** Simulates a (re)connect. */
+  connect(): void
+  disconnect(): void
+}
+
+export function fakeRealtime(): FakeRealtime {
+  const sockets: FakeSocket[] = []
+  return {
+    sockets,
+    get socket() {
+      return sockets[sockets.length - 1]
+    },
+    connect(url, options) {
+      const handlers: Record<string, ((payload?: unknown) => void)[]> = {}
+      const socket: FakeSocket = {
+        url,
+        options,
+        emitted: [],
+        closed: false,
+        on(event: string, handler: (payload?: unknown) => void) {
+          ;(handlers[event] ??= []).push(handler)
+        },
+        emit(_event, payload) {
+          socket.emitted.push(JSON.parse(JSON.stringify(payload)))
+        },
+        close() {
+          socket.closed = true
+        },
+        push(payload) {
+          for (const handler of handlers.message ?? []) handler(payload)
+        },
+        connect() {
+          for (const handler of handlers.connect ?? []) handler()
+        },
+        disconnect() {
+          for (const handler of handlers.disconnect ?? []) handler()
+        },
+      } as FakeSocket
+      sockets.push(socket)
+      return socket
+    },
+  }
+}
+
+// ---- WeChat
+
+export function fakeWechat(): Wechat & {
+  authorizeWith: WechatAuthResult | WechatError
+  profileWith: WechatProfile | WechatError
+  authorizations: number
+} {
+  const fake = {
+    authorizations: 0,
+    authorizeWith: { access_token: 'wx-access', openid: 'open-1', unionid: 'union-1' } as WechatAuthResult | WechatError,
+    profileWith: { openId: 'open-1', unionId: 'union-1', nickName: '小翠', avatarUrl: 'http://hall/a.png' } as
+      | WechatProfile
+      | WechatError,
+    async authorize() {
+      fake.authorizations += 1
+      if ('code' in fake.authorizeWith) throw fake.authorizeWith
+      return fake.authorizeWith
+    },
+    async getUserInfo() {
+      if ('code' in fake.profileWith) throw fake.profileWith
+      return fake.profileWith
+    },
+  }
+  return fake
+}
+
+// ---- all together
+
+export type Fakes = ReturnType<typeof makeFakes>
+
+function makeFakes() {
+  return {
+    nav: fakeNavigator(),
+    storage: memoryStorage(),
+    http: fakeHttp(),
+    feedback: fakeFeedback(),
+    device: fakeDevice(),
+    screen: fakeScreen(),
+    realtime: fakeRealtime(),
+    files: memoryFiles(),
+    wechat: fakeWechat(),
+    system: fakeSystem(),
+  }
+}
+
+let current: Fakes | null = null
+
+export function installFakePlatform(): Fakes {
+  current = makeFakes()
+  installPlatform(current satisfies Platform)
+  return current
+}
+
+/** The fakes installed for the running test. */
+export function fakes(): Fakes {
+  if (!current) throw new Error('no fake platform installed')
+  return current
+}
+
+/** Lets pending promise callbacks (fake HTTP replies, lazy pages) run. */
+export async function flush(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await Promise.resolve()
+    await nextTick()
+  }
+}
+
+// ---- pages under test
+
+export interface MountedPage {
+  wrapper: VueWrapper
+  entry: PageEntry
+  show(): void
+  hide(): void
+  unload(): void
+  /** The system back key; true when the page kept itself. */
+  backPress(): boolean
+}
+
+/** Mounts a page as the navigator would, runs on load with the query and on show. */
+export async function mountPage(page: Component, query: PageQuery = {}, path = '/test/page'): Promise<MountedPage> {
+  const entry = reactive({
+    key: 0,
+    path,
+    query,
+    route: { path },
+    component: page,
+    hooks: { load: [], show: [], hide: [], unload: [], backPress: [] },
+    phase: 'new',
+  }) as unknown as PageEntry
+  const Host = defineComponent({
+    setup() {
+      provide(PAGE_ENTRY, entry)
+      return () => h(page)
+    },
+  })
+  const wrapper = mount(Host, { attachTo: document.body })
+  for (const hook of entry.hooks.load) hook(query)
+  entry.phase = 'shown'
+  for (const hook of entry.hooks.show) hook()
+  await flush()
+  return {
+    wrapper,
+    entry,
+    show: () => entry.hooks.show.forEach((hook) => hook()),
+    hide: () => entry.hooks.hide.forEach((hook) => hook()),
+    unload: () => {
+      entry.hooks.unload.forEach((hook) => hook())
+      wrapper.unmount()
+    },
+    backPress: () => entry.hooks.backPress.some((hook) => hook({ from: 'backbutton' }) === true),
+  }
+}

@@ -1,0 +1,34 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import type { Plugin as PostcssPlugin } from 'postcss'
+
+// Styles are written in layout units: 750rpx is the width of a portrait phone screen.
+// The shell sets --rpx on its root from the short side of the window.
+function rpxUnits(): PostcssPlugin {
+  const pattern = /(-?\d*\.?\d+)rpx\b/g
+  return {
+    postcssPlugin: 'rpx-units',
+    Declaration(decl) {
+      if (decl.value.includes('rpx')) decl.value = decl.value.replace(pattern, 'calc($1 * var(--rpx))')
+    },
+  }
+}
+
+const hallOrigin = process.env.HALL_ORIGIN ?? 'http://127.0.0.1:8180'
+
+export default defineConfig({
+  plugins: [vue()],
+  css: { postcss: { plugins: [rpxUnits()] } },
+  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+  server: {
+    host: '127.0.0.1',
+    proxy: {
+      '/api': hallOrigin,
+      '/uploads': hallOrigin,
+      '/sandbox': hallOrigin,
+      '/pages': hallOrigin,
+      '/static-hall': hallOrigin,
+    },
+  },
+  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+})
