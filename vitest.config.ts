@@ -24,6 +24,18 @@ export default mergeConfig(
             testTimeout: 20000,
           },
         },
+        {
+          extends: true,
+          test: {
+            name: 'e2e',
+            include: ['e2e/**/*.e2e.test.ts'],
+            environment: 'node',
+            globalSetup: ['e2e/global-setup.ts'],
+            fileParallelism: false,
+            testTimeout: 60000,
+            hookTimeout: 120000,
+          },
+        },
       ],
     },
   }),

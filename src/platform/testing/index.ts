@@ -152,30 +152,29 @@ export interface FakeFeedback extends Feedback {
 }
 
 export function fakeFeedback(): FakeFeedback {
-  const state = {
-    toasts: [] as ToastOptions[],
-    loadings: [] as LoadingOptions[],
+  const fake: FakeFeedback = {
+    toasts: [],
+    loadings: [],
     loading: false,
-  }
-  return Object.assign(state, {
     get lastToast() {
-      return state.toasts[state.toasts.length - 1]?.title
+      return fake.toasts[fake.toasts.length - 1]?.title
     },
-    showToast(options: ToastOptions) {
-      state.loading = false
-      state.toasts.push(options)
+    showToast(options) {
+      fake.loading = false
+      fake.toasts.push(options)
     },
-    showLoading(options: LoadingOptions) {
-      state.loading = true
-      state.loadings.push(options)
+    showLoading(options) {
+      fake.loading = true
+      fake.loadings.push(options)
     },
     hideLoading() {
-      state.loading = false
+      fake.loading = false
     },
     hideToast() {
-      state.loading = false
+      fake.loading = false
     },
-  })
+  }
+  return fake
 }
 
 // ---- device, screen, system

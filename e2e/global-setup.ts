@@ -1,0 +1,63 @@
+// Builds the app for the browser tests and starts a hall of its own, with the test face on,
+// on ports apart from a developer's running hall.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+export const E2E_HTTP_PORT = Number(process.env.E2E_HTTP_PORT ?? 28180)
+export const E2E_SOCKET_PORT = Number(process.env.E2E_SOCKET_PORT ?? 28258)
+
+let hall: ChildProcess | null = null
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    try {
+      const res = await fetch(url)
+      if (res.ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  throw new Error(`the hall did not answer at ${url}`)
+}
+
+export async function setup(): Promise<void> {
+  if (!process.env.E2E_SKIP_BUILD) {
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, VITE_SOCKET_URL: `ws://127.0.0.1:${E2E_SOCKET_PORT}` },
+    })
+    if (build.status !== 0) throw new Error('the app did not build')
+  }
+  hall = spawn(process.execPath, ['--import', 'tsx', 'hall/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      HALL_PORT: String(E2E_HTTP_PORT),
+      HALL_SOCKET_PORT: String(E2E_SOCKET_PORT),
+      HALL_TEST_FACE: '1',
+      HALL_STATIC_DIR: path.join(root, 'dist-e2e'),
+    },
+  })
+  const log: string[] = []
+  hall.stdout?.on('data', (chunk: Buffer) => log.push(chunk.toString()))
+  hall.stderr?.on('data', (chunk: Buffer) => log.push(chunk.toString()))
+  try {
+    await waitFor(`http://127.0.0.1:${E2E_HTTP_PORT}/`, 30000)
+  } catch (err) {
+    process.stderr.write(log.join(''))
+    throw err
+  }
+}
+
+export async function teardown(): Promise<void> {
+  if (!hall) return
+  hall.kill('SIGTERM')
+  await new Promise((resolve) => setTimeout(resolve, 300))
+  if (hall.exitCode === null) hall.kill('SIGKILL')
+}

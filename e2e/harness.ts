@@ -1,0 +1,160 @@
+// What every browser test needs: a Chromium at a phone's size on the app served by the test hall,
+// the hall's test face, and a screenshot of each page when a test fails.
+import { mkdirSync } from 'node:fs'
+import path from 'node:path'
+import { afterAll, afterEach, beforeAll, beforeEach, onTestFailed } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
+import { findChromium } from './chromium'
+import { E2E_HTTP_PORT } from './global-setup'
+
+export const hallURL = `http://127.0.0.1:${E2E_HTTP_PORT}`
+export const ARTEFACTS = path.resolve('test-results')
+
+export const PHONE = { width: 390, height: 844 }
+export const PHONE_LANDSCAPE = { width: 844, height: 390 }
+
+export interface AppPage {
+  page: Page
+  context: BrowserContext
+  console: string[]
+}
+
+/** Calls the hall's test face. */
+export async function testFace<T = unknown>(route: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(`${hallURL}/test/${route}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`test face ${route}: ${res.status} ${await res.text()}`)
+  const text = await res.text()
+  return (text ? JSON.parse(text) : undefined) as T
+}
+
+/** Calls an API service the way the app does. */
+export async function api<T = unknown>(service: string, params: Record<string, string | number> = {}): Promise<{ code: number; msg: string; info: T }> {
+  const body = new URLSearchParams({ service, ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) })
+  const res = await fetch(`${hallURL}/api/v1`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded;' },
+    body,
+  })
+  return ((await res.json()) as { data: { code: number; msg: string; info: T } }).data
+}
+
+/**
+ * Starts one Chromium for the test file; each test opens the app in fresh contexts through the
+ * returned `open`. Every page open when a test fails is saved as a screenshot.
+ */
+export function useBrowser() {
+  let browser: Browser
+  const open: AppPage[] = []
+
+  beforeAll(async () => {
+    const executablePath = findChromium()
+    if (!executablePath) throw new Error('no Chromium found: install Debian’s chromium or set CHROMIUM_PATH')
+    browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    })
+  })
+
+  beforeEach(async (ctx) => {
+    await testFace('reset')
+    onTestFailed(async () => {
+      mkdirSync(ARTEFACTS, { recursive: true })
+      const name = ctx.task.name.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 80)
+      for (const [i, app] of open.entries()) {
+        await app.page.screenshot({ path: path.join(ARTEFACTS, `${name}-${i}.png`) }).catch(() => undefined)
+        process.stderr.write(`console of page ${i}:\n${app.console.join('\n')}\n`)
+      }
+    })
+  })
+
+  afterEach(async () => {
+    for (const app of open.splice(0)) await app.context.close().catch(() => undefined)
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+  })
+
+  return {
+    /** Opens the app at a phone's size in a fresh context (its own store and device). */
+    async open(options: { viewport?: { width: number; height: number }; path?: string } = {}): Promise<AppPage> {
+      const context = await browser.newContext({
+        viewport: options.viewport ?? PHONE,
+        deviceScaleFactor: 2,
+        hasTouch: true,
+        isMobile: true,
+        locale: 'zh-CN',
+        userAgent:
+          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+      })
+      const page = await context.newPage()
+      const lines: string[] = []
+      page.on('console', (msg: ConsoleMessage) => lines.push(`[${msg.type()}] ${msg.text()}`))
+      page.on('pageerror', (err) => lines.push(`[pageerror] ${err.message}`))
+      await page.goto(`${hallURL}${options.path ?? '/'}`)
+      const app = { page, context, console: lines }
+      open.push(app)
+      return app
+    },
+  }
+}
+
+/** The route of the page on top of the stack. */
+export async function topRoute(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const pages = [...document.querySelectorAll<HTMLElement>('.app-page')]
+    return pages.find((el) => el.style.display !== 'none')?.dataset.route ?? null
+  })
+}
+
+/** Waits until the page on top is the given route. */
+export async function waitForRoute(page: Page, route: string, timeout = 10000): Promise<void> {
+  await page.waitForFunction(
+    (want) => [...document.querySelectorAll<HTMLElement>('.app-page')].some((el) => el.style.display !== 'none' && el.dataset.route === want),
+    route,
+    { timeout },
+  )
+}
+
+/** The text of the toast on screen, waiting for one to show. */
+export async function toastText(page: Page, timeout = 5000): Promise<string> {
+  const toast = page.locator('.van-toast:visible').last()
+  await toast.waitFor({ state: 'visible', timeout })
+  return (await toast.innerText()).trim()
+}
+
+/** Waits for a toast with exactly this text. */
+export async function expectToast(page: Page, text: string, timeout = 5000): Promise<void> {
+  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout })
+}
+
+/** The app's store as the page keeps it (values unwrapped). */
+export async function storedValues(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(() => {
+    const out: Record<string, unknown> = {}
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i)!
+      if (!key.startsWith('clt:')) continue
+      try {
+        out[key.slice(4)] = JSON.parse(localStorage.getItem(key)!).v
+      } catch {
+        out[key.slice(4)] = undefined
+      }
+    }
+    return out
+  })
+}
+
+/** Signs in through the mobile login dialog of the login page. */
+export async function signInWithMobile(page: Page, mobile: string, password: string): Promise<void> {
+  await waitForRoute(page, '/orvantipages/orvantilogin/orvantiwxlogin')
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  await page.getByPlaceholder('请输入手机号码').fill(mobile)
+  await page.getByPlaceholder('请输入密码').fill(password)
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await waitForRoute(page, '/orvantipages/orvanti1page/orvantiindex')
+}
