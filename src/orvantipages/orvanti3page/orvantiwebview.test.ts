@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import { mountPage } from '@/platform/testing'
+import OrvantiWebview from './orvantiwebview.vue'
+
+const encode = (link: string) => encodeURIComponent(JSON.stringify(link))
+
+describe('web page host', () => {
+  it('shows the address it is given, query characters and quotes included', async () => {
+    const link = 'https://hall.example/rules?cid=3&name="翠"#part'
+    const page = await mountPage(OrvantiWebview, { url: encode(link) })
+    expect(page.wrapper.find('iframe').attributes('src')).toBe(link)
+    expect(page.wrapper.find('.orvanti-navbar-title').text()).toBe('详情')
+  })
+
+  it.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['data:text/html,hi']])('does not open %s', async (link) => {
+    const page = await mountPage(OrvantiWebview, { url: encode(link) })
+    expect(page.wrapper.find('iframe').exists()).toBe(false)
+    expect(page.wrapper.text()).toContain('无法打开此链接')
+  })
+
+  it.each([[undefined], ['%E0%A4%A'], ['%7Bnot-json']])('survives a damaged query %s', async (raw) => {
+    const page = await mountPage(OrvantiWebview, raw === undefined ? {} : { url: raw })
+    expect(page.wrapper.find('iframe').exists()).toBe(false)
+  })
+})

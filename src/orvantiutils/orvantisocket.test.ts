@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest'
+import { appEvents } from '@/platform'
+import { fakes } from '@/platform/testing'
+import { useOrvantiSocket } from './orvantisocket'
+
+function connected() {
+  const client = useOrvantiSocket()
+  client.orvantiInitSocket()
+  return { client, socket: fakes().realtime.socket! }
+}
+
+function record() {
+  const got: string[] = []
+  appEvents.on('socketOnMessage', (payload) => got.push(`message ${JSON.stringify(payload)}`))
+  appEvents.on('on_reward', (params) => got.push(`reward ${JSON.stringify(params)}`))
+  appEvents.on('on_room_status_game_list', (params) => got.push(`status ${JSON.stringify(params)}`))
+  appEvents.on('socketOnConnected', () => got.push('connected'))
+  return got
+}
+
+describe('connection', () => {
+  it('connects with WebSocket then polling, an 8000 ms time-out and no query', () => {
+    const { socket } = connected()
+    expect(socket.url).toMatch(/^ws:\/\/.+:18258$/)
+    expect(socket.options).toEqual({ transports: ['websocket', 'polling'], timeout: 8000 })
+  })
+
+  it('a new connection closes the old one; nothing is sent without a connection', () => {
+    const client = useOrvantiSocket()
+    client.orvantiInsertCoin()
+    expect(client.lastId).toBe(0)
+    client.orvantiInitSocket()
+    const first = fakes().realtime.socket!
+    client.orvantiInitSocket()
+    expect(first.closed).toBe(true)
+  })
+
+  it('every connect, the first and each reconnect, is announced', () => {
+    const got = record()
+    const { socket } = connected()
+    socket.connect()
+    socket.disconnect()
+    socket.connect()
+    expect(got).toEqual(['connected', 'connected'])
+  })
+})
+
+describe('outbound commands', () => {
+  it('stamps a running id from 1 that survives reconnects and new connections', () => {
+    const { client, socket } = connected()
+    client.orvantiInsertCoin()
+    socket.connect()
+    client.orvantiEndGame()
+    client.orvantiInitSocket()
+    client.orvantiLeaveRoom()
+    const ids = [...socket.emitted, ...fakes().realtime.socket!.emitted].map((msg) => msg.id)
+    expect(ids).toEqual([1, 2, 3])
+  })
+
+  it('join_room carries the stored uid and token and the machine number', () => {
+    fakes().storage.set('uid', 42)
+    fakes().storage.set('token', 'tk')
+    const { client, socket } = connected()
+    client.orvantiJoinRoom('M008')
+    expect(socket.emitted).toEqual([{ method: 'join_room', params: { userId: 42, token: 'tk', machineNum: 'M008' }, id: 1 }])
+  })
+
+  it.each([
+    ['orvantiStartGame', [31], { method: 'start_game', params: { roomId: 31 } }],
+    ['orvantiInsertCoin', [], { method: 'insert_coin' }],
+    ['orvantiAutoInsertCoins', ['10', 1100], { method: 'auto_insert_coins', params: { insert_num: 10, insert_time: 1100 } }],
+    ['orvantiAutoInsertCoins', [7.9, '800'], { method: 'auto_insert_coins', params: { insert_num: 7, insert_time: '800' } }],
+    ['orvantiStopAutoInsertCoins', [], { method: 'stop_auto_insert_coins' }],
+    ['orvantiStaySucc', [], { method: 'stay_succ' }],
+    ['orvantiLeaveRoom', [], { method: 'leave_room' }],
+    ['orvantiCheckout', [], { method: 'checkout' }],
+    ['orvantiEndGame', [], { method: 'end_game' }],
+    ['orvantiTbWiper', [], { method: 'tuibi_wiper' }],
+    ['orvantiJinzhiWeiguan', [], { method: 'jinzhi_weiguan' }],
+    ['orvantiYunxuWeiguan', [], { method: 'yunxu_weiguan' }],
+    ['orvantiByControl', ['left'], { method: 'jieji_control', params: { option: 'left' } }],
+    ['orvantiByFire', [], { method: 'buyu_fire' }],
+    ['orvantiByAutoFire', [], { method: 'buyu_auto_fire' }],
+    ['orvantiBsJiabei', [], { method: 'baoshi_jiabei' }],
+    ['orvantiCJJiabei', [], { method: 'chaoji_jiabei' }],
+    ['orvantiBsDefen', [], { method: 'baoshi_defen', params: {} }],
+    ['orvantiBsAutoDefen', [], { method: 'baoshi_auto_defen', params: {} }],
+    ['orvantiBsStopAutoGame', ['x'], { method: 'baoshi_stop_auto_game', params: { option: 'x' } }],
+    ['orvantiBsShift', [1], { method: 'baoshi_shift', params: { option: 1 } }],
+    ['orvantiWwjControl', ['up'], { method: 'wawaji_control', params: { option: 'up' } }],
+    ['orvantiGxfcStart', [], { method: 'gxfc_start' }],
+    ['orvantiGxfcShuoming', [], { method: 'gxfc_shuoming' }],
+    ['orvantiGxfcQiehuan', [], { method: 'gxfc_qiehuan' }],
+    ['orvantiGxfcAutoStart', [], { method: 'gxfc_auto_start' }],
+    ['orvantiSendGroupMsg', [{ text: '好运', avatar: 'a', machine_num: 8 }], { method: 'send_group_msg', params: { text: '好运', avatar: 'a', machine_num: 8 } }],
+  ] as const)('%s %j', (operation, args, wire) => {
+    const { client, socket } = connected()
+    ;(client[operation] as (...a: unknown[]) => void)(...args)
+    expect(socket.emitted).toEqual([{ ...wire, id: 1 }])
+  })
+})
+
+describe('inbound routing', () => {
+  it('routes each push to its app events', () => {
+    const got = record()
+    const { socket } = connected()
+    socket.push({ code: 200, data: { method: 'on_mofang_reward', params: { rewardText: '大奖' } } })
+    socket.push({ code: 200, data: { method: 'on_rooms_status_changed', params: { 3: [] } } })
+    socket.push({ code: 200, data: { method: 'on_earn_coins', params: { roomId: 1 } } })
+    socket.push({ code: 500, msg: '坏了' })
+    socket.push('not even an object')
+    expect(got).toEqual([
+      'reward {"rewardText":"大奖"}',
+      'message {"code":200,"data":{"method":"on_mofang_reward","params":{"rewardText":"大奖"}}}',
+      'status {"3":[]}',
+      'message {"code":200,"data":{"method":"on_earn_coins","params":{"roomId":1}}}',
+      'message {"code":500,"msg":"坏了"}',
+      'message "not even an object"',
+    ])
+  })
+})
