@@ -1,0 +1,25 @@
+// What every part of the hall is handed: settings, the clock, the current state and the game server's
+// outward face (pushes and the lobby broadcast).
+import type { HallClock } from './lib/clock'
+import type { HallSettings } from './settings'
+import type { HallState } from './state/hallState'
+
+export interface GameFace {
+  /** Something a lobby tile shows has changed; every connection gets the room lists soon after. */
+  lobbyChanged(): void
+  pushToUser(userId: number, method: string, params: Record<string, unknown>, code?: number, msg?: string): number
+}
+
+export interface HallContext {
+  readonly settings: HallSettings
+  readonly clock: HallClock
+  state: HallState
+  game: GameFace
+  /** The hall's own http origin, e.g. http://127.0.0.1:8180 (known once it listens). */
+  origin(): string
+  /** A path under the hall's origin ("/media/x.svg") made absolute; absolute addresses pass unchanged. */
+  absolute(pathOrUrl: string): string
+  /** Folder of the uploaded pictures. */
+  uploadDir(): string
+  log(line: string): void
+}

@@ -1,0 +1,308 @@
+// Machines, their seats and the play at each seat, plus the room records the lobby shows.
+import type { HallContext } from '../context'
+import type { TimerId } from '../lib/clock'
+import { deriveSeed, Random } from '../lib/random'
+import type { SeedMachine } from '../seed'
+import type { UserRecord } from '../state/users'
+import { thumbFor } from '../http/media'
+
+export type Family = 'pusher' | 'facai' | 'shooter' | 'slot'
+
+export function familyOf(machineType: string): Family {
+  if (machineType === 'pc') return 'pusher'
+  if (machineType === 'facai') return 'facai'
+  if (machineType === 'baoshi' || machineType === 'shuiguo' || machineType === 'shuihu') return 'slot'
+  return 'shooter'
+}
+
+export interface Feed {
+  remaining: number
+  interval: number
+  timer: TimerId | null
+}
+
+export interface Play {
+  userId: number
+  /** A hall regular placed by the seed or the test face: never idles out, never goes away by itself. */
+  bot: boolean
+  /** No connection of the player is in the room; the seat is kept for a while. */
+  kept: boolean
+  keepTimer: TimerId | null
+  idleTimer: TimerId | null
+  startedAt: number
+  lastActionAt: number
+  recordId: number
+  coinsSpent: number
+  /** Points credited during this play. */
+  resultScores: number
+  /** Machine credit, in coins, paid out as points at settlement (shooters and gem machines). */
+  credit: number
+  /** Win meter, in coins, waiting to be collected (gem machines and facai). */
+  win: number
+  firepower: number
+  autoFire: TimerId | null
+  autoDefen: boolean
+  collectTimer: TimerId | null
+  feed: Feed | null
+  payoutUntil: number
+  checkingOut: boolean
+  settleTimer: TimerId | null
+  mode: number
+}
+
+export interface Seat {
+  roomId: number
+  deviceNum: number
+  streamId: string
+  level: number
+  saleStatus: number
+  machineStatus: number
+  weiguan: number
+  play: Play | null
+  /** What the camera shows besides the play. */
+  coinsOnTable: number
+  lastWin: number
+}
+
+export interface Stay {
+  userId: number
+  roomId: number
+  endsAt: number
+  timer: TimerId | null
+}
+
+export class Machine {
+  readonly id: number
+  readonly num: number
+  readonly type: string
+  readonly family: Family
+  readonly title: string
+  readonly cid: number
+  readonly multiple: number
+  readonly earnMultiple: number
+  readonly level: number
+  readonly needCheckout: number
+  readonly capacity: number
+  readonly isXuni: number
+  readonly multiSeat: boolean
+  saleStatus: number
+  machineStatus: number
+  readonly seats: Seat[]
+  /** socket id → user id of every connection in the room. */
+  readonly watchers = new Map<string, number>()
+  /** People watching from outside the simulation (seed, test face). */
+  extraWatchers = 0
+  stay: Stay | null = null
+  lamp = 0
+  rng: Random
+
+  constructor(def: SeedMachine, seed: number) {
+    this.id = def.id
+    this.num = def.machine_num
+    this.type = def.machine
+    this.family = familyOf(def.machine)
+    this.title = def.title
+    this.cid = def.cid
+    this.multiple = def.room_multiple
+    this.earnMultiple = def.earn_multiple
+    this.level = def.level
+    this.needCheckout = def.need_checkout
+    this.capacity = def.refuse_watch_num
+    this.isXuni = def.is_xuni
+    this.saleStatus = def.sale_status
+    this.machineStatus = def.machine_status
+    this.multiSeat = (def.seats?.length ?? 0) > 1
+    const seats = def.seats && def.seats.length > 0 ? def.seats : [{ id: def.id }]
+    this.seats = seats.map((s, i) => ({
+      roomId: s.id,
+      deviceNum: i,
+      streamId: `stream-${def.machine_num}-${i}`,
+      level: s.level ?? def.level,
+      saleStatus: s.sale_status ?? def.sale_status,
+      machineStatus: s.machine_status ?? def.machine_status,
+      weiguan: 1,
+      play: null,
+      coinsOnTable: 120 + i * 7,
+      lastWin: 0,
+    }))
+    this.rng = new Random(deriveSeed(seed, String(def.machine_num)))
+  }
+
+  seatByRoom(roomId: number): Seat | undefined {
+    return this.seats.find((s) => s.roomId === roomId)
+  }
+
+  seatOf(userId: number): Seat | undefined {
+    return this.seats.find((s) => s.play?.userId === userId)
+  }
+
+  /** Distinct people in the room: players (connected or not), connections, and outside watchers. */
+  userTotal(): number {
+    const people = new Set<number>()
+    for (const s of this.seats) if (s.play) people.add(s.play.userId)
+    for (const uid of this.watchers.values()) people.add(uid)
+    return people.size + this.extraWatchers
+  }
+
+  spectatorIds(): number[] {
+    const seated = new Set(this.seats.flatMap((s) => (s.play ? [s.play.userId] : [])))
+    return [...new Set(this.watchers.values())].filter((uid) => !seated.has(uid))
+  }
+
+  connected(userId: number): boolean {
+    for (const uid of this.watchers.values()) if (uid === userId) return true
+    return false
+  }
+}
+
+export class MachineStore {
+  readonly list: Machine[]
+  private readonly byNum = new Map<number, Machine>()
+  private readonly byRoom = new Map<number, { machine: Machine; seat: Seat }>()
+  private readonly byStream = new Map<string, { machine: Machine; seat: Seat }>()
+
+  constructor(defs: SeedMachine[], seed: number) {
+    this.list = defs.map((d) => new Machine(d, seed))
+    for (const m of this.list) {
+      this.byNum.set(m.num, m)
+      for (const seat of m.seats) {
+        this.byRoom.set(seat.roomId, { machine: m, seat })
+        this.byStream.set(seat.streamId, { machine: m, seat })
+      }
+    }
+  }
+
+  get(num: number | null | undefined): Machine | undefined {
+    return num === null || num === undefined ? undefined : this.byNum.get(num)
+  }
+
+  room(roomId: number | null | undefined): { machine: Machine; seat: Seat } | undefined {
+    return roomId === null || roomId === undefined ? undefined : this.byRoom.get(roomId)
+  }
+
+  stream(streamId: string): { machine: Machine; seat: Seat } | undefined {
+    return this.byStream.get(streamId)
+  }
+
+  /** Where a user holds a seat (connected or kept), if anywhere. */
+  heldBy(userId: number): { machine: Machine; seat: Seat } | undefined {
+    for (const machine of this.list) {
+      const seat = machine.seatOf(userId)
+      if (seat) return { machine, seat }
+    }
+    return undefined
+  }
+
+  bookedBy(userId: number): Machine | undefined {
+    return this.list.find((m) => m.stay?.userId === userId)
+  }
+}
+
+export function newPlay(userId: number, now: number, recordId: number, bot: boolean): Play {
+  return {
+    userId,
+    bot,
+    kept: false,
+    keepTimer: null,
+    idleTimer: null,
+    startedAt: now,
+    lastActionAt: now,
+    recordId,
+    coinsSpent: 0,
+    resultScores: 0,
+    credit: 0,
+    win: 0,
+    firepower: 1,
+    autoFire: null,
+    autoDefen: false,
+    collectTimer: null,
+    feed: null,
+    payoutUntil: 0,
+    checkingOut: false,
+    settleTimer: null,
+    mode: 0,
+  }
+}
+
+function gameUser(hall: HallContext, user: UserRecord | undefined, seat: Seat) {
+  return {
+    user_id: seat.play!.userId,
+    avatar: hall.absolute(user?.avatar ?? '/media/avatar-1.svg'),
+    user_nicename: user?.user_nicename ?? '',
+    vip_level: user?.vip_level ?? 0,
+    device_num: seat.deviceNum,
+  }
+}
+
+function stayInfo(hall: HallContext, machine: Machine) {
+  const stay = machine.stay!
+  return {
+    end_time: Math.floor(hall.clock.wallTimeOf(stay.endsAt) / 1000),
+    user_id: stay.userId,
+    room_id: stay.roomId,
+    machine_num: machine.num,
+  }
+}
+
+function common(hall: HallContext, machine: Machine) {
+  return {
+    machine_num: machine.num,
+    machine: machine.type,
+    title: machine.title,
+    cid: machine.cid,
+    room_multiple: machine.multiple,
+    earn_multiple: machine.earnMultiple,
+    need_checkout: machine.needCheckout,
+    is_xuni: machine.isXuni,
+    thumb: hall.absolute(thumbFor(machine.type)),
+    refuse_watch_num: machine.capacity,
+  }
+}
+
+function seatRecord(hall: HallContext, machine: Machine, seat: Seat) {
+  const player = seat.play ? gameUser(hall, hall.state.users.get(seat.play.userId), seat) : null
+  return {
+    id: seat.roomId,
+    ...common(hall, machine),
+    level: seat.level,
+    sale_status: seat.saleStatus,
+    machine_status: seat.machineStatus,
+    weiguan: seat.weiguan,
+    zego_stream_id: seat.streamId,
+    device_num: seat.deviceNum,
+    user_total: machine.userTotal(),
+    ...(player ? { gameuser: [player] } : {}),
+  }
+}
+
+/** The lobby's record of a machine, as the room list, the entry check and the room page read it. */
+export function roomRecord(hall: HallContext, machine: Machine) {
+  const seat0 = machine.seats[0]!
+  const players = machine.seats.filter((s) => s.play).map((s) => gameUser(hall, hall.state.users.get(s.play!.userId), s))
+  return {
+    id: seat0.roomId,
+    ...common(hall, machine),
+    level: machine.level,
+    sale_status: machine.saleStatus,
+    machine_status: machine.machineStatus,
+    weiguan: seat0.weiguan,
+    zego_stream_id: seat0.streamId,
+    device_num: 0,
+    user_total: machine.userTotal(),
+    ...(players.length > 0 ? { gameuser: players } : {}),
+    ...(machine.stay ? { stayInfo: stayInfo(hall, machine) } : {}),
+    ...(machine.multiSeat ? { list: machine.seats.map((s) => seatRecord(hall, machine, s)) } : {}),
+  }
+}
+
+export function bookingRecord(hall: HallContext, machine: Machine) {
+  return machine.stay ? stayInfo(hall, machine) : null
+}
+
+/** Category id → room records, for the list views and the lobby broadcast. */
+export function lobbySnapshot(hall: HallContext, machines: MachineStore): Record<string, ReturnType<typeof roomRecord>[]> {
+  const out: Record<string, ReturnType<typeof roomRecord>[]> = {}
+  for (const cat of hall.state.seedHall.leafCategories) out[String(cat.id)] = []
+  for (const m of machines.list) (out[String(m.cid)] ??= []).push(roomRecord(hall, m))
+  return out
+}

@@ -1,0 +1,44 @@
+// POST /api/v1: form-encoded service calls and the multipart picture upload.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { HallContext } from '../context'
+import { CODE, Refusal, type Params } from '../lib/params'
+import type { UserRecord } from '../state/users'
+import type { ServiceTable } from '../services/types'
+import { failure, LOGIN_EXPIRED, success, type Envelope } from './envelope'
+import { handleUpload } from './upload'
+
+/** The user a token names, provided a given uid agrees with it. */
+export function authenticate(hall: HallContext, token: unknown, uid: unknown): UserRecord | null {
+  if (typeof token !== 'string' || token === '') return null
+  const owner = hall.state.tokens.get(token)
+  if (owner === undefined) return null
+  if (typeof uid === 'string' && uid !== '' && uid !== String(owner)) return null
+  return hall.state.users.get(owner) ?? null
+}
+
+export async function dispatch(hall: HallContext, table: ServiceTable, params: Params): Promise<Envelope> {
+  const name = params.service
+  const def = typeof name === 'string' && Object.hasOwn(table, name) ? table[name] : undefined
+  if (!def) return failure(CODE.unknownService, '服务不存在')
+  try {
+    if (def.auth) {
+      const user = authenticate(hall, params.token, params.uid)
+      if (!user) return LOGIN_EXPIRED
+      return success(await def.run({ hall, params, user }))
+    }
+    return success(await def.run({ hall, params }))
+  } catch (err) {
+    if (err instanceof Refusal) return failure(err.code, err.message)
+    hall.log(`服务 ${name} 出错: ${err instanceof Error ? err.stack : String(err)}`)
+    return failure(1099, '服务器繁忙，请稍后重试')
+  }
+}
+
+export function registerApi(app: FastifyInstance, hall: HallContext, table: ServiceTable): void {
+  app.post('/api/v1', async (request: FastifyRequest) => {
+    if (request.isMultipart()) return handleUpload(hall, request)
+    const body = request.body
+    const params: Params = body && typeof body === 'object' ? (body as Params) : Object.create(null)
+    return dispatch(hall, table, params)
+  })
+}

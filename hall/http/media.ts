@@ -1,0 +1,81 @@
+// The hall's own pictures: avatars, banners, shortcut icons and machine tiles, drawn as small SVGs.
+import type { FastifyInstance } from 'fastify'
+
+const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
+
+function avatar(n: number): string {
+  const hues = [12, 48, 96, 160, 200, 250, 290, 330]
+  const hue = hues[(n - 1) % hues.length]
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" rx="24" fill="hsl(${hue},70%,55%)"/><circle cx="60" cy="46" r="22" fill="#fff" opacity=".9"/><path d="M20 112c6-28 24-40 40-40s34 12 40 40z" fill="#fff" opacity=".9"/></svg>`
+}
+
+function banner(title: string, sub: string, from: string, to: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 320"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="750" height="320" rx="24" fill="url(#g)"/><circle cx="620" cy="160" r="110" fill="#fff" opacity=".15"/><circle cx="620" cy="160" r="60" fill="#ffd700" opacity=".8"/><text x="48" y="150" font-size="64" font-weight="bold" fill="#fff" font-family="sans-serif">${esc(title)}</text><text x="50" y="220" font-size="32" fill="#fff" opacity=".85" font-family="sans-serif">${esc(sub)}</text></svg>`
+}
+
+function icon(label: string, color: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" rx="30" fill="${color}"/><circle cx="60" cy="60" r="34" fill="#fff" opacity=".25"/><text x="60" y="74" text-anchor="middle" font-size="40" font-weight="bold" fill="#fff" font-family="sans-serif">${esc(label)}</text></svg>`
+}
+
+function machine(label: string, color: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 400"><rect width="300" height="400" rx="20" fill="#1b1b2f"/><rect x="20" y="20" width="260" height="220" rx="12" fill="${color}"/><circle cx="80" cy="130" r="26" fill="#ffd700"/><circle cx="150" cy="110" r="26" fill="#ffd700"/><circle cx="220" cy="140" r="26" fill="#ffd700"/><rect x="20" y="260" width="260" height="120" rx="12" fill="#2e2e4f"/><text x="150" y="335" text-anchor="middle" font-size="40" font-weight="bold" fill="#fff" font-family="sans-serif">${esc(label)}</text></svg>`
+}
+
+function qr(): string {
+  let cells = ''
+  let x = 7
+  for (let r = 0; r < 21; r++) {
+    for (let c = 0; c < 21; c++) {
+      x = (x * 1103515245 + 12345) & 0x7fffffff
+      const finder = (r < 7 && c < 7) || (r < 7 && c > 13) || (r > 13 && c < 7)
+      if (finder ? r % 6 === 0 || c % 6 === 0 || (r % 14 > 1 && r % 14 < 5 && c % 14 > 1 && c % 14 < 5) : x % 3 === 0) {
+        cells += `<rect x="${c * 10 + 10}" y="${r * 10 + 10}" width="10" height="10"/>`
+      }
+    }
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 230 230"><rect width="230" height="230" fill="#fff"/><g fill="#000">${cells}</g></svg>`
+}
+
+const PICTURES: Record<string, string> = {
+  'banner-pusher.svg': banner('推币机', '真实机台 · 在线推币', '#ff7a18', '#af002d'),
+  'banner-fishing.svg': banner('街机捕鱼', '多人同台 · 炮火全开', '#1fa2ff', '#12d8fa'),
+  'banner-news.svg': banner('新手活动', '注册即送金币', '#8e2de2', '#4a00e0'),
+  'banner-gem.svg': banner('宝石水果', '得分加倍 · 好运连连', '#f7971e', '#ffd200'),
+  'banner-park.svg': banner('小丑乐园', '每周任务 · 丰厚奖励', '#11998e', '#38ef7d'),
+  'banner-guide.svg': banner('新手指南', '三步学会玩机台', '#ee0979', '#ff6a00'),
+  'popup-charge.svg': banner('首充礼包', '首充即送超值金币', '#f953c6', '#b91d73'),
+  'popup-activity.svg': banner('限时活动', '天天登录领好礼', '#00c6ff', '#0072ff'),
+  'icon-pusher.svg': icon('推', '#ff7a18'),
+  'icon-fishing.svg': icon('鱼', '#1fa2ff'),
+  'icon-gem.svg': icon('宝', '#f7971e'),
+  'icon-new.svg': icon('新', '#38ef7d'),
+  'icon-shop.svg': icon('商', '#8e2de2'),
+  'icon-vip.svg': icon('V', '#d4af37'),
+  'wechat-qr.svg': qr(),
+}
+for (let n = 1; n <= 8; n++) PICTURES[`avatar-${n}.svg`] = avatar(n)
+const MACHINE_COLORS: Record<string, [string, string]> = {
+  pc: ['推币机', '#c0392b'],
+  facai: ['发财', '#d35400'],
+  jinbi: ['打金币', '#f39c12'],
+  shuiguo: ['水果', '#27ae60'],
+  baoshi: ['宝石', '#8e44ad'],
+  shuihu: ['水浒', '#2c3e50'],
+  caishen: ['财神', '#e74c3c'],
+  buyu: ['捕鱼', '#2980b9'],
+  chongchong: ['冲冲', '#16a085'],
+  dahuangfeng: ['大黄蜂', '#f1c40f'],
+}
+for (const [type, [label, color]] of Object.entries(MACHINE_COLORS)) PICTURES[`machine-${type}.svg`] = machine(label, color)
+
+export function thumbFor(machineType: string): string {
+  return `/media/machine-${MACHINE_COLORS[machineType] ? machineType : 'pc'}.svg`
+}
+
+export function registerMedia(app: FastifyInstance): void {
+  app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
+    const svg = Object.hasOwn(PICTURES, request.params.name) ? PICTURES[request.params.name] : undefined
+    if (!svg) return reply.code(404).send({ error: 'not found' })
+    return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(svg)
+  })
+}

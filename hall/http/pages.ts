@@ -1,0 +1,53 @@
+// Small readable pages the configuration and the banners point at: agreements, rankings, rules.
+import type { FastifyInstance } from 'fastify'
+import type { HallContext } from '../context'
+
+const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
+
+function page(title: string, paragraphs: string[]): string {
+  const body = paragraphs.map((p) => `<p>${esc(p)}</p>`).join('\n')
+  return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title><style>body{font-family:sans-serif;margin:0;padding:20px;background:#faf7f0;color:#333;line-height:1.7}h1{font-size:22px;color:#8a5a00}p{font-size:15px}</style></head><body><h1>${esc(title)}</h1>\n${body}\n</body></html>`
+}
+
+const RULES: Record<string, string[]> = {
+  pc: ['每次投币消耗本机标注的金币数，金币落入推板区域。', '被推出的金币按机台倍率折算为积分，实时到账。', '长时间不操作将自动下机，请投1币重置时间。'],
+  facai: ['投币后机台得分累计在右侧得分栏。', '点击“得分”把得分转入积分，长按开启自动得分。', '下机时未领取的得分会自动转入积分。'],
+  shooter: ['投币上分后即可开炮，每炮消耗与火力相同的分数。', '击中目标按倍率获得分数，大鱼可能触发全服大奖。', '下机时结算：剩余分数按倍率折算为积分。'],
+  slot: ['每次投币进行一局游戏，中奖分数进入右侧得分栏。', '“加倍”可把得分翻倍，但也可能失去本次得分。', '下机前请先得分，未移完的得分将在结算时自动移入。'],
+}
+
+function ruleFamily(type: string): keyof typeof RULES {
+  if (type === 'pc') return 'pc'
+  if (type === 'facai') return 'facai'
+  if (['baoshi', 'shuiguo', 'shuihu'].includes(type)) return 'slot'
+  return 'shooter'
+}
+
+export function registerPages(app: FastifyInstance, hall: HallContext): void {
+  const fixed: Record<string, () => string> = {
+    'yinsi.html': () => page('隐私政策', ['翠岚汀重视您的隐私。我们仅收集提供游戏服务所必需的信息，例如账号、设备标识和游戏记录。', '未经您同意，我们不会向第三方提供您的个人信息。']),
+    'yonghu.html': () => page('用户协议', ['欢迎使用翠岚汀。请合理安排游戏时间，理性消费。', '游戏金币与积分仅限平台内使用，不可兑换现金。']),
+    'rank.html': () => page('排行榜说明', ['排行榜按本周获得的积分排名，每周一零点清零。']),
+    'charge-rank.html': () => page('会员实力榜说明', ['会员实力榜按本月充值金额排名。']),
+    'gamerule.html': () => page('游戏规则', ['每台机器的玩法说明请在房间内点击“规则”查看。']),
+    'activity.html': () => page('新手活动', ['新用户注册即送金币，绑定手机再送金币。', '每日登录、完成任务均可领取奖励。']),
+    'guide.html': () => page('新手指南', ['1. 在大厅选择机台进入房间。', '2. 点击开始上机，投币游戏。', '3. 结束时点击下机，结算积分。']),
+    'invite.html': () => page('邀请好友', ['邀请好友注册翠岚汀，填写您的邀请码，双方都有金币奖励。']),
+    'video.html': () => page('玩法视频', ['玩法视频正在制作中，敬请期待。']),
+    'download.html': () => page('下载翠岚汀', ['请在应用商店搜索“翠岚汀”下载最新版本。']),
+  }
+  app.get<{ Params: { name: string } }>('/pages/:name', async (request, reply) => {
+    const name = request.params.name
+    let html: string | undefined
+    if (Object.hasOwn(fixed, name)) html = fixed[name]!()
+    const rule = /^rule-(\d{1,4})\.html$/.exec(name)
+    if (rule) {
+      const cid = Number(rule[1])
+      const cat = hall.state.seedHall.leafCategories.find((c) => c.id === cid)
+      const machine = hall.state.seedHall.machines.find((m) => m.cid === cid)
+      if (cat) html = page(`${cat.name}玩法说明`, [...RULES[ruleFamily(machine?.machine ?? 'pc')]!, `机器最大上分：${cat.max_insert_coins}。`])
+    }
+    if (!html) return reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', ['您访问的页面不存在。']))
+    return reply.type('text/html; charset=utf-8').send(html)
+  })
+}

@@ -1,0 +1,103 @@
+// The hall's http face: API, static app, uploads, pages, pictures, sandbox and (when enabled) the test face.
+import { createReadStream, existsSync } from 'node:fs'
+import path from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { HallContext } from '../context'
+import { isLoopbackOrigin } from '../lib/net'
+import { parseForm } from '../lib/params'
+import type { ServiceTable } from '../services/types'
+import { registerApi } from './api'
+import { failure } from './envelope'
+import { registerMedia } from './media'
+import { registerPages } from './pages'
+import { registerSandbox, type StreamView } from './sandbox'
+import { UPLOAD_NAME } from './upload'
+
+const FORM_LIMIT = 64 * 1024
+const NOT_APP = /^\/(api|uploads|sandbox|test|pages|media)(\/|$)/
+
+export interface HttpOptions {
+  services: ServiceTable
+  streamView: StreamView
+  registerTestFace?: (app: FastifyInstance) => void
+}
+
+export async function buildHttp(hall: HallContext, options: HttpOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false, bodyLimit: FORM_LIMIT })
+
+  // The dev server serves the app from another port on this machine; nothing else may call us from a page.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (isLoopbackOrigin(origin)) {
+      reply.header('access-control-allow-origin', origin)
+      reply.header('vary', 'Origin')
+      reply.header('access-control-allow-methods', 'GET, POST, OPTIONS')
+      reply.header(
+        'access-control-allow-headers',
+        'Content-Type, X-App-System, X-App-Systrem, X-App-Version, X-App-Channel',
+      )
+      reply.header('access-control-max-age', '600')
+    }
+    if (request.method === 'OPTIONS') return reply.code(204).send()
+  })
+
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => {
+    done(null, parseForm(String(body)))
+  })
+  await app.register(multipart, {
+    limits: { fileSize: hall.settings.uploadMaxBytes, files: 1, fields: 12, fieldSize: 4096, parts: 16 },
+  })
+
+  app.setErrorHandler((error, request, reply) => {
+    if (request.url.startsWith('/api/')) {
+      const status = (error as { statusCode?: number }).statusCode ?? 500
+      if (status >= 500) hall.log(`请求出错: ${error instanceof Error ? error.message : String(error)}`)
+      return reply.code(200).send(failure(1001, status === 413 ? '请求内容过大' : '请求格式错误'))
+    }
+    const status = (error as { statusCode?: number }).statusCode ?? 500
+    return reply.code(status >= 400 && status < 600 ? status : 500).send({ error: status >= 500 ? 'internal error' : 'bad request' })
+  })
+
+  registerApi(app, hall, options.services)
+  registerMedia(app)
+  registerPages(app, hall)
+  registerSandbox(app, hall, options.streamView)
+  options.registerTestFace?.(app)
+
+  app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
+    const name = request.params.name
+    if (!UPLOAD_NAME.test(name)) return reply.code(404).send({ error: 'not found' })
+    const file = path.join(hall.uploadDir(), name)
+    if (!existsSync(file)) return reply.code(404).send({ error: 'not found' })
+    return reply
+      .header('content-type', name.endsWith('.png') ? 'image/png' : 'image/jpeg')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400')
+      .send(createReadStream(file))
+  })
+
+  const staticDir = hall.settings.staticDir
+  const haveApp = existsSync(path.join(staticDir, 'index.html'))
+  if (haveApp) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
+  } else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/html; charset=utf-8')
+        .send(`<!doctype html><meta charset="utf-8"><title>翠岚汀</title><p>The app is not built yet (no index.html in ${staticDir.replace(/[<>&]/g, '')}). Run <code>npm run build</code>, or use the dev server.</p>`),
+    )
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0] ?? '/'
+    if (haveApp && (request.method === 'GET' || request.method === 'HEAD') && !NOT_APP.test(url)) {
+      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    }
+    if (url.startsWith('/api/')) return reply.code(200).send(failure(1000, '服务不存在'))
+    return reply.code(404).send({ error: 'not found' })
+  })
+
+  return app
+}

@@ -1,0 +1,83 @@
+// Readers for request parameters. Every refusal carries a code and a Chinese message for the user.
+
+export type Params = Record<string, string>
+
+export class Refusal extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export const CODE = {
+  unknownService: 1000,
+  badParam: 1001,
+  refused: 1002,
+  notFound: 1003,
+  insufficient: 1004,
+  tooFrequent: 1005,
+  loginExpired: 700,
+} as const
+
+export function refuse(message: string, code: number = CODE.refused): never {
+  throw new Refusal(code, message)
+}
+
+/** A parameter as text; refuses when it is missing or empty (unless optional). */
+export function text(
+  params: Params,
+  name: string,
+  opts: { message?: string; max?: number; min?: number; optional?: boolean; pattern?: RegExp } = {},
+): string {
+  const message = opts.message ?? `参数错误：${name}`
+  const raw = params[name]
+  const value = typeof raw === 'string' ? raw.trim() : ''
+  if (value === '') {
+    if (opts.optional) return ''
+    refuse(message, CODE.badParam)
+  }
+  const length = [...value].length
+  if (opts.min !== undefined && length < opts.min) refuse(message, CODE.badParam)
+  if (opts.max !== undefined && length > opts.max) refuse(message, CODE.badParam)
+  if (opts.pattern && !opts.pattern.test(value)) refuse(message, CODE.badParam)
+  return value
+}
+
+/** A whole number parameter within bounds. */
+export function int(
+  params: Params,
+  name: string,
+  opts: { message?: string; min?: number; max?: number; optional?: boolean; fallback?: number } = {},
+): number {
+  const message = opts.message ?? `参数错误：${name}`
+  const raw = (params[name] ?? '').trim()
+  if (raw === '') {
+    if (opts.optional) return opts.fallback ?? 0
+    refuse(message, CODE.badParam)
+  }
+  if (!/^-?\d{1,15}$/.test(raw)) refuse(message, CODE.badParam)
+  const value = Number(raw)
+  if (opts.min !== undefined && value < opts.min) refuse(message, CODE.badParam)
+  if (opts.max !== undefined && value > opts.max) refuse(message, CODE.badParam)
+  return value
+}
+
+export const MOBILE_PATTERN = /^1\d{10}$/
+
+export function mobile(params: Params, name = 'mobile'): string {
+  return text(params, name, { pattern: MOBILE_PATTERN, message: '请输入正确的手机号码' })
+}
+
+/** Parses a form body into a record without a prototype, so no key can reach Object.prototype. */
+export function parseForm(body: string): Params {
+  const out = Object.create(null) as Params
+  for (const [key, value] of new URLSearchParams(body)) out[key] = value
+  return out
+}
+
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false
+  return String(a) === String(b)
+}

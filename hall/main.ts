@@ -1,0 +1,20 @@
+// `npm run hall`: the local hall from env settings.
+import { createHall } from './hall'
+import { settingsFromEnv } from './settings'
+
+const settings = settingsFromEnv()
+const hall = createHall(settings)
+const running = await hall.start()
+console.log(`[hall] 翠岚汀 local hall`)
+console.log(`[hall] open ${running.url}`)
+console.log(`[hall] API ${running.url}api/v1 · game server ${running.socketUrl}`)
+if (settings.testFace) console.log(`[hall] test face on ${running.url}test/`)
+
+let stopping = false
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (stopping) return
+    stopping = true
+    void hall.stop().then(() => process.exit(0))
+  })
+}

@@ -1,0 +1,18 @@
+// Every service the hall answers, by its exact name.
+import type { ServiceTable } from './types'
+import { services as home } from './vivuriHome'
+import { services as login } from './vivuriLogin'
+import { services as register } from './vivuriRegister'
+import { services as user } from './vivuriUser'
+import { services as vip } from './vivuriVIP'
+
+export function allServices(): ServiceTable {
+  const table: ServiceTable = Object.create(null)
+  for (const family of [home, login, register, user, vip]) {
+    for (const [name, def] of Object.entries(family)) {
+      if (Object.hasOwn(table, name)) throw new Error(`service ${name} defined twice`)
+      table[name] = def
+    }
+  }
+  return table
+}

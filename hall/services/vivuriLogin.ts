@@ -1,0 +1,92 @@
+// Sign-in: WeChat (through the hall's WeChat sandbox), mobile and password, SMS codes.
+import { CODE, mobile, refuse, text } from '../lib/params'
+import { newToken, verifyPassword } from '../lib/secrets'
+import type { HallContext } from '../context'
+import type { UserRecord } from '../state/users'
+import { loginResult } from './profile'
+import { sendSmsCode } from './sms'
+import { open, type ServiceTable } from './types'
+
+const MAX_FAILURES = 5
+const FAILURE_WINDOW_MS = 10 * 60_000
+
+export function issueToken(hall: HallContext, user: UserRecord): string {
+  const token = newToken()
+  hall.state.tokens.set(token, user.id)
+  return token
+}
+
+function avatarOrDefault(hall: HallContext, value: string): string {
+  try {
+    const url = new URL(value)
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.toString()
+  } catch {
+    // not an address: fall through to a picture of our own
+  }
+  return `/media/avatar-${1 + Math.floor(Math.random() * 8)}.svg`
+}
+
+export const services: ServiceTable = {
+  'vivuriLogin.UserLoginByWx': open(({ hall, params }) => {
+    const openid = text(params, 'openid', { max: 128, message: '微信授权信息不完整' })
+    const unionid = text(params, 'unionid', { max: 128, message: '微信授权信息不完整' })
+    const accessToken = text(params, 'access_token', { max: 256, message: '微信授权信息不完整' })
+    const nickname = text(params, 'nickname', { optional: true, max: 64 }) || '微信用户'
+    const avatar = text(params, 'avatar', { optional: true, max: 512 })
+    const grant = hall.state.wechatTokens.get(accessToken)
+    if (!grant || grant.openid !== openid || grant.expiresAt <= hall.clock.now()) {
+      refuse('微信授权已失效，请重新登录', CODE.refused)
+    }
+    let identityUnion: string | undefined
+    for (const identity of hall.state.wechatByDevice.values()) {
+      if (identity.openid === openid) identityUnion = identity.unionid
+    }
+    if (identityUnion !== unionid) refuse('微信授权信息不一致，请重新登录', CODE.refused)
+
+    let user = hall.state.users.byUnionId(unionid)
+    if (!user) {
+      const now = hall.clock.now()
+      const startCoins = Number(hall.state.seedConfig.regist_coin) || 0
+      user = hall.state.users.create(
+        {
+          user_nicename: [...nickname].slice(0, 20).join(''),
+          avatar: avatarOrDefault(hall, avatar),
+          coin: startCoins,
+          wechat: { openid, unionid },
+        },
+        now,
+      )
+      hall.state.record(user.id, now, startCoins, 0, '注册赠送')
+      hall.log(`新用户 ${user.id} 通过微信注册`)
+    }
+    return loginResult(hall, user, issueToken(hall, user))
+  }),
+
+  'VivuriLogin.userLoginByMobile': open(async ({ hall, params }) => {
+    const number = mobile(params)
+    const password = text(params, 'user_pass', { message: '请输入密码', max: 64 })
+    if ([...password].length < 6) refuse('密码不得少于6位', CODE.badParam)
+    const now = hall.clock.now()
+    const failures = hall.state.loginFailures.get(number)
+    if (failures && now - failures.since < FAILURE_WINDOW_MS && failures.count >= MAX_FAILURES) {
+      refuse('密码错误次数过多，请10分钟后再试', CODE.tooFrequent)
+    }
+    const user = hall.state.users.byMobile(number)
+    const ok = await verifyPassword(password, user?.password ?? null)
+    if (!user || !ok) {
+      if (!failures || now - failures.since >= FAILURE_WINDOW_MS) {
+        hall.state.loginFailures.set(number, { count: 1, since: now })
+      } else {
+        failures.count += 1
+      }
+      refuse('手机号或密码错误', CODE.refused)
+    }
+    hall.state.loginFailures.delete(number)
+    return loginResult(hall, user, issueToken(hall, user))
+  }),
+
+  'vivuriLogin.getCode': open(({ hall, params }) => {
+    sendSmsCode(hall, mobile(params))
+    return {}
+  }),
+}

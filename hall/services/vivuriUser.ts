@@ -1,0 +1,48 @@
+// Profile, phone binding and points-to-coins conversion. The picture upload itself is in http/upload.ts.
+import { CODE, int, mobile, refuse, text } from '../lib/params'
+import { profileOf } from './profile'
+import { takeSmsCode } from './sms'
+import { signedIn, type ServiceTable } from './types'
+import { scoresPerCoin } from './vivuriVIP'
+
+export const services: ServiceTable = {
+  'vivuriUser.GetBaseInfo': signedIn(({ hall, user }) => profileOf(hall, user)),
+
+  'VivuriUser.bindPhone': signedIn(({ hall, params, user }) => {
+    const number = mobile(params)
+    const code = text(params, 'code', { pattern: /^\d{6}$/, message: '请输入正确的短信验证码' })
+    if (user.mobile) refuse('您已绑定手机号', CODE.refused)
+    const owner = hall.state.users.byMobile(number)
+    if (owner) refuse('该手机号已被其他账号绑定', CODE.refused)
+    takeSmsCode(hall, number, code)
+    user.mobile = number
+    const reward = Number(hall.state.seedConfig.bind_phone_bit) || 0
+    if (reward > 0) {
+      user.coin += reward
+      hall.state.record(user.id, hall.clock.now(), reward, 0, '绑定手机奖励')
+    }
+    return { mobile: number, coin: user.coin }
+  }),
+
+  'VivuriUser.resetPhone': signedIn(({ hall, params, user }) => {
+    const number = mobile(params)
+    const code = text(params, 'code', { pattern: /^\d{6}$/, message: '请输入正确的短信验证码' })
+    if (!user.mobile) refuse('您还未绑定手机号', CODE.refused)
+    if (number === user.mobile) refuse('新手机号与当前手机号相同', CODE.refused)
+    if (hall.state.users.byMobile(number)) refuse('该手机号已被其他账号绑定', CODE.refused)
+    takeSmsCode(hall, number, code)
+    user.mobile = number
+    return { mobile: number }
+  }),
+
+  'vivuriUser.scoresToCoins': signedIn(({ hall, params, user }) => {
+    const coins = int(params, 'coins', { min: 1, max: 10_000_000, message: '请输入正确的兑换数量' })
+    const rate = scoresPerCoin(hall, user)
+    const cost = coins * rate
+    if (cost > user.score) refuse('积分不足', CODE.insufficient)
+    user.score -= cost
+    user.coin += coins
+    hall.state.record(user.id, hall.clock.now(), coins, -cost, '积分兑换金币')
+    return { coins: user.coin, scores: user.score, coin: user.coin, score: user.score }
+  }),
+}

@@ -1,0 +1,112 @@
+// Everything the hall can be told from outside. Each value has a default so `npm run hall` just works.
+import path from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+export interface HallTimings {
+  /** A seated player who does nothing this long is taken off the machine. */
+  idleTimeoutMs: number
+  /** Warnings ("on_remain_game_time") are sent while less than this remains, every `idleWarnStepMs`. */
+  idleWarnMs: number
+  idleWarnStepMs: number
+  /** A player whose connection drops keeps the seat this long, so a reconnect can rejoin. */
+  keepSeatMs: number
+  /** Time between "checkout" and the credit, and the time a collect or a big catch takes to pay out. */
+  payoutDelayMs: number
+  /** Interval of automatic fire on shooting machines. */
+  autoFireMs: number
+  smsCodeTtlMs: number
+  smsIntervalMs: number
+  wechatTokenTtlMs: number
+}
+
+export interface HallSettings {
+  host: string
+  httpPort: number
+  socketPort: number
+  testFace: boolean
+  staticDir: string
+  seedPassword: string
+  /** Empty: a fresh temporary folder, removed when the hall stops. */
+  uploadDir: string
+  uploadMaxBytes: number
+  /** Address the hall gives out for its own pages and files; empty: http://host:httpPort. */
+  publicOrigin: string
+  zegoAppId: string
+  zegoAppSign: string
+  showMobile: number
+  ipaVer: string
+  apkVer: string
+  randomSeed: number
+  timings: HallTimings
+}
+
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+export const DEFAULT_TIMINGS: HallTimings = {
+  idleTimeoutMs: 120_000,
+  idleWarnMs: 60_000,
+  idleWarnStepMs: 10_000,
+  keepSeatMs: 180_000,
+  payoutDelayMs: 3_000,
+  autoFireMs: 300,
+  smsCodeTtlMs: 300_000,
+  smsIntervalMs: 60_000,
+  wechatTokenTtlMs: 7_200_000,
+}
+
+export function defaultSettings(): HallSettings {
+  return {
+    host: '127.0.0.1',
+    httpPort: 8180,
+    socketPort: 18258,
+    testFace: false,
+    staticDir: path.join(repoRoot, 'dist'),
+    seedPassword: '123456',
+    uploadDir: '',
+    uploadMaxBytes: 5 * 1024 * 1024,
+    publicOrigin: '',
+    zegoAppId: '1739272706',
+    zegoAppSign: 'sandbox-app-sign-for-the-local-hall',
+    showMobile: 0,
+    ipaVer: '1.2.3',
+    apkVer: '1.2.3',
+    randomSeed: 20240601,
+    timings: { ...DEFAULT_TIMINGS },
+  }
+}
+
+function port(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`${name} must be a port number, got "${value}"`)
+  return n
+}
+
+function positiveInt(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback
+  const n = Number(value)
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
+  return n
+}
+
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSettings {
+  const d = defaultSettings()
+  return {
+    ...d,
+    host: env.HALL_HOST || d.host,
+    httpPort: port(env.HALL_PORT, d.httpPort, 'HALL_PORT'),
+    socketPort: port(env.HALL_SOCKET_PORT, d.socketPort, 'HALL_SOCKET_PORT'),
+    testFace: env.HALL_TEST_FACE === '1',
+    staticDir: env.HALL_STATIC_DIR ? path.resolve(env.HALL_STATIC_DIR) : d.staticDir,
+    seedPassword: env.HALL_SEED_PASSWORD || d.seedPassword,
+    uploadDir: env.HALL_UPLOAD_DIR ? path.resolve(env.HALL_UPLOAD_DIR) : d.uploadDir,
+    uploadMaxBytes: positiveInt(env.HALL_UPLOAD_MAX_BYTES, d.uploadMaxBytes, 'HALL_UPLOAD_MAX_BYTES'),
+    publicOrigin: (env.HALL_PUBLIC_ORIGIN || d.publicOrigin).replace(/\/+$/, ''),
+    zegoAppId: env.HALL_ZEGO_APPID || d.zegoAppId,
+    zegoAppSign: env.HALL_ZEGO_APP_SIGN || d.zegoAppSign,
+    showMobile: env.HALL_SHOW_MOBILE === '1' ? 1 : 0,
+    ipaVer: env.HALL_IPA_VER || d.ipaVer,
+    apkVer: env.HALL_APK_VER || d.apkVer,
+    randomSeed: positiveInt(env.HALL_RANDOM_SEED, d.randomSeed, 'HALL_RANDOM_SEED'),
+  }
+}

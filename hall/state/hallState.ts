@@ -1,0 +1,192 @@
+// Everything the hall remembers, built afresh from the seed at start and on every reset.
+import { hashPassword, type PasswordHash } from '../lib/secrets'
+import { loadSeed, type SeedBanner, type SeedConfig, type SeedHall } from '../seed'
+import { MachineStore } from '../game/machines'
+import { UserStore } from './users'
+
+export interface SmsCode {
+  code: string
+  sentAt: number
+  expiresAt: number
+  tries: number
+  used: boolean
+}
+
+export interface WechatIdentity {
+  device: string
+  openid: string
+  unionid: string
+  nickName: string
+  avatarUrl: string
+}
+
+export interface UploadRecord {
+  name: string
+  owner: number
+  type: number
+  bytes: number
+  createdAt: number
+}
+
+export interface CouponRecord {
+  id: number
+  userId: number
+  coupon_name: string
+  type: number
+  minutes: number
+  des: string
+  /** 0 unused, 1 used, 2 expired */
+  status: number
+  add_time: number
+  end_time: number
+  use_time: number
+}
+
+export interface RewardRecord {
+  id: number
+  userId: number
+  roomId: number
+  machineNum: number
+  text: string
+  points: number
+  images: { userId: number; img: string }[]
+  createdAt: number
+}
+
+export interface ClaimRecord {
+  id: number
+  userId: number
+  roomId: number
+  img: string
+  createdAt: number
+}
+
+export interface FeedbackRecord {
+  id: number
+  userId: number
+  roomId: number
+  createdAt: number
+}
+
+export interface GameRecord {
+  id: number
+  userId: number
+  roomId: number
+  machineNum: number
+  title: string
+  startedAt: number
+  endedAt: number | null
+  coinsSpent: number
+  earnScores: number
+  img: string
+}
+
+export interface CoinLedgerEntry {
+  userId: number
+  at: number
+  coins: number
+  scores: number
+  reason: string
+}
+
+export class HallState {
+  readonly users: UserStore
+  readonly tokens = new Map<string, number>()
+  readonly sms = new Map<string, SmsCode>()
+  readonly loginFailures = new Map<string, { count: number; since: number }>()
+  readonly wechatByDevice = new Map<string, WechatIdentity>()
+  readonly wechatTokens = new Map<string, { openid: string; expiresAt: number }>()
+  readonly uploads = new Map<string, UploadRecord>()
+  readonly coupons = new Map<number, CouponRecord>()
+  readonly danmuCredits = new Map<number, { text: string; at: number }[]>()
+  readonly rewards = new Map<number, RewardRecord>()
+  readonly claims: ClaimRecord[] = []
+  readonly feedback: FeedbackRecord[] = []
+  readonly gameRecords = new Map<number, GameRecord>()
+  readonly ledger: CoinLedgerEntry[] = []
+  readonly usedIdCards = new Set<string>()
+  readonly machines: MachineStore
+  readonly seedHall: SeedHall
+  readonly seedConfig: SeedConfig
+  readonly configOverrides: Record<string, string | number> = Object.create(null)
+  readonly banners: Record<string, SeedBanner[]>
+  private sequence = 1
+
+  constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number) {
+    const seed = loadSeed()
+    this.machines = new MachineStore(seed.hall.machines, randomSeed)
+    this.users = UserStore.fromSeed(seed.users, now)
+    for (const s of seed.users) {
+      const user = this.users.get(s.id)!
+      user.password = s.mobile ? (seedPasswords.get(s.id) ?? null) : null
+      if (s.wechat_device) {
+        const identity: WechatIdentity = {
+          device: s.wechat_device,
+          openid: `o-seed-${s.id}`,
+          unionid: `u-seed-${s.id}`,
+          nickName: s.user_nicename,
+          avatarUrl: s.avatar,
+        }
+        this.wechatByDevice.set(s.wechat_device, identity)
+        user.wechat = { openid: identity.openid, unionid: identity.unionid }
+      }
+    }
+    this.seedHall = seed.hall
+    this.seedConfig = seed.config
+    this.banners = seed.hall.banners
+    for (const user of this.users.all()) {
+      for (const c of seed.hall.coupons) {
+        for (let i = 0; i < c.count; i++) {
+          const id = this.nextId()
+          this.coupons.set(id, {
+            id,
+            userId: user.id,
+            coupon_name: c.coupon_name,
+            type: c.type,
+            minutes: c.minutes,
+            des: c.des,
+            status: 0,
+            add_time: Math.floor(now / 1000),
+            end_time: Math.floor(now / 1000) + 30 * 86400,
+            use_time: 0,
+          })
+        }
+      }
+    }
+  }
+
+  nextId(): number {
+    return this.sequence++
+  }
+
+  /** Coin and point movements, kept so balances can be audited against what was pushed. */
+  record(userId: number, at: number, coins: number, scores: number, reason: string): void {
+    this.ledger.push({ userId, at, coins, scores, reason })
+    if (this.ledger.length > 20000) this.ledger.splice(0, this.ledger.length - 20000)
+  }
+}
+
+const seedHashCache = new Map<string, PasswordHash>()
+
+/**
+ * Hashes of the seed password, one salt per seed user. They are derived once per process, so that
+ * resets and the many halls a test run starts do not spend seconds in scrypt.
+ */
+export async function seedPasswordHashes(password: string): Promise<Map<number, PasswordHash>> {
+  const { users } = loadSeed()
+  const out = new Map<number, PasswordHash>()
+  await Promise.all(
+    users
+      .filter((u) => u.mobile)
+      .map(async (u) => {
+        const key = `${u.id}\u0000${password}`
+        let hash = seedHashCache.get(key)
+        if (!hash) {
+          hash = await hashPassword(password)
+          seedHashCache.set(key, hash)
+        }
+        out.set(u.id, hash)
+      }),
+  )
+  return out
+}
