@@ -1,5 +1,6 @@
 // The web implementation of every platform kind, put together once at start-up.
 import { installPlatform } from '@/platform'
+import { webAnimation } from '@/platform/animation'
 import { webDevice } from '@/platform/device'
 import { webFeedback } from '@/platform/feedback'
 import { webFiles } from '@/platform/files'
@@ -31,6 +32,7 @@ export function installWebPlatform(): void {
     files,
     wechat: webWechat({ sandboxBase: appSettings.sandboxBase, deviceUuid: () => device.info().uuid }),
     system: webSystem(),
+    animation: webAnimation(),
   })
   bindBrowserBack(nav)
 }

@@ -1,5 +1,6 @@
 // The seam between the app and the device. Pages and services reach the device only through
 // `platform`; the web implementation is installed at start-up, tests install the fakes.
+import type { ViewAnimation } from './animation'
 import type { Device } from './device'
 import type { Feedback } from './feedback'
 import type { PictureFiles } from './files'
@@ -22,6 +23,7 @@ export interface Platform {
   files: PictureFiles
   wechat: Wechat
   system: SystemOpen
+  animation: ViewAnimation
 }
 
 export const platform = {} as Platform

@@ -3,6 +3,7 @@
 import { defineComponent, h, nextTick, provide, reactive, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { installPlatform, type Platform } from '..'
+import type { MoveHandle, ViewAnimation } from '../animation'
 import type { Device, SystemInfo } from '../device'
 import type { Feedback, LoadingOptions, ToastOptions } from '../feedback'
 import { memoryFiles } from '../files'
@@ -322,6 +323,44 @@ export function fakeWechat(): Wechat & {
   return fake
 }
 
+// ---- view animation
+
+export interface FakeMove {
+  element: HTMLElement
+  transform: string
+  duration: number
+  delay: number
+  state: 'running' | 'done' | 'cancelled'
+}
+
+/** Movements end on timers (delay + duration), so fake timers drive them; each is recorded. */
+export function fakeAnimation(): ViewAnimation & { moves: FakeMove[] } {
+  const moves: FakeMove[] = []
+  return {
+    moves,
+    move(element, transform, { duration, delay = 0 }): MoveHandle {
+      const record: FakeMove = { element, transform, duration, delay, state: 'running' }
+      moves.push(record)
+      let settle: (arrived: boolean) => void = () => undefined
+      const finished = new Promise<boolean>((resolve) => (settle = resolve))
+      const timer = setTimeout(() => {
+        record.state = 'done'
+        element.style.transform = transform
+        settle(true)
+      }, delay + duration)
+      return {
+        finished,
+        cancel() {
+          if (record.state !== 'running') return
+          clearTimeout(timer)
+          record.state = 'cancelled'
+          settle(false)
+        },
+      }
+    },
+  }
+}
+
 // ---- all together
 
 export type Fakes = ReturnType<typeof makeFakes>
@@ -338,6 +377,7 @@ function makeFakes() {
     files: memoryFiles(),
     wechat: fakeWechat(),
     system: fakeSystem(),
+    animation: fakeAnimation(),
   }
 }
 
