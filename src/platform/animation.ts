@@ -20,6 +20,10 @@ export interface ViewAnimation {
 }
 
 function timerMove(element: HTMLElement, transform: string, duration: number, delay: number): MoveHandle {
+  if (duration + delay <= 0) {
+    element.style.transform = transform
+    return { finished: Promise.resolve(true), cancel: () => undefined }
+  }
   let settle: (arrived: boolean) => void = () => undefined
   const finished = new Promise<boolean>((resolve) => (settle = resolve))
   const timer = setTimeout(() => {

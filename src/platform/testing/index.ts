@@ -333,7 +333,7 @@ export interface FakeMove {
   state: 'running' | 'done' | 'cancelled'
 }
 
-/** Movements end on timers (delay + duration), so fake timers drive them; each is recorded. */
+/** Movements end on timers (delay + duration), so fake timers drive them; a 0 ms one at once. Each is recorded. */
 export function fakeAnimation(): ViewAnimation & { moves: FakeMove[] } {
   const moves: FakeMove[] = []
   return {
@@ -341,6 +341,11 @@ export function fakeAnimation(): ViewAnimation & { moves: FakeMove[] } {
     move(element, transform, { duration, delay = 0 }): MoveHandle {
       const record: FakeMove = { element, transform, duration, delay, state: 'running' }
       moves.push(record)
+      if (delay + duration <= 0) {
+        record.state = 'done'
+        element.style.transform = transform
+        return { finished: Promise.resolve(true), cancel: () => undefined }
+      }
       let settle: (arrived: boolean) => void = () => undefined
       const finished = new Promise<boolean>((resolve) => (settle = resolve))
       const timer = setTimeout(() => {
