@@ -30,5 +30,5 @@ export default defineConfig({
       '/static-hall': hallOrigin,
     },
   },
-  build: { target: 'es2020', chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
 })

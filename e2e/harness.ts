@@ -31,6 +31,13 @@ export async function testFace<T = unknown>(route: string, body: unknown = {}): 
   return (text ? JSON.parse(text) : undefined) as T
 }
 
+/** Reads from the hall's test face. */
+export async function testFaceGet<T = unknown>(route: string): Promise<T> {
+  const res = await fetch(`${hallURL}/test/${route}`)
+  if (!res.ok) throw new Error(`test face ${route}: ${res.status} ${await res.text()}`)
+  return (await res.json()) as T
+}
+
 /** Calls an API service the way the app does. */
 export async function api<T = unknown>(service: string, params: Record<string, string | number> = {}): Promise<{ code: number; msg: string; info: T }> {
   const body = new URLSearchParams({ service, ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) })

@@ -1,0 +1,63 @@
+// Shared pieces of the browser benchmarks: a fresh build, a hall of their own, a Chromium.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import path from 'node:path'
+import { chromium, type Browser } from 'playwright-core'
+import { findChromium } from '../e2e/chromium'
+
+export const BENCH_HTTP_PORT = Number(process.env.BENCH_HTTP_PORT ?? 38180)
+export const BENCH_SOCKET_PORT = Number(process.env.BENCH_SOCKET_PORT ?? 38258)
+export const benchURL = `http://127.0.0.1:${BENCH_HTTP_PORT}`
+export const BENCH_DIST = path.resolve('dist-bench')
+
+export function buildApp(): void {
+  const build = spawnSync('npx', ['vite', 'build', '--outDir', BENCH_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SOCKET_URL: `ws://127.0.0.1:${BENCH_SOCKET_PORT}` },
+  })
+  if (build.status !== 0) throw new Error('the app did not build')
+}
+
+export async function startHall(extraEnv: Record<string, string> = {}): Promise<ChildProcess> {
+  const hall = spawn(process.execPath, ['--import', 'tsx', 'hall/main.ts'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      HALL_PORT: String(BENCH_HTTP_PORT),
+      HALL_SOCKET_PORT: String(BENCH_SOCKET_PORT),
+      HALL_TEST_FACE: '1',
+      HALL_STATIC_DIR: BENCH_DIST,
+      ...extraEnv,
+    },
+  })
+  const until = Date.now() + 30000
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(`${benchURL}/`)).ok) return hall
+    } catch {
+      // not yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200))
+  }
+  hall.kill('SIGKILL')
+  throw new Error('the hall did not start')
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium()
+  if (!executablePath) throw new Error('no Chromium found (install Debian’s chromium or set CHROMIUM_PATH)')
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  const mid = Math.floor(sorted.length / 2)
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
+}
+
+export function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
