@@ -5,10 +5,17 @@ import { services as login } from './vivuriLogin'
 import { services as register } from './vivuriRegister'
 import { services as user } from './vivuriUser'
 import { services as vip } from './vivuriVIP'
+import { services as live } from './vivuriLive'
+import { services as reward } from './vivuriReward'
+import { services as danmu } from './vivuriDanmu'
+import { services as coupon } from './vivuriCoupon'
+import { services as mission } from './vivuriMission'
+import { services as indentify } from './VivuriIndentify'
+import { services as agent } from './vivuriAgent'
 
 export function allServices(): ServiceTable {
   const table: ServiceTable = Object.create(null)
-  for (const family of [home, login, register, user, vip]) {
+  for (const family of [home, login, register, user, vip, live, reward, danmu, coupon, mission, indentify, agent]) {
     for (const [name, def] of Object.entries(family)) {
       if (Object.hasOwn(table, name)) throw new Error(`service ${name} defined twice`)
       table[name] = def

@@ -1,0 +1,166 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startHall, type TestHall } from '../testing/harness'
+
+let t: TestHall
+let token: string
+
+beforeAll(async () => {
+  t = await startHall()
+  token = t.tokenFor(10001)
+})
+afterAll(() => t.close())
+
+describe('the envelope', () => {
+  it('answers HTTP 200 with data.code, data.msg and data.info, for the header the app sends', async () => {
+    const res = await fetch(`${t.running.url}api/v1`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;' },
+      body: 'service=vivuriHome.GetConfig',
+    })
+    expect(res.status).toBe(200)
+    const body = (await res.json()) as { data: { code: number; msg: string; info: Record<string, unknown> } }
+    expect(body.data.code).toBe(0)
+    expect(body.data.msg).toBe('')
+    expect(body.data.info.ipa_ver).toBe('1.2.3')
+  })
+
+  it.each([
+    ['an unknown service', { service: 'vivuriNope.x' }, 1000, '服务不存在'],
+    ['a service name in the wrong case', { service: 'vivurihome.getconfig' }, 1000, '服务不存在'],
+    ['no service at all', {}, 1000, '服务不存在'],
+    ['a prototype key as service', { service: '__proto__' }, 1000, '服务不存在'],
+  ])('refuses %s', async (_label, params, code, msg) => {
+    const r = await t.api(params)
+    expect(r).toMatchObject({ code, msg })
+  })
+
+  it('keeps the envelope for a body that is not a form', async () => {
+    const res = await fetch(`${t.running.url}api/v1`, { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: 'x' })
+    expect(res.status).toBe(200)
+    expect(((await res.json()) as { data: { code: number } }).data.code).not.toBe(0)
+  })
+
+  it('refuses an oversized form with a message, not an HTTP error', async () => {
+    const r = await t.api({ service: 'vivuriHome.GetConfig', pad: 'x'.repeat(200_000) })
+    expect(r.code).toBe(1001)
+  })
+})
+
+describe('signed-in services', () => {
+  const signedIn = [
+    ['vivuriUser.GetBaseInfo', {}],
+    ['vivuriLive.GetRoomList', { cid: 11 }],
+    ['vivuriLive.CheckLive', { machine_num: 1101 }],
+    ['vivuriDanmu.sendDanmu', { danmu_id: 1 }],
+    ['vivuriCoupon.getCouponList', { status: 0, type: 1 }],
+    ['vivuriUser.scoresToCoins', { coins: 1 }],
+    ['VivuriUser.bindPhone', { mobile: '13900000000', code: '123456' }],
+    ['vivuriAgent.setAgent', { code: 'CLT002' }],
+  ] as const
+
+  it.each(signedIn)('%s answers 700 without a token', async (service, params) => {
+    expect(await t.api({ service, ...params })).toMatchObject({ code: 700, msg: '登录已失效，请重新登录' })
+  })
+
+  it.each(signedIn)('%s answers 700 for a made-up token', async (service, params) => {
+    expect((await t.api({ service, ...params, token: 'f'.repeat(48) })).code).toBe(700)
+  })
+
+  it.each(signedIn)('%s answers 700 when the uid is not the token owner', async (service, params) => {
+    expect((await t.api({ service, ...params, token, uid: 10002 })).code).toBe(700)
+  })
+
+  it('accepts the token with its own uid, or without a uid', async () => {
+    expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token, uid: 10001 })).info.id).toBe(10001)
+    expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info.id).toBe(10001)
+  })
+
+  it('gives the whole profile record', async () => {
+    const { info } = await t.api({ service: 'vivuriUser.GetBaseInfo', token })
+    for (const field of [
+      'id', 'avatar', 'user_nicename', 'mobile', 'user_type', 'unable_delete', 'is_auth', 'vip_level', 'coin', 'score',
+      'code', 'unread_nm_amount', 'from_ashop_id', 'xiaojinzhu_online_coin', 'xiaojinzhu_charge_coin', 'xiaojinzhu_game_coin',
+    ]) {
+      expect(info).toHaveProperty(field)
+    }
+    expect(info.code).toMatch(/^[A-Z0-9]{6}$/)
+    expect(info.avatar).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/media\//)
+  })
+})
+
+describe('bad parameters', () => {
+  it.each([
+    ['vivuriLive.GetRoomList', {}, '参数错误：cid'],
+    ['vivuriLive.GetRoomList', { cid: 'abc' }, '参数错误：cid'],
+    ['vivuriLive.CheckLive', { machine_num: '1101 OR 1=1' }, '参数错误：machine_num'],
+    ['vivuriLive.CheckLive', { machine_num: 999 }, '房间不存在'],
+    ['vivuriLive.getCatInfo', { cid: 777 }, '分类不存在'],
+    ['vivuriLive.getGameCatData', { cid: 777 }, '分类不存在'],
+    ['vivuriLive.getStayInfo', { room_id: -1 }, '参数错误：room_id'],
+    ['vivuriLive.cancelStay', { room_id: 101 }, '当前没有包机'],
+    ['vivuriLive.updateRecordImg', { game_record_id: 1, img: '' }, '请先上传截图'],
+    ['vivuriDanmu.sendDanmu', { danmu_id: 99 }, '弹幕不存在'],
+    ['vivuriDanmu.sendDanmu', {}, '请选择弹幕'],
+    ['vivuriUser.scoresToCoins', { coins: 0 }, '请输入正确的兑换数量'],
+    ['vivuriUser.scoresToCoins', { coins: '1.5' }, '请输入正确的兑换数量'],
+    ['vivuriUser.scoresToCoins', { coins: 9_999_999 }, '积分不足'],
+    ['vivuriCoupon.shiyongCoupon', { coupon_id: 99999, room_id: 101 }, '包机券不存在'],
+    ['vivuriReward.updateRewardImg', { room_id: 101, reward_img: 'http://elsewhere/x.jpg' }, '截图无效，请重新上传'],
+    ['vivuriReward.updateRewardImg1', { reward_id: 12345, reward_img: 'x' }, '奖励记录不存在'],
+    ['vivuriHome.bannerList', { cid: 'x' }, '参数错误：cid'],
+    ['vivuriLogin.getCode', { mobile: '1380001000' }, '请输入正确的手机号码'],
+    ['VivuriLogin.userLoginByMobile', { mobile: '13800010001' }, '请输入密码'],
+    ['VivuriLogin.userLoginByMobile', { mobile: '13800010001', user_pass: '12345' }, '密码不得少于6位'],
+    ['vivuriRegister.resetPwd', { mobile: '13800010001', code: '12', user_pass: '1234567' }, '请输入正确的短信验证码'],
+    ['VivuriIndentify.checkIndentify', { real_name: '张', id_card: '11010519491231002X' }, '请输入正确的真实姓名'],
+    ['VivuriIndentify.checkIndentify', { real_name: '张三', id_card: '11010519491231002' }, '请输入正确的身份证号码'],
+    ['VivuriIndentify.checkIndentify', { real_name: '张三', id_card: '110105194912310021' }, '请输入正确的身份证号码'],
+    ['vivuriAgent.setAgent', { code: 'CLT00' }, '请输入正确的邀请码'],
+  ])('%s %j is refused with "%s"', async (service, params, msg) => {
+    const r = await t.api({ service, ...params, token: t.tokenFor(10011) })
+    expect(r.code).not.toBe(0)
+    expect(r.code).not.toBe(700)
+    expect(r.msg).toBe(msg)
+  })
+})
+
+describe('cross-origin calls', () => {
+  it.each([
+    ['http://127.0.0.1:5173', true],
+    ['http://localhost:5173', true],
+    ['http://evil.example', false],
+  ])('from %s allowed: %s', async (origin, allowed) => {
+    const res = await fetch(`${t.running.url}api/v1`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type,x-app-version' },
+    })
+    expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null)
+  })
+})
+
+describe('pages, pictures and the app', () => {
+  it('serves every address of the configuration', async () => {
+    const { info } = await t.api({ service: 'vivuriHome.GetConfig' })
+    for (const key of ['yinsi_url1', 'yonghu_url', 'rank_url', 'charge_rank_url', 'gamerule_url', 'wechat_img', 'share_url']) {
+      const res = await fetch(info[key])
+      expect(res.status, key).toBe(200)
+    }
+  })
+
+  it('serves the rule page of every category and the pictures of every banner', async () => {
+    for (const cat of t.hall.state.seedHall.leafCategories) {
+      const { info } = await t.api({ service: 'vivuriLive.getCatInfo', cid: cat.id, token })
+      expect((await fetch(info.game_rule)).status).toBe(200)
+    }
+    for (const cid of [0, 1, 3]) {
+      const { info } = await t.api({ service: 'vivuriHome.bannerList', cid })
+      expect(info.length).toBeGreaterThan(0)
+      for (const b of info) expect((await fetch(b.slide_pic)).headers.get('content-type')).toContain('image/svg+xml')
+    }
+  })
+
+  it('answers an unknown page of the hall with 404 instead of the app', async () => {
+    expect((await fetch(`${t.running.url}pages/nope.html`)).status).toBe(404)
+    expect((await fetch(`${t.running.url}uploads/..%2Fsecret`)).status).toBe(404)
+  })
+})

@@ -1,0 +1,182 @@
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { startHall, type TestHall } from '../testing/harness'
+
+let t: TestHall
+
+beforeEach(async () => {
+  await t?.close()
+  t = await startHall()
+  t.hall.context.clock.configure({ stopped: true })
+})
+afterAll(() => t.close())
+
+async function sandbox(path: string, form: Record<string, string>) {
+  const res = await fetch(`${t.running.url}sandbox/wechat/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(form).toString(),
+  })
+  return { status: res.status, body: (await res.json()) as Record<string, any> }
+}
+
+async function wechatLogin(device: string) {
+  const auth = (await sandbox('authorize', { device })).body
+  const profile = (await sandbox('userinfo', { access_token: auth.access_token })).body
+  const r = await t.api({
+    service: 'vivuriLogin.UserLoginByWx',
+    unionid: profile.unionId,
+    nickname: profile.nickName,
+    avatar: profile.avatarUrl,
+    openid: profile.openId,
+    access_token: auth.access_token,
+  })
+  return { auth, profile, r }
+}
+
+function smsCode(mobile: string): string {
+  const line = [...t.logs].reverse().find((l) => l.includes(mobile) && l.includes('验证码'))
+  return /(\d{6})$/.exec(line ?? '')?.[1] ?? ''
+}
+
+describe('WeChat sandbox road', () => {
+  it('creates a new unverified user on the first login and finds them again from the same device', async () => {
+    const first = await wechatLogin('device-a')
+    expect(first.r.code).toBe(0)
+    expect(first.r.info).toMatchObject({ is_auth: 0, mobile: '', user_type: 0, unable_delete: 0 })
+    expect(first.r.info.token).toMatch(/^[0-9a-f]{48}$/)
+    const again = await wechatLogin('device-a')
+    expect(again.r.info.id).toBe(first.r.info.id)
+    expect(again.r.info.token).not.toBe(first.r.info.token)
+    const other = await wechatLogin('device-b')
+    expect(other.r.info.id).not.toBe(first.r.info.id)
+    const profile = await t.api({ service: 'vivuriUser.GetBaseInfo', token: first.r.info.token })
+    expect(profile.info.coin).toBe(1000)
+  })
+
+  it('signs the seed user without a mobile number in from their device', async () => {
+    const { r } = await wechatLogin('seed-device-10012')
+    expect(r.info).toMatchObject({ id: 10012, mobile: '' })
+  })
+
+  it('refuses an access token the sandbox did not issue for that openid', async () => {
+    const a = (await sandbox('authorize', { device: 'device-a' })).body
+    const b = (await sandbox('authorize', { device: 'device-b' })).body
+    const r = await t.api({ service: 'vivuriLogin.UserLoginByWx', unionid: a.unionid, openid: a.openid, access_token: b.access_token, nickname: 'x', avatar: '' })
+    expect(r).toMatchObject({ code: 1002, msg: '微信授权已失效，请重新登录' })
+    const made = await t.api({ service: 'vivuriLogin.UserLoginByWx', unionid: a.unionid, openid: a.openid, access_token: 'forged', nickname: 'x', avatar: '' })
+    expect(made.code).toBe(1002)
+  })
+
+  it('refuses an expired access token', async () => {
+    const a = (await sandbox('authorize', { device: 'device-a' })).body
+    t.hall.context.clock.advance(t.hall.context.settings.timings.wechatTokenTtlMs + 1)
+    const r = await t.api({ service: 'vivuriLogin.UserLoginByWx', unionid: a.unionid, openid: a.openid, access_token: a.access_token, nickname: 'x', avatar: '' })
+    expect(r.code).toBe(1002)
+    expect((await sandbox('userinfo', { access_token: a.access_token })).status).toBe(401)
+  })
+
+  it.each([[''], ['../../etc'], ['x'.repeat(200)]])('refuses the device id %j', async (device) => {
+    expect((await sandbox('authorize', { device })).status).toBe(400)
+  })
+})
+
+describe('mobile and password', () => {
+  it('signs a seed user in with the seed password', async () => {
+    const r = await t.api({ service: 'VivuriLogin.userLoginByMobile', mobile: '13800010009', user_pass: '123456' })
+    expect(r.code).toBe(0)
+    expect(r.info).toMatchObject({ id: 10009, user_type: 1, mobile: '13800010009', user_nicename: '厅长' })
+  })
+
+  it.each([
+    ['a wrong password', '13800010001', '654321'],
+    ['an unknown number', '13999999999', '123456'],
+  ])('refuses %s with one message', async (_label, mobile, user_pass) => {
+    expect(await t.api({ service: 'VivuriLogin.userLoginByMobile', mobile, user_pass })).toMatchObject({ code: 1002, msg: '手机号或密码错误' })
+  })
+
+  it('locks a number out after five wrong passwords, until ten minutes have passed', async () => {
+    for (let i = 0; i < 5; i++) await t.api({ service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass: 'wrong-1' })
+    const locked = await t.api({ service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass: '123456' })
+    expect(locked.code).toBe(1005)
+    t.hall.context.clock.advance(10 * 60_000)
+    expect((await t.api({ service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass: '123456' })).code).toBe(0)
+  })
+
+  it('keeps passwords only as salted hashes', () => {
+    const a = t.hall.state.users.get(10001)!.password!
+    const b = t.hall.state.users.get(10002)!.password!
+    expect(a.hash).not.toContain('123456')
+    expect(a.salt).not.toBe(b.salt)
+    expect(a.hash).not.toBe(b.hash)
+  })
+})
+
+describe('SMS codes and password reset', () => {
+  it('prints a 6-digit code on the console and resets the password with it', async () => {
+    expect((await t.api({ service: 'vivuriLogin.getCode', mobile: '13800010001' })).code).toBe(0)
+    const code = smsCode('13800010001')
+    expect(code).toMatch(/^\d{6}$/)
+    const reset = await t.api({ service: 'vivuriRegister.resetPwd', mobile: '13800010001', code, user_pass: 'new-pass-1' })
+    expect(reset.code).toBe(0)
+    expect((await t.api({ service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass: '123456' })).code).toBe(1002)
+    expect((await t.api({ service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass: 'new-pass-1' })).code).toBe(0)
+    // A code works once.
+    expect((await t.api({ service: 'vivuriRegister.resetPwd', mobile: '13800010001', code, user_pass: 'again-123' })).msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('sends one code a minute per number', async () => {
+    expect((await t.api({ service: 'vivuriLogin.getCode', mobile: '13800010002' })).code).toBe(0)
+    expect(await t.api({ service: 'vivuriLogin.getCode', mobile: '13800010002' })).toMatchObject({ code: 1005 })
+    expect((await t.api({ service: 'vivuriLogin.getCode', mobile: '13800010003' })).code).toBe(0)
+    t.hall.context.clock.advance(60_000)
+    expect((await t.api({ service: 'vivuriLogin.getCode', mobile: '13800010002' })).code).toBe(0)
+  })
+
+  it('lets a code expire', async () => {
+    await t.api({ service: 'vivuriLogin.getCode', mobile: '13800010001' })
+    const code = smsCode('13800010001')
+    t.hall.context.clock.advance(t.hall.context.settings.timings.smsCodeTtlMs)
+    const r = await t.api({ service: 'vivuriRegister.resetPwd', mobile: '13800010001', code, user_pass: 'new-pass-1' })
+    expect(r.msg).toBe('验证码已失效，请重新获取')
+  })
+
+  it('voids a code after five wrong guesses', async () => {
+    await t.api({ service: 'vivuriLogin.getCode', mobile: '13800010001' })
+    const code = smsCode('13800010001')
+    const wrong = code === '000000' ? '000001' : '000000'
+    for (let i = 0; i < 5; i++) {
+      expect((await t.api({ service: 'vivuriRegister.resetPwd', mobile: '13800010001', code: wrong, user_pass: 'x1234567' })).msg).toBe('验证码错误')
+    }
+    expect((await t.api({ service: 'vivuriRegister.resetPwd', mobile: '13800010001', code, user_pass: 'x1234567' })).code).not.toBe(0)
+  })
+
+  it('refuses a reset for a number nobody uses', async () => {
+    await t.api({ service: 'vivuriLogin.getCode', mobile: '13999999999' })
+    const r = await t.api({ service: 'vivuriRegister.resetPwd', mobile: '13999999999', code: smsCode('13999999999'), user_pass: 'x1234567' })
+    expect(r.msg).toBe('该手机号未注册')
+  })
+})
+
+describe('phone binding', () => {
+  it('binds a new number once, with a reward, and changes it with resetPhone', async () => {
+    const token = t.tokenFor(10012)
+    await t.api({ service: 'vivuriLogin.getCode', mobile: '13700000001' })
+    const bound = await t.api({ service: 'VivuriUser.bindPhone', mobile: '13700000001', code: smsCode('13700000001'), token })
+    expect(bound.code).toBe(0)
+    const profile = (await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info
+    expect(profile.mobile).toBe('13700000001')
+    expect(profile.coin).toBe(10000 + 200)
+    t.hall.context.clock.advance(60_000)
+    await t.api({ service: 'vivuriLogin.getCode', mobile: '13700000001' })
+    expect((await t.api({ service: 'VivuriUser.bindPhone', mobile: '13700000001', code: smsCode('13700000001'), token })).msg).toBe('您已绑定手机号')
+    await t.api({ service: 'vivuriLogin.getCode', mobile: '13700000002' })
+    expect((await t.api({ service: 'VivuriUser.resetPhone', mobile: '13700000002', code: smsCode('13700000002'), token })).code).toBe(0)
+    expect(t.hall.state.users.get(10012)!.mobile).toBe('13700000002')
+  })
+
+  it('refuses a number another account has', async () => {
+    await t.api({ service: 'vivuriLogin.getCode', mobile: '13800010001' })
+    const r = await t.api({ service: 'VivuriUser.bindPhone', mobile: '13800010001', code: smsCode('13800010001'), token: t.tokenFor(10012) })
+    expect(r.msg).toBe('该手机号已被其他账号绑定')
+  })
+})

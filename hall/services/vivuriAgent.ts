@@ -1,0 +1,21 @@
+// Entering the invite code of the user who invited you: once, never your own; both get coins.
+import { CODE, refuse, text } from '../lib/params'
+import { signedIn, type ServiceTable } from './types'
+
+export const services: ServiceTable = {
+  'vivuriAgent.setAgent': signedIn(({ hall, params, user }) => {
+    const code = text(params, 'code', { pattern: /^[A-Za-z0-9]{6}$/, message: '请输入正确的邀请码' })
+    if (user.from_ashop_id !== 0) refuse('您已填写过邀请码', CODE.refused)
+    const inviter = hall.state.users.byInviteCode(code) ?? refuse('邀请码不存在', CODE.notFound)
+    if (inviter.id === user.id) refuse('不能填写自己的邀请码', CODE.refused)
+    const now = hall.clock.now()
+    const invitedCoin = Number(hall.state.seedConfig.invited_coin) || 0
+    const inviteCoin = Number(hall.state.seedConfig.invite_coin) || 0
+    user.from_ashop_id = inviter.id
+    user.coin += invitedCoin
+    inviter.coin += inviteCoin
+    hall.state.record(user.id, now, invitedCoin, 0, '填写邀请码奖励')
+    hall.state.record(inviter.id, now, inviteCoin, 0, '邀请好友奖励')
+    return { coin: user.coin }
+  }),
+}

@@ -1,0 +1,46 @@
+// Coupons. A booking coupon spent by a seated player books the machine.
+import type { GameServer } from '../game/gameServer'
+import { bookingRecord } from '../game/machines'
+import { CODE, int, refuse } from '../lib/params'
+import { signedIn, type ServiceTable } from './types'
+
+export const services: ServiceTable = {
+  'vivuriCoupon.getCouponList': signedIn(({ hall, params, user }) => {
+    const status = int(params, 'status', { min: 0, max: 2, optional: true, fallback: 0, message: '参数错误：status' })
+    const type = int(params, 'type', { min: 0, max: 9, optional: true, fallback: 0, message: '参数错误：type' })
+    const nowS = Math.floor(hall.clock.now() / 1000)
+    return [...hall.state.coupons.values()]
+      .filter((c) => c.userId === user.id)
+      .map((c) => ({ ...c, status: c.status === 0 && c.end_time <= nowS ? 2 : c.status }))
+      .filter((c) => c.status === status && (type === 0 || c.type === type))
+      .map((c) => ({
+        id: c.id,
+        coupon_name: c.coupon_name,
+        type: c.type,
+        status: c.status,
+        minutes: c.minutes,
+        des: c.des,
+        add_time: c.add_time,
+        end_time: c.end_time,
+        use_time: c.use_time,
+      }))
+  }),
+
+  'vivuriCoupon.shiyongCoupon': signedIn(({ hall, params, user }) => {
+    const couponId = int(params, 'coupon_id', { min: 1, max: 999_999_999, message: '请选择包机券' })
+    const roomId = int(params, 'room_id', { min: 0, max: 999_999_999, message: '参数错误：room_id' })
+    const coupon = hall.state.coupons.get(couponId)
+    if (!coupon || coupon.userId !== user.id) refuse('包机券不存在', CODE.notFound)
+    const nowS = Math.floor(hall.clock.now() / 1000)
+    if (coupon.status !== 0 || coupon.end_time <= nowS) refuse('包机券已使用或已过期', CODE.refused)
+    if (coupon.type !== 1) refuse('该卡券不能用于包机', CODE.refused)
+    const room = hall.state.machines.room(roomId) ?? refuse('房间不存在', CODE.notFound)
+    const { machine } = room
+    if (!machine.seatOf(user.id)) refuse('请上机后再包机', CODE.refused)
+    if (machine.stay && machine.stay.userId !== user.id) refuse('该机器已被包机', CODE.refused)
+    coupon.status = 1
+    coupon.use_time = nowS
+    ;(hall.game as GameServer).book(machine, room.seat.roomId, user.id, coupon.minutes * 60_000)
+    return bookingRecord(hall, machine)
+  }),
+}

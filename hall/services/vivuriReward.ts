@@ -1,0 +1,27 @@
+// Win pictures: a player's claim from the room, and the frame captured after a big win.
+import { ownUpload } from '../http/upload'
+import { CODE, int, refuse, text } from '../lib/params'
+import { signedIn, type ServiceTable } from './types'
+
+export const services: ServiceTable = {
+  'vivuriReward.updateRewardImg': signedIn(({ hall, params, user }) => {
+    const roomId = int(params, 'room_id', { min: 0, max: 999_999_999, message: '参数错误：room_id' })
+    const img = text(params, 'reward_img', { max: 512, message: '请先上传中奖截图' })
+    if (!hall.state.machines.room(roomId)) refuse('房间不存在', CODE.notFound)
+    if (!ownUpload(hall, img, user.id)) refuse('截图无效，请重新上传', CODE.badParam)
+    if (hall.state.claims.some((c) => c.img === img)) refuse('请勿重复提交中奖截图', CODE.refused)
+    hall.state.claims.push({ id: hall.state.nextId(), userId: user.id, roomId, img, createdAt: hall.clock.now() })
+    return {}
+  }),
+
+  // Every device in the winning room sends its own frame; all of them are kept with the reward.
+  'vivuriReward.updateRewardImg1': signedIn(({ hall, params, user }) => {
+    const id = int(params, 'reward_id', { min: 1, max: 999_999_999, message: '参数错误：reward_id' })
+    const img = text(params, 'reward_img', { max: 512, message: '请先上传截图' })
+    const reward = hall.state.rewards.get(id)
+    if (!reward) refuse('奖励记录不存在', CODE.notFound)
+    if (!ownUpload(hall, img, user.id)) refuse('截图无效，请重新上传', CODE.badParam)
+    if (reward.images.length < 50) reward.images.push({ userId: user.id, img })
+    return {}
+  }),
+}
