@@ -1,0 +1,117 @@
+// The web implementations of the platform kinds that do not need a real browser.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { webDevice } from './device'
+import { base64ToBlob, memoryFiles } from './files'
+import { encodeForm, HTTP_TIMEOUT_MS, webHttp } from './http'
+import { webStorage } from './storage'
+import { isWebAddress } from './system'
+
+afterEach(() => {
+  localStorage.clear()
+  vi.unstubAllGlobals()
+  vi.useRealTimers()
+})
+
+describe('key-value store', () => {
+  it('keeps value types', () => {
+    const store = webStorage()
+    store.set('n', 0)
+    store.set('t', '0')
+    store.set('b', false)
+    store.set('e', '')
+    expect([store.get('n'), store.get('t'), store.get('b'), store.get('e'), store.get('none')]).toEqual([0, '0', false, '', undefined])
+  })
+
+  it('clears only its own keys and reads a damaged value as absent', () => {
+    const store = webStorage()
+    localStorage.setItem('other-app', 'keep me')
+    store.set('token', 'x')
+    localStorage.setItem('clt:broken', '{not json')
+    localStorage.setItem('clt:bare', '"no wrapper"')
+    expect(store.get('broken')).toBeUndefined()
+    expect(store.get('bare')).toBeUndefined()
+    store.clear()
+    expect(store.get('token')).toBeUndefined()
+    expect(localStorage.getItem('other-app')).toBe('keep me')
+  })
+
+  it('the device uuid survives a clear', () => {
+    const before = webDevice().info().uuid
+    webStorage().clear()
+    expect(webDevice().info().uuid).toBe(before)
+    expect(before).toMatch(/^[0-9a-f-]{36}$/)
+  })
+})
+
+describe('http', () => {
+  it('encodes the form as name=value pairs, percent-encoded', () => {
+    expect(encodeForm({ service: 'vivuriUser.GetBaseInfo', text: '好 运&=', n: 3, skip: undefined, nul: null })).toBe(
+      'service=vivuriUser.GetBaseInfo&text=%E5%A5%BD%20%E8%BF%90%26%3D&n=3&nul=',
+    )
+  })
+
+  it('posts with the headers and hands back status and parsed body', async () => {
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ data: { code: 0 } }), { status: 200 }))
+    vi.stubGlobal('fetch', fetch)
+    const res = await webHttp(memoryFiles()).request({ url: '/api/v1', data: { a: 1 }, header: { 'X-App-Version': '1.2.3' } })
+    expect(res).toEqual({ statusCode: 200, data: { data: { code: 0 } } })
+    expect(fetch).toHaveBeenCalledWith('/api/v1', expect.objectContaining({ method: 'POST', body: 'a=1', headers: { 'X-App-Version': '1.2.3' } }))
+  })
+
+  it('gives up after 60000 ms without an answer', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    )
+    const pending = webHttp(memoryFiles()).request({ url: '/api/v1', data: {}, header: {} })
+    const outcome = pending.then(
+      () => 'answered',
+      () => 'failed',
+    )
+    await vi.advanceTimersByTimeAsync(HTTP_TIMEOUT_MS - 1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await outcome).toBe('failed')
+  })
+
+  it('uploads a saved picture under the field name with the form fields', async () => {
+    const files = memoryFiles()
+    const path = await files.saveBase64('data:image/jpeg;base64,' + btoa('jpegbytes'))
+    let sent: FormData | undefined
+    vi.stubGlobal('fetch', async (_url: string, init: RequestInit) => {
+      sent = init.body as FormData
+      return new Response('{"data":{"code":0}}', { status: 200 })
+    })
+    const res = await webHttp(files).upload({ url: '/api/v1', filePath: path, name: 'file', formData: { service: 'vivuriUser.uploadImg', type: '2' } })
+    expect(res).toEqual({ statusCode: 200, data: '{"data":{"code":0}}' })
+    expect(sent?.get('service')).toBe('vivuriUser.uploadImg')
+    expect(sent?.get('file')).toBeInstanceOf(Blob)
+  })
+})
+
+describe('picture files', () => {
+  it('keeps pictures under generated names of its own folder', async () => {
+    const files = memoryFiles()
+    const path = await files.saveBase64(btoa('raw'))
+    expect(path).toMatch(/^_doc\/[0-9a-f]{16}\.jpg$/)
+    expect(await (await files.read(path)).text()).toBe('raw')
+    await expect(files.read('_doc/../../etc/passwd')).rejects.toThrow()
+    expect(base64ToBlob('data:image/png;base64,' + btoa('x')).type).toBe('image/png')
+  })
+})
+
+describe('system open', () => {
+  it.each([
+    ['https://store.example/app', true],
+    ['http://127.0.0.1:8180/pages/rule', true],
+    ['javascript:alert(1)', false],
+    ['JAVASCRIPT:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['weixin://dl/business', false],
+    ['/relative/path', false],
+    ['', false],
+  ])('%s is a web address: %s', (url, ok) => {
+    expect(isWebAddress(url)).toBe(ok)
+  })
+})
