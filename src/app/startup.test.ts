@@ -24,7 +24,7 @@ describe('page table', () => {
     expect(routes).toHaveLength(38)
     expect(new Set(routes.map((route) => route.path)).size).toBe(38)
     expect(routes.filter((route) => route.tab).map((route) => route.path).sort()).toEqual([...TAB_PAGES].sort())
-    expect(routes.filter((route) => route.native)).toHaveLength(9)
+    expect(routes.filter((route) => route.native)).toHaveLength(8)
   })
 
   it('finds each built page by its route', () => {
