@@ -2,7 +2,9 @@
 // not call back after a transport failure, so the guard also lapses once no request can still be
 // pending (the HTTP time-out).
 import { onBeforeUnmount, ref } from 'vue'
+import { platform } from '@/platform'
 import { HTTP_TIMEOUT_MS } from '@/platform/http'
+import { REQUEST_FAILED, type ResultObject } from '@/orvantiutils/orvantiutil'
 
 export function useBusy() {
   const busy = ref(false)
@@ -24,4 +26,9 @@ export function useBusy() {
 
   onBeforeUnmount(done)
   return { busy, start, done }
+}
+
+/** The API client's own toast for a refusal, for panels that take the refusal to release their guard. */
+export function showRefusal(result: Pick<ResultObject, 'msg'>): void {
+  platform.feedback.showToast({ title: result.msg || REQUEST_FAILED, icon: 'none', duration: 4000 })
 }
