@@ -10,6 +10,7 @@ import { webRealtime } from '@/platform/realtime'
 import { webScreen } from '@/platform/screen'
 import { webStorage } from '@/platform/storage'
 import { webSystem } from '@/platform/system'
+import { webVideo } from '@/platform/video'
 import { webWechat } from '@/platform/wechat'
 import { appSettings } from './identity'
 import { appRoutes } from './pages'
@@ -32,6 +33,7 @@ export function installWebPlatform(): void {
     files,
     wechat: webWechat({ sandboxBase: appSettings.sandboxBase, deviceUuid: () => device.info().uuid }),
     system: webSystem(),
+    video: webVideo({ sandboxBase: appSettings.sandboxBase }),
     animation: webAnimation(),
   })
   bindBrowserBack(nav)

@@ -10,6 +10,7 @@ import type { Realtime } from './realtime'
 import type { ScreenControl } from './screen'
 import type { KeyValueStore } from './storage'
 import type { SystemOpen } from './system'
+import type { VideoService } from './video'
 import type { Wechat } from './wechat'
 
 export interface Platform {
@@ -23,6 +24,7 @@ export interface Platform {
   files: PictureFiles
   wechat: Wechat
   system: SystemOpen
+  video: VideoService
   animation: ViewAnimation
 }
 

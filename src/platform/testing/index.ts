@@ -15,6 +15,9 @@ import { memoryStorage } from '../storage'
 import type { SystemOpen } from '../system'
 import type { Wechat, WechatAuthResult, WechatError, WechatProfile } from '../wechat'
 import { buildRoutes } from '@/app/pages'
+import { fakeVideo } from './video'
+
+export { fakeVideo, FAKE_FRAME_BASE64, type FakeVideo, type VideoCall, type VideoOp } from './video'
 
 // ---- navigation
 
@@ -382,6 +385,7 @@ function makeFakes() {
     files: memoryFiles(),
     wechat: fakeWechat(),
     system: fakeSystem(),
+    video: fakeVideo(),
     animation: fakeAnimation(),
   }
 }

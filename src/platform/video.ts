@@ -1,0 +1,200 @@
+// The live picture of a machine seat: a video engine that logs into a video room and plays one
+// stream per seat, and the remote views that show a played stream. A native shell may inject a
+// vendor SDK adapter as `window.orvantiNativeVideo`; in a plain browser the local hall's sandbox
+// engine draws each camera; with neither, creating an engine fails and the picture stays black.
+import { reactive, shallowRef } from 'vue'
+
+export type VideoScenario = 'General'
+
+export interface EngineProfile {
+  appID: number
+  /** Held in memory only: never logged, stored or shown. */
+  appSign: string
+  scenario: VideoScenario
+}
+
+export interface VideoUser {
+  userID: string
+  userName: string
+}
+
+/** Every engine completion; errorCode 0 is success. */
+export interface VideoResult {
+  errorCode: number
+}
+
+export interface PlayStreamSnapshot extends VideoResult {
+  /** The current frame as Base64 JPEG data without a data: prefix; "" when errorCode is not 0. */
+  imageBase64: string
+}
+
+/** How a remote view fits the picture into its box. */
+export const VIEW_MODE = {
+  /** The whole picture, bars where the aspect differs. */
+  AspectFit: 0,
+  /** The box filled, the picture cropped. */
+  AspectFill: 1,
+  /** The box filled, the picture stretched. */
+  ScaleToFill: 2,
+} as const
+
+export const DEFAULT_VIEW_MODE = VIEW_MODE.ScaleToFill
+
+export type ViewFit = 'contain' | 'cover' | 'fill'
+
+/** The fitting of a view mode; unnamed modes (the gem machine's 3) show the whole picture. */
+export function viewFit(viewMode: number): ViewFit {
+  if (viewMode === VIEW_MODE.AspectFill) return 'cover'
+  if (viewMode === VIEW_MODE.ScaleToFill) return 'fill'
+  return 'contain'
+}
+
+export const ROTATION_METHOD = 'express.video.set_remote_view_rotation'
+
+export type ViewRotation = 0 | 90 | 180 | 270
+
+/** What a remote view of a stream shows; reactive, kept by the engine. */
+export interface RemoteViewState {
+  /** startPlayingStream was asked and stopPlayingStream not yet. */
+  playing: boolean
+  /** A picture has arrived since playing started. */
+  firstFrame: boolean
+  audioMuted: boolean
+  videoMuted: boolean
+  rotation: ViewRotation
+}
+
+export interface RemoteViewOptions {
+  viewMode: number
+  canvasType: number
+}
+
+export interface RemoteViewBinding {
+  /** The view's box changed size (CSS pixels). */
+  resize(width: number, height: number): void
+  setViewMode(viewMode: number): void
+  detach(): void
+}
+
+export interface VideoEngine {
+  loginRoom(roomID: string, user: VideoUser): Promise<VideoResult>
+  startPlayingStream(streamID: string): Promise<VideoResult>
+  mutePlayStreamAudio(streamID: string, mute: boolean): Promise<VideoResult>
+  mutePlayStreamVideo(streamID: string, mute: boolean): Promise<VideoResult>
+  takePlayStreamSnapshot(streamID: string): Promise<PlayStreamSnapshot>
+  /** A JSON text {"method": ..., "params": {...}}; resolves with the engine's JSON answer. */
+  callExperimentalAPI(params: string): Promise<string>
+  stopPlayingStream(streamID: string): void
+  logoutRoom(roomID: string): void
+  /** Draws the stream into host (an empty element the view owns) until detached. */
+  attachRemoteView(streamID: string, host: HTMLElement, options: RemoteViewOptions): RemoteViewBinding
+  viewState(streamID: string): RemoteViewState
+  /** Releases every stream, view, timer and sound; the service calls it from destroyEngine. */
+  destroy(): void
+}
+
+export type VideoEngineFactory = (profile: EngineProfile) => Promise<VideoEngine>
+
+/** The video kind of the platform: one engine at a time. */
+export interface VideoService {
+  createEngineWithProfile(profile: EngineProfile): Promise<VideoEngine>
+  destroyEngine(): Promise<void>
+  uploadLog(): Promise<VideoResult>
+  /** The live engine, or null; reactive, so remote views follow its creation and destruction. */
+  readonly engine: VideoEngine | null
+}
+
+/** What a native shell injects: a factory of engines with the interface above. */
+export interface NativeVideoBridge {
+  createEngineWithProfile: VideoEngineFactory
+  uploadLog?(): Promise<VideoResult>
+}
+
+declare global {
+  interface Window {
+    orvantiNativeVideo?: NativeVideoBridge
+  }
+}
+
+export const VIDEO_NO_ENGINE = 1000001
+
+/** Stream states of one engine: created on first use, each a reactive record. */
+export function createViewStates(): {
+  get(streamID: string): RemoteViewState
+  each(visit: (streamID: string, state: RemoteViewState) => void): void
+  clear(): void
+} {
+  const states = new Map<string, RemoteViewState>()
+  return {
+    get(streamID) {
+      const known = states.get(streamID)
+      if (known) return known
+      const state = reactive<RemoteViewState>({
+        playing: false,
+        firstFrame: false,
+        audioMuted: false,
+        videoMuted: false,
+        rotation: 0,
+      }) as RemoteViewState
+      states.set(streamID, state)
+      return state
+    },
+    each(visit) {
+      states.forEach((state, id) => visit(id, state))
+    },
+    clear() {
+      states.clear()
+    },
+  }
+}
+
+/** Reads the rotation request of an experimental call; null for any other call. */
+export function parseRotationCall(params: string): { streamID: string; rotation: ViewRotation } | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(params)
+  } catch {
+    return null
+  }
+  if (!parsed || typeof parsed !== 'object') return null
+  const { method, params: inner } = parsed as { method?: unknown; params?: unknown }
+  if (method !== ROTATION_METHOD || !inner || typeof inner !== 'object') return null
+  const { rotation, stream_id: streamID } = inner as { rotation?: unknown; stream_id?: unknown }
+  const degrees = Number(rotation)
+  if (typeof streamID !== 'string' || ![0, 90, 180, 270].includes(degrees)) return null
+  return { streamID, rotation: degrees as ViewRotation }
+}
+
+/** The service over an engine factory: keeps the one live engine and destroys it on request. */
+export function createVideoService(factory: VideoEngineFactory, uploadLog?: () => Promise<VideoResult>): VideoService {
+  const current = shallowRef<VideoEngine | null>(null)
+  return {
+    get engine() {
+      return current.value
+    },
+    async createEngineWithProfile(profile) {
+      current.value?.destroy()
+      current.value = null
+      const engine = await factory(profile)
+      current.value = engine
+      return engine
+    },
+    async destroyEngine() {
+      const engine = current.value
+      current.value = null
+      engine?.destroy()
+    },
+    uploadLog: uploadLog ?? (async () => ({ errorCode: 0 })),
+  }
+}
+
+/** The web implementation: the native bridge when the shell has one, else the hall's sandbox. */
+export function webVideo(options: { sandboxBase: string | null }): VideoService {
+  const bridge = typeof window === 'undefined' ? undefined : window.orvantiNativeVideo
+  if (bridge) return createVideoService(bridge.createEngineWithProfile, bridge.uploadLog?.bind(bridge))
+  return createVideoService(async (profile) => {
+    if (!options.sandboxBase) throw { errorCode: VIDEO_NO_ENGINE } satisfies VideoResult
+    const { createSandboxEngine } = await import('./videoSandbox')
+    return createSandboxEngine({ sandboxBase: options.sandboxBase, profile })
+  })
+}
