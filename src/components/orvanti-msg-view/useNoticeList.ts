@@ -1,0 +1,51 @@
+// The notice list's behaviour, shared by both layouts: folding, unfolding on the room's signal,
+// and scrolling to the newest notice whenever the list changes.
+import { nextTick, reactive, ref, watch } from 'vue'
+import { toList, toText } from '@/orvantiutils/readers'
+
+export interface NoticeListProps {
+  msgList: unknown[]
+  showMsgView1?: boolean
+}
+
+export function useNoticeList(props: NoticeListProps) {
+  const state = reactive({ showMsgView: true, scrollBottomView: '' })
+  const scroller = ref<HTMLElement | null>(null)
+
+  function notices(): string[] {
+    return toList(props.msgList).map((item) => toText(item))
+  }
+
+  function scrollToNewest(): void {
+    const area = scroller.value
+    if (area) area.scrollTop = area.scrollHeight
+  }
+
+  async function aimAtBottom(): Promise<void> {
+    state.scrollBottomView = ''
+    await nextTick()
+    state.scrollBottomView = 'scrollBottomView'
+    await nextTick()
+    scrollToNewest()
+  }
+
+  watch(() => props.msgList, aimAtBottom, { deep: true })
+  watch(
+    () => props.showMsgView1,
+    () => {
+      state.showMsgView = true
+    },
+  )
+  watch(
+    () => state.showMsgView,
+    (unfolded) => {
+      if (unfolded) void aimAtBottom()
+    },
+  )
+
+  function toggle(): void {
+    state.showMsgView = !state.showMsgView
+  }
+
+  return { state, scroller, notices, toggle }
+}
