@@ -44,6 +44,8 @@ export interface FakeVideo extends VideoService {
   snapshotBase64: string
   /** Holds completions back until release() is called. */
   hold(): void
+  /** Completes the calls waiting now; later ones keep waiting. */
+  step(): Promise<void>
   release(): Promise<void>
   /** Hosts of the views attached now, by stream. */
   attached: Map<string, HTMLElement[]>
@@ -62,8 +64,14 @@ export function fakeVideo(): FakeVideo {
   }
 
   function later<T>(value: () => T): Promise<T> {
-    return new Promise<T>((resolve) => {
-      const settle = () => resolve(value())
+    return new Promise<T>((resolve, reject) => {
+      const settle = () => {
+        try {
+          resolve(value())
+        } catch (err) {
+          reject(err)
+        }
+      }
       if (held) held.push(settle)
       else queueMicrotask(settle)
     })
@@ -168,6 +176,12 @@ export function fakeVideo(): FakeVideo {
     },
     hold() {
       held = []
+    },
+    async step() {
+      const waiting = held ?? []
+      if (held) held = []
+      for (const settle of waiting) settle()
+      for (let i = 0; i < 5; i++) await Promise.resolve()
     },
     async release() {
       const waiting = held ?? []
