@@ -1,0 +1,31 @@
+// The room dialog's texts. There is one dialog: opening it replaces whatever it showed.
+import type { RoomAlertType, RoomState } from './state'
+
+export const ALERT_END_GAME = '游戏进行中！现在下机吗？'
+export const ALERT_CHECKOUT = '游戏进行中！现在下机将清算结果。'
+export const ALERT_CHECKOUT_BAOSHI = '\n\n下机前，请先移完右侧得分，否则有可能结算失败，结算失败平台不予补分。'
+export const ALERT_CANCEL_BAOJI = '包机中，退出包机剩余包机时间将失效，确定要退出包机吗？'
+export const ALERT_BAOJI_ENDED = '包机已结束'
+export const ALERT_REPAIRED = '报修成功'
+
+/** Opens the dialog; `type` undefined leaves the confirm action as it was (the settlement result). */
+export function openRoomAlert(state: RoomState, content: string, falseText: string, trueText: string, type?: RoomAlertType): void {
+  state.orvantiAlertContent = content
+  state.orvantiAlertFalseText = falseText
+  state.orvantiAlertTrueText = trueText
+  if (type !== undefined) state.orvantiAlertType = type
+  state.orvantiAlertShow = true
+}
+
+export function openLeaveAlert(state: RoomState): void {
+  if (state.orvantiNeedCheck === 1) {
+    const extra = state.orvantiMachine === 'baoshi' ? ALERT_CHECKOUT_BAOSHI : ''
+    openRoomAlert(state, ALERT_CHECKOUT + extra, '继续玩', '下机', 'jiejiEndGame')
+  } else {
+    openRoomAlert(state, ALERT_END_GAME, '继续玩', '下机', 'tuibiEndGame')
+  }
+}
+
+export function openResultAlert(state: RoomState, points: number): void {
+  openRoomAlert(state, `结算完成，共获得${points}积分`, '知道啦', '')
+}

@@ -1,0 +1,216 @@
+// Inbound room messages: every event the room acts on, which room it must be for, and the reaction.
+// The reactions that reach beyond the room's state (leaving, captures, timers) go through the port.
+import { isRecord, sameId, toInt, toNum, toRecord, toText, type Loose } from '../../../orvantiutils/readers'
+import { openResultAlert } from './alerts'
+import { applyRoomUsers, type RoomSeatChange } from './seats'
+import type { RoomState } from './state'
+
+export interface RoomPort {
+  readonly state: RoomState
+  /** A toast without icon, the platform's default duration. */
+  toast(title: string): void
+  /** A toast shown after the page's next update, so that it follows a back step. */
+  toastAfterUpdate(title: string): void
+  /** The leave steps, then back one page. */
+  leaveAndBack(): void
+  /** The seated state changed: timers, picture turn, settlement overlay. */
+  seatChanged(change: RoomSeatChange): void
+  /** The settlement capture (on "on_checkouting"). */
+  settlementCapture(): void
+  /** The floating points of the win animation. */
+  earnScore(points: number): void
+  /** The reward capture (a big win in this room). */
+  rewardCapture(): void
+  /** The platform's loading indicator and any toast hidden. */
+  hideFeedback(): void
+}
+
+export const TEXT_CHECKOUT_UNABLE = '出奖中，请稍后结算'
+export const TEXT_STAY = '玩家包机'
+export const TEXT_JINZHI_LEAVE = '玩家禁止围观'
+export const TEXT_JINZHI_OK = '禁止围观成功'
+export const TEXT_YUNXU_OK = '允许围观成功'
+export const TEXT_REPAIR = '机器故障，已报修，请稍等'
+
+/** Types whose result dialog opens after a settlement. */
+const RESULT_DIALOG_TYPES = new Set(['buyu', 'chongchong', 'baoshi', 'shuihu', 'dahuangfeng', 'caishen', 'jinbi', 'shuiguo'])
+/** Types whose surface floats the points of every player's win. */
+const WIN_ANIMATION_TYPES = new Set(['pc', 'facai'])
+
+export function idleWarning(machine: string, remainTime: number): string {
+  if (machine === 'buyu' || machine === 'chongchong') {
+    return `您已长时间未做操作，${remainTime}秒后将自动结算下机，请投1币或操控方向按键重置时间`
+  }
+  return `您已长时间未做操作，${remainTime}秒后将自动下机，请投1币重置时间`
+}
+
+/** A number field when the message carries one; the current value otherwise. */
+function numberOr(value: unknown, current: number): number {
+  return typeof value === 'number' || (typeof value === 'string' && value.trim() !== '') ? toNum(value, current) : current
+}
+
+function setRemain(state: RoomState, value: unknown): void {
+  state.orvantiRemainCoins = numberOr(value, state.orvantiRemainCoins)
+  state.orvantiIsAutoCoin = state.orvantiRemainCoins > 0
+}
+
+function forRoom(state: RoomState, id: unknown): boolean {
+  return sameId(id, state.orvantiRoomId)
+}
+
+function setWeiguan(state: RoomState, value: 0 | 1): void {
+  state.orvantiMachineInfo.weiguan = value
+  state.orvantiRoomInfo.weiguan = value
+}
+
+type Reaction = (port: RoomPort, params: Loose) => void
+
+const REACTIONS: Record<string, Reaction> = {
+  on_game_start({ state }) {
+    state.orvantiEarnScores = 0
+  },
+
+  on_room_users_changed(port, params) {
+    if (!sameId(params.machineNum, port.state.orvantiMachineNum)) return
+    const change = applyRoomUsers(port.state, params)
+    if (change) port.seatChanged(change)
+  },
+
+  on_insert_coins({ state }, params) {
+    state.orvantiUserCoins = numberOr(params.user_coins, state.orvantiUserCoins)
+    setRemain(state, params.remainCoins)
+  },
+
+  on_stop_insert_coins({ state }) {
+    state.orvantiIsAutoCoin = state.orvantiRemainCoins > 0
+  },
+
+  on_remain_game_time(port, params) {
+    const { state } = port
+    setRemain(state, params.remainCoins)
+    const remainTime = toInt(params.remainTime)
+    if (!state.orvantiAlertShow && remainTime > 0 && remainTime < 60) port.toast(idleWarning(state.orvantiMachine, remainTime))
+  },
+
+  on_checkout_unable(port) {
+    port.toast(TEXT_CHECKOUT_UNABLE)
+  },
+
+  on_checkouting(port, params) {
+    const { state } = port
+    if (!forRoom(state, params.room_id)) return
+    state.orvantiAlertShow = false
+    state.orvantiShowAddGunpowderView = false
+    state.orvantiGameRecordId = toText(params.game_record_id) === '' ? 0 : (params.game_record_id as number | string)
+    port.settlementCapture()
+  },
+
+  on_earn_coins(port, params) {
+    const { state } = port
+    if (!forRoom(state, params.roomId)) return
+    const earned = toNum(params.earn_scores)
+    if (WIN_ANIMATION_TYPES.has(state.orvantiMachine)) port.earnScore(earned)
+    if (!sameId(params.userId, state.orvantiUserId)) return
+    if (earned > 0) {
+      state.orvantiEarnScores = numberOr(params.result_scores, state.orvantiEarnScores)
+      state.orvantiUserCoins = numberOr(params.user_coins, state.orvantiUserCoins)
+      state.orvantiUserScores = numberOr(params.user_scores, state.orvantiUserScores)
+    }
+    if (RESULT_DIALOG_TYPES.has(state.orvantiMachine)) {
+      state.orvantiLoadingShow = false
+      openResultAlert(state, earned)
+    }
+  },
+
+  on_game_over(port, params) {
+    const { state } = port
+    if (!forRoom(state, params.roomId)) return
+    state.orvantiLoadingShow = false
+    state.orvantiIsAutoCoin = false
+    state.orvantiShowScreenView = false
+    state.orvantiPlayerInfo = {}
+    port.hideFeedback()
+  },
+
+  on_kill_all(port, params) {
+    const { state } = port
+    if (!sameId(params.machineNum, state.orvantiMachineNum) || !sameId(params.deviceNum, state.orvantiDeviceNum)) return
+    state.orvantiIsInGame = false
+    port.leaveAndBack()
+  },
+
+  on_stay_succ(port) {
+    if (port.state.orvantiIsInGame) return
+    port.leaveAndBack()
+    port.toast(TEXT_STAY)
+  },
+
+  on_jinzhi_weiguan(port) {
+    const { state } = port
+    const playerLevel = toInt(state.orvantiPlayerInfo.vip_level)
+    setWeiguan(state, 0)
+    if (!state.orvantiIsInGame && hasSeatPlayer(state) && state.orvantiUserLevel < playerLevel) {
+      port.leaveAndBack()
+      port.toast(TEXT_JINZHI_LEAVE)
+      return
+    }
+    port.toast(TEXT_JINZHI_OK)
+    state.orvantiWeiguanStatus = 0
+  },
+
+  on_yunxu_weiguan(port) {
+    port.toast(TEXT_YUNXU_OK)
+    port.state.orvantiWeiguanStatus = 1
+    setWeiguan(port.state, 1)
+  },
+
+  on_repair(port) {
+    if (!port.state.orvantiIsInGame) port.leaveAndBack()
+    port.toastAfterUpdate(TEXT_REPAIR)
+  },
+
+  on_lamp_number({ state }, params) {
+    if (!forRoom(state, params.roomId)) return
+    state.orvantiLampNumber = Math.min(6, Math.max(0, toInt(params.lamp_number)))
+  },
+
+  on_mofang_reward(port, params) {
+    const { state } = port
+    state.orvantiNewDanmuMsg = { text: toText(params.rewardText), avatar: toText(toRecord(params.userInfo).avatar) }
+    if (!forRoom(state, toRecord(params.roomInfo).roomId)) return
+    state.orvantiReardId = toText(params.insertId) === '' ? 0 : (params.insertId as number | string)
+    port.rewardCapture()
+  },
+
+  send_group_msg({ state }, params) {
+    state.orvantiNewDanmuMsg = { ...params }
+  },
+
+  on_msg_notify({ state }, params) {
+    if (!sameId(params.room_id, state.orvantiMachineNum) && !sameId(params.room_id, 0)) return
+    const text = toText(params.text)
+    if (!text) return
+    state.orvantiMsgList.push(text)
+    state.showMsgView = !state.showMsgView
+  },
+}
+
+function hasSeatPlayer(state: RoomState): boolean {
+  return toText(state.orvantiPlayerInfo.userId) !== ''
+}
+
+/** The room's handling of one inbound message (the app event "socketOnMessage"). */
+export function orvantiSocketOnMessage(port: RoomPort, message: unknown): void {
+  if (!isRecord(message)) return
+  if (toInt(message.code, -1) !== 200) {
+    const msg = toText(message.msg)
+    if (msg) port.toast(msg)
+    return
+  }
+  if (!isRecord(message.data)) return
+  const method = toText(message.data.method)
+  if (!Object.hasOwn(REACTIONS, method)) return
+  REACTIONS[method](port, toRecord(message.data.params))
+}
+
+export const HANDLED_EVENTS = Object.keys(REACTIONS)

@@ -1,0 +1,99 @@
+// Seats and the player list: which room record the page shows, and whether the user is seated.
+import { isRecord, sameId, toInt, toList, toRecord, toText, type Loose } from '../../../orvantiutils/readers'
+import type { PlayerRecord, RoomState } from './state'
+
+/** Seat k's room record: an element of the seat list, or the machine record itself for one seat. */
+export function roomRecordOf(state: RoomState, k: number): Loose | null {
+  if (state.orvantiRoomList.length === 0) return k === 0 ? state.orvantiMachineInfo : null
+  return state.orvantiRoomList[k] ?? null
+}
+
+/** Chooses seat k. An index outside the seat list keeps the current seat. */
+export function orvantiSetRoomInfo(state: RoomState, k: number): void {
+  const record = roomRecordOf(state, k)
+  if (!record) return
+  state.orvantiRoomInfo = record
+  state.orvantiMachineNum = record.machine_num
+  state.orvantiDeviceNum = k
+  state.orvantiRoomId = record.id
+  state.orvantiWeiguanStatus = toInt(record.weiguan, 1)
+}
+
+/** The machine record as the lobby passed it: "machineInfo", URI-encoded JSON. */
+export function parseMachineInfo(raw: string | undefined): Loose {
+  if (!raw) return {}
+  for (const text of [safeDecode(raw), raw]) {
+    try {
+      const parsed: unknown = JSON.parse(text)
+      if (isRecord(parsed)) return parsed
+    } catch {
+      // try the next reading
+    }
+  }
+  return {}
+}
+
+function safeDecode(raw: string): string {
+  try {
+    return decodeURIComponent(raw)
+  } catch {
+    return raw
+  }
+}
+
+/** Copies the machine record's fields into the state and chooses seat 0. */
+export function applyMachineInfo(state: RoomState, info: Loose): void {
+  state.orvantiMachineInfo = info
+  state.orvantiMachine = toText(info.machine)
+  state.orvantiMachineTitle = toText(info.title)
+  state.orvantiMachineMultiple = toInt(info.room_multiple)
+  state.orvantiEarnMultiple = info.earn_multiple === undefined ? undefined : toInt(info.earn_multiple)
+  state.orvantiMachineCid = toInt(info.cid)
+  state.orvantiNeedCheck = toInt(info.need_checkout)
+  state.orvantiIsTangguo = state.orvantiMachineTitle.includes('百变糖果')
+  state.orvantiRoomList = toList(info.list).filter(isRecord)
+  orvantiSetRoomInfo(state, 0)
+  const seat0 = roomRecordOf(state, 0) ?? {}
+  state.orvantiStreamRoomId = toText(seat0.id)
+  state.orvantiStreamId = toText(seat0.zego_stream_id)
+  state.orvantiXuni = toInt(seat0.is_xuni)
+}
+
+function playerAt(players: PlayerRecord[], seat: number): PlayerRecord {
+  return players.find((p) => toInt(p.deviceNum, -1) === seat) ?? {}
+}
+
+/**
+ * Takes an "on_room_users_changed" for this machine. Returns the change of the seated state, or
+ * null when it stays as it was; the caller runs the timers and the picture turn.
+ */
+export type RoomSeatChange = 'seated' | 'unseated'
+
+export function applyRoomUsers(state: RoomState, params: Loose): RoomSeatChange | null {
+  state.orvantiRoomUsers = toList(params.users).filter(isRecord)
+  state.orvantiUsersTotal = toInt(params.total)
+  const players = toList(params.players).filter(isRecord) as PlayerRecord[]
+  state.orvantiRoomPlayers = players
+  state.orvantiPlayerInfo = playerAt(players, state.orvantiDeviceNum)
+  const own = players.find((p) => sameId(p.userId, state.orvantiUserId))
+  const seated = own !== undefined
+  if (seated === state.orvantiIsInGame) return null
+  state.orvantiIsInGame = seated
+  if (own) {
+    orvantiSetRoomInfo(state, toInt(own.deviceNum))
+    state.orvantiPlayerInfo = playerAt(players, state.orvantiDeviceNum)
+    return 'seated'
+  }
+  return 'unseated'
+}
+
+/** Seats whose picture is shown turned by 180 degrees: 3P and 4P of "caishen", 4P to 6P of category 11. */
+export function seatTurnsPicture(state: RoomState): boolean {
+  const k = state.orvantiDeviceNum
+  if (state.orvantiMachine === 'caishen') return k === 2 || k === 3
+  return state.orvantiMachineCid === 11 && k >= 3 && k <= 5
+}
+
+export function hasPlayer(record: Loose): boolean {
+  return toText(toRecord(record).userId) !== ''
+}

@@ -1,0 +1,163 @@
+// The room's state: one record shared by the controller, its modules and the seven surfaces.
+// Plain data only, so that the inbound dispatcher runs without a page (benchmarks, random runs).
+import type { Loose } from '../../../orvantiutils/readers'
+
+export interface PlayerRecord extends Loose {
+  userId?: unknown
+  deviceNum?: unknown
+  avatar?: unknown
+  user_name?: unknown
+  vip_level?: unknown
+}
+
+export interface DanmuRecord extends Loose {
+  text?: unknown
+  avatar?: unknown
+}
+
+/** What the room dialog's confirm button does; "" when it only closes. */
+export type RoomAlertType = '' | 'tuibiEndGame' | 'jiejiEndGame' | 'cancelBaoji'
+
+export interface RoomState {
+  orvantiUserId: string
+  orvantiUserName: string
+  orvantiUserCoins: number
+  orvantiUserScores: number
+  orvantiUserLevel: number
+  orvantiEarnScores: number
+
+  orvantiMachineInfo: Loose
+  orvantiMachine: string
+  orvantiMachineTitle: string
+  orvantiMachineMultiple: number
+  orvantiEarnMultiple: number | undefined
+  orvantiMachineCid: number
+  orvantiNeedCheck: number
+  orvantiIsTangguo: boolean
+  orvantiRoomList: Loose[]
+  orvantiRoomInfo: Loose
+  orvantiDeviceNum: number
+  orvantiRoomId: unknown
+  orvantiMachineNum: unknown
+  orvantiWeiguanStatus: number
+  orvantiXuni: number
+
+  orvantiIsInGame: boolean
+  orvantiRoomPlayers: PlayerRecord[]
+  orvantiPlayerInfo: PlayerRecord
+  orvantiRoomUsers: Loose[]
+  orvantiUsersTotal: number
+  orvantiRemainCoins: number
+  orvantiIsAutoCoin: boolean
+  orvantiLampNumber: number
+  orvantiGameRecordId: number | string
+  orvantiReardId: number | string
+  orvantiRuleURL: string
+  orvantiMaxInsertCoins: string
+
+  orvantiMsgList: string[]
+  showMsgView: boolean
+  orvantiNewDanmuMsg: DanmuRecord
+  orvantiShowDanmuListView: boolean
+
+  orvantiAlertShow: boolean
+  orvantiAlertContent: string
+  orvantiAlertFalseText: string
+  orvantiAlertTrueText: string
+  orvantiAlertType: RoomAlertType
+  orvantiLoadingShow: boolean
+  orvantiExchangeShow: boolean
+  orvantiShowAddGunpowderView: boolean
+  orvantiRepairShow: boolean
+  orvantiShowGameRuleView: boolean
+  orvantiShowBaojiView: boolean
+  orvantiShowDanmuView: boolean
+  orvantiShowScreenView: boolean
+
+  orvantiRewardImgUrl: string
+  rewardImgUrlAndroid: string
+  orvantiRewardImgUrlNew: string
+  orvantiJBIsSuoding: boolean
+
+  orvantiStreamRoomId: string
+  orvantiStreamId: string
+  orvantiMute: boolean
+
+  orvantiTimestampFormat: string
+  orvantiWeiguanFormat: number
+  orvantiStayInfo: Loose | null
+  orvantiStayFormat: string
+}
+
+export function createRoomState(): RoomState {
+  return {
+    orvantiUserId: '',
+    orvantiUserName: '',
+    orvantiUserCoins: 0,
+    orvantiUserScores: 0,
+    orvantiUserLevel: 0,
+    orvantiEarnScores: 0,
+
+    orvantiMachineInfo: {},
+    orvantiMachine: '',
+    orvantiMachineTitle: '',
+    orvantiMachineMultiple: 0,
+    orvantiEarnMultiple: undefined,
+    orvantiMachineCid: 0,
+    orvantiNeedCheck: 0,
+    orvantiIsTangguo: false,
+    orvantiRoomList: [],
+    orvantiRoomInfo: {},
+    orvantiDeviceNum: 0,
+    orvantiRoomId: undefined,
+    orvantiMachineNum: 0,
+    orvantiWeiguanStatus: 1,
+    orvantiXuni: 0,
+
+    orvantiIsInGame: false,
+    orvantiRoomPlayers: [],
+    orvantiPlayerInfo: {},
+    orvantiRoomUsers: [],
+    orvantiUsersTotal: 0,
+    orvantiRemainCoins: 0,
+    orvantiIsAutoCoin: false,
+    orvantiLampNumber: 0,
+    orvantiGameRecordId: 0,
+    orvantiReardId: 0,
+    orvantiRuleURL: '',
+    orvantiMaxInsertCoins: '',
+
+    orvantiMsgList: [],
+    showMsgView: false,
+    orvantiNewDanmuMsg: {},
+    orvantiShowDanmuListView: false,
+
+    orvantiAlertShow: false,
+    orvantiAlertContent: '',
+    orvantiAlertFalseText: '',
+    orvantiAlertTrueText: '',
+    orvantiAlertType: '',
+    orvantiLoadingShow: false,
+    orvantiExchangeShow: false,
+    orvantiShowAddGunpowderView: false,
+    orvantiRepairShow: false,
+    orvantiShowGameRuleView: false,
+    orvantiShowBaojiView: false,
+    orvantiShowDanmuView: false,
+    orvantiShowScreenView: false,
+
+    orvantiRewardImgUrl: '',
+    rewardImgUrlAndroid: '',
+    orvantiRewardImgUrlNew: '',
+    orvantiJBIsSuoding: false,
+
+    orvantiStreamRoomId: '',
+    orvantiStreamId: '',
+    orvantiMute: false,
+
+    orvantiTimestampFormat: '',
+    orvantiWeiguanFormat: 0,
+    orvantiStayInfo: null,
+    orvantiStayFormat: '',
+  }
+}
