@@ -37,6 +37,8 @@ export interface HallSettings {
   ipaVer: string
   apkVer: string
   randomSeed: number
+  /** Commands one connection may send per second (twice that in a burst) before it is told to slow down. */
+  commandsPerSecond: number
   timings: HallTimings
 }
 
@@ -71,6 +73,7 @@ export function defaultSettings(): HallSettings {
     ipaVer: '1.2.3',
     apkVer: '1.2.3',
     randomSeed: 20240601,
+    commandsPerSecond: 100,
     timings: { ...DEFAULT_TIMINGS },
   }
 }
@@ -108,5 +111,6 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSetti
     ipaVer: env.HALL_IPA_VER || d.ipaVer,
     apkVer: env.HALL_APK_VER || d.apkVer,
     randomSeed: positiveInt(env.HALL_RANDOM_SEED, d.randomSeed, 'HALL_RANDOM_SEED'),
+    commandsPerSecond: positiveInt(env.HALL_COMMANDS_PER_SECOND, d.commandsPerSecond, 'HALL_COMMANDS_PER_SECOND'),
   }
 }

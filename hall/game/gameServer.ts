@@ -20,8 +20,6 @@ import {
 } from './simulation'
 
 const MAX_PAYLOAD = 16 * 1024
-const COMMANDS_PER_SECOND = 100
-const COMMAND_BURST = 200
 const FEED_MIN_INTERVAL = 100
 const FEED_MAX_INTERVAL = 10_000
 const FEED_MAX_COUNT = 100_000
@@ -221,7 +219,7 @@ export class GameServer implements GameFace {
   // ---- connections -----------------------------------------------------------------------------------
 
   private onConnection(socket: Socket): void {
-    const session: Session = { socket, userId: null, machine: null, tokens: COMMAND_BURST, refilledAt: Date.now(), warnedAt: 0 }
+    const session: Session = { socket, userId: null, machine: null, tokens: this.burst(), refilledAt: Date.now(), warnedAt: 0 }
     this.sessions.set(socket.id, session)
     socket.on('message', (raw: unknown) => {
       try {
@@ -238,9 +236,14 @@ export class GameServer implements GameFace {
     })
   }
 
+  private burst(): number {
+    return this.hall.settings.commandsPerSecond * 2
+  }
+
   private allow(session: Session): boolean {
     const now = Date.now()
-    session.tokens = Math.min(COMMAND_BURST, session.tokens + ((now - session.refilledAt) / 1000) * COMMANDS_PER_SECOND)
+    const rate = this.hall.settings.commandsPerSecond
+    session.tokens = Math.min(this.burst(), session.tokens + ((now - session.refilledAt) / 1000) * rate)
     session.refilledAt = now
     if (session.tokens >= 1) {
       session.tokens -= 1
@@ -396,8 +399,8 @@ export class GameServer implements GameFace {
     if (held) return answer(REFUSE.busy, `您在${held.machine.title}有留机，请先结束游戏`)
     if (machine.saleStatus === 2 || seat.saleStatus === 2) return answer(REFUSE.forbidden, '机器维护中，请稍后再来')
     if (machine.machineStatus === 0 || seat.machineStatus === 0) return answer(REFUSE.forbidden, '机器离线中，请稍后再来')
-    if (seat.play) return answer(REFUSE.busy, '该机位已有玩家')
     if (machine.stay && machine.stay.userId !== user.id) return answer(REFUSE.forbidden, '房间包机中')
+    if (seat.play) return answer(REFUSE.busy, '该机位已有玩家')
     if (user.vip_level < seat.level) return answer(REFUSE.forbidden, `请升级至VIP${seat.level}`)
     if (user.coin < machine.multiple) return answer(REFUSE.insufficient, '金币不足，请先充值')
     const now = this.hall.clock.now()

@@ -2,7 +2,14 @@
 // collect every push for later matching.
 import { io, type Socket } from 'socket.io-client'
 import { createHall, type Hall, type HallOptions, type RunningHall } from '../hall'
-import type { Push } from '../game/envelope'
+
+/** A push as tests read it: params loosely typed, since each test knows what it expects. */
+export interface Push {
+  code: number
+  msg: string
+  command?: string
+  data?: { method: string; params: Record<string, any> }
+}
 
 export interface TestHall {
   hall: Hall
