@@ -1,0 +1,367 @@
+import { describe, expect, it } from 'vitest'
+import { orvantiSocketOnMessage, idleWarning, type RoomPort } from './dispatch'
+import { applyMachineInfo, applyRoomUsers, orvantiSetRoomInfo } from './seats'
+import { createRoomState, type RoomState } from './state'
+import { FOUR_SEAT_MACHINE, PC_MACHINE, USER_ID, player, usersChanged } from './roomTestKit'
+
+interface Stub extends RoomPort {
+  calls: string[]
+}
+
+function room(machine: Record<string, unknown> = PC_MACHINE, change?: (s: RoomState) => void): Stub {
+  const state = createRoomState()
+  state.orvantiUserId = String(USER_ID)
+  applyMachineInfo(state, JSON.parse(JSON.stringify(machine)))
+  change?.(state)
+  const calls: string[] = []
+  return {
+    state,
+    calls,
+    toast: (t) => calls.push(`toast ${t}`),
+    toastAfterUpdate: (t) => calls.push(`later ${t}`),
+    leaveAndBack: () => calls.push('leave'),
+    seatChanged: (c) => calls.push(`seat ${c}`),
+    settlementCapture: () => calls.push('capture'),
+    earnScore: (p) => calls.push(`earn ${p}`),
+    rewardCapture: () => calls.push('reward'),
+    hideFeedback: () => calls.push('hide'),
+  }
+}
+
+function msg(method: string, params?: Record<string, unknown>) {
+  return { code: 200, data: params === undefined ? { method } : { method, params } }
+}
+
+const seated = (s: RoomState) => {
+  s.orvantiIsInGame = true
+}
+
+/** A copy of the state for "nothing changed" checks. */
+function snapshot(s: RoomState): string {
+  return JSON.stringify(s)
+}
+
+describe('the envelope', () => {
+  it.each([
+    ['code 500 with a message', { code: 500, msg: '服务器繁忙，请稍后重试', data: { method: 'on_game_start' } }, ['toast 服务器繁忙，请稍后重试']],
+    ['code 500 without a message', { code: 500 }, []],
+    ['code as text "200" is a room event', { code: '200', data: { method: 'on_checkout_unable' } }, ['toast 出奖中，请稍后结算']],
+    ['code 200 without data', { code: 200 }, []],
+    ['data that is no record', { code: 200, data: 'on_game_start' }, []],
+    ['an unknown name', msg('on_something_else', { a: 1 }), []],
+    ['a name of the object prototype', msg('toString'), []],
+    ['no message at all', null, []],
+    ['a list', [1, 2], []],
+  ])('%s', (_name, message, calls) => {
+    const port = room()
+    port.state.orvantiEarnScores = 40
+    const before = snapshot(port.state)
+    orvantiSocketOnMessage(port, message)
+    expect(port.calls).toEqual(calls)
+    expect(snapshot(port.state)).toBe(before)
+  })
+})
+
+describe('events tied to this machine or room', () => {
+  // Each case: the message for this room, and the same message for another one.
+  const cases: [string, Record<string, unknown>, Record<string, unknown>, (s: RoomState, calls: string[]) => void][] = [
+    [
+      'on_room_users_changed',
+      usersChanged(9001, [player(USER_ID, 0)], [{ avatar: 'a' }], 3),
+      usersChanged(9002, [player(USER_ID, 0)], [{ avatar: 'a' }], 3),
+      (s, calls) => {
+        expect(s.orvantiIsInGame).toBe(true)
+        expect(s.orvantiUsersTotal).toBe(3)
+        expect(calls).toEqual(['seat seated'])
+      },
+    ],
+    [
+      'on_checkouting',
+      { room_id: 101, game_record_id: 555 },
+      { room_id: 102, game_record_id: 555 },
+      (s, calls) => {
+        expect(s.orvantiGameRecordId).toBe(555)
+        expect(calls).toEqual(['capture'])
+      },
+    ],
+    [
+      'on_earn_coins',
+      { roomId: '101', userId: USER_ID, earn_scores: 30, result_scores: 80, user_coins: 900, user_scores: 130 },
+      { roomId: 102, userId: USER_ID, earn_scores: 30, result_scores: 80, user_coins: 900, user_scores: 130 },
+      (s, calls) => {
+        expect([s.orvantiEarnScores, s.orvantiUserCoins, s.orvantiUserScores]).toEqual([80, 900, 130])
+        expect(calls).toEqual(['earn 30'])
+      },
+    ],
+    [
+      'on_game_over',
+      { roomId: 101 },
+      { roomId: 1010 },
+      (s, calls) => {
+        expect(s.orvantiIsAutoCoin).toBe(false)
+        expect(calls).toEqual(['hide'])
+      },
+    ],
+    [
+      'on_lamp_number',
+      { roomId: 101, lamp_number: 4 },
+      { roomId: 99, lamp_number: 4 },
+      (s) => expect(s.orvantiLampNumber).toBe(4),
+    ],
+    [
+      'on_kill_all',
+      { machineNum: 9001, deviceNum: 0 },
+      { machineNum: 9001, deviceNum: 1 },
+      (s, calls) => {
+        expect(s.orvantiIsInGame).toBe(false)
+        expect(calls).toEqual(['leave'])
+      },
+    ],
+    [
+      'on_msg_notify',
+      { room_id: 9001, text: '今晚八点加赠' },
+      { room_id: 9002, text: '今晚八点加赠' },
+      (s) => {
+        expect(s.orvantiMsgList).toEqual(['今晚八点加赠'])
+        expect(s.showMsgView).toBe(true)
+      },
+    ],
+  ]
+
+  it.each(cases)('%s for this room acts', (method, mine, _other, check) => {
+    const port = room(PC_MACHINE, (s) => (s.orvantiIsAutoCoin = true))
+    orvantiSocketOnMessage(port, msg(method, mine))
+    check(port.state, port.calls)
+  })
+
+  it.each(cases)('%s for another machine or room changes nothing', (method, _mine, other) => {
+    const port = room(PC_MACHINE, (s) => (s.orvantiIsAutoCoin = true))
+    const before = snapshot(port.state)
+    orvantiSocketOnMessage(port, msg(method, other))
+    expect(port.calls).toEqual([])
+    expect(snapshot(port.state)).toBe(before)
+  })
+
+  it.each([
+    ['on_checkouting', { room_id: 300, game_record_id: 1 }],
+    ['on_earn_coins', { roomId: 300, userId: USER_ID, earn_scores: 5 }],
+    ['on_game_over', { roomId: 300 }],
+    ['on_lamp_number', { roomId: 300, lamp_number: 2 }],
+  ])("after taking seat 2, %s with seat 0's room id is ignored", (method, params) => {
+    const port = room(FOUR_SEAT_MACHINE, (s) => orvantiSetRoomInfo(s, 2))
+    expect(port.state.orvantiRoomId).toBe(302)
+    const before = snapshot(port.state)
+    orvantiSocketOnMessage(port, msg(method, params))
+    expect(port.calls).toEqual([])
+    expect(snapshot(port.state)).toBe(before)
+  })
+
+  it('on_kill_all for seat 0 sends a spectator of seat 0 away; for seat 1 it keeps them', () => {
+    const spectator = room(FOUR_SEAT_MACHINE)
+    orvantiSocketOnMessage(spectator, msg('on_kill_all', { machineNum: '9300', deviceNum: 1 }))
+    expect(spectator.calls).toEqual([])
+    orvantiSocketOnMessage(spectator, msg('on_kill_all', { machineNum: '9300', deviceNum: '0' }))
+    expect(spectator.calls).toEqual(['leave'])
+  })
+
+  it('on_msg_notify for every machine (room_id 0) is shown; each accepted notice flips the show flag', () => {
+    const port = room()
+    orvantiSocketOnMessage(port, msg('on_msg_notify', { room_id: 0, text: 'a' }))
+    orvantiSocketOnMessage(port, msg('on_msg_notify', { room_id: '0', text: 'b' }))
+    expect(port.state.orvantiMsgList).toEqual(['a', 'b'])
+    expect(port.state.showMsgView).toBe(false)
+  })
+})
+
+describe('coins and feeding', () => {
+  it('on_insert_coins stores the balance and the queue; the stop button stays while coins are queued', () => {
+    const port = room()
+    orvantiSocketOnMessage(port, msg('on_insert_coins', { user_coins: 980, remainCoins: 3 }))
+    expect([port.state.orvantiUserCoins, port.state.orvantiRemainCoins, port.state.orvantiIsAutoCoin]).toEqual([980, 3, true])
+    orvantiSocketOnMessage(port, msg('on_stop_insert_coins'))
+    expect(port.state.orvantiIsAutoCoin).toBe(true)
+    orvantiSocketOnMessage(port, msg('on_insert_coins', { user_coins: '970', remainCoins: 0 }))
+    orvantiSocketOnMessage(port, msg('on_stop_insert_coins'))
+    expect([port.state.orvantiUserCoins, port.state.orvantiIsAutoCoin]).toEqual([970, false])
+  })
+
+  it('on_insert_coins without a balance keeps the balance shown', () => {
+    const port = room(PC_MACHINE, (s) => (s.orvantiUserCoins = 500))
+    orvantiSocketOnMessage(port, msg('on_insert_coins', { remainCoins: 2 }))
+    expect(port.state.orvantiUserCoins).toBe(500)
+  })
+
+  it('on_game_start sets the earned points of the play to 0', () => {
+    const port = room(PC_MACHINE, (s) => (s.orvantiEarnScores = 70))
+    orvantiSocketOnMessage(port, msg('on_game_start'))
+    expect(port.state.orvantiEarnScores).toBe(0)
+  })
+})
+
+describe('idle warning', () => {
+  it.each([
+    ['pc', 30, false, [`toast ${idleWarning('pc', 30)}`]],
+    ['buyu', 59, false, ['toast 您已长时间未做操作，59秒后将自动结算下机，请投1币或操控方向按键重置时间']],
+    ['chongchong', 1, false, ['toast 您已长时间未做操作，1秒后将自动结算下机，请投1币或操控方向按键重置时间']],
+    ['baoshi', 10, false, ['toast 您已长时间未做操作，10秒后将自动下机，请投1币重置时间']],
+    ['pc', 60, false, []],
+    ['pc', 0, false, []],
+    ['pc', 30, true, []],
+  ])('%s with %i seconds left (dialog open: %s)', (machine, remainTime, alertOpen, calls) => {
+    const port = room({ ...PC_MACHINE, machine }, (s) => (s.orvantiAlertShow = alertOpen))
+    orvantiSocketOnMessage(port, msg('on_remain_game_time', { remainTime, remainCoins: 4 }))
+    expect(port.calls).toEqual(calls)
+    expect(port.state.orvantiIsAutoCoin).toBe(true)
+  })
+})
+
+describe('settlement messages', () => {
+  it('on_checkouting closes the dialog and the feeding panel, keeps the record id and starts the capture', () => {
+    const port = room(PC_MACHINE, (s) => {
+      s.orvantiAlertShow = true
+      s.orvantiShowAddGunpowderView = true
+    })
+    orvantiSocketOnMessage(port, msg('on_checkouting', { room_id: 101, game_record_id: '88' }))
+    expect([port.state.orvantiAlertShow, port.state.orvantiShowAddGunpowderView, port.state.orvantiGameRecordId]).toEqual([false, false, '88'])
+    expect(port.calls).toEqual(['capture'])
+  })
+
+  it('on_checkout_unable shows its toast', () => {
+    const port = room()
+    orvantiSocketOnMessage(port, msg('on_checkout_unable'))
+    expect(port.calls).toEqual(['toast 出奖中，请稍后结算'])
+  })
+
+  it.each([
+    ['baoshi', 0, true, '结算完成，共获得0积分'],
+    ['caishen', 25, true, '结算完成，共获得25积分'],
+    ['jinbi', 3, true, '结算完成，共获得3积分'],
+    ['pc', 25, false, ''],
+    ['facai', 25, false, ''],
+  ])("on_earn_coins for the user on %s with %i points: result dialog %s", (machine, points, dialog, content) => {
+    const port = room({ ...PC_MACHINE, machine }, (s) => {
+      s.orvantiUserCoins = 100
+      s.orvantiLoadingShow = true
+    })
+    orvantiSocketOnMessage(port, msg('on_earn_coins', { roomId: 101, userId: String(USER_ID), earn_scores: points, result_scores: 60, user_coins: 90, user_scores: 9 }))
+    expect(port.state.orvantiAlertShow).toBe(dialog)
+    expect(port.state.orvantiAlertContent).toBe(content)
+    expect(port.state.orvantiLoadingShow).toBe(!dialog)
+    if (dialog) expect([port.state.orvantiAlertFalseText, port.state.orvantiAlertTrueText]).toEqual(['知道啦', ''])
+    expect(port.state.orvantiUserCoins).toBe(points > 0 ? 90 : 100)
+  })
+
+  it('on_earn_coins for another player floats the points on a coin pusher and leaves the balances', () => {
+    const port = room(PC_MACHINE, (s) => (s.orvantiUserCoins = 100))
+    orvantiSocketOnMessage(port, msg('on_earn_coins', { roomId: 101, userId: 8, earn_scores: 12, user_coins: 1 }))
+    expect(port.calls).toEqual(['earn 12'])
+    expect(port.state.orvantiUserCoins).toBe(100)
+  })
+
+  it('on_game_over resets the play display but keeps the earned points', () => {
+    const port = room(PC_MACHINE, (s) => {
+      s.orvantiLoadingShow = true
+      s.orvantiShowScreenView = true
+      s.orvantiPlayerInfo = player(USER_ID, 0)
+      s.orvantiEarnScores = 40
+    })
+    orvantiSocketOnMessage(port, msg('on_game_over', { roomId: 101 }))
+    const s = port.state
+    expect([s.orvantiLoadingShow, s.orvantiShowScreenView, s.orvantiPlayerInfo, s.orvantiEarnScores]).toEqual([false, false, {}, 40])
+  })
+})
+
+describe('booking, watching and repair', () => {
+  it.each([
+    ['spectator', false, ['leave', 'toast 玩家包机']],
+    ['seated user', true, []],
+  ])('on_stay_succ for a %s', (_who, inGame, calls) => {
+    const port = room(PC_MACHINE, (s) => (s.orvantiIsInGame = inGame))
+    orvantiSocketOnMessage(port, msg('on_stay_succ'))
+    expect(port.calls).toEqual(calls)
+  })
+
+  it.each([
+    ['spectator', false, ['leave', 'later 机器故障，已报修，请稍等']],
+    ['seated user', true, ['later 机器故障，已报修，请稍等']],
+  ])('on_repair for a %s', (_who, inGame, calls) => {
+    const port = room(PC_MACHINE, (s) => (s.orvantiIsInGame = inGame))
+    orvantiSocketOnMessage(port, msg('on_repair'))
+    expect(port.calls).toEqual(calls)
+  })
+
+  it.each([
+    ['a spectator below the player', 2, 5, false, ['leave', 'toast 玩家禁止围观'], 1],
+    ['a spectator at the player level', 5, 5, false, ['toast 禁止围观成功'], 0],
+    ['a seated user', 0, 9, true, ['toast 禁止围观成功'], 0],
+    ['a spectator of a seat without player', 0, null, false, ['toast 禁止围观成功'], 0],
+  ])('on_jinzhi_weiguan for %s', (_who, level, playerLevel, inGame, calls, status) => {
+    const port = room(FOUR_SEAT_MACHINE, (s) => {
+      s.orvantiUserLevel = level
+      s.orvantiIsInGame = inGame
+      if (playerLevel !== null) s.orvantiPlayerInfo = player(8, 0, { vip_level: playerLevel })
+    })
+    orvantiSocketOnMessage(port, msg('on_jinzhi_weiguan'))
+    expect(port.calls).toEqual(calls)
+    expect(port.state.orvantiWeiguanStatus).toBe(status)
+    expect(port.state.orvantiMachineInfo.weiguan).toBe(0)
+    expect(port.state.orvantiRoomInfo.weiguan).toBe(0)
+    // Choosing the seat again reads the forbidden state.
+    orvantiSetRoomInfo(port.state, 0)
+    expect(port.state.orvantiWeiguanStatus).toBe(0)
+  })
+
+  it('on_yunxu_weiguan allows watching again', () => {
+    const port = room(PC_MACHINE, (s) => (s.orvantiWeiguanStatus = 0))
+    orvantiSocketOnMessage(port, msg('on_yunxu_weiguan'))
+    expect(port.calls).toEqual(['toast 允许围观成功'])
+    expect([port.state.orvantiWeiguanStatus, port.state.orvantiMachineInfo.weiguan, port.state.orvantiRoomInfo.weiguan]).toEqual([1, 1, 1])
+  })
+})
+
+describe('bullets and big wins', () => {
+  it('send_group_msg hands the record to the bullet strip, whatever room it names', () => {
+    const port = room()
+    orvantiSocketOnMessage(port, msg('send_group_msg', { text: '666', avatar: 'http://hall/b.png', machine_num: 1 }))
+    expect(port.state.orvantiNewDanmuMsg).toEqual({ text: '666', avatar: 'http://hall/b.png', machine_num: 1 })
+  })
+
+  it.each([
+    ['in this room', 101, ['reward'], 4321],
+    ['in another room', 555, [], 0],
+  ])('on_mofang_reward %s: a bullet always, the capture only here', (_where, roomId, calls, rewardId) => {
+    const port = room()
+    orvantiSocketOnMessage(
+      port,
+      msg('on_mofang_reward', { rewardText: '恭喜小翠爆奖5000', userInfo: { avatar: 'http://hall/w.png' }, roomInfo: { roomId }, insertId: 4321 }),
+    )
+    expect(port.state.orvantiNewDanmuMsg).toEqual({ text: '恭喜小翠爆奖5000', avatar: 'http://hall/w.png' })
+    expect(port.calls).toEqual(calls)
+    expect(port.state.orvantiReardId).toBe(rewardId)
+  })
+})
+
+describe('player list', () => {
+  it('an empty player list leaves the user unseated and the seat without player', () => {
+    const port = room()
+    orvantiSocketOnMessage(port, msg('on_room_users_changed', usersChanged(9001, [])))
+    expect([port.state.orvantiIsInGame, port.state.orvantiPlayerInfo]).toEqual([false, {}])
+    expect(port.calls).toEqual([])
+  })
+
+  it('the player at the current seat is shown; the user seated elsewhere moves the page to that seat', () => {
+    const s = room(FOUR_SEAT_MACHINE).state
+    expect(applyRoomUsers(s, usersChanged(9300, [player(8, 0), player(9, 2)]))).toBeNull()
+    expect(s.orvantiPlayerInfo.userId).toBe(8)
+    expect(applyRoomUsers(s, usersChanged(9300, [player(8, 0), player(String(USER_ID), 2)]))).toBe('seated')
+    expect([s.orvantiDeviceNum, s.orvantiRoomId, s.orvantiPlayerInfo.userId]).toEqual([2, 302, String(USER_ID)])
+    expect(applyRoomUsers(s, usersChanged(9300, [player(8, 0)]))).toBe('unseated')
+    expect([s.orvantiIsInGame, s.orvantiDeviceNum, s.orvantiPlayerInfo]).toEqual([false, 2, {}])
+  })
+
+  it('malformed lists are read as empty and their non-record entries dropped', () => {
+    const s = room().state
+    applyRoomUsers(s, { machineNum: 9001, players: 'x', users: [null, 3, { avatar: 'a' }], total: 'many' })
+    expect([s.orvantiRoomPlayers, s.orvantiRoomUsers, s.orvantiUsersTotal]).toEqual([[], [{ avatar: 'a' }], 0])
+  })
+})
