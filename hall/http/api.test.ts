@@ -46,6 +46,30 @@ describe('the envelope', () => {
   })
 })
 
+describe('the configuration', () => {
+  it('carries every field the app copies, the version fields and the video sandbox ids', async () => {
+    const { info, code } = await t.api({ service: 'vivuriHome.GetConfig' })
+    expect(code).toBe(0)
+    const fields = [
+      'regist_coin', 'qq', 'email', 'wechat_code', 'wechat_img', 'score2coins_scale', 'repair_str', 'show_jiuji', 'site_ip',
+      'zego_appid', 'zego_app_sign', 'invite_title', 'invite_siteurl', 'invite_des', 'invite_coin', 'invited_coin', 'share_url',
+      'bind_phone_bit', 'gamerule_url', 'yinsi_url1', 'video_url', 'yonghu_url', 'show_mobile', 'rank_url', 'charge_rank_url',
+      'day_first_charge_coin', 'ipa_ver', 'ipa_des', 'ipa_url', 'apk_ver', 'apk_des', 'apk_url',
+    ]
+    for (const f of fields) expect(info, f).toHaveProperty(f)
+    expect(info).toMatchObject({ ipa_ver: '1.2.3', apk_ver: '1.2.3', show_mobile: 0, zego_appid: t.hall.context.settings.zegoAppId })
+  })
+
+  it('serves raised versions when told to', async () => {
+    const raised = await startHall({ ipaVer: 'V1.2.4', apkVer: '1.2.4', showMobile: 1 })
+    try {
+      expect((await raised.api({ service: 'vivuriHome.GetConfig' })).info).toMatchObject({ ipa_ver: 'V1.2.4', apk_ver: '1.2.4', show_mobile: 1 })
+    } finally {
+      await raised.close()
+    }
+  })
+})
+
 describe('signed-in services', () => {
   const signedIn = [
     ['vivuriUser.GetBaseInfo', {}],

@@ -1,0 +1,101 @@
+import { mkdtemp, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { joinAs, startHall, type TestHall } from '../testing/harness'
+
+let t: TestHall
+
+beforeAll(async () => {
+  t = await startHall()
+})
+afterAll(() => t.close())
+
+async function face(url: string, body?: object) {
+  const res = await fetch(`${t.running.url}test/${url}`, body === undefined ? {} : {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  return { status: res.status, body: (await res.json()) as Record<string, any> }
+}
+
+describe('the test face', () => {
+  it('changes a machine and tells the lobby and the room', async () => {
+    const spectator = await joinAs(t, 10001, 1101)
+    const lobby = await t.client()
+    const r = await face('machine', { machineNum: 1101, sale_status: 2 })
+    expect(r.body.room).toMatchObject({ machine_num: 1101, sale_status: 2 })
+    await spectator.event('on_repair')
+    await lobby.event('on_rooms_status_changed', (p) => p['11'].find((x: any) => x.machine_num === 1101).sale_status === 2)
+    await face('machine', { machineNum: 1101, sale_status: 1, seats: [{ deviceNum: 0, userId: 10021 }], watchers: 3 })
+    const users = await spectator.event('on_room_users_changed', (p) => p.players.length === 1)
+    expect(users.data!.params.total).toBe(4)
+    await face('machine', { machineNum: 1101, stay: { userId: 10021, seconds: 60 } })
+    await lobby.event('on_rooms_status_changed', (p) => p['11'].find((x: any) => x.machine_num === 1101).stayInfo?.user_id === 10021)
+    await face('machine', { machineNum: 1101, machine_status: 0 })
+    await spectator.event('on_kill_all', (p) => p.machineNum === 1101)
+  })
+
+  it('sets the clocks and the durations', async () => {
+    const stopped = await face('clock', { stopped: true })
+    expect(stopped.body.clock.stopped).toBe(true)
+    const before = stopped.body.clock.now
+    expect((await face('clock', { advanceMs: 5000 })).body.clock.now).toBe(before + 5000)
+    expect((await face('clock', { speed: 0 })).status).toBe(400)
+    expect((await face('timings', { idleTimeoutMs: 30_000 })).body.timings.idleTimeoutMs).toBe(30_000)
+    await face('clock', { stopped: false, speed: 1 })
+  })
+
+  it('signs any user in, changes their record, and overrides configuration fields', async () => {
+    const login = await face('login', { userId: 10011 })
+    const token = login.body.info.token
+    expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info.id).toBe(10011)
+    await face('user', { userId: 10011, coin: 7, vip_level: 6 })
+    expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info).toMatchObject({ coin: 7, vip_level: 6 })
+    await face('config', { show_mobile: 1, apk_ver: '1.2.4', ipa_ver: 'V1.2.4' })
+    expect((await t.api({ service: 'vivuriHome.GetConfig' })).info).toMatchObject({ show_mobile: 1, apk_ver: '1.2.4', ipa_ver: 'V1.2.4' })
+    await face('banners', { cid: 2, list: [] })
+    expect((await t.api({ service: 'vivuriHome.BannerList', cid: 2 })).info).toEqual([])
+  })
+
+  it('shows the last SMS code of a number', async () => {
+    await t.api({ service: 'vivuriLogin.getCode', mobile: '13800010005' })
+    expect((await face('sms?mobile=13800010005')).body.code).toMatch(/^\d{6}$/)
+  })
+
+  it('resets the hall to its seed, signing everybody out', async () => {
+    const token = (await face('login', { userId: 10001 })).body.info.token
+    await face('user', { userId: 10001, coin: 1 })
+    await face('reset', {})
+    expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).code).toBe(700)
+    const fresh = (await face('login', { userId: 10001 })).body.info.token
+    expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token: fresh })).info.coin).toBe(5000)
+    expect((await t.api({ service: 'vivuriHome.GetConfig' })).info.show_mobile).toBe(0)
+  })
+
+  it('refuses bad requests with 400', async () => {
+    expect((await face('machine', { machineNum: 999 })).status).toBe(400)
+    expect((await face('push', {})).status).toBe(400)
+    expect((await face('user', { userId: 10001, coin: 'lots' })).status).toBe(400)
+  })
+})
+
+describe('a hall without the test face', () => {
+  it('has no /test/ routes, and serves the built app with index.html for unknown pages', async () => {
+    const dir = await mkdtemp(path.join(tmpdir(), 'hall-static-'))
+    await writeFile(path.join(dir, 'index.html'), '<!doctype html><title>app</title>')
+    await writeFile(path.join(dir, 'app.js'), 'console.log(1)')
+    const plain = await startHall({ testFace: false, staticDir: dir })
+    try {
+      const url = plain.running.url
+      expect((await fetch(`${url}test/reset`, { method: 'POST' })).status).toBe(404)
+      expect(await (await fetch(`${url}orvantipages/orvanti1page/orvantiindex`)).text()).toContain('<title>app</title>')
+      expect(await (await fetch(`${url}app.js`)).text()).toBe('console.log(1)')
+      expect((await fetch(`${url}sandbox/nope`)).status).toBe(404)
+      expect((await fetch(`${url}uploads/nope.jpg`)).status).toBe(404)
+    } finally {
+      await plain.close()
+    }
+  })
+})
