@@ -1,5 +1,6 @@
 // Device and runtime information, read the way a phone reports it.
 import { appIdentity } from '@/app/identity'
+import { MAX_COLUMN_WIDTH } from './screen'
 
 export interface SafeArea {
   left: number
@@ -74,9 +75,6 @@ function modelName(ua: string): string {
   if (/Safari\//.test(ua)) return 'Safari'
   return 'Browser'
 }
-
-/** The width the app draws in: a phone's width, centred, on a wide screen. */
-export const MAX_COLUMN_WIDTH = 480
 
 export function webDevice(): Device {
   const uuid = deviceUuid()

@@ -21,6 +21,30 @@ export interface ScreenControl {
   setEdgeSwipe(on: boolean): void
 }
 
+/** The widest a portrait column is drawn on a large screen: a phone's width. */
+export const MAX_COLUMN_WIDTH = 480
+
+export interface FrameLayout {
+  /** The column the app draws in, centred in the window. */
+  columnWidth: number
+  columnHeight: number
+  /** The page is drawn turned by 90 degrees inside the column. */
+  rotated: boolean
+}
+
+/**
+ * Where the app draws for a window of this size. A phone held sideways gives a landscape page the
+ * whole window; everywhere else (a phone upright, a desktop) the app is a phone-wide portrait column,
+ * and a landscape page is drawn turned inside it, as on a phone turned on its side.
+ */
+export function frameLayout(width: number, height: number, orientation: Orientation): FrameLayout {
+  const landscape = orientation === 'landscape-primary'
+  const sideways = width > height && height <= 540
+  if (landscape && sideways) return { columnWidth: width, columnHeight: height, rotated: false }
+  const columnWidth = Math.min(width, MAX_COLUMN_WIDTH)
+  return { columnWidth, columnHeight: height, rotated: landscape && height > columnWidth }
+}
+
 export function createScreenState(): ScreenState {
   return reactive({ orientation: 'portrait-primary', fullscreen: false, keepOn: false, edgeSwipe: true, rotated: false })
 }
@@ -31,12 +55,8 @@ export function webScreen(): ScreenControl {
   const state = createScreenState()
   let wakeLock: { release(): Promise<void> } | null = null
 
-  function viewportIsPortrait(): boolean {
-    return window.innerHeight >= window.innerWidth
-  }
-
   function updateRotation(): void {
-    state.rotated = state.orientation === 'landscape-primary' && viewportIsPortrait()
+    state.rotated = frameLayout(window.innerWidth, window.innerHeight, state.orientation).rotated
   }
 
   window.addEventListener('resize', updateRotation)

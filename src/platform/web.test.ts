@@ -4,6 +4,7 @@ import { webDevice } from './device'
 import { base64ToBlob, memoryFiles } from './files'
 import { encodeForm, HTTP_TIMEOUT_MS, webHttp } from './http'
 import { webStorage } from './storage'
+import { frameLayout } from './screen'
 import { isWebAddress } from './system'
 
 afterEach(() => {
@@ -113,5 +114,17 @@ describe('system open', () => {
     ['', false],
   ])('%s is a web address: %s', (url, ok) => {
     expect(isWebAddress(url)).toBe(ok)
+  })
+})
+
+describe('frame layout', () => {
+  it.each([
+    ['a phone upright, portrait page', 390, 844, 'portrait-primary', { columnWidth: 390, columnHeight: 844, rotated: false }],
+    ['a phone upright, landscape page', 390, 844, 'landscape-primary', { columnWidth: 390, columnHeight: 844, rotated: true }],
+    ['a phone sideways, landscape page', 844, 390, 'landscape-primary', { columnWidth: 844, columnHeight: 390, rotated: false }],
+    ['a desktop, portrait page', 1280, 800, 'portrait-primary', { columnWidth: 480, columnHeight: 800, rotated: false }],
+    ['a desktop, landscape page', 1280, 800, 'landscape-primary', { columnWidth: 480, columnHeight: 800, rotated: true }],
+  ] as const)('%s', (_name, width, height, orientation, layout) => {
+    expect(frameLayout(width, height, orientation)).toEqual(layout)
   })
 })
