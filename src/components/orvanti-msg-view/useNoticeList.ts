@@ -1,6 +1,6 @@
 // The notice list's behaviour, shared by both layouts: folding, unfolding on the room's signal,
 // and scrolling to the newest notice whenever the list changes.
-import { nextTick, reactive, ref, watch } from 'vue'
+import { nextTick, reactive, watch, type Ref } from 'vue'
 import { toList, toText } from '@/orvantiutils/readers'
 
 export interface NoticeListProps {
@@ -8,9 +8,9 @@ export interface NoticeListProps {
   showMsgView1?: boolean
 }
 
-export function useNoticeList(props: NoticeListProps) {
+/** `scroller` is the list's scroll area, absent while folded. */
+export function useNoticeList(props: NoticeListProps, scroller: Readonly<Ref<HTMLElement | null>>) {
   const state = reactive({ showMsgView: true, scrollBottomView: '' })
-  const scroller = ref<HTMLElement | null>(null)
 
   function notices(): string[] {
     return toList(props.msgList).map((item) => toText(item))
@@ -47,5 +47,5 @@ export function useNoticeList(props: NoticeListProps) {
     state.showMsgView = !state.showMsgView
   }
 
-  return { state, scroller, notices, toggle }
+  return { state, notices, toggle }
 }
