@@ -62,8 +62,9 @@ export async function openRoom(
     score: f.storage.get('score'),
     vip_level: f.storage.get('vip_level'),
     user_type: f.storage.get('user_type') ?? 0,
+    avatar: f.storage.get('avatar'),
+    user_nicename: f.storage.get('nick_name'),
   }))
-  f.http.serve('vivuriLive.getStayInfo', [])
   useOrvantiSocket().orvantiInitSocket()
   const socket = f.realtime.socket!
   let game!: OrvantiGame

@@ -1,0 +1,651 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { appEvents } from '@/platform'
+import { fakes, flush } from '@/platform/testing'
+import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
+import type { RoomPictures } from './room/captures'
+import { FOUR_SEAT_MACHINE, PC_MACHINE, USER_ID, openRoom, player, usersChanged, type Room } from './room/roomTestKit'
+
+const LIST_PAGE = '/orvantipages/orvanti1page/orvantigamelist'
+
+function fakePictures(calls: string[] = []): RoomPictures {
+  return {
+    orvantiSnapshot: async () => (calls.push('snapshot'), '_doc/reward.jpg'),
+    androidScreenshot: async () => (calls.push('frame'), '_doc/frame.jpg'),
+    iOSScreenshot: async () => (calls.push('page'), '_doc/page.jpg'),
+  }
+}
+
+/** Runs timers and lets the replies and engine completions they cause arrive. */
+async function advance(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flush()
+}
+
+function backs(): number {
+  return fakes().nav.calls.filter((c) => c.verb === 'back').length
+}
+
+async function seat(room: Room, k = 0): Promise<void> {
+  room.push('on_room_users_changed', usersChanged(room.game.state.orvantiMachineNum, [player(USER_ID, k)]))
+  await flush()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date('2026-12-23T10:00:00+08:00'))
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('entering a room', () => {
+  it('parses the machine record, chooses seat 0, joins, and fetches notices, rules and the profile', async () => {
+    const f = fakes()
+    f.http.serve('vivuriLive.getNoteInfo', ['欢迎光临', '  '])
+    f.http.serve('vivuriLive.getCatInfo', { game_rule: 'https://hall.example/rule.html', max_insert_coins: '3000' })
+    const room = await openRoom()
+    const s = room.game.state
+    expect([s.orvantiMachine, s.orvantiMachineTitle, s.orvantiMachineMultiple, s.orvantiRoomId, s.orvantiMachineNum]).toEqual(['pc', '金币推推乐', 10, 101, 9001])
+    expect([s.orvantiStreamRoomId, s.orvantiStreamId]).toEqual(['101', 'stream-101'])
+    expect(room.commands()[0]).toEqual({ method: 'join_room', params: { userId: USER_ID, token: 'tok-7', machineNum: 9001 } })
+    expect(f.http.sent('vivuriLive.getNoteInfo')).toMatchObject([{ machine_num: '9001' }])
+    expect(f.http.sent('vivuriLive.getCatInfo')).toMatchObject([{ cid: 1 }])
+    expect(f.http.sent('vivuriUser.GetBaseInfo')).toHaveLength(1)
+    expect(f.http.sent('vivuriLive.getStayInfo')).toMatchObject([{ room_id: '101' }])
+    expect([s.orvantiMsgList, s.orvantiRuleURL, s.orvantiMaxInsertCoins]).toEqual([['欢迎光临', '  '], 'https://hall.example/rule.html', '3000'])
+    expect(s.orvantiWeiguanFormat).toBe(120)
+    expect(f.screen.state.edgeSwipe).toBe(false)
+  })
+
+  it('a rule address that is not http or https is not kept', async () => {
+    fakes().http.serve('vivuriLive.getCatInfo', { game_rule: 'javascript:alert(1)' })
+    const room = await openRoom()
+    expect(room.game.state.orvantiRuleURL).toBe('')
+  })
+
+  it.each([
+    ['pc', []],
+    ['jinbi', []],
+    ['shuiguo', []],
+    ['caishen', ['lock:landscape-primary', 'fullscreen:true']],
+    ['baoshi', ['lock:landscape-primary', 'fullscreen:true']],
+  ])('a %s room locks the orientation on show: %o', async (machine, calls) => {
+    await openRoom({ ...PC_MACHINE, machine })
+    expect(fakes().screen.calls.filter((c) => !c.startsWith('edgeSwipe') && !c.startsWith('keepOn'))).toEqual(calls)
+  })
+
+  it('on hide full screen goes and portrait comes back; the timers keep running', async () => {
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi' })
+    room.page.hide()
+    expect(fakes().screen.state.orientation).toBe('portrait-primary')
+    expect(fakes().screen.state.fullscreen).toBe(false)
+    await advance(3000)
+    expect(room.game.state.orvantiWeiguanFormat).toBe(117)
+  })
+
+  it('a damaged machine record opens an empty room without throwing', async () => {
+    const f = fakes()
+    f.storage.set('uid', USER_ID)
+    const room = await openRoom({} as Record<string, unknown>)
+    expect(room.game.state.orvantiMachine).toBe('')
+    expect(room.methods()).toContain('join_room')
+  })
+
+  it('the three app events are subscribed on load and unsubscribed on unload', async () => {
+    const room = await openRoom()
+    expect(appEvents.count('socketOnMessage')).toBe(1)
+    room.page.unload()
+    expect(['socketOnMessage', 'socketOnConnected', 'orvantiUpdateUserInfo'].map((e) => appEvents.count(e as 'socketOnMessage'))).toEqual([0, 0, 0])
+  })
+
+  it('every reconnect joins the room again with the next id', async () => {
+    const room = await openRoom()
+    room.clearWire()
+    fakes().realtime.socket!.connect()
+    fakes().realtime.socket!.connect()
+    const joins = fakes().realtime.socket!.emitted.filter((m) => m.method === 'join_room')
+    expect(joins.map((m) => m.params?.machineNum)).toEqual([9001, 9001, 9001])
+    expect(joins[2].id).toBe(joins[1].id! + 1)
+  })
+
+  it('a profile update refreshes coins and points from the store', async () => {
+    const room = await openRoom()
+    fakes().storage.set('coin', 1234)
+    fakes().storage.set('score', 77)
+    appEvents.emit('orvantiUpdateUserInfo')
+    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores]).toEqual([1234, 77])
+  })
+})
+
+describe('seats and the player list', () => {
+  it('a machine without seat list is its own seat 0', async () => {
+    const room = await openRoom()
+    room.game.orvantiStartGame(0)
+    expect(room.commands().pop()).toEqual({ method: 'start_game', params: { roomId: 101 } })
+  })
+
+  it('taking seat 2 of four makes its room id that of every later call and filter', async () => {
+    const room = await openRoom(FOUR_SEAT_MACHINE)
+    room.game.orvantiStartGame(2)
+    expect(room.commands().pop()).toEqual({ method: 'start_game', params: { roomId: 302 } })
+    room.game.orvantiAddFeedback()
+    await flush()
+    expect(fakes().http.sent('vivuriLive.FeedbackAdd')).toMatchObject([{ room_id: '302' }])
+  })
+
+  it('a seat above the stored VIP level is refused with a toast; the seat choice stays', async () => {
+    const list = FOUR_SEAT_MACHINE.list.map((s, k) => (k === 1 ? { ...s, level: 3 } : s))
+    const room = await openRoom({ ...FOUR_SEAT_MACHINE, list }, { vip_level: 2 })
+    room.clearWire()
+    room.game.orvantiStartGame(1)
+    expect(room.methods()).toEqual([])
+    expect(fakes().feedback.toasts.pop()).toEqual({ title: '请升级至VIP3', icon: 'none', duration: 4000 })
+    expect(room.game.state.orvantiRoomId).toBe(301)
+  })
+
+  it('becoming seated stops the watch countdown; losing the seat starts it again from 120', async () => {
+    const room = await openRoom()
+    await advance(100_000)
+    expect(room.game.state.orvantiWeiguanFormat).toBe(20)
+    await seat(room)
+    expect([room.game.state.orvantiIsInGame, room.game.state.orvantiWeiguanFormat]).toEqual([true, 0])
+    await advance(200_000)
+    expect(backs()).toBe(0)
+    room.push('on_room_users_changed', usersChanged(9001, []))
+    expect(room.game.state.orvantiWeiguanFormat).toBe(120)
+    await advance(120_000)
+    expect(backs()).toBe(0)
+    await advance(1000)
+    expect(backs()).toBe(1)
+  })
+
+  it.each([
+    ['caishen seat 2', FOUR_SEAT_MACHINE, 2, true],
+    ['caishen seat 1', FOUR_SEAT_MACHINE, 1, false],
+    ['category 11 seat 4', { ...FOUR_SEAT_MACHINE, machine: 'buyu', cid: 11, list: [...FOUR_SEAT_MACHINE.list, { id: 304, machine_num: 9300 }] }, 4, true],
+  ])('%s: the picture turns when seated and back when the seat is lost', async (_name, machine, k, turns) => {
+    const room = await openRoom(machine)
+    await flush()
+    room.push('on_room_users_changed', usersChanged(9300, [player(USER_ID, k)]))
+    room.push('on_room_users_changed', usersChanged(9300, []))
+    await flush()
+    const rotations = fakes().video.callsOf('callExperimentalAPI').map(([json]) => JSON.parse(String(json)).params.rotation)
+    expect(rotations).toEqual(turns ? [180, 0] : [])
+  })
+})
+
+describe('leaving', () => {
+  it('a spectator leaves at once: leave_room, the video stopped, the timers stopped, back one page', async () => {
+    const room = await openRoom()
+    await flush()
+    room.clearWire()
+    room.game.orvantiExitRoom()
+    expect(room.methods()).toEqual(['leave_room'])
+    expect(fakes().video.ops()).toEqual(expect.arrayContaining(['stopPlayingStream', 'logoutRoom', 'destroyEngine']))
+    expect(room.game.state.orvantiWeiguanFormat).toBe(0)
+    expect(fakes().nav.topPath).toBe(LIST_PAGE)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    ['a coin pusher', PC_MACHINE, 'tuibiEndGame', '游戏进行中！现在下机吗？', 'end_game'],
+    ['a machine with checkout', { ...PC_MACHINE, machine: 'jinbi', need_checkout: 1 }, 'jiejiEndGame', '游戏进行中！现在下机将清算结果。', 'checkout'],
+    [
+      'a gem machine',
+      { ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 },
+      'jiejiEndGame',
+      '游戏进行中！现在下机将清算结果。\n\n下机前，请先移完右侧得分，否则有可能结算失败，结算失败平台不予补分。',
+      'checkout',
+    ],
+  ])('seated on %s, a leave request asks first', async (_name, machine, type, content, command) => {
+    const room = await openRoom(machine)
+    await seat(room)
+    room.clearWire()
+    room.game.orvantiExitRoom()
+    const s = room.game.state
+    expect([s.orvantiAlertShow, s.orvantiAlertType, s.orvantiAlertContent, s.orvantiAlertFalseText, s.orvantiAlertTrueText]).toEqual([
+      true,
+      type,
+      content,
+      '继续玩',
+      '下机',
+    ])
+    room.game.orvantiAlertFalseTap()
+    expect([s.orvantiAlertShow, room.methods()]).toEqual([false, []])
+    room.game.orvantiExitRoom()
+    room.game.orvantiAlertTrueTap()
+    expect([s.orvantiAlertShow, room.methods()]).toEqual([false, [command]])
+    expect(backs()).toBe(0)
+  })
+
+  it.each([
+    ['a spectator', false, false, false, true],
+    ['a seated user', true, false, true, false],
+    ['a seated user behind the settlement overlay', true, true, false, true],
+  ])('back key for %s', async (_who, inGame, overlay, kept, leaves) => {
+    const room = await openRoom()
+    if (inGame) await seat(room)
+    room.game.state.orvantiLoadingShow = overlay
+    room.clearWire()
+    expect(room.page.backPress()).toBe(kept)
+    expect(room.game.state.orvantiAlertShow).toBe(kept)
+    expect(room.methods()).toEqual(leaves ? ['leave_room'] : [])
+  })
+
+  it('several reasons to leave arriving together leave once and go back once', async () => {
+    const room = await openRoom()
+    room.clearWire()
+    room.push('on_stay_succ')
+    room.push('on_repair')
+    room.push('on_kill_all', { machineNum: 9001, deviceNum: 0 })
+    await flush()
+    expect(room.methods()).toEqual(['leave_room'])
+    expect(backs()).toBe(1)
+    expect(fakes().feedback.toasts.map((t) => t.title)).toEqual(['玩家包机'])
+  })
+
+  it('on_repair for a spectator shows its toast after the back step', async () => {
+    const room = await openRoom()
+    const order: string[] = []
+    const back = fakes().nav.back
+    fakes().nav.back = (d) => (order.push('back'), back(d))
+    const show = fakes().feedback.showToast
+    fakes().feedback.showToast = (t) => (order.push(t.title), show(t))
+    room.push('on_repair')
+    await flush()
+    expect(order).toEqual(['back', '机器故障，已报修，请稍等'])
+  })
+
+  it('an unload from elsewhere (a relaunch) still leaves the room and stops every timer', async () => {
+    const room = await openRoom()
+    room.game.orvantiHuanpao()
+    room.clearWire()
+    room.page.unload()
+    expect(room.methods()).toEqual(['leave_room'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('settlement', () => {
+  it('checkout, capture, record upload, overlay, result, game over, seat lost: in that order', async () => {
+    const calls: string[] = []
+    const f = fakes()
+    f.http.serve('vivuriLive.updateRecordImg', {})
+    const room = await openRoom({ ...FOUR_SEAT_MACHINE, machine: 'caishen' }, {}, { pictures: fakePictures(calls) })
+    await flush()
+    const s = room.game.state
+    room.push('on_room_users_changed', usersChanged(9300, [player(USER_ID, 1)]))
+    room.game.orvantiExitRoom()
+    room.game.orvantiAlertTrueTap()
+    room.game.state.orvantiShowAddGunpowderView = true
+    room.push('on_checkouting', { room_id: 301, game_record_id: 77 })
+    expect([s.orvantiAlertShow, s.orvantiShowAddGunpowderView, s.orvantiGameRecordId]).toEqual([false, false, 77])
+    await flush()
+    expect(calls).toEqual(['frame'])
+    expect(s.rewardImgUrlAndroid).toBe('_doc/frame.jpg')
+    await advance(299)
+    expect(calls).toEqual(['frame'])
+    await advance(1)
+    expect(calls).toEqual(['frame', 'page'])
+    expect([s.orvantiRewardImgUrl, s.rewardImgUrlAndroid]).toEqual(['_doc/page.jpg', ''])
+    await flush()
+    expect(f.http.uploads[0]).toMatchObject({ filePath: '_doc/page.jpg', formData: { type: '2' } })
+    expect(f.http.sent('vivuriLive.updateRecordImg')).toMatchObject([{ game_record_id: '77', img: '/u/a.jpg' }])
+    expect(s.orvantiLoadingShow).toBe(true)
+
+    room.push('on_earn_coins', { roomId: 301, userId: USER_ID, earn_scores: 120, result_scores: 120, user_coins: 800, user_scores: 170 })
+    expect([s.orvantiLoadingShow, s.orvantiAlertShow, s.orvantiAlertContent, s.orvantiUserScores]).toEqual([false, true, '结算完成，共获得120积分', 170])
+    room.push('on_game_over', { roomId: 301 })
+    expect([s.orvantiIsAutoCoin, s.orvantiPlayerInfo, s.orvantiEarnScores]).toEqual([false, {}, 120])
+    room.push('on_room_users_changed', usersChanged(9300, []))
+    expect([s.orvantiIsInGame, s.orvantiWeiguanFormat]).toEqual([false, 120])
+  })
+
+  it('the settlement overlay is not shown when the record upload is refused', async () => {
+    const f = fakes()
+    f.http.refuse('vivuriLive.updateRecordImg', 1, '记录不存在')
+    const room = await openRoom({ ...PC_MACHINE, need_checkout: 1 }, {}, { pictures: fakePictures() })
+    await seat(room)
+    room.push('on_checkouting', { room_id: 101, game_record_id: 1 })
+    await advance(300)
+    expect(room.game.state.orvantiLoadingShow).toBe(false)
+    expect(f.feedback.lastToast).toBe('记录不存在')
+  })
+
+  it("the overlay's exit leaves the room even while settling", async () => {
+    const room = await openRoom()
+    await seat(room)
+    room.game.state.orvantiLoadingShow = true
+    room.clearWire()
+    room.game.orvantiLoadingExit()
+    expect(room.methods()).toEqual(['leave_room'])
+    expect(backs()).toBe(1)
+  })
+
+  it('on_checkout_unable keeps the user seated with a toast', async () => {
+    const room = await openRoom()
+    await seat(room)
+    room.push('on_checkout_unable')
+    expect(room.game.state.orvantiIsInGame).toBe(true)
+    expect(fakes().feedback.lastToast).toBe('出奖中，请稍后结算')
+  })
+})
+
+describe('play actions on the wire', () => {
+  it.each([
+    ['pc, keep feeding, 1000 coins', 'pc', 1000, 10, ['一直投', 250], { insert_num: 70, insert_time: 250 }],
+    ['pc, keep feeding, 200 coins', 'pc', 200, 10, ['一直投', 1000], { insert_num: -10, insert_time: 1000 }],
+    ['pc, ten inserts', 'pc', 1000, 10, [10], { insert_num: 10, insert_time: 500 }],
+    ['pc, count text and a rate', 'pc', 1000, 10, ['200', 1000 / 3], { insert_num: 200, insert_time: 1000 / 3 }],
+    ['baoshi, all coins', 'baoshi', 95, 10, [0], { insert_num: 9, insert_time: 110 }],
+    ['baoshi, 50 inserts at any rate', 'baoshi', 95, 10, [50, 250], { insert_num: 50, insert_time: 110 }],
+    ['facai, keep feeding reads as all coins', 'facai', 1000, 20, ['一直投', 250], { insert_num: 50, insert_time: 110 }],
+    ['facai, a count text', 'facai', 1000, 20, ['500', 500], { insert_num: 500, insert_time: 110 }],
+  ])('%s', async (_name, machine, coins, multiple, args, params) => {
+    const room = await openRoom({ ...PC_MACHINE, machine, room_multiple: multiple }, { coin: coins })
+    room.clearWire()
+    room.game.orvantiAutoInsertCoins(...(args as [number | string, number?]))
+    expect(room.commands()).toEqual([{ method: 'auto_insert_coins', params }])
+  })
+
+  it.each([
+    [1, 'up'],
+    [2, 'left'],
+    [3, 'left'],
+    [4, 'left'],
+    [5, 'down'],
+    [6, 'right'],
+    [7, 'right'],
+    [8, 'right'],
+  ])('direction %i sends close, then %s', async (code, option) => {
+    const room = await openRoom()
+    room.clearWire()
+    room.game.orvantiByRemote(code)
+    room.game.orvantiByCloseRemote()
+    expect(room.commands().map((c) => c.params?.option)).toEqual(['close', option, 'close'])
+  })
+
+  it.each([0, 9, Number.NaN])('direction %s sends nothing', async (code) => {
+    const room = await openRoom()
+    room.clearWire()
+    room.game.orvantiByRemote(code)
+    expect(room.methods()).toEqual([])
+  })
+
+  it.each([
+    ['chongchong', 'up'],
+    ['buyu', 'down'],
+  ])('the cannon change on %s: %s and close, and 100 ms later again', async (machine, option) => {
+    const room = await openRoom({ ...PC_MACHINE, machine })
+    room.clearWire()
+    room.game.orvantiHuanpao()
+    expect(room.commands().map((c) => c.params?.option)).toEqual([option, 'close'])
+    await advance(99)
+    expect(room.methods()).toHaveLength(2)
+    await advance(1)
+    expect(room.commands().map((c) => c.params?.option)).toEqual([option, 'close', option, 'close'])
+  })
+
+  it('the lock: on sends down three times, off sends down, close, close', async () => {
+    const room = await openRoom({ ...PC_MACHINE, machine: 'jinbi' })
+    room.clearWire()
+    room.game.orvantiJbSuoding()
+    expect(room.game.state.orvantiJBIsSuoding).toBe(true)
+    room.game.orvantiJbStopSuoding()
+    expect(room.game.state.orvantiJBIsSuoding).toBe(false)
+    expect(room.commands().map((c) => c.params?.option)).toEqual(['down', 'down', 'down', 'down', 'close', 'close'])
+  })
+
+  it.each([
+    ['orvantiInsertCoin', 'insert_coin'],
+    ['orvantiStopAutoInsertCoins', 'stop_auto_insert_coins'],
+    ['orvantiTbWiper', 'tuibi_wiper'],
+    ['orvantiGxfcQiehuan', 'gxfc_qiehuan'],
+    ['orvantiFire', 'buyu_fire'],
+    ['orvantiAutoFire', 'buyu_auto_fire'],
+    ['orvantiBsJiabei', 'baoshi_jiabei'],
+    ['orvantiCJJiabei', 'chaoji_jiabei'],
+    ['jinzhiweiguan', 'jinzhi_weiguan'],
+    ['yunxuweiguan', 'yunxu_weiguan'],
+  ] as const)('%s sends %s', async (operation, method) => {
+    const room = await openRoom()
+    room.clearWire()
+    room.game[operation]()
+    expect(room.methods()).toEqual([method])
+  })
+
+  it('the score buttons send nothing for a spectator and an empty params object when seated', async () => {
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi' })
+    room.clearWire()
+    room.game.orvantiBsDefen()
+    room.game.orvantiBsAutoDefen()
+    expect(room.methods()).toEqual([])
+    await seat(room)
+    room.game.orvantiBsDefen()
+    room.game.orvantiBsAutoDefen()
+    expect(room.commands()).toEqual([
+      { method: 'baoshi_defen', params: {} },
+      { method: 'baoshi_auto_defen', params: {} },
+    ])
+  })
+
+  it('a sent bullet refreshes the profile and is broadcast with the avatar and the machine number', async () => {
+    const room = await openRoom()
+    room.clearWire()
+    room.game.orvantiSendDanmuSucc('老板大气')
+    expect(room.commands()).toEqual([{ method: 'send_group_msg', params: { text: '老板大气', avatar: 'http://hall/a.png', machine_num: 9001 } }])
+    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toHaveLength(2)
+  })
+
+  it('the bullets switch is remembered across rooms', async () => {
+    const first = await openRoom()
+    first.game.setShowDanmu()
+    expect(fakes().storage.get('showDanmuListView1')).toBe(true)
+    first.page.unload()
+    const second = await openRoom()
+    expect(second.game.state.orvantiShowDanmuListView).toBe(true)
+  })
+
+  it('the park button opens the park page over the room', async () => {
+    const room = await openRoom()
+    room.game.orvantiGoxiachou()
+    expect(fakes().nav.calls.pop()).toEqual({ verb: 'open', url: '/orvantipages/orvanti1page/orvantihuanleyuan' })
+  })
+})
+
+describe('captures', () => {
+  it('a win claim lays the frame over the picture, draws the page 300 ms later and opens the claim panel', async () => {
+    const calls: string[] = []
+    const room = await openRoom(PC_MACHINE, {}, { pictures: fakePictures(calls) })
+    await flush()
+    const claim = room.game.orvantiJietu()
+    await flush()
+    expect(room.game.state.rewardImgUrlAndroid).toBe('_doc/frame.jpg')
+    await advance(300)
+    await claim
+    const s = room.game.state
+    expect([s.orvantiShowScreenView, s.orvantiRewardImgUrl, s.rewardImgUrlAndroid]).toEqual([true, '_doc/page.jpg', ''])
+    expect(fakes().http.uploads).toHaveLength(0)
+  })
+
+  it('a failed page drawing ends the claim quietly and unfreezes the picture', async () => {
+    const pictures = { ...fakePictures(), iOSScreenshot: () => Promise.reject(new Error('截屏失败,请重试')) }
+    const room = await openRoom(PC_MACHINE, {}, { pictures })
+    await flush()
+    const claim = room.game.orvantiJietu()
+    await advance(300)
+    await claim
+    expect([room.game.state.orvantiShowScreenView, room.game.state.rewardImgUrlAndroid]).toEqual([false, ''])
+    expect(fakes().feedback.toasts).toEqual([])
+  })
+
+  it('without a video engine there is no capture', async () => {
+    fakes().video.failWith('createEngineWithProfile', 1)
+    const calls: string[] = []
+    const room = await openRoom(PC_MACHINE, {}, { pictures: fakePictures(calls) })
+    await flush()
+    await room.game.orvantiJietu()
+    expect(calls).toEqual([])
+  })
+
+  it('a big win in this room sends the bare video frame for the reward', async () => {
+    const f = fakes()
+    const calls: string[] = []
+    const room = await openRoom(PC_MACHINE, {}, { pictures: fakePictures(calls) })
+    await flush()
+    room.push('on_mofang_reward', { rewardText: '爆奖', userInfo: { avatar: 'x' }, roomInfo: { roomId: 101 }, insertId: 9 })
+    await flush()
+    await flush()
+    expect(calls).toEqual(['snapshot'])
+    expect(room.game.state.orvantiRewardImgUrlNew).toBe('_doc/reward.jpg')
+    expect(f.http.sent('vivuriReward.updateRewardImg1')).toMatchObject([{ reward_id: '9', reward_img: '/u/a.jpg' }])
+  })
+})
+
+describe('watch countdown', () => {
+  it('a spectator is sent back 121 seconds after entering, not before', async () => {
+    const room = await openRoom()
+    room.clearWire()
+    await advance(120_000)
+    expect(room.game.state.orvantiWeiguanFormat).toBe(0)
+    expect(backs()).toBe(0)
+    await advance(1000)
+    expect(room.methods()).toEqual(['leave_room'])
+    expect(fakes().nav.topPath).toBe(LIST_PAGE)
+  })
+
+  it('user type 1 watches without limit', async () => {
+    const room = await openRoom(PC_MACHINE, { user_type: 1 })
+    expect(room.game.state.orvantiWeiguanFormat).toBe(0)
+    await advance(600_000)
+    expect(backs()).toBe(0)
+  })
+})
+
+describe('clock, booking and sound', () => {
+  it('the clock is empty until its first tick, then shows the local date and time; every show restarts it', async () => {
+    const room = await openRoom()
+    expect(room.game.state.orvantiTimestampFormat).toBe('')
+    await advance(1000)
+    expect(room.game.state.orvantiTimestampFormat).toMatch(/^2026-12-23 \d\d:00:01$/)
+    room.page.hide()
+    room.page.show()
+    expect(vi.getTimerCount()).toBe(2)
+  })
+
+  it('a booking with 65.4 seconds left reads 1:05; when it runs out the dialog says so', async () => {
+    const now = Date.now() / 1000
+    fakes().http.serve('vivuriLive.getStayInfo', { end_time: now + 66.4 })
+    const room = await openRoom()
+    await advance(1000)
+    expect(room.game.state.orvantiStayFormat).toBe('1:05')
+    await advance(66_000)
+    const s = room.game.state
+    expect([s.orvantiStayFormat, s.orvantiAlertShow, s.orvantiAlertContent, s.orvantiAlertFalseText, s.orvantiAlertTrueText, s.orvantiAlertType]).toEqual([
+      '',
+      true,
+      '包机已结束',
+      '知道啦',
+      '',
+      '',
+    ])
+  })
+
+  it('a booking whose end has passed is cleared on the first tick', async () => {
+    fakes().http.serve('vivuriLive.getStayInfo', { end_time: Date.now() / 1000 - 5 })
+    const room = await openRoom()
+    await advance(1000)
+    expect([room.game.state.orvantiStayFormat, room.game.state.orvantiAlertContent]).toEqual(['', '包机已结束'])
+  })
+
+  it('a booking gone on the next show clears the badge', async () => {
+    const f = fakes()
+    f.http.serve('vivuriLive.getStayInfo', { end_time: Date.now() / 1000 + 600 })
+    const room = await openRoom()
+    await advance(1000)
+    expect(room.game.state.orvantiStayFormat).toBe('9:59')
+    f.http.serve('vivuriLive.getStayInfo', [])
+    room.page.hide()
+    room.page.show()
+    await flush()
+    expect(room.game.state.orvantiStayFormat).toBe('')
+  })
+
+  it('cancel asks first, then ends the booking with a toast; a refused cancel keeps the badge', async () => {
+    const f = fakes()
+    f.http.serve('vivuriLive.getStayInfo', { end_time: Date.now() / 1000 + 600 })
+    f.http.refuse('vivuriLive.cancelStay', 1, '取消失败')
+    const room = await openRoom()
+    await advance(1000)
+    room.game.orvantiShowQuxiaoBaojiView()
+    const s = room.game.state
+    expect([s.orvantiAlertContent, s.orvantiAlertFalseText, s.orvantiAlertTrueText]).toEqual([
+      '包机中，退出包机剩余包机时间将失效，确定要退出包机吗？',
+      '取消',
+      '确定',
+    ])
+    room.game.orvantiAlertTrueTap()
+    await flush()
+    expect(s.orvantiStayFormat).toBe('9:59')
+    f.http.serve('vivuriLive.cancelStay', {})
+    room.game.orvantiShowQuxiaoBaojiView()
+    room.game.orvantiAlertTrueTap()
+    await flush()
+    expect(f.http.sent('vivuriLive.cancelStay')).toMatchObject([{ room_id: '101' }, { room_id: '101' }])
+    expect([s.orvantiStayFormat, s.orvantiStayInfo]).toEqual(['', null])
+    expect(f.feedback.toasts.pop()).toEqual({ title: '取消成功', icon: 'success' })
+    await advance(5000)
+    expect(s.orvantiStayFormat).toBe('')
+  })
+
+  it('a bought booking is fetched and announced to the room', async () => {
+    const f = fakes()
+    const room = await openRoom()
+    await seat(room)
+    f.http.serve('vivuriLive.getStayInfo', { end_time: Date.now() / 1000 + 1800 })
+    room.clearWire()
+    room.game.orvantiBaojiSucc()
+    expect(room.methods()).toEqual(['stay_succ'])
+    await advance(1000)
+    expect(room.game.state.orvantiStayFormat).toBe('29:59')
+  })
+
+  it('the first room plays muted; one tap turns the sound on, and the next room opens with sound', async () => {
+    const f = fakes()
+    const first = await openRoom()
+    await flush()
+    expect(first.game.state.orvantiMute).toBe(true)
+    expect(f.video.callsOf('mutePlayStreamAudio').pop()).toEqual(['stream-101', true])
+    first.game.orvantiSetVoice()
+    await flush()
+    expect(f.storage.get('voice_set')).toBe(true)
+    first.game.orvantiExitRoom()
+    useOrvantiSocket()
+
+    const second = await openRoom()
+    await flush()
+    expect(second.game.state.orvantiMute).toBe(false)
+    expect(f.video.callsOf('mutePlayStreamAudio').pop()).toEqual(['stream-101', false])
+  })
+
+  it('a fault report opens "报修成功"; a refused one opens nothing', async () => {
+    const f = fakes()
+    const room = await openRoom()
+    f.http.refuse('vivuriLive.FeedbackAdd', 1, '今日已报修')
+    room.game.orvantiAddFeedback()
+    await flush()
+    expect(room.game.state.orvantiAlertShow).toBe(false)
+    f.http.serve('vivuriLive.FeedbackAdd', {})
+    room.game.orvantiAddFeedback()
+    await flush()
+    const s = room.game.state
+    expect([s.orvantiAlertShow, s.orvantiAlertContent, s.orvantiAlertFalseText, s.orvantiAlertTrueText]).toEqual([true, '报修成功', '', '知道啦'])
+  })
+
+  it('a points exchange takes the new balances', async () => {
+    const room = await openRoom()
+    room.game.orvantiScoreExchangeSucc({ coins: 1500, scores: 3 })
+    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores]).toEqual([1500, 3])
+  })
+})
