@@ -32,10 +32,6 @@ function msg(method: string, params?: Record<string, unknown>) {
   return { code: 200, data: params === undefined ? { method } : { method, params } }
 }
 
-const seated = (s: RoomState) => {
-  s.orvantiIsInGame = true
-}
-
 /** A copy of the state for "nothing changed" checks. */
 function snapshot(s: RoomState): string {
   return JSON.stringify(s)
