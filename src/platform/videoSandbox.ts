@@ -1,26 +1,463 @@
 // The hall's sandbox engine: each played stream is a canvas animation of the machine its camera
-// shows, drawn from what the hall tells about that seat.
-import { createViewStates, type EngineProfile, type VideoEngine } from './video'
+// shows, drawn from what the hall tells about that seat (polled while a view shows the stream).
+// Nothing is drawn or fetched for a stream that no view shows, or whose video is muted.
+import {
+  createViewStates,
+  parseRotationCall,
+  viewFit,
+  type EngineProfile,
+  type PlayStreamSnapshot,
+  type RemoteViewBinding,
+  type RemoteViewOptions,
+  type RemoteViewState,
+  type VideoEngine,
+  type VideoResult,
+  type ViewFit,
+} from './video'
+import { drawNoSignal, drawPicture, isPortraitCamera, readPicture, seedOf, type StreamPicture } from './videoScenes'
+
+export const SANDBOX_POLL_MS = 1500
+export const WIN_FLASH_MS = 1400
+export const NOT_LOGGED_IN = 1002001
+export const NOT_PLAYING = 1004001
+export const NO_FRAME = 1004020
+export const UNKNOWN_CALL = 1000017
+
+export interface FrameClock {
+  request(draw: (ms: number) => void): number
+  cancel(handle: number): void
+}
+
+export interface StreamFetch {
+  (url: string): Promise<{ status: number; body: unknown }>
+}
+
+export interface HallSound {
+  /** Whether some played stream has its sound on. */
+  setAudible(on: boolean): void
+  chime(): void
+  dispose(): void
+}
 
 export interface SandboxOptions {
   sandboxBase: string
   profile: EngineProfile
+  pollMs?: number
+  fetchStream?: StreamFetch
+  frames?: FrameClock
+  now?: () => number
+  sound?: HallSound
 }
 
-export function createSandboxEngine(_options: SandboxOptions): VideoEngine {
+interface View {
+  canvas: HTMLCanvasElement
+  ctx: CanvasRenderingContext2D | null
+  fit: ViewFit
+}
+
+interface Stream {
+  id: string
+  state: RemoteViewState
+  seed: number
+  picture: StreamPicture | null
+  /** The hall does not know this stream (or its id is empty): the camera shows no signal. */
+  unknown: boolean
+  views: Set<View>
+  frame: HTMLCanvasElement | null
+  startedAt: number
+  pollTimer: ReturnType<typeof setTimeout> | null
+  fetching: boolean
+  lastWin: number | null
+  lastPlayWin: number | null
+  flashAt: number
+  flashAmount: number
+}
+
+const browserFrames: FrameClock = {
+  request: (draw) => requestAnimationFrame(draw),
+  cancel: (handle) => cancelAnimationFrame(handle),
+}
+
+async function browserFetch(url: string): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(url, { cache: 'no-store' })
+  return { status: res.status, body: res.ok ? await res.json() : null }
+}
+
+function fitRect(fit: ViewFit, sw: number, sh: number, dw: number, dh: number) {
+  if (fit === 'fill') return { x: 0, y: 0, w: dw, h: dh }
+  const scale = fit === 'contain' ? Math.min(dw / sw, dh / sh) : Math.max(dw / sw, dh / sh)
+  const w = sw * scale
+  const h = sh * scale
+  return { x: (dw - w) / 2, y: (dh - h) / 2, w, h }
+}
+
+export function createSandboxEngine(options: SandboxOptions): VideoEngine {
+  const base = options.sandboxBase.replace(/\/+$/, '')
+  const pollMs = options.pollMs ?? SANDBOX_POLL_MS
+  const fetchStream = options.fetchStream ?? browserFetch
+  const frames = options.frames ?? browserFrames
+  const now = options.now ?? (() => Date.now())
+  const sound = options.sound ?? createHallHum()
   const states = createViewStates()
-  const ok = async () => ({ errorCode: 0 })
+  const streams = new Map<string, Stream>()
+  let loggedIn: string | null = null
+  let loop: number | null = null
+  let destroyed = false
+
+  function stream(id: string): Stream {
+    let s = streams.get(id)
+    if (!s) {
+      s = {
+        id,
+        state: states.get(id),
+        seed: seedOf(id),
+        picture: null,
+        unknown: id === '',
+        views: new Set(),
+        frame: null,
+        startedAt: now(),
+        pollTimer: null,
+        fetching: false,
+        lastWin: null,
+        lastPlayWin: null,
+        flashAt: -Infinity,
+        flashAmount: 0,
+      }
+      streams.set(id, s)
+    }
+    return s
+  }
+
+  const shown = (s: Stream) => s.state.playing && s.views.size > 0
+  const drawing = (s: Stream) => shown(s) && !s.state.videoMuted && (s.picture !== null || s.unknown)
+
+  function updateSound(): void {
+    sound.setAudible(!destroyed && [...streams.values()].some((s) => s.state.playing && !s.state.audioMuted))
+  }
+
+  // ---- what the hall tells
+
+  function stopPolling(s: Stream): void {
+    if (s.pollTimer !== null) clearTimeout(s.pollTimer)
+    s.pollTimer = null
+  }
+
+  function schedule(s: Stream): void {
+    if (destroyed || s.id === '' || !shown(s) || s.fetching || s.pollTimer !== null) return
+    s.pollTimer = setTimeout(() => {
+      s.pollTimer = null
+      void poll(s)
+    }, pollMs)
+  }
+
+  function noteWin(s: Stream, picture: StreamPicture): void {
+    const before = { last: s.lastWin, play: s.lastPlayWin }
+    s.lastWin = picture.lastWin
+    s.lastPlayWin = picture.win
+    if (before.last === null) return
+    const newWin = picture.lastWin > 0 && picture.lastWin !== before.last
+    const grown = before.play !== null && picture.win > before.play
+    if (!newWin && !grown) return
+    s.flashAt = now()
+    s.flashAmount = newWin ? picture.lastWin : picture.win - (before.play ?? 0)
+    if (s.state.playing && !s.state.audioMuted) sound.chime()
+  }
+
+  async function poll(s: Stream): Promise<void> {
+    if (destroyed || s.id === '' || !shown(s) || s.fetching) return
+    s.fetching = true
+    try {
+      const { status, body } = await fetchStream(`${base}/sandbox/streams/${encodeURIComponent(s.id)}`)
+      if (destroyed) return
+      if (status === 404) {
+        s.unknown = true
+        s.picture = null
+      } else {
+        const picture = status >= 200 && status < 300 ? readPicture(body) : null
+        if (picture) {
+          s.unknown = false
+          noteWin(s, picture)
+          s.picture = picture
+        }
+      }
+    } catch {
+      // the hall is out of reach: the camera keeps its last picture and tries again
+    } finally {
+      s.fetching = false
+    }
+    wake()
+    schedule(s)
+  }
+
+  function activate(s: Stream): void {
+    if (!shown(s)) {
+      stopPolling(s)
+      return
+    }
+    if (s.id !== '' && s.pollTimer === null && !s.fetching) void poll(s)
+    wake()
+  }
+
+  // ---- drawing
+
+  function frameCanvas(s: Stream, picture: StreamPicture | null): HTMLCanvasElement {
+    const portrait = picture ? isPortraitCamera(picture.machine) : false
+    const [w, h] = portrait ? [540, 960] : [960, 540]
+    if (!s.frame) s.frame = document.createElement('canvas')
+    if (s.frame.width !== w || s.frame.height !== h) {
+      s.frame.width = w
+      s.frame.height = h
+    }
+    return s.frame
+  }
+
+  /** Draws the stream's present picture into its frame; false when there is none to draw. */
+  function render(s: Stream): boolean {
+    if (!s.picture && !s.unknown) return false
+    const frame = frameCanvas(s, s.picture)
+    const ctx = frame.getContext('2d')
+    if (!ctx) return false
+    const at = now()
+    const input = {
+      t: (at - s.startedAt) / 1000,
+      now: new Date(at),
+      seed: s.seed,
+      flash:
+        at - s.flashAt < WIN_FLASH_MS ? { strength: 1 - (at - s.flashAt) / WIN_FLASH_MS, amount: s.flashAmount } : null,
+    }
+    if (s.picture) drawPicture(ctx, frame.width, frame.height, s.picture, input)
+    else drawNoSignal(ctx, frame.width, frame.height, input)
+    return true
+  }
+
+  function show(s: Stream, view: View): void {
+    const { canvas, ctx } = view
+    if (!ctx || !s.frame) return
+    ctx.fillStyle = '#000'
+    ctx.fillRect(0, 0, canvas.width, canvas.height)
+    const r = fitRect(view.fit, s.frame.width, s.frame.height, canvas.width, canvas.height)
+    ctx.drawImage(s.frame, r.x, r.y, r.w, r.h)
+  }
+
+  function tick(): void {
+    loop = null
+    let busy = false
+    for (const s of streams.values()) {
+      if (!drawing(s)) continue
+      busy = true
+      if (!render(s)) continue
+      for (const view of s.views) show(s, view)
+      if (!s.state.firstFrame) s.state.firstFrame = true
+    }
+    if (busy) wake()
+  }
+
+  function wake(): void {
+    if (destroyed || loop !== null) return
+    if (![...streams.values()].some(drawing)) return
+    loop = frames.request(tick)
+  }
+
+  // ---- the engine
+
+  const ok = (): VideoResult => ({ errorCode: 0 })
+
+  function stopStream(s: Stream): void {
+    stopPolling(s)
+    s.state.playing = false
+    s.state.firstFrame = false
+  }
+
+  const engine: VideoEngine = {
+    async loginRoom(roomID) {
+      loggedIn = roomID
+      return ok()
+    },
+    async startPlayingStream(streamID) {
+      if (destroyed || loggedIn === null) return { errorCode: NOT_LOGGED_IN }
+      const s = stream(streamID)
+      if (!s.state.playing) {
+        s.startedAt = now()
+        s.state.playing = true
+      }
+      activate(s)
+      updateSound()
+      return ok()
+    },
+    async mutePlayStreamAudio(streamID, mute) {
+      stream(streamID).state.audioMuted = mute
+      updateSound()
+      return ok()
+    },
+    async mutePlayStreamVideo(streamID, mute) {
+      const s = stream(streamID)
+      s.state.videoMuted = mute
+      activate(s)
+      return ok()
+    },
+    async takePlayStreamSnapshot(streamID): Promise<PlayStreamSnapshot> {
+      const s = streams.get(streamID)
+      if (destroyed || !s?.state.playing) return { errorCode: NOT_PLAYING, imageBase64: '' }
+      if (!render(s) || !s.frame) return { errorCode: NO_FRAME, imageBase64: '' }
+      let data = ''
+      try {
+        data = s.frame.toDataURL('image/jpeg', 0.85)
+      } catch {
+        data = ''
+      }
+      const prefix = 'data:image/jpeg;base64,'
+      if (!data.startsWith(prefix)) return { errorCode: NO_FRAME, imageBase64: '' }
+      return { errorCode: 0, imageBase64: data.slice(prefix.length) }
+    },
+    async callExperimentalAPI(params) {
+      const rotation = parseRotationCall(params)
+      if (!rotation) return JSON.stringify({ errorCode: UNKNOWN_CALL })
+      stream(rotation.streamID).state.rotation = rotation.rotation
+      return JSON.stringify({ errorCode: 0 })
+    },
+    stopPlayingStream(streamID) {
+      const s = streams.get(streamID)
+      if (s) stopStream(s)
+      updateSound()
+    },
+    logoutRoom(roomID) {
+      if (loggedIn !== roomID) return
+      loggedIn = null
+      for (const s of streams.values()) stopStream(s)
+      updateSound()
+    },
+    attachRemoteView(streamID, host, viewOptions: RemoteViewOptions): RemoteViewBinding {
+      const s = stream(streamID)
+      const canvas = document.createElement('canvas')
+      canvas.className = 'orvanti-remote-canvas'
+      canvas.style.cssText = 'display:block;width:100%;height:100%;'
+      host.appendChild(canvas)
+      const view: View = { canvas, ctx: canvas.getContext('2d'), fit: viewFit(viewOptions.viewMode) }
+      s.views.add(view)
+      activate(s)
+      return {
+        resize(width, height) {
+          const ratio = Math.min(2, typeof devicePixelRatio === 'number' ? devicePixelRatio : 1)
+          canvas.width = Math.max(1, Math.round(width * ratio))
+          canvas.height = Math.max(1, Math.round(height * ratio))
+          if (s.state.firstFrame) show(s, view)
+        },
+        setViewMode(viewMode) {
+          view.fit = viewFit(viewMode)
+        },
+        detach() {
+          if (!s.views.delete(view)) return
+          canvas.remove()
+          activate(s)
+        },
+      }
+    },
+    viewState: (streamID) => states.get(streamID),
+    destroy() {
+      if (destroyed) return
+      destroyed = true
+      if (loop !== null) frames.cancel(loop)
+      loop = null
+      for (const s of streams.values()) {
+        stopStream(s)
+        for (const view of s.views) view.canvas.remove()
+        s.views.clear()
+        s.frame = null
+      }
+      streams.clear()
+      states.clear()
+      sound.dispose()
+    },
+  }
+  return engine
+}
+
+// ---- the hall's hum
+
+/**
+ * A soft, low hum of a hall full of machines, and a short chime on a win. Browsers allow sound only
+ * after a user gesture, so the audio starts at the first tap after some stream's sound was switched on.
+ */
+export function createHallHum(): HallSound {
+  const AudioCtor: typeof AudioContext | undefined =
+    typeof window === 'undefined'
+      ? undefined
+      : (window.AudioContext ?? (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext)
+  let audible = false
+  let ctx: AudioContext | null = null
+  let level: GainNode | null = null
+  let waiting = false
+
+  function start(): void {
+    stopWaiting()
+    if (!AudioCtor || ctx) return
+    try {
+      ctx = new AudioCtor()
+      level = ctx.createGain()
+      level.gain.value = 0
+      const filter = ctx.createBiquadFilter()
+      filter.type = 'lowpass'
+      filter.frequency.value = 320
+      filter.connect(level)
+      level.connect(ctx.destination)
+      for (const [freq, gain] of [
+        [55, 0.5],
+        [110, 0.3],
+        [164.8, 0.12],
+      ]) {
+        const osc = ctx.createOscillator()
+        const g = ctx.createGain()
+        osc.frequency.value = freq
+        g.gain.value = gain
+        osc.connect(g).connect(filter)
+        osc.start()
+      }
+      apply()
+    } catch {
+      ctx = null
+    }
+  }
+
+  function apply(): void {
+    if (!ctx || !level) return
+    level.gain.setTargetAtTime(audible ? 0.05 : 0, ctx.currentTime, 0.25)
+  }
+
+  function stopWaiting(): void {
+    if (!waiting) return
+    waiting = false
+    window.removeEventListener('pointerdown', start, true)
+    window.removeEventListener('keydown', start, true)
+  }
+
   return {
-    loginRoom: ok,
-    startPlayingStream: ok,
-    mutePlayStreamAudio: ok,
-    mutePlayStreamVideo: ok,
-    takePlayStreamSnapshot: async () => ({ errorCode: 0, imageBase64: '' }),
-    callExperimentalAPI: async () => '{}',
-    stopPlayingStream: () => undefined,
-    logoutRoom: () => undefined,
-    attachRemoteView: () => ({ resize: () => undefined, setViewMode: () => undefined, detach: () => undefined }),
-    viewState: (id) => states.get(id),
-    destroy: () => states.clear(),
+    setAudible(on) {
+      audible = on
+      if (on && !ctx && !waiting && AudioCtor) {
+        waiting = true
+        window.addEventListener('pointerdown', start, true)
+        window.addEventListener('keydown', start, true)
+      }
+      apply()
+    },
+    chime() {
+      if (!ctx || !audible) return
+      const osc = ctx.createOscillator()
+      const g = ctx.createGain()
+      osc.type = 'triangle'
+      osc.frequency.value = 1318.5
+      g.gain.setValueAtTime(0.06, ctx.currentTime)
+      g.gain.exponentialRampToValueAtTime(0.0001, ctx.currentTime + 0.5)
+      osc.connect(g).connect(ctx.destination)
+      osc.start()
+      osc.stop(ctx.currentTime + 0.5)
+    },
+    dispose() {
+      stopWaiting()
+      audible = false
+      void ctx?.close().catch(() => undefined)
+      ctx = null
+      level = null
+    },
   }
 }
