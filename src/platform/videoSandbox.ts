@@ -299,11 +299,11 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
       const s = streams.get(streamID)
       if (destroyed || !s?.state.playing) return { errorCode: NOT_PLAYING, imageBase64: '' }
       if (!render(s) || !s.frame) return { errorCode: NO_FRAME, imageBase64: '' }
-      let data = ''
+      let data: string
       try {
         data = s.frame.toDataURL('image/jpeg', 0.85)
       } catch {
-        data = ''
+        return { errorCode: NO_FRAME, imageBase64: '' }
       }
       const prefix = 'data:image/jpeg;base64,'
       if (!data.startsWith(prefix)) return { errorCode: NO_FRAME, imageBase64: '' }
