@@ -5,13 +5,14 @@ import { nextTick, reactive, shallowRef, toRef } from 'vue'
 import { appEvents, globalRecord, onBackPress, onHide, onLoad, onShow, onUnload, platform } from '@/platform'
 import { isWebAddress } from '@/platform/system'
 import { useOrvantiSocket, type JiejiOption } from '@/orvantiutils/orvantisocket'
-import { orvantiRequest, orvantiUploadFile } from '@/orvantiutils/orvantiutil'
+import { orvantiRequest } from '@/orvantiutils/orvantiutil'
+import { orvantiUploadCapture } from '@/orvantiutils/orvantipictures'
 import { orvantiTimestampFormat } from '@/orvantiutils/formatters'
 import { setUserInfo } from '@/orvantiutils/orvantiuserinfo'
 import { isRecord, isSet, toInt, toList, toNum, toRecord, toText, type Loose } from '@/orvantiutils/readers'
 import { ALERT_BAOJI_ENDED, ALERT_CANCEL_BAOJI, ALERT_REPAIRED, openLeaveAlert, openRoomAlert } from './room/alerts'
 import { autoInsertParams, HUANPAO_DELAY_MS, remoteOption } from './room/actions'
-import { PAGE_DRAW_DELAY_MS, type RoomPictures } from './room/captures'
+import { PAGE_DRAW_DELAY_MS, roomPictures, type RoomPictures } from './room/captures'
 import { orvantiSocketOnMessage, type RoomPort } from './room/dispatch'
 import { applyMachineInfo, orvantiSetRoomInfo, parseMachineInfo, roomRecordOf, type RoomSeatChange } from './room/seats'
 import { createRoomState, type RoomState } from './room/state'
@@ -39,7 +40,7 @@ export interface EarnView {
 }
 
 export interface OrvantiGameOptions {
-  /** The picture routines of the captures. */
+  /** The picture routines of the captures; the app's own by default. */
   pictures?: RoomPictures
 }
 
@@ -292,35 +293,22 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
 
   // ---- captures
 
-  const pictures = (): RoomPictures | null => options.pictures ?? null
+  const pictures = options.pictures ?? roomPictures
 
   /** The frozen frame over the live picture, then the whole page drawn 300 ms later. */
   async function framedPage(): Promise<string | null> {
-    const routines = pictures()
-    if (!routines) return null
     const frame = await video.orvantiTakeSnapshot()
     if (!frame || unloaded) return null
     try {
-      state.rewardImgUrlAndroid = await routines.androidScreenshot(frame)
+      state.rewardImgUrlAndroid = await pictures.androidScreenshot(frame)
       await new Promise<void>((resolve) => later(resolve, PAGE_DRAW_DELAY_MS))
-      return await routines.iOSScreenshot()
+      return await pictures.iOSScreenshot()
     } catch {
       return null
     } finally {
       // A failed drawing must not leave the live picture frozen behind the frame.
       state.rewardImgUrlAndroid = ''
     }
-  }
-
-  function uploadThen(path: string, then: (filepath: string) => void): void {
-    orvantiUploadFile({
-      filePath: path,
-      type: 2,
-      success: (result) => {
-        const filepath = toText(toRecord(result.info).filepath)
-        if (filepath) then(filepath)
-      },
-    })
   }
 
   async function orvantiJietu(): Promise<void> {
@@ -335,31 +323,32 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     if (!page) return
     state.orvantiRewardImgUrl = page
     const recordId = state.orvantiGameRecordId
-    uploadThen(page, (img) =>
-      orvantiRequest({
-        data: { service: 'vivuriLive.updateRecordImg', game_record_id: toText(recordId), img },
-        success: () => {
-          if (state.orvantiIsInGame && !left) state.orvantiLoadingShow = true
-        },
-      }),
-    )
+    orvantiUploadCapture(page, {
+      success: (img) =>
+        orvantiRequest({
+          data: { service: 'vivuriLive.updateRecordImg', game_record_id: toText(recordId), img },
+          success: () => {
+            if (state.orvantiIsInGame && !left) state.orvantiLoadingShow = true
+          },
+        }),
+    })
   }
 
   async function orvantiRewardJietu(): Promise<void> {
-    const routines = pictures()
     const rewardId = state.orvantiReardId
-    const frame = routines ? await video.orvantiTakeSnapshot() : null
-    if (!routines || !frame) return
+    const frame = await video.orvantiTakeSnapshot()
+    if (!frame || unloaded) return
     let path: string
     try {
-      path = await routines.orvantiSnapshot(frame)
+      path = await pictures.orvantiSnapshot(frame)
     } catch {
       return
     }
     state.orvantiRewardImgUrlNew = path
-    uploadThen(path, (img) =>
-      orvantiRequest({ data: { service: 'vivuriReward.updateRewardImg1', reward_id: toText(rewardId), reward_img: img } }),
-    )
+    orvantiUploadCapture(path, {
+      success: (img) =>
+        orvantiRequest({ data: { service: 'vivuriReward.updateRewardImg1', reward_id: toText(rewardId), reward_img: img } }),
+    })
   }
 
   // ---- timers
