@@ -74,7 +74,10 @@ export function createHall(options: HallOptions = {}): Hall {
     return new HallState(clock.now(), await seedPasswordHashes(settings.seedPassword), settings.randomSeed)
   }
 
+  const startTimings = { ...settings.timings }
+
   async function reset(): Promise<void> {
+    Object.assign(settings.timings, startTimings)
     clock.clearAll()
     game.dropAll()
     context.state = await freshState()

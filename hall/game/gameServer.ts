@@ -100,7 +100,13 @@ export class GameServer implements GameFace {
 
   /** Ends all connections without a restart (the hall is being reset: clients reconnect and rejoin). */
   dropAll(): void {
-    for (const session of [...this.sessions.values()]) session.socket.conn.close()
+    for (const session of [...this.sessions.values()]) {
+      // Detached first, so their disconnects cannot reach into the state that replaces this one.
+      if (session.machine) session.socket.leave(ROOM(session.machine))
+      session.machine = null
+      session.userId = null
+      session.socket.conn.close()
+    }
   }
 
   async close(): Promise<void> {
@@ -303,8 +309,7 @@ export class GameServer implements GameFace {
     switch (method) {
       case 'insert_coin':
         if (user.coin < machine.multiple) return answer(REFUSE.insufficient, '金币不足，请先充值')
-        this.stopFeed(base, false)
-        return this.insert(base, 0)
+        return this.insert(base, base.play.feed?.remaining ?? 0)
       case 'auto_insert_coins':
         return this.startFeed(base, params, answer)
       case 'stop_auto_insert_coins':
@@ -327,8 +332,13 @@ export class GameServer implements GameFace {
     }
     const machine = this.hall.state.machines.get(machineNum)
     if (!machine) return answer(REFUSE.unknown, '房间不存在')
-    if (session.machine) this.leave(session)
     const user = this.hall.state.users.get(userId)!
+    if (session.machine === machine && session.userId === userId) {
+      // The same connection asking again: nothing to leave, the room is simply told again.
+      this.usersChanged(machine)
+      return
+    }
+    if (session.machine) this.leave(session)
     session.userId = userId
     session.machine = machine
     machine.watchers.set(session.socket.id, userId)
@@ -382,7 +392,7 @@ export class GameServer implements GameFace {
     play.keepTimer = this.hall.clock.setTimeout(() => {
       play.keepTimer = null
       if (seat.play !== play || !user) return
-      this.expire({ machine, seat, play, user })
+      this.expire({ machine, seat, play, user }, 'left')
     }, this.hall.settings.timings.keepSeatMs)
   }
 
@@ -527,9 +537,9 @@ export class GameServer implements GameFace {
   }
 
   /** The server ends a play nobody is driving: idle time or a kept seat that was not taken back. */
-  private expire(base: Base): void {
+  private expire(base: Base, reason: 'idle' | 'left' = 'idle'): void {
     if (base.machine.needCheckout === 1) this.checkout(base, () => undefined, true)
-    else this.finish(base, 'idle')
+    else this.finish(base, reason)
   }
 
   // ---- ending a play ---------------------------------------------------------------------------------
@@ -560,7 +570,7 @@ export class GameServer implements GameFace {
   }
 
   /** Settles what the play still owes, tells the room and frees the seat. */
-  finish(base: Base, reason: 'end' | 'idle' | 'checkout' | 'kill'): void {
+  finish(base: Base, reason: 'end' | 'idle' | 'left' | 'checkout' | 'kill'): void {
     const { machine, seat, play, user } = base
     const { clock, state } = this.hall
     if (seat.play !== play) return
