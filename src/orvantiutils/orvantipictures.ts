@@ -3,6 +3,7 @@
 // also resolves with its result (null on failure), so callers may await it.
 import { platform } from '@/platform'
 import { base64ToBlob } from '@/platform/files'
+import { isWebAddress } from '@/platform/system'
 import { orvantiUploadFile, REQUEST_FAILED } from './orvantiutil'
 import { isRecord, toRecord, toText } from './readers'
 
@@ -98,4 +99,22 @@ export function orvantiUploadCapture(path: string, upload: CaptureUpload): void 
   })
 }
 
-export const orvantiPictures = { orvantiSnapshot, androidScreenshot, iOSScreenshot, orvantiUploadCapture }
+/**
+ * An address an <img> can show for a picture path: a web address as it is, a file of ours as an
+ * object address (give it back with `releasePictureURL`), '' when there is no such picture.
+ */
+export async function orvantiPictureURL(path: string): Promise<string> {
+  if (!path) return ''
+  if (isWebAddress(path)) return path.trim()
+  try {
+    return URL.createObjectURL(await platform.files.read(path))
+  } catch {
+    return ''
+  }
+}
+
+export function releasePictureURL(address: string): void {
+  if (address.startsWith('blob:')) URL.revokeObjectURL(address)
+}
+
+export const orvantiPictures = { orvantiSnapshot, androidScreenshot, iOSScreenshot, orvantiUploadCapture, orvantiPictureURL }
