@@ -34,6 +34,10 @@ export function registerSandbox(app: FastifyInstance, hall: HallContext, streamV
     const identity = identityFor(hall, device)
     const accessToken = randomBytes(24).toString('hex')
     const ttl = hall.settings.timings.wechatTokenTtlMs
+    if (hall.state.wechatTokens.size > 10_000) {
+      const now = hall.clock.now()
+      for (const [token, grant] of hall.state.wechatTokens) if (grant.expiresAt <= now) hall.state.wechatTokens.delete(token)
+    }
     hall.state.wechatTokens.set(accessToken, { openid: identity.openid, expiresAt: hall.clock.now() + ttl })
     return {
       access_token: accessToken,
