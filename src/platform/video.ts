@@ -190,11 +190,16 @@ export function createVideoService(factory: VideoEngineFactory, uploadLog?: () =
 
 /** The web implementation: the native bridge when the shell has one, else the hall's sandbox. */
 export function webVideo(options: { sandboxBase: string | null }): VideoService {
-  const bridge = typeof window === 'undefined' ? undefined : window.orvantiNativeVideo
-  if (bridge) return createVideoService(bridge.createEngineWithProfile, bridge.uploadLog?.bind(bridge))
-  return createVideoService(async (profile) => {
-    if (!options.sandboxBase) throw { errorCode: VIDEO_NO_ENGINE } satisfies VideoResult
-    const { createSandboxEngine } = await import('./videoSandbox')
-    return createSandboxEngine({ sandboxBase: options.sandboxBase, profile })
-  })
+  // The shell may inject its bridge after start-up, so it is looked for at each use.
+  const bridge = () => (typeof window === 'undefined' ? undefined : window.orvantiNativeVideo)
+  return createVideoService(
+    async (profile) => {
+      const native = bridge()
+      if (native) return native.createEngineWithProfile(profile)
+      if (!options.sandboxBase) throw { errorCode: VIDEO_NO_ENGINE } satisfies VideoResult
+      const { createSandboxEngine } = await import('./videoSandbox')
+      return createSandboxEngine({ sandboxBase: options.sandboxBase, profile })
+    },
+    async () => (await bridge()?.uploadLog?.()) ?? { errorCode: 0 },
+  )
 }

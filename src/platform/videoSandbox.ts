@@ -18,6 +18,8 @@ import { drawNoSignal, drawPicture, isPortraitCamera, readPicture, seedOf, type 
 
 export const SANDBOX_POLL_MS = 1500
 export const WIN_FLASH_MS = 1400
+/** The cameras send about 30 pictures a second; drawing more often would only cost battery. */
+export const FRAME_INTERVAL_MS = 33
 export const NOT_LOGGED_IN = 1002001
 export const NOT_PLAYING = 1004001
 export const NO_FRAME = 1004020
@@ -71,6 +73,7 @@ interface Stream {
   lastPlayWin: number | null
   flashAt: number
   flashAmount: number
+  drawnAt: number
 }
 
 const browserFrames: FrameClock = {
@@ -122,6 +125,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
         lastPlayWin: null,
         flashAt: -Infinity,
         flashAmount: 0,
+        drawnAt: -Infinity,
       }
       streams.set(id, s)
     }
@@ -245,7 +249,10 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     for (const s of streams.values()) {
       if (!drawing(s)) continue
       busy = true
+      const at = now()
+      if (at - s.drawnAt < FRAME_INTERVAL_MS && s.state.firstFrame) continue
       if (!render(s)) continue
+      s.drawnAt = at
       for (const view of s.views) show(s, view)
       if (!s.state.firstFrame) s.state.firstFrame = true
     }

@@ -110,7 +110,36 @@ function roundRect(ctx: Ctx, x: number, y: number, w: number, h: number, r: numb
   ctx.closePath()
 }
 
+// Coins are drawn hundreds of times a frame: each size is painted once and then copied.
+const coinSprites = new Map<string, HTMLCanvasElement | null>()
+const MAX_SPRITES = 256
+
+function coinSprite(r: number, tilt: number): HTMLCanvasElement | null {
+  const key = `${Math.round(r * 2)}:${Math.round(tilt * 20)}`
+  const known = coinSprites.get(key)
+  if (known !== undefined) return known
+  if (coinSprites.size >= MAX_SPRITES) coinSprites.clear()
+  const size = Math.round(r * 2) / 2
+  const canvas = typeof document === 'undefined' ? null : document.createElement('canvas')
+  const ctx = canvas?.getContext('2d') ?? null
+  if (!canvas || !ctx) {
+    coinSprites.set(key, null)
+    return null
+  }
+  canvas.width = Math.ceil(size * 2 + 4)
+  canvas.height = Math.ceil(size * tilt * 2.7 + 4)
+  paintCoin(ctx, canvas.width / 2, canvas.height / 2, size, tilt)
+  coinSprites.set(key, canvas)
+  return canvas
+}
+
 function coin(ctx: Ctx, x: number, y: number, r: number, tilt = 0.45): void {
+  const sprite = coinSprite(r, tilt)
+  if (sprite) ctx.drawImage(sprite, x - sprite.width / 2, y - sprite.height / 2)
+  else paintCoin(ctx, x, y, r, tilt)
+}
+
+function paintCoin(ctx: Ctx, x: number, y: number, r: number, tilt: number): void {
   ctx.fillStyle = '#8a5a00'
   ctx.beginPath()
   ctx.ellipse(x, y + r * tilt * 0.35, r, r * tilt, 0, 0, Math.PI * 2)
