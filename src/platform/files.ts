@@ -206,8 +206,10 @@ async function copyWithStyles(node: Node, cache: Map<string, string>): Promise<N
   const css = await inlineBackgrounds(inlineStyle(style), cache)
 
   if (node instanceof HTMLCanvasElement || node instanceof HTMLVideoElement || node instanceof HTMLImageElement) {
-    const picture = document.createElement('img')
-    const address = elementPicture(node)
+    // A picture file keeps its own form (an SVG stays sharp); what cannot be fetched is read off the screen.
+    const fetched = node instanceof HTMLImageElement && node.currentSrc ? await asDataAddress(node.currentSrc, cache) : ''
+    const address = fetched || elementPicture(node)
+    const picture = document.createElement(address ? 'img' : 'span')
     if (address) picture.setAttribute('src', address)
     picture.setAttribute('style', css)
     return picture
