@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fakes, flush } from '@/platform/testing'
 import OrvantiDanmuView from './orvanti-danmu-view.vue'
@@ -85,5 +85,24 @@ describe('orvantiDanmuView', () => {
     await wrapper.setProps({ orvantiShow: false })
     await wrapper.setProps({ orvantiShow: true })
     expect(wrapper.findAll('.orvanti-danmu-cell')[2].classes()).toContain('selected')
+  })
+
+  it('takes a send again once a request lost to the network can no longer answer', async () => {
+    vi.useFakeTimers()
+    try {
+      fakes().http.serve('vivuriDanmu.getDanmuList', PRESETS)
+      fakes().http.reply('vivuriDanmu.sendDanmu', 'transport-failure')
+      const { wrapper } = await mountPanel()
+      await wrapper.find('.orvanti-danmu-send').trigger('click')
+      await flush()
+      expect(fakes().feedback.lastToast).toBe('请求失败，请稍后重试')
+      await wrapper.find('.orvanti-danmu-send').trigger('click')
+      expect(fakes().http.sent('vivuriDanmu.sendDanmu')).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(61000)
+      await wrapper.find('.orvanti-danmu-send').trigger('click')
+      expect(fakes().http.sent('vivuriDanmu.sendDanmu')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
