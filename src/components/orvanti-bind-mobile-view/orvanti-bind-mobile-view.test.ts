@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { fakes, flush } from '@/platform/testing'
+import OrvantiBindMobileView from './orvanti-bind-mobile-view.vue'
+import OrvantiResetMobileView from '@/components/orvanti-reset-mobile-view/orvanti-reset-mobile-view.vue'
+
+function bindView() {
+  return mount(OrvantiBindMobileView, { props: { orvantiShow: true } })
+}
+const codeButton = (view: ReturnType<typeof bindView>) => view.find('.orvanti-code-button')
+
+async function fill(view: ReturnType<typeof bindView>, mobile: string, code = '') {
+  await view.find('input[name="mobile"]').setValue(mobile)
+  await view.find('input[name="code"]').setValue(code)
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('the SMS code button', () => {
+  it('counts down from 59 right after the code is sent and reads "获取验证码" again 60 s later', async () => {
+    const view = bindView()
+    await fill(view, '13800010001')
+    expect(codeButton(view).text()).toBe('获取验证码')
+    await codeButton(view).trigger('click')
+    await flush()
+    expect(fakes().http.sent('vivuriLogin.getCode')).toMatchObject([{ mobile: '13800010001' }])
+    expect(fakes().feedback.lastToast).toBe('获取成功')
+    expect(codeButton(view).text()).toBe('59秒后重发')
+    expect(codeButton(view).classes()).toContain('busy')
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(codeButton(view).text()).toBe('0秒后重发')
+    await vi.advanceTimersByTimeAsync(999)
+    expect(codeButton(view).text()).toBe('0秒后重发')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(codeButton(view).text()).toBe('获取验证码')
+    expect(codeButton(view).classes()).not.toContain('busy')
+  })
+
+  it('sends nothing and says nothing when tapped during the countdown', async () => {
+    const view = bindView()
+    await fill(view, '13800010001')
+    await codeButton(view).trigger('click')
+    await flush()
+    const toasts = fakes().feedback.toasts.length
+    await vi.advanceTimersByTimeAsync(5000)
+    await codeButton(view).trigger('click')
+    await flush()
+    expect(fakes().http.sent('vivuriLogin.getCode')).toHaveLength(1)
+    expect(fakes().feedback.toasts).toHaveLength(toasts)
+  })
+
+  it('starts no countdown when the server refuses the request', async () => {
+    fakes().http.refuse('vivuriLogin.getCode', 1, '发送太频繁')
+    const view = bindView()
+    await fill(view, '13800010001')
+    await codeButton(view).trigger('click')
+    await flush()
+    expect(fakes().feedback.lastToast).toBe('发送太频繁')
+    expect(codeButton(view).text()).toBe('获取验证码')
+  })
+
+  it('keeps counting while the dialog is hidden and shows the running countdown when shown again', async () => {
+    const view = bindView()
+    await fill(view, '13800010001', '12')
+    await codeButton(view).trigger('click')
+    await flush()
+    await view.setProps({ orvantiShow: false })
+    expect(view.find('.orvanti-dialog').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(10_000)
+    await view.setProps({ orvantiShow: true })
+    expect(codeButton(view).text()).toBe('49秒后重发')
+    expect((view.find('input[name="code"]').element as HTMLInputElement).value).toBe('12')
+  })
+})
+
+describe('binding', () => {
+  it.each([
+    ['1380001000', '123456', '请输入正确的手机号码'],
+    ['13800010001', '12345', '请输入正确的短信验证码'],
+    ['', '', '请输入正确的手机号码'],
+  ])('number "%s" with code "%s" is refused with "%s" before any call', async (mobile, code, text) => {
+    const view = bindView()
+    await fill(view, mobile, code)
+    await view.find('.orvanti-dialog-submit').trigger('click')
+    await flush()
+    expect(fakes().feedback.toasts).toEqual([{ title: text, icon: 'none' }])
+    expect(fakes().http.requests).toEqual([])
+  })
+
+  it('a 10-digit number is refused by the code button too', async () => {
+    const view = bindView()
+    await fill(view, '1380001000')
+    await codeButton(view).trigger('click')
+    expect(fakes().feedback.toasts).toEqual([{ title: '请输入正确的手机号码', icon: 'none' }])
+    expect(fakes().http.requests).toEqual([])
+  })
+
+  it('stores the number, tells the host before closing, then says "认证成功"', async () => {
+    const view = bindView()
+    await fill(view, '13900001111', '654321')
+    await view.find('.orvanti-dialog-submit').trigger('click')
+    await flush()
+    expect(fakes().http.sent('VivuriUser.bindPhone')).toMatchObject([{ mobile: '13900001111', code: '654321' }])
+    expect(fakes().feedback.loadings).toEqual([{ title: '加载中', mask: true }])
+    expect(fakes().storage.get('mobile')).toBe('13900001111')
+    expect(Object.keys(view.emitted())).toEqual(expect.arrayContaining(['mobileAuthSucc', 'orvantiClose']))
+    const order = Object.keys(view.emitted()).filter((name) => name === 'mobileAuthSucc' || name === 'orvantiClose')
+    expect(order).toEqual(['mobileAuthSucc', 'orvantiClose'])
+    expect(fakes().feedback.lastToast).toBe('认证成功')
+  })
+
+  it('stays open with its inputs when the server refuses the code', async () => {
+    fakes().http.refuse('VivuriUser.bindPhone', 1, '验证码错误')
+    const view = bindView()
+    await fill(view, '13900001111', '654321')
+    await view.find('.orvanti-dialog-submit').trigger('click')
+    await flush()
+    expect(fakes().feedback.lastToast).toBe('验证码错误')
+    expect(view.emitted('orvantiClose')).toBeUndefined()
+    expect(fakes().storage.get('mobile')).toBeUndefined()
+  })
+})
+
+describe('changing the mobile number', () => {
+  it('asks for the new number, calls "VivuriUser.resetPhone" and leaves the stored number alone', async () => {
+    fakes().storage.set('mobile', '13800010001')
+    const view = mount(OrvantiResetMobileView, { props: { orvantiShow: true } })
+    expect(view.find('.orvanti-dialog-title').text()).toBe('更换手机号码')
+    expect(view.find('input[name="mobile"]').attributes('placeholder')).toBe('请输入新手机号码')
+    await view.find('input[name="mobile"]').setValue('13900002222')
+    await view.find('input[name="code"]').setValue('12345')
+    await view.find('.orvanti-dialog-submit').trigger('click')
+    expect(fakes().feedback.lastToast).toBe('请输入正确的短信验证码')
+    await view.find('input[name="code"]').setValue('123456')
+    await view.find('.orvanti-dialog-submit').trigger('click')
+    await flush()
+    expect(fakes().http.sent('VivuriUser.resetPhone')).toMatchObject([{ mobile: '13900002222', code: '123456' }])
+    expect(view.emitted('orvantiClose')).toHaveLength(1)
+    expect(fakes().feedback.toasts.at(-1)).toEqual({ title: '修改成功', icon: 'success' })
+    expect(fakes().storage.get('mobile')).toBe('13800010001')
+  })
+})

@@ -1,0 +1,220 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { appEvents, globalRecord } from '@/platform'
+import { fakes, flush } from '@/platform/testing'
+import OrvantiGameListView from './orvanti-game-list-view.vue'
+
+const NOW = 1_700_000_000
+
+function room(id: number, extra: Record<string, unknown> = {}) {
+  return { id, machine_num: 1000 + id, machine: 'pc', title: `推币${id}号`, room_multiple: 10, sale_status: 1, machine_status: 1, user_total: 1, refuse_watch_num: 50, ...extra }
+}
+
+function signIn(flags: Record<string, string | number> = {}) {
+  const stored = { uid: 10001, token: 'tk', user_type: 0, is_auth: 1, mobile: '13800010001', ...flags }
+  for (const [key, value] of Object.entries(stored)) fakes().storage.set(key, value)
+}
+
+function listView(props: { tabIndex?: number; currentIndex?: number; orvantiCid?: string } = {}) {
+  return mount(OrvantiGameListView, { props: { tabIndex: 0, currentIndex: 0, orvantiCid: '11', ...props }, attachTo: document.body })
+}
+
+async function settle(ms = 0) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await flush()
+}
+
+const titles = (view: ReturnType<typeof listView>) => view.findAll('.orvanti-tile-title').map((t) => t.text())
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  vi.setSystemTime(NOW * 1000)
+  signIn()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('loading and following the hall', () => {
+  it('loads its category 100 ms after it is selected, without a loading indicator', async () => {
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [room(1), room(2)] })
+    const view = listView()
+    await settle(99)
+    expect(fakes().http.sent('vivuriLive.GetRoomList')).toEqual([])
+    await settle(1)
+    expect(fakes().http.sent('vivuriLive.GetRoomList')).toMatchObject([{ cid: '11' }])
+    expect(fakes().http.sent('vivuriLive.GetRoomList')[0]).not.toHaveProperty('page')
+    expect(fakes().feedback.loadings).toEqual([])
+    expect(titles(view)).toEqual(['推币1号', '推币2号'])
+  })
+
+  it('reloads each time it is selected again, and not while another view is selected', async () => {
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [room(1)] })
+    const view = listView({ tabIndex: 1, currentIndex: 0 })
+    await settle(500)
+    expect(fakes().http.sent('vivuriLive.GetRoomList')).toHaveLength(0)
+    await view.setProps({ currentIndex: 1 })
+    await settle(100)
+    await view.setProps({ currentIndex: 0 })
+    await view.setProps({ currentIndex: 1 })
+    await settle(100)
+    expect(fakes().http.sent('vivuriLive.GetRoomList')).toHaveLength(2)
+  })
+
+  it('takes the pushed list of its own category when selected; an unselected view ignores the push', async () => {
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [room(1)] })
+    const shown = listView({ orvantiCid: '11' })
+    const other = listView({ orvantiCid: '12', tabIndex: 1, currentIndex: 0 })
+    await settle(100)
+    appEvents.emit('on_room_status_game_list', { '11': [room(1, { gameuser: [{ avatar: 'http://hall/p.svg' }] }), room(3)], '12': [room(9)] })
+    await flush()
+    expect(titles(shown)).toEqual(['推币1号', '推币3号'])
+    expect(shown.find('.orvanti-tile-players img').attributes('src')).toBe('http://hall/p.svg')
+    expect(titles(other)).toEqual([])
+    appEvents.emit('on_room_status_game_list', { '12': [room(9)] })
+    await flush()
+    expect(titles(shown)).toEqual([])
+  })
+
+  it('keeps its tiles when a reload is refused', async () => {
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [room(1)] })
+    const view = listView()
+    await settle(100)
+    fakes().http.refuse('vivuriLive.GetRoomList', 1, '服务繁忙')
+    await view.setProps({ currentIndex: 1 })
+    await view.setProps({ currentIndex: 0 })
+    await settle(100)
+    expect(titles(view)).toEqual(['推币1号'])
+    expect(fakes().feedback.lastToast).toBe('服务繁忙')
+  })
+
+  it('stops listening once unmounted', async () => {
+    const view = listView()
+    await settle(100)
+    view.unmount()
+    expect(appEvents.count('on_room_status_game_list')).toBe(0)
+  })
+})
+
+describe('booking countdown', () => {
+  const booked = () => room(6, { stayInfo: { end_time: NOW + 65.5, user_id: 10020 } })
+
+  it('counts down each second from the booking end', async () => {
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [booked(), room(1)] })
+    const view = listView()
+    await settle(100)
+    expect(view.find('.orvanti-tile-booked').text()).toBe('包机中')
+    expect(view.find('.orvanti-tile-countdown').text()).toBe('剩余时间：1:05')
+    await settle(1000)
+    expect(view.find('.orvanti-tile-countdown').text()).toBe('剩余时间：1:04')
+    await settle(6000)
+    expect(view.find('.orvanti-tile-countdown').text()).toBe('剩余时间：0:58')
+    expect(view.findAll('.orvanti-tile-countdown')).toHaveLength(1)
+  })
+
+  it('runs one timer per view, restarted by each load and push, and none once unselected or unmounted', async () => {
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [booked()] })
+    const view = listView()
+    await settle(100)
+    appEvents.emit('on_room_status_game_list', { '11': [booked()] })
+    appEvents.emit('on_room_status_game_list', { '11': [booked()] })
+    expect(vi.getTimerCount()).toBe(1)
+    await view.setProps({ currentIndex: 1 })
+    expect(vi.getTimerCount()).toBe(0)
+    await view.setProps({ currentIndex: 0 })
+    await settle(100)
+    expect(vi.getTimerCount()).toBe(1)
+    view.unmount()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('the entry gate on a tile', () => {
+  async function tapFirst(list: unknown[], check?: unknown) {
+    fakes().http.serve('vivuriLive.GetRoomList', { list })
+    if (check !== undefined) fakes().http.serve('vivuriLive.CheckLive', check)
+    const view = listView()
+    await settle(100)
+    await view.find('.orvanti-tile').trigger('click')
+    await flush()
+    return view
+  }
+  const opened = () => fakes().nav.calls.filter((c) => c.verb === 'open').map((c) => c.url!.split('?')[0])
+
+  it('lets a privileged user into an offline machine without asking the server', async () => {
+    signIn({ user_type: 1 })
+    await tapFirst([room(5, { machine_status: 0 })])
+    expect(fakes().http.sent('vivuriLive.CheckLive')).toEqual([])
+    expect(opened()).toEqual(['orvantituibi'])
+  })
+
+  it('asks an unverified user to verify, and says so once verified; the next tap passes', async () => {
+    signIn({ is_auth: 0 })
+    fakes().http.serve('VivuriIndentify.checkIndentify', {})
+    const view = await tapFirst([room(1)], { roomInfo: room(1) })
+    expect(fakes().http.sent('vivuriLive.CheckLive')).toEqual([])
+    await view.find('input[name="real_name"]').setValue('张三')
+    await view.find('input[name="id_card"]').setValue('11010519491231002X')
+    await view.find('.orvanti-dialog-submit').trigger('click')
+    await flush()
+    expect(view.find('.orvanti-dialog').exists()).toBe(false)
+    expect(view.find('.orvanti-alert-content').text()).toBe('实名认证成功！')
+    await view.find('.orvanti-alert-true').trigger('click')
+    expect(view.find('.orvanti-alert').exists()).toBe(false)
+    expect(opened()).toEqual([])
+    await view.find('.orvanti-tile').trigger('click')
+    await flush()
+    expect(fakes().http.sent('vivuriLive.CheckLive')).toMatchObject([{ machine_num: '1001' }])
+    expect(opened()).toEqual(['orvantituibi'])
+  })
+
+  it('asks for a mobile number when the configuration requires one', async () => {
+    signIn({ mobile: '' })
+    globalRecord.orvantiShowMobile = 1
+    const view = await tapFirst([room(1)])
+    expect(view.find('.orvanti-dialog-title').text()).toBe('绑定手机号')
+    await view.find('.orvanti-dialog-close').trigger('click')
+    expect(view.find('.orvanti-dialog').exists()).toBe(false)
+  })
+
+  it.each([
+    ['full', room(7, { user_total: 2, refuse_watch_num: 2 }), '房间人数已满，请稍后再进', 4000],
+    ['booked by another', room(6, { stayInfo: { user_id: 10020 } }), '房间包机中', 4000],
+    ['under repair', room(4, { sale_status: 2 }), '房间维护中', 3000],
+  ])('a %s machine is refused with its toast', async (_, record, text, duration) => {
+    const info = { roomInfo: record, relevation: { user_id: '' }, ...('stayInfo' in record ? { stayInfo: record.stayInfo } : {}) }
+    await tapFirst([record], info)
+    expect(fakes().feedback.toasts).toEqual([{ title: text, icon: 'none', duration }])
+    expect(opened()).toEqual([])
+  })
+
+  it('opens the room page of the server’s record with the machine record in the query', async () => {
+    const fresh = room(21, { machine: 'buyu', user_total: 3, list: [{ id: 211 }] })
+    await tapFirst([room(21, { machine: 'buyu' })], { roomInfo: fresh })
+    const url = fakes().nav.calls.find((c) => c.verb === 'open')!.url!
+    expect(url.split('?')[0]).toBe('orvantiwanshengye')
+    const machineInfo = new URLSearchParams(url.split('?')[1]).get('machineInfo')!
+    expect(JSON.parse(machineInfo)).toEqual(fresh)
+  })
+
+  it('sends a user with a kept machine elsewhere there through the "前往游戏" dialog', async () => {
+    const kept = room(4, { machine: 'facai', title: '好运发财1号' })
+    const view = await tapFirst([room(1)], { roomInfo: room(1), stayRoomInfo: kept })
+    expect(view.find('.orvanti-alert-title').text()).toBe('提示')
+    expect(view.find('.orvanti-alert-content').text()).toBe('您在好运发财1号房间有留机，请前往继续游戏')
+    expect(view.find('.orvanti-alert-false').exists()).toBe(false)
+    await view.find('.orvanti-alert-true').trigger('click')
+    expect(view.find('.orvanti-alert').exists()).toBe(false)
+    expect(opened()).toEqual(['orvantifacai'])
+    expect(JSON.parse(new URLSearchParams(fakes().nav.calls[0].url!.split('?')[1]).get('machineInfo')!)).toEqual(kept)
+  })
+
+  it('a refused check shows the server’s message and opens nothing', async () => {
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [room(1)] })
+    fakes().http.refuse('vivuriLive.CheckLive', 1, '房间不存在')
+    const view = listView()
+    await settle(100)
+    await view.find('.orvanti-tile').trigger('click')
+    await flush()
+    expect(fakes().feedback.toasts).toEqual([{ title: '房间不存在', icon: 'none', duration: 4000 }])
+    expect(opened()).toEqual([])
+  })
+})

@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest'
+import { bookingText, coverAvatar, levelText, tickCountdowns, tileLayer } from './tiles'
+
+const players = [{ avatar: 'http://hall/a1.svg' }, { avatar: 'http://hall/a2.svg' }]
+
+describe('tile layers', () => {
+  it.each<[string, Record<string, unknown>, unknown]>([
+    ['repair', { sale_status: 2, machine_status: 1 }, { kind: 'status', texts: ['维修中'] }],
+    ['offline', { sale_status: 1, machine_status: 0 }, { kind: 'status', texts: ['离线中'] }],
+    ['repair and offline, as text', { sale_status: '2', machine_status: '0' }, { kind: 'status', texts: ['维修中', '离线中'] }],
+    ['repair beats a booking and players', { sale_status: 2, stayInfo: { end_time: 9 }, gameuser: players }, { kind: 'status', texts: ['维修中'] }],
+    ['booked, with the countdown text', { stayInfo: { end_time: 9 }, plus_time: '剩余时间：1:05', gameuser: players }, { kind: 'booked', text: '剩余时间：1:05' }],
+    ['players', { gameuser: players }, { kind: 'players', avatars: ['http://hall/a1.svg', 'http://hall/a2.svg'] }],
+    ['an empty player list', { gameuser: [] }, { kind: 'none' }],
+    ['an empty booking record', { stayInfo: {}, gameuser: [] }, { kind: 'none' }],
+    ['nothing', {}, { kind: 'none' }],
+  ])('%s', (_, record, layer) => {
+    expect(tileLayer(record)).toEqual(layer)
+  })
+
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a multi-seat machine someone plays', { list: [{}, {}], gameuser: players }, 'http://hall/a1.svg'],
+    ['a multi-seat machine nobody plays', { list: [{}, {}] }, null],
+    ['a single machine with a player', { gameuser: players }, null],
+  ])('the dark cover: %s', (_, record, avatar) => {
+    expect(coverAvatar(record)).toBe(avatar)
+  })
+
+  it.each([
+    [0, ''],
+    [3, '限LV3及以上'],
+    ['2', '限LV2及以上'],
+  ])('level %s reads "%s"', (level, text) => {
+    expect(levelText({ level })).toBe(text)
+  })
+})
+
+describe('booking countdown', () => {
+  it.each([
+    [1000 + 65.8, 1000, '剩余时间：1:05'],
+    [1000 + 7200, 1000, '剩余时间：120:00'],
+    [1000 + 9, 1000.5, '剩余时间：0:08'],
+    [1000, 1003, '剩余时间：0:00'],
+  ])('ending at %s, seen at %s: %s', (end, now, text) => {
+    expect(bookingText(end, now)).toBe(text)
+  })
+
+  it('writes "plus_time" into the booked records only and counts the changes', () => {
+    const records: Record<string, unknown>[] = [{ stayInfo: { end_time: '1600' } }, { title: 'free' }, { stayInfo: { end_time: 1030 } }]
+    expect(tickCountdowns(records, 1000)).toBe(2)
+    expect(records.map((r) => r.plus_time)).toEqual(['剩余时间：10:00', undefined, '剩余时间：0:30'])
+    expect(tickCountdowns(records, 1000)).toBe(0)
+  })
+})
