@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROTATION_METHOD, VIEW_MODE, type VideoEngine } from './video'
 import {
+  createHallHum,
   createSandboxEngine,
   NO_FRAME,
   NOT_LOGGED_IN,
@@ -327,5 +328,69 @@ describe('the pictures', () => {
     const frame = { t: 12.5, now: new Date(0), seed: 7, flash: { strength: 0.5, amount: 880 } }
     expect(() => drawPicture(ctx, 960, 540, picture as StreamPicture, frame)).not.toThrow()
     expect(() => drawNoSignal(ctx, 960, 540, frame)).not.toThrow()
+  })
+})
+
+describe('the hall hum', () => {
+  class FakeAudioContext {
+    static made: FakeAudioContext[] = []
+    state = 'running'
+    currentTime = 0
+    destination = {}
+    levels: number[] = []
+    closed = false
+    constructor() {
+      FakeAudioContext.made.push(this)
+    }
+    private node() {
+      const node = { connect: () => node, start: () => undefined, stop: () => undefined, frequency: { value: 0 }, type: '' }
+      return node
+    }
+    createOscillator = () => this.node()
+    createBiquadFilter = () => this.node()
+    createGain = () => {
+      const node = this.node() as ReturnType<FakeAudioContext['node']> & { gain: unknown }
+      node.gain = {
+        value: 0,
+        setTargetAtTime: (level: number) => void this.levels.push(level),
+        setValueAtTime: () => undefined,
+        exponentialRampToValueAtTime: () => undefined,
+      }
+      return node
+    }
+    resume = async () => undefined
+    close = async () => void (this.closed = true)
+  }
+
+  beforeEach(() => {
+    FakeAudioContext.made = []
+    vi.stubGlobal('AudioContext', FakeAudioContext)
+  })
+
+  afterEach(() => {
+    vi.unstubAllGlobals()
+  })
+
+  it('makes no sound before the first tap, then hums while audible and goes quiet when told', () => {
+    const hum = createHallHum()
+    hum.setAudible(true)
+    expect(FakeAudioContext.made).toEqual([])
+    window.dispatchEvent(new Event('pointerdown'))
+    const [audio] = FakeAudioContext.made
+    expect(audio.levels.at(-1)).toBeGreaterThan(0)
+    hum.setAudible(false)
+    expect(audio.levels.at(-1)).toBe(0)
+    hum.dispose()
+    expect(audio.closed).toBe(true)
+    window.dispatchEvent(new Event('pointerdown'))
+    expect(FakeAudioContext.made).toHaveLength(1)
+  })
+
+  it('stays silent when the sound was switched off again before the first tap', () => {
+    const hum = createHallHum()
+    hum.setAudible(true)
+    hum.setAudible(false)
+    window.dispatchEvent(new Event('pointerdown'))
+    expect(FakeAudioContext.made[0]?.levels.at(-1) ?? 0).toBe(0)
   })
 })

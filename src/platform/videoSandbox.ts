@@ -381,9 +381,14 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
 
 // ---- the hall's hum
 
+function userHasInteracted(): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation
+  return activation?.hasBeenActive ?? false
+}
+
 /**
- * A soft, low hum of a hall full of machines, and a short chime on a win. Browsers allow sound only
- * after a user gesture, so the audio starts at the first tap after some stream's sound was switched on.
+ * A soft, low hum of a hall full of machines, and a short chime on a win. Browsers let a page make
+ * sound only once the user has touched it, so until then the hum waits for the first tap.
  */
 export function createHallHum(): HallSound {
   const AudioCtor: typeof AudioContext | undefined =
@@ -395,8 +400,7 @@ export function createHallHum(): HallSound {
   let level: GainNode | null = null
   let waiting = false
 
-  function start(): void {
-    stopWaiting()
+  function build(): void {
     if (!AudioCtor || ctx) return
     try {
       ctx = new AudioCtor()
@@ -419,10 +423,31 @@ export function createHallHum(): HallSound {
         osc.connect(g).connect(filter)
         osc.start()
       }
-      apply()
     } catch {
       ctx = null
+      level = null
     }
+  }
+
+  function onGesture(): void {
+    stopWaiting()
+    build()
+    void ctx?.resume().catch(() => undefined)
+    apply()
+  }
+
+  function waitForGesture(): void {
+    if (waiting) return
+    waiting = true
+    window.addEventListener('pointerdown', onGesture, true)
+    window.addEventListener('keydown', onGesture, true)
+  }
+
+  function stopWaiting(): void {
+    if (!waiting) return
+    waiting = false
+    window.removeEventListener('pointerdown', onGesture, true)
+    window.removeEventListener('keydown', onGesture, true)
   }
 
   function apply(): void {
@@ -430,25 +455,17 @@ export function createHallHum(): HallSound {
     level.gain.setTargetAtTime(audible ? 0.05 : 0, ctx.currentTime, 0.25)
   }
 
-  function stopWaiting(): void {
-    if (!waiting) return
-    waiting = false
-    window.removeEventListener('pointerdown', start, true)
-    window.removeEventListener('keydown', start, true)
-  }
-
   return {
     setAudible(on) {
       audible = on
-      if (on && !ctx && !waiting && AudioCtor) {
-        waiting = true
-        window.addEventListener('pointerdown', start, true)
-        window.addEventListener('keydown', start, true)
+      if (on && AudioCtor) {
+        if (userHasInteracted()) build()
+        if (!ctx || ctx.state === 'suspended') waitForGesture()
       }
       apply()
     },
     chime() {
-      if (!ctx || !audible) return
+      if (!ctx || !level || !audible) return
       const osc = ctx.createOscillator()
       const g = ctx.createGain()
       osc.type = 'triangle'
