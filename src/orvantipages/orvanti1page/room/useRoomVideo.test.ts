@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { effectScope } from 'vue'
 import { globalRecord, platform } from '@/platform'
 import { fakes, flush, FAKE_FRAME_BASE64 } from '@/platform/testing'
 import { ROTATION_METHOD } from '@/platform/video'
@@ -272,5 +273,24 @@ describe('leaving', () => {
     expect(ops()).toEqual(['createEngineWithProfile', 'destroyEngine'])
     expect(platform.video.engine).toBeNull()
     expect(video.orvantiEngine.value).toBeNull()
+  })
+
+  it('stops the video when the page goes away without the leave steps', async () => {
+    const scope = effectScope()
+    const { video } = scope.run(() => room())!
+    await video.orvantiCreateEngine()
+    await flush()
+    scope.stop()
+    expect(ops().slice(-4)).toEqual(['stopPlayingStream', 'logoutRoom', 'destroyEngine', 'uploadLog'])
+    expect(platform.video.engine).toBeNull()
+  })
+
+  it('stops only once when the leave steps ran before the page went away', async () => {
+    const scope = effectScope()
+    const { video } = scope.run(() => room())!
+    await video.orvantiCreateEngine()
+    video.orvantiStopVideo()
+    scope.stop()
+    expect(fakes().video.callsOf('destroyEngine')).toHaveLength(1)
   })
 })

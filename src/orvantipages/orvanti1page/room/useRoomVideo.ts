@@ -10,6 +10,9 @@
 //   a capture                    await video.orvantiTakeSnapshot()      // Base64 JPEG data, or null
 //   leave steps                  video.orvantiStopVideo()               // stop, log out, destroy, upload log
 //
+// A page that goes away without the leave steps (a relaunch, a replace) stops the video as it goes,
+// so no engine keeps playing, or making sound, for a room nobody is in.
+//
 // State: `orvantiEngine` (null before creation and after the leave steps), `orvantiStreamRoomId`,
 // `orvantiStreamId` (bind the remote view's streamID to it), `orvantiMute` (pass the controller's
 // own ref as `mute` to share it), `orvantiZegoAppID`; the app sign is kept out of every ref.
@@ -17,7 +20,7 @@
 // the engine applied it and "voice_set" was written), `orvantiEnablePlayVideo(on)`,
 // `orvantiRemoteStream(degrees)`, `orvantiStopPlayingStream`, `orvantiLogoutRoom`, `orvantiDestroyEngine`.
 // Every step is skipped while no engine exists; nothing here throws or shows a message.
-import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { globalRecord, platform } from '@/platform'
 import { ROTATION_METHOD, type VideoEngine, type VideoResult } from '@/platform/video'
 import { isSet, toInt, toText } from '@/orvantiutils/readers'
@@ -190,6 +193,8 @@ export function useRoomVideo(room: RoomVideoRoom): RoomVideo {
     orvantiLogoutRoom()
     orvantiDestroyEngine()
   }
+
+  if (getCurrentScope()) onScopeDispose(orvantiStopVideo)
 
   return {
     orvantiEngine,
