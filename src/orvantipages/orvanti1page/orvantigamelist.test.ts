@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fakes, flush, mountPage } from '@/platform/testing'
+import OrvantiGameList from './orvantigamelist.vue'
+
+const subs = [
+  { name: '欢乐推币', type: 11 },
+  { name: '百变糖果', type: '12' },
+  { name: '好运发财', type: 13 },
+]
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  fakes().storage.set('token', 'tk')
+  fakes().http.serve('vivuriLive.getGameCatData', subs)
+  fakes().http.serve('vivuriUser.GetBaseInfo', { coin: 800, score: 20, user_nicename: '小翠' })
+  fakes().http.serve('vivuriLive.GetRoomList', (req) => ({ list: [{ id: 1, title: `机台${req.data.cid}`, machine: 'pc' }] }))
+})
+afterEach(() => vi.useRealTimers())
+
+async function openList(cid = '1') {
+  const page = await mountPage(OrvantiGameList, { cid })
+  await vi.advanceTimersByTimeAsync(100)
+  await flush()
+  return page
+}
+
+const listedCids = () => fakes().http.sent('vivuriLive.GetRoomList').map((d) => d.cid)
+
+describe('room list page', () => {
+  it('lists the sub-categories of its category and loads the first one', async () => {
+    const { wrapper } = await openList('1')
+    expect(fakes().http.sent('vivuriLive.getGameCatData')).toMatchObject([{ cid: '1' }])
+    expect(wrapper.find('.orvanti-navbar-title').text()).toBe('房间列表')
+    expect(wrapper.findAll('.orvanti-gamelist-sub').map((b) => b.text())).toEqual(['欢乐推币', '百变糖果', '好运发财'])
+    expect(wrapper.find('.orvanti-gamelist-sub.active').text()).toBe('欢乐推币')
+    expect(wrapper.findAll('.orvanti-game-list').map((v) => v.attributes('data-cid'))).toEqual(['11', '12', '13'])
+    expect(listedCids()).toEqual(['11'])
+  })
+
+  it('selects a sub-category by its button and loads it', async () => {
+    const { wrapper } = await openList()
+    await wrapper.findAll('.orvanti-gamelist-sub')[1].trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+    await flush()
+    expect(wrapper.find('.orvanti-gamelist-sub.active').text()).toBe('百变糖果')
+    expect(listedCids()).toEqual(['11', '12'])
+  })
+
+  it('shows no buttons for a single sub-category', async () => {
+    fakes().http.serve('vivuriLive.getGameCatData', [{ name: '新手专区', type: 50 }])
+    const { wrapper } = await openList('5')
+    expect(wrapper.find('.orvanti-gamelist-subs').exists()).toBe(false)
+    expect(listedCids()).toEqual(['50'])
+  })
+
+  it('refreshes the figures on every show and stores the profile, in portrait', async () => {
+    const page = await openList()
+    expect(page.wrapper.find('.orvanti-navbar-figure.coin').text()).toBe('800')
+    expect(fakes().storage.get('coin')).toBe(800)
+    page.show()
+    await flush()
+    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toHaveLength(2)
+    expect(fakes().screen.calls.slice(0, 2)).toEqual(['fullscreen:false', 'lock:portrait-primary'])
+  })
+})

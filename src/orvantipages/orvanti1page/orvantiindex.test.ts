@@ -1,0 +1,192 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { appEvents } from '@/platform'
+import { fakes, flush, mountPage } from '@/platform/testing'
+import OrvantiIndex from './orvantiindex.vue'
+
+const LOGIN = '/orvantipages/orvantilogin/orvantiwxlogin'
+
+const profile = {
+  avatar: 'http://hall/a.svg',
+  user_nicename: '翠岚新人',
+  mobile: '13800010001',
+  user_type: 0,
+  unable_delete: 0,
+  is_auth: 1,
+  vip_level: 3,
+  coin: 5000,
+  score: 2000,
+  code: 'CLT001',
+  unread_nm_amount: '2',
+  from_ashop_id: 0,
+  xiaojinzhu_online_coin: 120,
+  xiaojinzhu_charge_coin: '30',
+  xiaojinzhu_game_coin: 50,
+}
+
+function banners(cid: number, n: number) {
+  return Array.from({ length: n }, (_, i) => ({
+    slide_pic: `http://hall/b${cid}-${i}.svg`,
+    slide_url: `http://hall/pages/1page/gamelist?cid=${i + 1}`,
+    slide_name: `入口${i}`,
+  }))
+}
+
+function serveHall(overrides: Record<string, unknown> = {}) {
+  fakes().http.serve('vivuriUser.GetBaseInfo', { ...profile, ...overrides })
+  fakes().http.serve('vivuriHome.bannerList', (req) => banners(Number(req.data.cid), Number(req.data.cid) === 1 ? 4 : 2))
+  fakes().http.serve('vivuriHome.BannerList', [])
+  fakes().http.serve('vivuriMission.GetHasMsg', 1)
+}
+
+const bannerCids = () => fakes().http.sent('vivuriHome.bannerList').map((d) => d.cid)
+
+beforeEach(() => {
+  fakes().storage.set('token', 'tk-1')
+  fakes().storage.set('uid', 10001)
+  serveHall()
+})
+
+describe('signed-in test', () => {
+  it('without a token clears the store and relaunches the login page, fetching nothing', async () => {
+    fakes().storage.remove('token')
+    fakes().storage.set('voice_set', true)
+    await mountPage(OrvantiIndex)
+    expect(fakes().storage.get('voice_set')).toBeUndefined()
+    expect(fakes().storage.get('uid')).toBeUndefined()
+    expect(fakes().nav.calls).toEqual([{ verb: 'relaunch', url: LOGIN }])
+    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toEqual([])
+    expect(bannerCids()).toEqual([3])
+  })
+})
+
+describe('home page', () => {
+  it('fetches the picture column once and the profile, carousel, shortcuts and task flag on every show', async () => {
+    const page = await mountPage(OrvantiIndex)
+    expect(bannerCids()).toEqual([3, 0, 1])
+    page.hide()
+    page.show()
+    await flush()
+    expect(bannerCids()).toEqual([3, 0, 1, 0, 1])
+    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toHaveLength(2)
+    expect(fakes().http.sent('vivuriMission.GetHasMsg')).toHaveLength(2)
+    expect(fakes().feedback.loadings).toEqual([])
+    expect(fakes().screen.calls).toEqual(['keepOn:true', 'fullscreen:false', 'lock:portrait-primary', 'fullscreen:false', 'lock:portrait-primary'])
+  })
+
+  it('shows the profile line, the figures, the piggy-bank sum, the unread badge and the task dot', async () => {
+    const { wrapper } = await mountPage(OrvantiIndex)
+    expect(wrapper.find('.orvanti-home-nick').text()).toBe('翠岚新人')
+    expect(wrapper.find('.orvanti-home-vip').text()).toBe('VIP3')
+    expect(wrapper.find('.orvanti-navbar-figure.coin').text()).toBe('5000')
+    expect(wrapper.find('.orvanti-navbar-figure.score').text()).toBe('2000')
+    expect(wrapper.find('.orvanti-home-piggy').text()).toBe('200')
+    expect(wrapper.find('.orvanti-tabbar-badge').text()).toBe('2')
+    expect(wrapper.find('.orvanti-tabbar-dot').exists()).toBe(true)
+    expect(wrapper.find('.orvanti-navbar-back').exists()).toBe(false)
+    expect(fakes().storage.get('coin')).toBe(5000)
+  })
+
+  it.each<[unknown, unknown, string | null, boolean]>([
+    [0, 0, null, false],
+    ['0', false, null, false],
+    [7, true, '7', true],
+    ['3', '1', '3', true],
+  ])('unread count %s and task flag %s: badge %s, dot %s', async (unread, flag, badge, dot) => {
+    serveHall({ unread_nm_amount: unread })
+    fakes().http.serve('vivuriMission.GetHasMsg', flag)
+    const { wrapper } = await mountPage(OrvantiIndex)
+    const shown = wrapper.find('.orvanti-tabbar-badge')
+    expect(shown.exists() ? shown.text() : null).toBe(badge)
+    expect(wrapper.find('.orvanti-tabbar-dot').exists()).toBe(dot)
+  })
+
+  it('follows each tap to its page', async () => {
+    const { wrapper } = await mountPage(OrvantiIndex)
+    await wrapper.find('.orvanti-home-me').trigger('click')
+    await wrapper.findAll('.orvanti-home-tile')[0].trigger('click')
+    await wrapper.findAll('.orvanti-home-tile')[1].trigger('click')
+    await wrapper.findAll('.orvanti-home-shortcut')[2].trigger('click')
+    await wrapper.findAll('.orvanti-home-wide')[1].trigger('click')
+    expect(fakes().nav.calls.map((c) => c.url)).toEqual([
+      '/orvantipages/orvanti3page/orvantiindex',
+      'orvantiduihuan',
+      '/orvantipages/orvanti1page/orvanticharge?index=2',
+      '/orvantipages/orvanti1page/orvantigamelist?cid=3',
+      '/orvantipages/orvanti1page/orvantigamelist?cid=2',
+    ])
+  })
+
+  it('puts a win announced by the game server into the ticker', async () => {
+    const { wrapper } = await mountPage(OrvantiIndex)
+    appEvents.emit('on_reward', { rewardText: '恭喜 路人甲 在 百变糖果1号 赢得 5000 币' })
+    await flush()
+    expect(wrapper.findAll('.orvanti-home-ticker-text').map((t) => t.text())).toContain('恭喜 路人甲 在 百变糖果1号 赢得 5000 币')
+  })
+
+  it('stops listening for wins once the page is gone', async () => {
+    const page = await mountPage(OrvantiIndex)
+    expect(appEvents.count('on_reward')).toBe(1)
+    page.unload()
+    expect(appEvents.count('on_reward')).toBe(0)
+  })
+})
+
+describe('invitation prompt', () => {
+  const prompt = (page: Awaited<ReturnType<typeof mountPage>>) => page.wrapper.find('.orvanti-dialog[aria-label="填写邀请码"]')
+
+  it('is offered once per creation of the page to a user without an inviter', async () => {
+    const page = await mountPage(OrvantiIndex)
+    expect(prompt(page).exists()).toBe(true)
+    await prompt(page).find('.orvanti-dialog-close').trigger('click')
+    expect(prompt(page).exists()).toBe(false)
+    page.show()
+    await flush()
+    expect(prompt(page).exists()).toBe(false)
+    page.unload()
+    const again = await mountPage(OrvantiIndex)
+    expect(prompt(again).exists()).toBe(true)
+  })
+
+  it('is hidden by the next profile fetch when still open', async () => {
+    const page = await mountPage(OrvantiIndex)
+    page.show()
+    await flush()
+    expect(prompt(page).exists()).toBe(false)
+  })
+
+  it.each([10002, '10002', undefined])('is not offered to a user whose inviter is %s', async (inviter) => {
+    serveHall({ from_ashop_id: inviter })
+    const page = await mountPage(OrvantiIndex)
+    expect(prompt(page).exists()).toBe(false)
+  })
+
+  it('thanks the user and fetches the profile again after a code was accepted', async () => {
+    const page = await mountPage(OrvantiIndex)
+    await prompt(page).find('input').setValue('CLT002')
+    await prompt(page).find('.orvanti-dialog-submit').trigger('click')
+    await flush()
+    expect(fakes().feedback.toasts).toContainEqual({ title: '邀请码填写成功，奖励已发放', icon: 'none' })
+    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toHaveLength(2)
+    expect(prompt(page).exists()).toBe(false)
+  })
+})
+
+describe('activity popup', () => {
+  it('never shows for an empty group 2', async () => {
+    const { wrapper } = await mountPage(OrvantiIndex)
+    expect(fakes().http.sent('vivuriHome.BannerList')).toMatchObject([{ cid: 2 }])
+    expect(wrapper.find('.orvanti-activity-mask').exists()).toBe(false)
+  })
+
+  it('shows the pictures over everything; a picture follows its link and stays, the close button hides it', async () => {
+    fakes().http.serve('vivuriHome.BannerList', banners(2, 2))
+    const { wrapper } = await mountPage(OrvantiIndex)
+    expect(wrapper.findAll('.orvanti-activity-picture')).toHaveLength(2)
+    await wrapper.find('.orvanti-activity-mask').trigger('click')
+    await wrapper.find('.orvanti-activity-picture').trigger('click')
+    expect(fakes().nav.calls.at(-1)?.url).toBe('/orvantipages/orvanti1page/orvantigamelist?cid=1')
+    expect(wrapper.find('.orvanti-activity-mask').exists()).toBe(true)
+    await wrapper.find('.orvanti-activity-close').trigger('click')
+    expect(wrapper.find('.orvanti-activity-mask').exists()).toBe(false)
+  })
+})
