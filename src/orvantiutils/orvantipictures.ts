@@ -81,20 +81,24 @@ export interface CaptureUpload {
 
 /** Uploads a capture (type 2) and hands over the server's path of it. */
 export function orvantiUploadCapture(path: string, upload: CaptureUpload): void {
+  let succeeded = false
   orvantiUploadFile({
     filePath: path,
     type: CAPTURE_UPLOAD_TYPE,
     success(result) {
       const filepath = toText(toRecord(result.info).filepath)
-      if (filepath) return upload.success(filepath)
-      platform.feedback.showToast({ title: REQUEST_FAILED, icon: 'none' })
-      upload.fail?.()
+      if (!filepath) return platform.feedback.showToast({ title: REQUEST_FAILED, icon: 'none' })
+      succeeded = true
+      upload.success(filepath)
     },
     fail(body) {
       const data = isRecord(body) ? toRecord(body.data) : {}
       const msg = (isRecord(body) ? toText(body.msg) : '') || toText(data.msg)
       platform.feedback.showToast({ title: msg || REQUEST_FAILED, icon: 'none', duration: 4000 })
-      upload.fail?.()
+    },
+    // Every outcome but a usable picture, a lost connection included, counts as a failure here.
+    complete() {
+      if (!succeeded) upload.fail?.()
     },
   })
 }

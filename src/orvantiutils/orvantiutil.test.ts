@@ -279,3 +279,33 @@ describe('link router', () => {
     expect(fakes().nav.calls).toEqual([])
   })
 })
+
+describe('completion', () => {
+  it.each([
+    ['success', () => fakes().http.serve('s', {})],
+    ['a refusal', () => fakes().http.refuse('s', 1001, 'x')],
+    ['code 700', () => fakes().http.refuse('s', 700, 'x')],
+    ['a bad status', () => fakes().http.reply('s', { statusCode: 500, data: '' })],
+    ['a transport failure', () => fakes().http.reply('s', 'transport-failure')],
+  ])('a request’s complete runs last after %s', async (_name, arrange) => {
+    arrange()
+    const order: string[] = []
+    orvantiRequest({ data: { service: 's' }, success: () => order.push('success'), fail: () => order.push('fail'), complete: () => order.push('complete') })
+    await flush()
+    expect(order.at(-1)).toBe('complete')
+    expect(order.filter((step) => step === 'complete')).toHaveLength(1)
+  })
+
+  it.each([
+    ['success', { statusCode: 200, data: JSON.stringify({ data: { code: 0 } }) }],
+    ['a refusal', { statusCode: 200, data: JSON.stringify({ data: { code: 2 } }) }],
+    ['a bad status', { statusCode: 502, data: '' }],
+    ['a transport failure', 'transport-failure' as const],
+  ])('an upload’s complete runs after %s', async (_name, reply) => {
+    fakes().http.replyUpload(reply)
+    let completed = 0
+    orvantiUploadFile({ filePath: '_doc/a.jpg', type: 2, success: () => undefined, complete: () => completed++ })
+    await flush()
+    expect(completed).toBe(1)
+  })
+})

@@ -22,6 +22,8 @@ export interface OrvantiRequest<T = unknown> {
   showLoading?: boolean
   success?: (info: T) => void
   fail?: (result: ResultObject) => void
+  /** Runs last after every outcome, a transport failure included: for a panel that must unlock its button. */
+  complete?: () => void
 }
 
 export interface OrvantiUpload {
@@ -29,6 +31,8 @@ export interface OrvantiUpload {
   type: 1 | 2 | 3 | number
   success: (result: ResultObject) => void
   fail?: (body: unknown) => void
+  /** Runs last after every outcome, as for a request. */
+  complete?: () => void
 }
 
 export const REQUEST_FAILED = '请求失败，请稍后重试'
@@ -91,8 +95,7 @@ function signedOut(): void {
 export function orvantiRequest<T = unknown>(request: OrvantiRequest<T>): void {
   const data = commonParameters(request.data ?? {}, true)
   if (request.showLoading) platform.feedback.showLoading({ title: '加载中', mask: true })
-  const done = (res: HttpResponse | null) => {
-    platform.feedback.hideLoading()
+  const handle = (res: HttpResponse | null) => {
     // A 200 whose body is no envelope is treated like a bad status: the server did not answer us.
     const result = res?.statusCode === 200 ? envelopeOf(res.data) : null
     if (!result) return toastNone(REQUEST_FAILED)
@@ -100,6 +103,14 @@ export function orvantiRequest<T = unknown>(request: OrvantiRequest<T>): void {
     if (result.code === 700) return signedOut()
     if (request.fail) return request.fail(result)
     toastNone(result.msg || REQUEST_FAILED, SERVER_MSG_MS)
+  }
+  const done = (res: HttpResponse | null) => {
+    platform.feedback.hideLoading()
+    try {
+      handle(res)
+    } finally {
+      request.complete?.()
+    }
   }
   platform.http
     .request({ url: appSettings.apiURL, method: request.method ?? 'POST', data, header: headers('X-App-System') })
@@ -135,7 +146,7 @@ export function orvantiUploadFile(upload: OrvantiUpload): void {
     .then(
       (res) => {
         platform.feedback.hideLoading()
-        if (res.statusCode !== 200) return
+        if (res.statusCode !== 200) return upload.complete?.()
         let body: unknown
         try {
           body = JSON.parse(res.data)
@@ -143,14 +154,19 @@ export function orvantiUploadFile(upload: OrvantiUpload): void {
           body = null
         }
         const result = envelopeOf(body)
-        if (result?.code === 0) return upload.success(result)
-        if (upload.fail) return upload.fail(body)
-        const msg = isRecord(body) ? toText(body.msg) : ''
-        toastNone(msg || REQUEST_FAILED, SERVER_MSG_MS)
+        try {
+          if (result?.code === 0) return upload.success(result)
+          if (upload.fail) return upload.fail(body)
+          const msg = isRecord(body) ? toText(body.msg) : ''
+          toastNone(msg || REQUEST_FAILED, SERVER_MSG_MS)
+        } finally {
+          upload.complete?.()
+        }
       },
       () => {
         platform.feedback.hideLoading()
         toastNone(REQUEST_FAILED)
+        upload.complete?.()
       },
     )
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fakes, flush } from '@/platform/testing'
 import OrvantiDanmuView from './orvanti-danmu-view.vue'
@@ -87,22 +87,17 @@ describe('orvantiDanmuView', () => {
     expect(wrapper.findAll('.orvanti-danmu-cell')[2].classes()).toContain('selected')
   })
 
-  it('takes a send again once a request lost to the network can no longer answer', async () => {
-    vi.useFakeTimers()
-    try {
-      fakes().http.serve('vivuriDanmu.getDanmuList', PRESETS)
-      fakes().http.reply('vivuriDanmu.sendDanmu', 'transport-failure')
-      const { wrapper } = await mountPanel()
-      await wrapper.find('.orvanti-danmu-send').trigger('click')
-      await flush()
-      expect(fakes().feedback.lastToast).toBe('请求失败，请稍后重试')
-      await wrapper.find('.orvanti-danmu-send').trigger('click')
-      expect(fakes().http.sent('vivuriDanmu.sendDanmu')).toHaveLength(1)
-      await vi.advanceTimersByTimeAsync(61000)
-      await wrapper.find('.orvanti-danmu-send').trigger('click')
-      expect(fakes().http.sent('vivuriDanmu.sendDanmu')).toHaveLength(2)
-    } finally {
-      vi.useRealTimers()
-    }
+  it('ignores a second tap while a send is on its way, and takes one again once the network lost it', async () => {
+    fakes().http.serve('vivuriDanmu.getDanmuList', PRESETS)
+    fakes().http.reply('vivuriDanmu.sendDanmu', 'transport-failure')
+    const { wrapper } = await mountPanel()
+    fakes().http.hold()
+    await wrapper.find('.orvanti-danmu-send').trigger('click')
+    await wrapper.find('.orvanti-danmu-send').trigger('click')
+    expect(fakes().http.sent('vivuriDanmu.sendDanmu')).toHaveLength(1)
+    await fakes().http.release()
+    expect(fakes().feedback.lastToast).toBe('请求失败，请稍后重试')
+    await wrapper.find('.orvanti-danmu-send').trigger('click')
+    expect(fakes().http.sent('vivuriDanmu.sendDanmu')).toHaveLength(2)
   })
 })

@@ -1,26 +1,20 @@
-// Keeps a panel from sending the same request twice while one is on its way. The API client does
-// not call back after a transport failure, so the guard also lapses once no request can still be
-// pending (the HTTP time-out).
+// Keeps a panel from sending the same request twice while one is on its way. The request's
+// `complete` callback releases it, whatever the outcome, a transport failure included.
 import { onBeforeUnmount, ref } from 'vue'
 import { platform } from '@/platform'
-import { HTTP_TIMEOUT_MS } from '@/platform/http'
 import { REQUEST_FAILED, type ResultObject } from '@/orvantiutils/orvantiutil'
 
 export function useBusy() {
   const busy = ref(false)
-  let timer: ReturnType<typeof setTimeout> | undefined
 
   function done(): void {
-    clearTimeout(timer)
-    timer = undefined
     busy.value = false
   }
 
-  /** False when a request is already pending; otherwise marks one for `requests` round trips. */
-  function start(requests = 1): boolean {
+  /** False when a request is already pending; otherwise marks one as under way. */
+  function start(): boolean {
     if (busy.value) return false
     busy.value = true
-    timer = setTimeout(done, requests * HTTP_TIMEOUT_MS + 1000)
     return true
   }
 
