@@ -599,10 +599,10 @@ function chip(ctx: Ctx, text: string, x: number, y: number, px: number, align: '
   ctx.font = font(px)
   const width = ctx.measureText(text).width + px
   const left = align === 'left' ? x : x - width
-  ctx.fillStyle = 'rgba(0, 0, 0, 0.5)'
+  ctx.fillStyle = 'rgba(0, 0, 0, 0.35)'
   roundRect(ctx, left, y, width, px * 1.5, px * 0.4)
   ctx.fill()
-  ctx.fillStyle = '#fff'
+  ctx.fillStyle = 'rgba(255, 255, 255, 0.85)'
   ctx.textAlign = 'left'
   ctx.textBaseline = 'middle'
   ctx.fillText(text, left + px / 2, y + px * 0.78)
@@ -616,7 +616,8 @@ function two(n: number): string {
 }
 
 function drawOverlay(ctx: Ctx, w: number, h: number, p: StreamPicture, f: FrameInput): void {
-  const px = Math.max(11, Math.min(w, h) * 0.035)
+  // the camera's own caption stays small: the room draws its controls over the picture
+  const px = Math.max(10, Math.min(w, h) * 0.026)
   const pad = px * 0.6
   chip(ctx, p.title || p.machine, pad, pad, px, 'left')
   const seatWidth = chip(ctx, `${p.seat + 1}P`, w - pad, pad, px, 'right')
