@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequest } from '@/platform/http'
 import { fakes, flush, mountPage } from '@/platform/testing'
 import OrvantiGameList from './orvantigamelist.vue'
 
@@ -13,7 +14,7 @@ beforeEach(() => {
   fakes().storage.set('token', 'tk')
   fakes().http.serve('vivuriLive.getGameCatData', subs)
   fakes().http.serve('vivuriUser.GetBaseInfo', { coin: 800, score: 20, user_nicename: '小翠' })
-  fakes().http.serve('vivuriLive.GetRoomList', (req) => ({ list: [{ id: 1, title: `机台${req.data.cid}`, machine: 'pc' }] }))
+  fakes().http.serve('vivuriLive.GetRoomList', (req: HttpRequest) => ({ list: [{ id: 1, title: `机台${req.data.cid}`, machine: 'pc' }] }))
 })
 afterEach(() => vi.useRealTimers())
 

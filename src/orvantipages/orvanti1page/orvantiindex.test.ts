@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { appEvents } from '@/platform'
+import type { HttpRequest } from '@/platform/http'
 import { fakes, flush, mountPage } from '@/platform/testing'
 import OrvantiIndex from './orvantiindex.vue'
 
@@ -33,7 +34,7 @@ function banners(cid: number, n: number) {
 
 function serveHall(overrides: Record<string, unknown> = {}) {
   fakes().http.serve('vivuriUser.GetBaseInfo', { ...profile, ...overrides })
-  fakes().http.serve('vivuriHome.bannerList', (req) => banners(Number(req.data.cid), Number(req.data.cid) === 1 ? 4 : 2))
+  fakes().http.serve('vivuriHome.bannerList', (req: HttpRequest) => banners(Number(req.data.cid), Number(req.data.cid) === 1 ? 4 : 2))
   fakes().http.serve('vivuriHome.BannerList', [])
   fakes().http.serve('vivuriMission.GetHasMsg', 1)
 }

@@ -1,0 +1,139 @@
+// The lobby as a new user meets it: the home page after sign-in, the win ticker, a room list that
+// follows the hall, and the entry gate's answers.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { expectToast, signInWithMobile, storedValues, testFace, topRoute, useBrowser, waitForRoute } from './harness'
+
+const HOME = '/orvantipages/orvanti1page/orvantiindex'
+const LIST = '/orvantipages/orvanti1page/orvantigamelist'
+const LOGIN = '/orvantipages/orvantilogin/orvantiwxlogin'
+const PUSHER_ROOM = '/orvantipages/orvanti1page/orvantituibi'
+const PASSWORD = '123456'
+
+const browser = useBrowser()
+
+/** Closes what the home page offers on arrival: the invitation prompt and the activity popup. */
+async function dismissArrivalOverlays(page: Page): Promise<void> {
+  const home = page.locator(`.app-page[data-route="${HOME}"]`)
+  const prompt = home.locator('.orvanti-dialog[aria-label="填写邀请码"]')
+  if (await prompt.isVisible()) await prompt.locator('.orvanti-dialog-close').click()
+  const popup = home.locator('.orvanti-activity-close')
+  await popup.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
+  if (await popup.isVisible()) await popup.click()
+}
+
+async function signedInHome(mobile: string): Promise<Page> {
+  const { page } = await browser.open()
+  await signInWithMobile(page, mobile, PASSWORD)
+  await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+  await dismissArrivalOverlays(page)
+  return page
+}
+
+/** Opens the pusher list (category 1) from the first carousel banner. */
+async function openPusherList(page: Page): Promise<void> {
+  await page.locator('.orvanti-home-banner .orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
+  await waitForRoute(page, LIST)
+  await page.locator('.orvanti-tile[data-machine="1101"]').waitFor()
+}
+
+/** The ticker texts inside the ticker's window (the carousel moves the others out of it). */
+function visibleTickerTexts(page: Page): Promise<string[]> {
+  return page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-ticker-swipe`).evaluate((swipe) => {
+    const box = swipe.getBoundingClientRect()
+    return [...swipe.querySelectorAll<HTMLElement>('.orvanti-home-ticker-text')]
+      .filter((text) => {
+        const r = text.getBoundingClientRect()
+        return r.top >= box.top - 1 && r.bottom <= box.bottom + 1
+      })
+      .map((text) => text.textContent ?? '')
+  })
+}
+
+const tile = (page: Page, machineNum: number) => page.locator(`.orvanti-tile[data-machine="${machineNum}"]`)
+
+/** The gate let the user through: the room page opened, or the room page is not built yet. */
+async function expectRoomOpened(page: Page, route: string): Promise<void> {
+  await expect
+    .poll(async () => (await topRoute(page)) === route || (await page.locator('.van-toast:visible', { hasText: '页面不存在' }).count()) > 0, {
+      timeout: 8000,
+    })
+    .toBe(true)
+}
+
+describe('the lobby', () => {
+  it('a cold start without a token ends on the login page', async () => {
+    const { page } = await browser.open()
+    await waitForRoute(page, LOGIN)
+    expect((await storedValues(page)).token).toBeUndefined()
+  })
+
+  it('shows a new user the banners, the profile line and the figures, and puts a hall win into the ticker', async () => {
+    const page = await signedInHome('13800010001')
+    const home = page.locator(`.app-page[data-route="${HOME}"]`)
+    expect(await home.locator('.orvanti-home-nick').innerText()).toBe('翠岚新人')
+    expect((await home.locator('.orvanti-home-vip').innerText()).trim()).toBe('VIP0')
+    expect(await home.locator('.orvanti-navbar-figure.coin').innerText()).toBe('5000')
+    expect(await home.locator('.orvanti-navbar-figure.score').innerText()).toBe('2000')
+    expect(await home.locator('.orvanti-home-piggy').innerText()).toBe('200')
+    await expect.poll(() => home.locator('.orvanti-home-banner .van-swipe-item').count()).toBe(3)
+    await expect.poll(() => home.locator('.orvanti-home-shortcut').count()).toBe(6)
+    await expect.poll(() => home.locator('.orvanti-home-wide').count()).toBe(3)
+    expect(await home.locator('.orvanti-tabbar-badge').innerText()).toBe('2')
+    await page.screenshot({ path: 'test-results/lobby-home.png' })
+
+    const rewardText = '恭喜 路人甲 在 百变糖果1号 赢得 8888 币'
+    await testFace('push', { method: 'on_mofang_reward', params: { rewardText } })
+    await home.locator('.orvanti-home-ticker-text', { hasText: rewardText }).waitFor()
+    // The first win jumps into view half a second after it arrived.
+    await expect.poll(() => visibleTickerTexts(page), { timeout: 4000 }).toContain(rewardText)
+  })
+
+  it('opens a room list from a banner; its tiles follow the hall without a reload and count a booking down', async () => {
+    const page = await signedInHome('13800010001')
+    await openPusherList(page)
+    await page.screenshot({ path: 'test-results/lobby-list.png' })
+    const requests: string[] = []
+    page.on('request', (req) => {
+      if (req.url().includes('/api/v1')) requests.push(req.postData() ?? '')
+    })
+
+    expect(await tile(page, 1101).locator('.orvanti-tile-players img').count()).toBe(0)
+    await testFace('machine', { machineNum: 1101, seats: [{ deviceNum: 0, userId: 10021 }] })
+    await tile(page, 1101).locator('.orvanti-tile-players img').waitFor({ timeout: 5000 })
+    expect(requests.filter((body) => body.includes('GetRoomList'))).toEqual([])
+
+    const countdown = tile(page, 1106).locator('.orvanti-tile-countdown')
+    const first = await countdown.innerText()
+    expect(first).toMatch(/^剩余时间：1\d\d:\d\d$/)
+    await expect.poll(() => countdown.innerText(), { timeout: 4000 }).not.toBe(first)
+    expect(await tile(page, 1104).locator('.orvanti-tile-layer.status').innerText()).toContain('维修中')
+    expect(await tile(page, 1105).locator('.orvanti-tile-layer.status').innerText()).toContain('离线中')
+  })
+
+  it('refuses a full room with "房间人数已满，请稍后再进"', async () => {
+    const page = await signedInHome('13800010001')
+    await openPusherList(page)
+    await tile(page, 1107).click()
+    await expectToast(page, '房间人数已满，请稍后再进')
+    expect(await topRoute(page)).toBe(LIST)
+  })
+
+  it('meets an unverified user with the identity dialog, and lets the user in on the next tap once verified', async () => {
+    const page = await signedInHome('13800010011')
+    await openPusherList(page)
+    await tile(page, 1101).click()
+    const dialog = page.locator('.orvanti-dialog[aria-label="实名认证"]')
+    await dialog.waitFor()
+    await dialog.getByPlaceholder('请输入真实姓名').fill('张三')
+    await dialog.getByPlaceholder('请输入身份证号码').fill('11010519491231002X')
+    await dialog.getByRole('button', { name: '提交' }).click()
+    await page.locator('.orvanti-alert-content', { hasText: '实名认证成功！' }).waitFor()
+    expect((await storedValues(page)).is_auth).toBe(1)
+    await page.getByRole('button', { name: '知道啦' }).click()
+    expect(await topRoute(page)).toBe(LIST)
+
+    await tile(page, 1101).click()
+    await expectRoomOpened(page, PUSHER_ROOM)
+  })
+})
