@@ -1,8 +1,9 @@
 // The room controller shared by the seven room pages: the room's state, its lifecycle, the inbound
 // messages, seats, leaving and settlement, the play actions and captures, the timers, booking and
 // sound. Each page calls `useOrvantiGame()` in its setup and draws its own surface over the state.
-import { nextTick, reactive, shallowRef, toRef } from 'vue'
+import { inject, nextTick, onMounted, reactive, shallowRef, toRef } from 'vue'
 import { appEvents, globalRecord, onBackPress, onHide, onLoad, onShow, onUnload, platform } from '@/platform'
+import { PAGE_ENTRY, type PageQuery } from '@/platform/navigation'
 import { isWebAddress } from '@/platform/system'
 import { useOrvantiSocket, type JiejiOption } from '@/orvantiutils/orvantisocket'
 import { orvantiRequest } from '@/orvantiutils/orvantiutil'
@@ -498,7 +499,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     })
   }
 
-  onLoad((query) => {
+  function pageLoad(query: PageQuery): void {
     const info: Loose = parseMachineInfo(query.machineInfo)
     applyMachineInfo(state, info)
     video.orvantiTakeStreamIds(roomRecordOf(state, 0) ?? {})
@@ -514,9 +515,9 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
       appEvents.on('socketOnConnected', orvantiSocketOnConnected),
       appEvents.on('orvantiUpdateUserInfo', orvantiUpdateUserInfo),
     )
-  })
+  }
 
-  onShow(() => {
+  function pageShow(): void {
     if (left) return
     if (!PORTRAIT_TYPES.has(state.orvantiMachine)) {
       platform.screen.lockOrientation('landscape-primary')
@@ -533,7 +534,19 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
       // The remote view must exist before the engine plays into it.
       void nextTick(() => void video.orvantiCreateEngine())
     }
-  })
+  }
+
+  onLoad(pageLoad)
+  onShow(pageShow)
+  // A page whose component arrived after the page stack had already loaded and shown its entry
+  // never hears those two; it catches up once mounted.
+  const entry = inject(PAGE_ENTRY, null)
+  if (entry && entry.phase !== 'new') {
+    onMounted(() => {
+      pageLoad(entry.query)
+      if (entry.phase === 'shown') pageShow()
+    })
+  }
 
   onHide(() => {
     platform.screen.setFullscreen(false)
@@ -560,10 +573,17 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     return false
   })
 
+  /** The template ref of the win animation view: `:ref="game.bindEarnView"`. */
+  function bindEarnView(view: unknown): void {
+    const candidate = view as Partial<EarnView> | null
+    earnView.value = candidate && typeof candidate.orvantiEarnScore === 'function' ? (candidate as EarnView) : null
+  }
+
   return {
     state,
     video,
     earnView,
+    bindEarnView,
     // the room's flow
     orvantiSetRoomInfo: (k: number) => orvantiSetRoomInfo(state, k),
     orvantiStartGame,
