@@ -1,0 +1,158 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, provide, reactive } from 'vue'
+import { mount } from '@vue/test-utils'
+import { fakes, flush, mountPage, type MountedPage } from '@/platform/testing'
+import { PAGE_ENTRY, type PageEntry } from '@/platform/navigation'
+import type { StoredValue } from '@/platform/storage'
+import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
+import OrvantiTuibi from './orvantituibi.vue'
+import { PC_MACHINE, USER_ID, player, usersChanged } from './room/roomTestKit'
+
+async function openTuibi(machine: Record<string, unknown> = PC_MACHINE, store: Record<string, StoredValue> = {}) {
+  const f = fakes()
+  for (const [key, value] of Object.entries({ uid: USER_ID, token: 't', coin: 1000, score: 20, vip_level: 0, ...store })) f.storage.set(key, value)
+  f.http.serve('vivuriUser.GetBaseInfo', { coin: 1000, score: 20, vip_level: store.vip_level ?? 0 })
+  useOrvantiSocket().orvantiInitSocket()
+  const page = await mountPage(OrvantiTuibi, { machineInfo: encodeURIComponent(JSON.stringify(machine)) })
+  const socket = f.realtime.socket!
+  const push = async (method: string, params?: Record<string, unknown>) => {
+    socket.push({ code: 200, data: { method, params } })
+    await flush()
+  }
+  const sent = () => socket.emitted.map((m) => m.method)
+  const button = (name: string) => page.wrapper.findAll('button').find((b) => b.text().includes(name) || b.attributes('aria-label') === name)
+  return { page, push, sent, socket, button }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('coin-pusher room', () => {
+  let room: Awaited<ReturnType<typeof openTuibi>> & { page: MountedPage }
+
+  it('a spectator sees the empty seat, the watch countdown and the start button', async () => {
+    room = await openTuibi()
+    const text = room.page.wrapper.text()
+    expect(text).toContain('金币推推乐')
+    expect(text).toContain('10币/次')
+    expect(text).toContain('虚位以待')
+    expect(text).toContain('暂无人游戏')
+    expect(text).toContain('120S')
+    expect(text).toContain('剩余围观时间')
+    expect(room.button('投一次')).toBeUndefined()
+    await room.button('开始游戏')!.trigger('click')
+    expect(room.socket.emitted.pop()).toMatchObject({ method: 'start_game', params: { roomId: 101 } })
+  })
+
+  it('a player sitting down replaces the empty seat; the VIP badge shows their level', async () => {
+    room = await openTuibi()
+    await room.push('on_room_users_changed', usersChanged(9001, [player(8, 0, { user_name: '阿汀', vip_level: 3 })], [{ avatar: 'http://hall/s.png' }], 1))
+    const text = room.page.wrapper.text()
+    expect(text).not.toContain('虚位以待')
+    expect(text).toContain('阿汀')
+    expect(text).toContain('VIP3')
+    expect(text).toContain('1人围观')
+  })
+
+  it('seated, the controls send their commands and the feeding button turns into the stop button', async () => {
+    room = await openTuibi()
+    await room.push('on_room_users_changed', usersChanged(9001, [player(USER_ID, 0)]))
+    expect(room.page.wrapper.text()).not.toContain('剩余围观时间')
+    expect(room.page.wrapper.text()).toContain('100币')
+    await room.button('投一次')!.trigger('click')
+    await room.button('投十次')!.trigger('click')
+    await room.button('雨刷')!.trigger('click')
+    expect(room.socket.emitted.slice(-3)).toMatchObject([
+      { method: 'insert_coin' },
+      { method: 'auto_insert_coins', params: { insert_num: 10, insert_time: 500 } },
+      { method: 'tuibi_wiper' },
+    ])
+    await room.button('自动投币')!.trigger('click')
+    expect(room.page.wrapper.text()).toContain('自动投币')
+    await room.push('on_insert_coins', { user_coins: 990, remainCoins: 9 })
+    expect(room.page.wrapper.find('.tuibi-coins').text()).toBe('990')
+    await room.button('停止投币')!.trigger('click')
+    expect(room.sent().pop()).toBe('stop_auto_insert_coins')
+  })
+
+  it('seated, the leave button asks first and "下机" ends the play', async () => {
+    room = await openTuibi()
+    await room.push('on_room_users_changed', usersChanged(9001, [player(USER_ID, 0)]))
+    await room.button('下机')!.trigger('click')
+    expect(room.page.wrapper.text()).toContain('游戏进行中！现在下机吗？')
+    const dialogButtons = room.page.wrapper.findAll('.orvanti-room-alert button')
+    expect(dialogButtons.map((b) => b.text())).toEqual(['继续玩', '下机'])
+    await dialogButtons[1].trigger('click')
+    expect(room.sent().pop()).toBe('end_game')
+    expect(room.page.wrapper.text()).not.toContain('游戏进行中！')
+  })
+
+  it.each([
+    [0, 0],
+    [2, 2],
+    [6, 6],
+  ])('candy lamps: count %i lights the %i bottom lamps', async (count, lit) => {
+    room = await openTuibi({ ...PC_MACHINE, title: '百变糖果1号' })
+    await room.push('on_lamp_number', { roomId: 101, lamp_number: count })
+    const lamps = room.page.wrapper.findAll('.tuibi-lamp').map((l) => l.classes().includes('lit'))
+    expect(lamps).toEqual([false, false, false, false, false, false].map((_, i) => i >= 6 - lit))
+  })
+
+  it.each([
+    [5, false],
+    [6, true],
+  ])('VIP level %i: watch switch shown %s', async (level, shown) => {
+    room = await openTuibi(PC_MACHINE, { vip_level: level })
+    await room.push('on_room_users_changed', usersChanged(9001, [player(USER_ID, 0)]))
+    expect(room.button('禁止围观') !== undefined).toBe(shown)
+    if (!shown) return
+    await room.push('on_jinzhi_weiguan')
+    expect(room.button('允许围观')).toBeDefined()
+  })
+
+  it('the booking badge replaces the booking button and asks before cancelling', async () => {
+    fakes().http.serve('vivuriLive.getStayInfo', { end_time: Date.now() / 1000 + 125 })
+    room = await openTuibi()
+    await room.push('on_room_users_changed', usersChanged(9001, [player(USER_ID, 0)]))
+    expect(room.button('包机')).toBeDefined()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(room.page.wrapper.find('.tuibi-stay').text()).toContain('2:04')
+    await room.button('包机中')!.trigger('click')
+    expect(room.page.wrapper.text()).toContain('包机中，退出包机剩余包机时间将失效，确定要退出包机吗？')
+  })
+
+  it('server texts are drawn as text', async () => {
+    room = await openTuibi({ ...PC_MACHINE, title: '<img src=x onerror=alert(1)>' })
+    expect(room.page.wrapper.find('.tuibi-machine img').exists()).toBe(false)
+    expect(room.page.wrapper.text()).toContain('<img src=x onerror=alert(1)>')
+  })
+})
+
+describe('a page component that arrives after its entry was loaded and shown', () => {
+  it('still joins the room and fetches the profile, once', async () => {
+    useOrvantiSocket().orvantiInitSocket()
+    fakes().storage.set('uid', USER_ID)
+    const entry = reactive({
+      key: 1,
+      path: '/orvantipages/orvanti1page/orvantituibi',
+      query: { machineInfo: encodeURIComponent(JSON.stringify(PC_MACHINE)) },
+      route: { path: '/orvantipages/orvanti1page/orvantituibi' },
+      component: null,
+      hooks: { load: [], show: [], hide: [], unload: [], backPress: [] },
+      phase: 'shown',
+    }) as unknown as PageEntry
+    const Host = defineComponent({
+      setup() {
+        provide(PAGE_ENTRY, entry)
+        return () => h(OrvantiTuibi)
+      },
+    })
+    mount(Host, { attachTo: document.body })
+    await flush()
+    expect(fakes().realtime.socket!.emitted.filter((m) => m.method === 'join_room')).toHaveLength(1)
+    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toHaveLength(1)
+    entry.hooks.hide.forEach((hook) => hook())
+    entry.hooks.show.forEach((hook) => hook())
+    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toHaveLength(2)
+  })
+})
