@@ -1,0 +1,177 @@
+// The coin-pusher room as a newcomer plays it: from the lobby to the live picture, the seat, coins in
+// and points out, bullet comments, a booking, a win claim, a fault report and the end of the play;
+// and the room's answers to the hall: a spectator's time running out and a game server restart.
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { ARTEFACTS, expectToast, PHONE_LANDSCAPE, signInWithMobile, testFace, testFaceGet, topRoute, useBrowser, waitForRoute } from './harness'
+
+const HOME = '/orvantipages/orvanti1page/orvantiindex'
+const LIST = '/orvantipages/orvanti1page/orvantigamelist'
+const ROOM = '/orvantipages/orvanti1page/orvantituibi'
+const PASSWORD = '123456'
+const PUSHER = 1101
+
+const browser = useBrowser()
+
+async function dismissArrivalOverlays(page: Page): Promise<void> {
+  const home = page.locator(`.app-page[data-route="${HOME}"]`)
+  const prompt = home.locator('.orvanti-dialog[aria-label="填写邀请码"]')
+  if (await prompt.isVisible()) await prompt.locator('.orvanti-dialog-close').click()
+  const popup = home.locator('.orvanti-activity-close')
+  await popup.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
+  if (await popup.isVisible()) await popup.click()
+}
+
+/** Signs in, walks from the home page's pusher banner to the list and into machine 1101's room. */
+async function enterPusher(mobile: string, options: { viewport?: { width: number; height: number }; beforeOpen?: (page: Page) => Promise<void> } = {}): Promise<{ page: Page; room: Locator }> {
+  const { page } = await browser.open({ viewport: options.viewport })
+  await options.beforeOpen?.(page)
+  await signInWithMobile(page, mobile, PASSWORD)
+  await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+  await dismissArrivalOverlays(page)
+  await page.locator('.orvanti-home-banner .orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
+  await waitForRoute(page, LIST)
+  await page.locator(`.orvanti-tile[data-machine="${PUSHER}"]`).click()
+  await waitForRoute(page, ROOM)
+  const room = page.locator(`.app-page[data-route="${ROOM}"]`)
+  await room.locator('.tuibi-machine-title', { hasText: '欢乐推币1号' }).waitFor()
+  return { page, room }
+}
+
+/** The live picture is playing: the remote view has a frame and no loading cover. */
+async function expectLivePicture(room: Locator): Promise<void> {
+  const view = room.locator('.orvanti-remote-view')
+  await view.waitFor()
+  await room.locator('.orvanti-remote-view-loading').waitFor({ state: 'detached', timeout: 15000 })
+  expect(await view.getAttribute('data-stream')).not.toBe('')
+}
+
+const coins = async (room: Locator) => Number(await room.locator('.tuibi-coins').innerText())
+const scores = async (room: Locator) => Number(await room.locator('.tuibi-scores').innerText())
+
+async function takeSeat(room: Locator): Promise<void> {
+  await room.getByRole('button', { name: '开始游戏' }).click()
+  await room.getByRole('button', { name: /投一次/ }).waitFor({ timeout: 10000 })
+}
+
+describe('the coin-pusher room', () => {
+  it('a newcomer watches, plays, chats, books, claims, reports and leaves through the end dialog', async () => {
+    const { page, room } = await enterPusher('13800010001')
+    await expectLivePicture(room)
+    expect(await room.locator('.tuibi-watch-value').innerText()).toMatch(/^1[12]\dS$/)
+    await room.locator('.tuibi-player-name', { hasText: '虚位以待' }).waitFor()
+    await page.screenshot({ path: `${ARTEFACTS}/room-watching.png` })
+
+    // A second person watches the same machine.
+    const second = await enterPusher('13800010002')
+    await expectLivePicture(second.room)
+
+    await takeSeat(room)
+    await room.locator('.tuibi-player-name', { hasText: '翠岚新人' }).waitFor()
+    await second.room.locator('.tuibi-player-name', { hasText: '翠岚新人' }).waitFor()
+    expect(await room.locator('.tuibi-watch').count()).toBe(0)
+    await page.screenshot({ path: `${ARTEFACTS}/room-seated.png` })
+
+    // One insert, then ten: the balance follows the hall's answers.
+    const start = await coins(room)
+    await room.getByRole('button', { name: /投一次/ }).click()
+    await expect.poll(() => coins(room), { timeout: 5000 }).toBe(start - 10)
+    await room.getByRole('button', { name: /投十次/ }).click()
+    await expect.poll(() => coins(room), { timeout: 10000 }).toBe(start - 110)
+
+    // Automatic feeding, with the hall's clock sped up so that the pusher pays out.
+    const pointsBefore = await scores(room)
+    await testFace('clock', { speed: 10 })
+    await room.getByRole('button', { name: '自动投币' }).click()
+    const feeding = room.locator('.orvanti-room-panel[aria-label="自动投币"]')
+    await feeding.waitFor()
+    await feeding.getByRole('button', { name: '500', exact: true }).click()
+    await feeding.getByRole('button', { name: '4', exact: true }).click()
+    await feeding.getByRole('button', { name: '开始投币' }).click()
+    await room.getByRole('button', { name: '停止投币' }).waitFor({ timeout: 5000 })
+    await expect.poll(() => scores(room), { timeout: 20000 }).toBeGreaterThan(pointsBefore)
+    expect(await room.locator('.tuibi-earned').innerText()).toMatch(/本局\s*\+[1-9]\d*/)
+    await room.getByRole('button', { name: '停止投币' }).click()
+    await room.getByRole('button', { name: '自动投币' }).waitFor({ timeout: 5000 })
+    await testFace('clock', { speed: 1 })
+
+    // A bullet comment crosses the picture in both rooms.
+    await room.getByRole('button', { name: '发弹幕' }).click()
+    const sendPanel = room.locator('.orvanti-room-panel[aria-label="弹 幕"]')
+    await sendPanel.waitFor()
+    await sendPanel.getByRole('button', { name: '发送' }).click()
+    const bubble = room.locator('.orvanti-pao-danmu-text')
+    await bubble.waitFor({ timeout: 8000 })
+    const said = await bubble.innerText()
+    expect(said.length).toBeGreaterThan(0)
+    await second.room.locator('.orvanti-pao-danmu-text', { hasText: said }).waitFor({ timeout: 8000 })
+
+    // Booking with a coupon sends the spectator back with "玩家包机".
+    await room.getByRole('button', { name: '包机', exact: true }).click()
+    const booking = room.locator('.orvanti-room-panel[aria-label="包 机"]')
+    await booking.waitFor()
+    await booking.locator('.orvanti-baoji-row').first().click()
+    await booking.getByRole('button', { name: '使用' }).click()
+    await expectToast(page, '包机成功')
+    await room.locator('.tuibi-stay-time').filter({ hasText: /^\d+:\d\d$/ }).waitFor({ timeout: 5000 })
+    await expectToast(second.page, '玩家包机')
+    await waitForRoute(second.page, LIST)
+
+    // A win claim with a picture of the machine.
+    await room.getByRole('button', { name: '中奖截图' }).click()
+    const claim = room.locator('.orvanti-room-panel[aria-label="中奖截图"]')
+    await claim.locator('img').waitFor({ timeout: 8000 })
+    await claim.getByRole('button', { name: '提交' }).click()
+    await expectToast(page, '提交成功', 8000)
+
+    // A fault report.
+    await room.getByRole('button', { name: '故障报修' }).click()
+    const repair = room.locator('.orvanti-room-panel[aria-label="故障报修"]')
+    await repair.getByRole('button', { name: '维修' }).click()
+    await room.locator('.orvanti-room-alert', { hasText: '报修成功' }).waitFor()
+    await room.locator('.orvanti-room-alert').getByRole('button', { name: '知道啦' }).click()
+
+    await page.setViewportSize(PHONE_LANDSCAPE)
+    await page.screenshot({ path: `${ARTEFACTS}/room-seated-landscape.png` })
+    await page.setViewportSize({ width: 390, height: 844 })
+
+    // Leaving the seat asks first; "下机" ends the play and the start button comes back.
+    await room.getByRole('button', { name: '下机', exact: true }).click()
+    const dialog = room.locator('.orvanti-room-alert')
+    await dialog.locator('text=游戏进行中！现在下机吗？').waitFor()
+    await dialog.getByRole('button', { name: '下机' }).click()
+    await room.getByRole('button', { name: '开始游戏' }).waitFor({ timeout: 10000 })
+    await room.getByRole('button', { name: '返回' }).click()
+    await waitForRoute(page, LIST)
+  })
+
+  it('a spectator is sent back to the list when the watching time runs out after 121 seconds', async () => {
+    const { page, room } = await enterPusher('13800010003', {
+      beforeOpen: (p) => p.clock.install(),
+    })
+    await room.locator('.tuibi-watch-value', { hasText: '120S' }).waitFor()
+    await page.clock.runFor(120_000)
+    expect(await topRoute(page)).toBe(ROOM)
+    await page.clock.runFor(1_000)
+    await waitForRoute(page, LIST)
+  })
+
+  it('a game server restart mid-room is followed by a rejoin: the room hears its machine again', async () => {
+    const { page, room } = await enterPusher('13800010004')
+    await expectLivePicture(room)
+    await takeSeat(room)
+    await testFace('socket/restart', { downMs: 1000 })
+    const notice = `重启后的公告 ${Date.now()}`
+    await expect
+      .poll(async () => (await testFace<{ delivered: number }>('push', { machineNum: PUSHER, method: 'on_msg_notify', params: { room_id: PUSHER, text: notice } })).delivered, {
+        timeout: 20000,
+        intervals: [500],
+      })
+      .toBeGreaterThan(0)
+    await room.locator('.orvanti-msg-item', { hasText: notice }).first().waitFor({ timeout: 5000 })
+    const machines = await testFaceGet<{ machines: { machine_num: number; seats: { play: { userId: number } | null }[] }[] }>('machines')
+    expect(machines.machines.find((m) => m.machine_num === PUSHER)?.seats[0].play?.userId).toBe(10004)
+    await room.getByRole('button', { name: /投一次/ }).waitFor()
+    expect(await topRoute(page)).toBe(ROOM)
+  })
+})
