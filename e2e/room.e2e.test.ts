@@ -165,7 +165,7 @@ describe('the coin-pusher room', () => {
     await expect
       .poll(async () => (await testFace<{ delivered: number }>('push', { machineNum: PUSHER, method: 'on_msg_notify', params: { room_id: PUSHER, text: notice } })).delivered, {
         timeout: 20000,
-        intervals: [500],
+        interval: 500,
       })
       .toBeGreaterThan(0)
     await room.locator('.orvanti-msg-item', { hasText: notice }).first().waitFor({ timeout: 5000 })
