@@ -1,9 +1,9 @@
 // The room controller shared by the seven room pages: the room's state, its lifecycle, the inbound
 // messages, seats, leaving and settlement, the play actions and captures, the timers, booking and
 // sound. Each page calls `useOrvantiGame()` in its setup and draws its own surface over the state.
-import { inject, nextTick, onMounted, reactive, shallowRef, toRef } from 'vue'
+import { nextTick, reactive, shallowRef, toRef } from 'vue'
 import { appEvents, globalRecord, onBackPress, onHide, onLoad, onShow, onUnload, platform } from '@/platform'
-import { PAGE_ENTRY, type PageQuery } from '@/platform/navigation'
+import type { PageQuery } from '@/platform/navigation'
 import { isWebAddress } from '@/platform/system'
 import { useOrvantiSocket, type JiejiOption } from '@/orvantiutils/orvantisocket'
 import { orvantiRequest } from '@/orvantiutils/orvantiutil'
@@ -538,15 +538,6 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
 
   onLoad(pageLoad)
   onShow(pageShow)
-  // A page whose component arrived after the page stack had already loaded and shown its entry
-  // never hears those two; it catches up once mounted.
-  const entry = inject(PAGE_ENTRY, null)
-  if (entry && entry.phase !== 'new') {
-    onMounted(() => {
-      pageLoad(entry.query)
-      if (entry.phase === 'shown') pageShow()
-    })
-  }
 
   onHide(() => {
     platform.screen.setFullscreen(false)

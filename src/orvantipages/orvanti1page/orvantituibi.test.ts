@@ -1,8 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, provide, reactive } from 'vue'
-import { mount } from '@vue/test-utils'
 import { fakes, flush, mountPage, type MountedPage } from '@/platform/testing'
-import { PAGE_ENTRY, type PageEntry } from '@/platform/navigation'
 import type { StoredValue } from '@/platform/storage'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import OrvantiTuibi from './orvantituibi.vue'
@@ -125,34 +122,5 @@ describe('coin-pusher room', () => {
     room = await openTuibi({ ...PC_MACHINE, title: '<img src=x onerror=alert(1)>' })
     expect(room.page.wrapper.find('.tuibi-machine img').exists()).toBe(false)
     expect(room.page.wrapper.text()).toContain('<img src=x onerror=alert(1)>')
-  })
-})
-
-describe('a page component that arrives after its entry was loaded and shown', () => {
-  it('still joins the room and fetches the profile, once', async () => {
-    useOrvantiSocket().orvantiInitSocket()
-    fakes().storage.set('uid', USER_ID)
-    const entry = reactive({
-      key: 1,
-      path: '/orvantipages/orvanti1page/orvantituibi',
-      query: { machineInfo: encodeURIComponent(JSON.stringify(PC_MACHINE)) },
-      route: { path: '/orvantipages/orvanti1page/orvantituibi' },
-      component: null,
-      hooks: { load: [], show: [], hide: [], unload: [], backPress: [] },
-      phase: 'shown',
-    }) as unknown as PageEntry
-    const Host = defineComponent({
-      setup() {
-        provide(PAGE_ENTRY, entry)
-        return () => h(OrvantiTuibi)
-      },
-    })
-    mount(Host, { attachTo: document.body })
-    await flush()
-    expect(fakes().realtime.socket!.emitted.filter((m) => m.method === 'join_room')).toHaveLength(1)
-    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toHaveLength(1)
-    entry.hooks.hide.forEach((hook) => hook())
-    entry.hooks.show.forEach((hook) => hook())
-    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toHaveLength(2)
   })
 })
