@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
+import { PullRefresh } from 'vant'
 import { appEvents, globalRecord } from '@/platform'
-import { fakes, flush } from '@/platform/testing'
+import { fakes, flush, mountPage } from '@/platform/testing'
 import OrvantiGameListView from './orvanti-game-list-view.vue'
 
 const NOW = 1_700_000_000
@@ -84,6 +86,29 @@ describe('loading and following the hall', () => {
     await settle(100)
     expect(titles(view)).toEqual(['推币1号'])
     expect(fakes().feedback.lastToast).toBe('服务繁忙')
+  })
+
+  it('reloads on a pull and lets go of the spinner when the reply comes, or after 8 s without one', async () => {
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [room(1)] })
+    const view = listView()
+    await settle(100)
+    const pull = view.findComponent(PullRefresh)
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [room(1), room(2)] })
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await flush()
+    expect(fakes().http.sent('vivuriLive.GetRoomList')).toHaveLength(2)
+    expect(pull.props('modelValue')).toBe(false)
+    expect(titles(view)).toEqual(['推币1号', '推币2号'])
+
+    fakes().http.reply('vivuriLive.GetRoomList', 'transport-failure')
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await settle(7999)
+    expect(pull.props('modelValue')).toBe(true)
+    await settle(1)
+    expect(pull.props('modelValue')).toBe(false)
+    expect(titles(view)).toEqual(['推币1号', '推币2号'])
   })
 
   it('stops listening once unmounted', async () => {
@@ -205,6 +230,19 @@ describe('the entry gate on a tile', () => {
     expect(view.find('.orvanti-alert').exists()).toBe(false)
     expect(opened()).toEqual(['orvantifacai'])
     expect(JSON.parse(new URLSearchParams(fakes().nav.calls[0].url!.split('?')[1]).get('machineInfo')!)).toEqual(kept)
+  })
+
+  it('opens nothing when the check is answered after the user has left the list', async () => {
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [room(1)] })
+    fakes().http.serve('vivuriLive.CheckLive', { roomInfo: room(1) })
+    const Host = defineComponent({ setup: () => () => h(OrvantiGameListView, { tabIndex: 0, currentIndex: 0, orvantiCid: '11' }) })
+    const page = await mountPage(Host)
+    await settle(100)
+    fakes().http.hold()
+    await page.wrapper.find('.orvanti-tile').trigger('click')
+    page.entry.phase = 'hidden'
+    await fakes().http.release()
+    expect(opened()).toEqual([])
   })
 
   it('a refused check shows the server’s message and opens nothing', async () => {
