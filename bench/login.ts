@@ -42,7 +42,7 @@ async function main(): Promise<void> {
   const allBytes = allJs.reduce((sum, file) => sum + gz(file), 0)
   const pageChunks = Object.keys(manifest).filter((key) => key.startsWith('src/orvantipages/'))
 
-  console.log(`login route JavaScript (gzip): ${kb(loginBytes)} in ${[...loaded].filter((f) => f.endsWith('.js')).length} chunks (budget 150 KB)`)
+  console.log(`login page and its imports (gzip): ${kb(loginBytes)} in ${[...loaded].filter((f) => f.endsWith('.js')).length} chunks`)
   console.log(`whole app JavaScript (gzip):   ${kb(allBytes)} in ${allJs.length} chunks; ${pageChunks.length} pages each in a chunk of their own`)
 
   const hall = await startHall()
@@ -52,6 +52,11 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
       const page = await context.newPage()
+      const scripts = new Set<string>()
+      page.on('response', (res) => {
+        const url = new URL(res.url())
+        if (url.pathname.endsWith('.js')) scripts.add(url.pathname.slice(1))
+      })
       await page.goto(benchURL)
       await page.locator('.orvanti-wxlogin-button img').waitFor({ state: 'visible' })
       // The button's picture decoded and on screen: the page is drawn.
@@ -62,6 +67,10 @@ async function main(): Promise<void> {
         return performance.now()
       })
       times.push(drawn)
+      if (i === 0) {
+        const bytes = [...scripts].reduce((sum, file) => sum + gz(file), 0)
+        console.log(`cold start to the login page loads (gzip): ${kb(bytes)} of JavaScript in ${scripts.size} files (budget 150 KB)`)
+      }
       await context.close()
     }
     console.log(`navigation to login drawn: median ${median(times).toFixed(0)} ms over ${RUNS} cold loads (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`)
