@@ -136,4 +136,19 @@ describe('the lobby', () => {
     await tile(page, 1101).click()
     await expectRoomOpened(page, PUSHER_ROOM)
   })
+
+  it('sends a player with a kept machine under repair back to it; everybody else sees "房间维护中"', async () => {
+    const page = await signedInHome('13800010013')
+    await openPusherList(page)
+    await tile(page, 1101).click()
+    await page.locator('.orvanti-alert-content', { hasText: '您在欢乐推币4号房间有留机，请前往继续游戏' }).waitFor()
+    await page.getByRole('button', { name: '前往游戏' }).click()
+    await expectRoomOpened(page, PUSHER_ROOM)
+
+    const other = await signedInHome('13800010001')
+    await openPusherList(other)
+    await tile(other, 1104).click()
+    await expectToast(other, '房间维护中')
+    expect(await topRoute(other)).toBe(LIST)
+  })
 })
