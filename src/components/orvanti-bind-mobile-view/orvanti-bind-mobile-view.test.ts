@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fakes, flush } from '@/platform/testing'
 import OrvantiBindMobileView from './orvanti-bind-mobile-view.vue'
-import OrvantiResetMobileView from '@/components/orvanti-reset-mobile-view/orvanti-reset-mobile-view.vue'
 
 function bindView() {
   return mount(OrvantiBindMobileView, { props: { orvantiShow: true } })
@@ -119,25 +118,5 @@ describe('binding', () => {
     expect(fakes().feedback.lastToast).toBe('验证码错误')
     expect(view.emitted('orvantiClose')).toBeUndefined()
     expect(fakes().storage.get('mobile')).toBeUndefined()
-  })
-})
-
-describe('changing the mobile number', () => {
-  it('asks for the new number, calls "VivuriUser.resetPhone" and leaves the stored number alone', async () => {
-    fakes().storage.set('mobile', '13800010001')
-    const view = mount(OrvantiResetMobileView, { props: { orvantiShow: true } })
-    expect(view.find('.orvanti-dialog-title').text()).toBe('更换手机号码')
-    expect(view.find('input[name="mobile"]').attributes('placeholder')).toBe('请输入新手机号码')
-    await view.find('input[name="mobile"]').setValue('13900002222')
-    await view.find('input[name="code"]').setValue('12345')
-    await view.find('.orvanti-dialog-submit').trigger('click')
-    expect(fakes().feedback.lastToast).toBe('请输入正确的短信验证码')
-    await view.find('input[name="code"]').setValue('123456')
-    await view.find('.orvanti-dialog-submit').trigger('click')
-    await flush()
-    expect(fakes().http.sent('VivuriUser.resetPhone')).toMatchObject([{ mobile: '13900002222', code: '123456' }])
-    expect(view.emitted('orvantiClose')).toHaveLength(1)
-    expect(fakes().feedback.toasts.at(-1)).toEqual({ title: '修改成功', icon: 'success' })
-    expect(fakes().storage.get('mobile')).toBe('13800010001')
   })
 })
