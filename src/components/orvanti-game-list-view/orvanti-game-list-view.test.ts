@@ -88,7 +88,7 @@ describe('loading and following the hall', () => {
     expect(fakes().feedback.lastToast).toBe('服务繁忙')
   })
 
-  it('reloads on a pull and lets go of the spinner when the reply comes, or after 8 s without one', async () => {
+  it('reloads on a pull and lets go of the spinner when the reply comes, or when the network loses it', async () => {
     fakes().http.serve('vivuriLive.GetRoomList', { list: [room(1)] })
     const view = listView()
     await settle(100)
@@ -102,12 +102,14 @@ describe('loading and following the hall', () => {
     expect(titles(view)).toEqual(['推币1号', '推币2号'])
 
     fakes().http.reply('vivuriLive.GetRoomList', 'transport-failure')
+    fakes().http.hold()
     pull.vm.$emit('update:modelValue', true)
     pull.vm.$emit('refresh')
-    await settle(7999)
+    await flush()
     expect(pull.props('modelValue')).toBe(true)
-    await settle(1)
+    await fakes().http.release()
     expect(pull.props('modelValue')).toBe(false)
+    expect(fakes().feedback.lastToast).toBe('请求失败，请稍后重试')
     expect(titles(view)).toEqual(['推币1号', '推币2号'])
   })
 
