@@ -13,6 +13,11 @@ function banner(title: string, sub: string, from: string, to: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 750 320"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="750" height="320" rx="24" fill="url(#g)"/><circle cx="620" cy="160" r="110" fill="#fff" opacity=".15"/><circle cx="620" cy="160" r="60" fill="#ffd700" opacity=".8"/><text x="48" y="150" font-size="64" font-weight="bold" fill="#fff" font-family="sans-serif">${esc(title)}</text><text x="50" y="220" font-size="32" fill="#fff" opacity=".85" font-family="sans-serif">${esc(sub)}</text></svg>`
 }
 
+/** The activity popup's pictures are square, as the popup shows them. */
+function popup(title: string, sub: string, from: string, to: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 600 600"><defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="600" height="600" rx="28" fill="url(#g)"/><circle cx="300" cy="230" r="150" fill="#fff" opacity=".15"/><circle cx="300" cy="230" r="86" fill="#ffd700" opacity=".9"/><text x="300" y="258" text-anchor="middle" font-size="84" font-weight="bold" fill="#b36b00" font-family="sans-serif">币</text><text x="300" y="450" text-anchor="middle" font-size="72" font-weight="bold" fill="#fff" font-family="sans-serif">${esc(title)}</text><text x="300" y="520" text-anchor="middle" font-size="34" fill="#fff" opacity=".9" font-family="sans-serif">${esc(sub)}</text></svg>`
+}
+
 function icon(label: string, color: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 120 120"><rect width="120" height="120" rx="30" fill="${color}"/><circle cx="60" cy="60" r="34" fill="#fff" opacity=".25"/><text x="60" y="74" text-anchor="middle" font-size="40" font-weight="bold" fill="#fff" font-family="sans-serif">${esc(label)}</text></svg>`
 }
@@ -43,8 +48,8 @@ const PICTURES: Record<string, string> = {
   'banner-gem.svg': banner('宝石水果', '得分加倍 · 好运连连', '#f7971e', '#ffd200'),
   'banner-park.svg': banner('小丑乐园', '每周任务 · 丰厚奖励', '#11998e', '#38ef7d'),
   'banner-guide.svg': banner('新手指南', '三步学会玩机台', '#ee0979', '#ff6a00'),
-  'popup-charge.svg': banner('首充礼包', '首充即送超值金币', '#f953c6', '#b91d73'),
-  'popup-activity.svg': banner('限时活动', '天天登录领好礼', '#00c6ff', '#0072ff'),
+  'popup-charge.svg': popup('首充礼包', '首充即送超值金币', '#f953c6', '#b91d73'),
+  'popup-activity.svg': popup('限时活动', '天天登录领好礼', '#00c6ff', '#0072ff'),
   'icon-pusher.svg': icon('推', '#ff7a18'),
   'icon-fishing.svg': icon('鱼', '#1fa2ff'),
   'icon-gem.svg': icon('宝', '#f7971e'),
