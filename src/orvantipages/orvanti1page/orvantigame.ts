@@ -10,7 +10,8 @@ import { orvantiRequest } from '@/orvantiutils/orvantiutil'
 import { orvantiUploadCapture } from '@/orvantiutils/orvantipictures'
 import { orvantiTimestampFormat } from '@/orvantiutils/formatters'
 import { setUserInfo } from '@/orvantiutils/orvantiuserinfo'
-import { isRecord, isSet, toInt, toList, toNum, toRecord, toText, type Loose } from '@/orvantiutils/readers'
+import { DANMU_OFF_KEY, readDanmuOff } from '@/components/orvanti-pao-danmu-view/danmu'
+import { isRecord, toInt, toList, toNum, toRecord, toText, type Loose } from '@/orvantiutils/readers'
 import { ALERT_BAOJI_ENDED, ALERT_CANCEL_BAOJI, ALERT_REPAIRED, openLeaveAlert, openRoomAlert } from './room/alerts'
 import { autoInsertParams, HUANPAO_DELAY_MS, remoteOption } from './room/actions'
 import { PAGE_DRAW_DELAY_MS, roomPictures, type RoomPictures } from './room/captures'
@@ -81,7 +82,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   state.orvantiUserCoins = storedNumber('coin')
   state.orvantiUserScores = storedNumber('score')
   state.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
-  state.orvantiShowDanmuListView = isSet(platform.storage.get('showDanmuListView1'))
+  state.orvantiShowDanmuListView = readDanmuOff()
 
   function later(run: () => void, ms: number): void {
     const timer = setTimeout(() => {
@@ -285,7 +286,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
 
   function setShowDanmu(): void {
     state.orvantiShowDanmuListView = !state.orvantiShowDanmuListView
-    platform.storage.set('showDanmuListView1', state.orvantiShowDanmuListView)
+    platform.storage.set(DANMU_OFF_KEY, state.orvantiShowDanmuListView)
   }
 
   function orvantiPaoDanmuSucc(): void {
