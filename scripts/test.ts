@@ -1,27 +1,11 @@
 // Every test: unit and view tests (app and hall), then the browser tests in Chromium.
 // Without a Chromium the browser tests are skipped with one line, except under CI, where that fails.
 import { spawnSync } from 'node:child_process'
-import { accessSync, constants } from 'node:fs'
-import path from 'node:path'
+import { findChromium } from '../e2e/chromium'
 
-function run(args) {
+function run(args: string[]): number {
   const result = spawnSync('npx', ['vitest', 'run', ...args], { stdio: 'inherit' })
   return result.status ?? 1
-}
-
-function findChromium() {
-  const dirs = (process.env.PATH ?? '').split(path.delimiter)
-  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', ...dirs.map((dir) => path.join(dir, 'chromium'))]
-  for (const candidate of candidates) {
-    if (!candidate) continue
-    try {
-      accessSync(candidate, constants.X_OK)
-      return candidate
-    } catch {
-      // keep looking
-    }
-  }
-  return null
 }
 
 let status = run(['--project', 'app', '--project', 'hall'])
