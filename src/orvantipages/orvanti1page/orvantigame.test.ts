@@ -72,7 +72,7 @@ describe('entering a room', () => {
     ['baoshi', ['lock:landscape-primary', 'fullscreen:true']],
   ])('a %s room locks the orientation on show: %o', async (machine, calls) => {
     await openRoom({ ...PC_MACHINE, machine })
-    expect(fakes().screen.calls.filter((c) => !c.startsWith('edgeSwipe') && !c.startsWith('keepOn'))).toEqual(calls)
+    expect(fakes().screen.calls.filter((c) => !c.startsWith('edgeSwipe'))).toEqual(calls)
   })
 
   it('on hide full screen goes and portrait comes back; the timers keep running', async () => {

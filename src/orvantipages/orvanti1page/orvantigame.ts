@@ -524,7 +524,6 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
       platform.screen.lockOrientation('landscape-primary')
       platform.screen.setFullscreen(true)
     }
-    platform.screen.keepScreenOn(true)
     video.orvantiRestoreVoice()
     orvantiInitTimestampTimer()
     orvantiGetStayInfo()
@@ -543,7 +542,6 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   onHide(() => {
     platform.screen.setFullscreen(false)
     platform.screen.lockOrientation('portrait-primary')
-    platform.screen.keepScreenOn(false)
   })
 
   onUnload(() => {
