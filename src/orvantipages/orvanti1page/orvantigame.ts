@@ -1,6 +1,16 @@
 // The room controller shared by the seven room pages: the room's state, its lifecycle, the inbound
 // messages, seats, leaving and settlement, the play actions and captures, the timers, booking and
 // sound. Each page calls `useOrvantiGame()` in its setup and draws its own surface over the state.
+//
+//   const game = useOrvantiGame()           // registers on load/show/hide/unload/back press itself
+//   game.state.orvantiUserCoins, ...         // the whole room state, one reactive record (room/state.ts)
+//   <OrvantiRemoteView :stream-i-d="game.state.orvantiStreamId" />   game.video is the video composable
+//   <OrvantiEarnscoreView :ref="game.bindEarnView" />
+//   panels: game.orvantiOpen('orvantiRepairShow') / game.orvantiClose(...), then wire their events to
+//   the operations of the same name (orvantiAlertTrueTap, orvantiAutoInsertCoins, orvantiBaojiSucc, ...)
+//   flow: orvantiStartGame(seat), orvantiExitRoom, orvantiLoadingExit, orvantiAddFeedback, ...
+//   play: orvantiInsertCoin, orvantiAutoInsertCoins(count, interval?), orvantiByRemote(code), orvantiHuanpao, ...
+//   layout values: game.layout (platform, orvantiSafeArea, bottomHeight, windowHeight, windowWidth)
 import { nextTick, reactive, shallowRef, toRef } from 'vue'
 import { appEvents, globalRecord, onBackPress, onHide, onLoad, onShow, onUnload, platform } from '@/platform'
 import type { PageQuery } from '@/platform/navigation'
