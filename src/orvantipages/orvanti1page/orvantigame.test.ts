@@ -257,6 +257,18 @@ describe('leaving', () => {
     expect(order).toEqual(['back', '机器故障，已报修，请稍等'])
   })
 
+  it('sent away while a page is open over the room, the room leaves at once and goes back when shown again', async () => {
+    const room = await openRoom()
+    room.page.hide()
+    room.clearWire()
+    room.push('on_stay_succ')
+    expect(room.methods()).toEqual(['leave_room'])
+    expect(backs()).toBe(0)
+    room.page.show()
+    expect(backs()).toBe(1)
+    expect(room.methods()).toEqual(['leave_room'])
+  })
+
   it('an unload from elsewhere (a relaunch) still leaves the room and stops every timer', async () => {
     const room = await openRoom()
     room.game.orvantiHuanpao()

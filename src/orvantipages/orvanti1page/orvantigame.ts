@@ -85,6 +85,8 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   const unsubscribe: (() => void)[] = []
   let left = false
   let unloaded = false
+  let hidden = false
+  let backWhenShown = false
   let engineStarted = false
 
   state.orvantiUserId = storedText('uid')
@@ -133,7 +135,11 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   function leaveAndBack(): void {
     if (left) return
     orvantiLeaveRoom()
-    if (!unloaded) platform.nav.back()
+    if (unloaded) return
+    // Going back from under another page would close that page instead of the room: the room
+    // goes back when it is shown again.
+    if (hidden) backWhenShown = true
+    else platform.nav.back()
   }
 
   function orvantiExitRoom(): void {
@@ -529,6 +535,12 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   }
 
   function pageShow(): void {
+    hidden = false
+    if (backWhenShown) {
+      backWhenShown = false
+      platform.nav.back()
+      return
+    }
     if (left) return
     if (!PORTRAIT_TYPES.has(state.orvantiMachine)) {
       platform.screen.lockOrientation('landscape-primary')
@@ -550,6 +562,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   onShow(pageShow)
 
   onHide(() => {
+    hidden = true
     platform.screen.setFullscreen(false)
     platform.screen.lockOrientation('portrait-primary')
   })
