@@ -72,6 +72,14 @@ describe('the coin-pusher room', () => {
     expect(await room.locator('.tuibi-watch').count()).toBe(0)
     await page.screenshot({ path: `${ARTEFACTS}/room-seated.png` })
 
+    // The back key while seated asks instead of leaving.
+    await page.goBack()
+    const asked = room.locator('.orvanti-room-alert')
+    await asked.locator('text=游戏进行中！现在下机吗？').waitFor()
+    expect(await topRoute(page)).toBe(ROOM)
+    await asked.getByRole('button', { name: '继续玩' }).click()
+    await asked.waitFor({ state: 'detached' })
+
     // One insert, then ten: the balance follows the hall's answers.
     const start = await coins(room)
     await room.getByRole('button', { name: /投一次/ }).click()
