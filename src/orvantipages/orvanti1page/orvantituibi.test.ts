@@ -22,7 +22,10 @@ async function openTuibi(machine: Record<string, unknown> = PC_MACHINE, store: R
 }
 
 beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+})
 
 describe('coin-pusher room', () => {
   let room: Awaited<ReturnType<typeof openTuibi>> & { page: MountedPage }
@@ -116,6 +119,26 @@ describe('coin-pusher room', () => {
     expect(room.page.wrapper.find('.tuibi-stay').text()).toContain('2:04')
     await room.button('包机中')!.trigger('click')
     expect(room.page.wrapper.text()).toContain('包机中，退出包机剩余包机时间将失效，确定要退出包机吗？')
+  })
+
+  it('a win claim freezes the frame over the picture, then opens the claim panel with the page picture', async () => {
+    const f = fakes()
+    const drawn: string[] = []
+    f.files.drawPage = async () => (drawn.push('page'), f.files.saveBlob(new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0])], { type: 'image/jpeg' })))
+    // The test browser cannot decode pictures; a stand-in decoder accepts the fake frame.
+    vi.stubGlobal('createImageBitmap', async () => ({ close: () => undefined }))
+    room = await openTuibi({ ...PC_MACHINE, cid: 11 })
+    await room.push('on_room_users_changed', usersChanged(9001, [player(USER_ID, 0)]))
+    await flush()
+    await room.button('中奖截图')!.trigger('click')
+    for (let i = 0; i < 4; i++) await flush()
+    expect(room.page.wrapper.find('.tuibi-frame').exists()).toBe(true)
+    expect(drawn).toEqual([])
+    await vi.advanceTimersByTimeAsync(300)
+    await flush()
+    expect(drawn).toEqual(['page'])
+    expect(room.page.wrapper.find('.tuibi-frame').exists()).toBe(false)
+    expect(room.page.wrapper.text()).toContain('请确保中奖信息清晰可见，然后点击提交按钮。')
   })
 
   it('server texts are drawn as text', async () => {
