@@ -51,6 +51,8 @@ describe('WeChat sandbox road', () => {
     expect(other.r.info.id).not.toBe(first.r.info.id)
     const profile = await t.api({ service: 'vivuriUser.GetBaseInfo', token: first.r.info.token })
     expect(profile.info.coin).toBe(1000)
+    const coupons = await t.api({ service: 'vivuriCoupon.getCouponList', token: first.r.info.token })
+    expect(coupons.info.length).toBeGreaterThan(0)
   })
 
   it('signs the seed user without a mobile number in from their device', async () => {

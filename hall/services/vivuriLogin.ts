@@ -57,6 +57,7 @@ export const services: ServiceTable = {
         now,
       )
       hall.state.record(user.id, now, startCoins, 0, '注册赠送')
+      hall.state.grantStarterCoupons(user.id, now)
       hall.log(`新用户 ${user.id} 通过微信注册`)
     }
     return loginResult(hall, user, issueToken(hall, user))

@@ -134,23 +134,26 @@ export class HallState {
     this.seedHall = seed.hall
     this.seedConfig = seed.config
     this.banners = seed.hall.banners
-    for (const user of this.users.all()) {
-      for (const c of seed.hall.coupons) {
-        for (let i = 0; i < c.count; i++) {
-          const id = this.nextId()
-          this.coupons.set(id, {
-            id,
-            userId: user.id,
-            coupon_name: c.coupon_name,
-            type: c.type,
-            minutes: c.minutes,
-            des: c.des,
-            status: 0,
-            add_time: Math.floor(now / 1000),
-            end_time: Math.floor(now / 1000) + 30 * 86400,
-            use_time: 0,
-          })
-        }
+    for (const user of this.users.all()) this.grantStarterCoupons(user.id, now)
+  }
+
+  /** The booking coupons every player starts with: the seed's, valid for 30 days. */
+  grantStarterCoupons(userId: number, now: number): void {
+    for (const c of this.seedHall.coupons) {
+      for (let i = 0; i < c.count; i++) {
+        const id = this.nextId()
+        this.coupons.set(id, {
+          id,
+          userId,
+          coupon_name: c.coupon_name,
+          type: c.type,
+          minutes: c.minutes,
+          des: c.des,
+          status: 0,
+          add_time: Math.floor(now / 1000),
+          end_time: Math.floor(now / 1000) + 30 * 86400,
+          use_time: 0,
+        })
       }
     }
   }
