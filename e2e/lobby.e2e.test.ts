@@ -2,7 +2,7 @@
 // follows the hall, and the entry gate's answers.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectToast, signInWithMobile, storedValues, testFace, topRoute, useBrowser, waitForRoute } from './harness'
+import { expectToast, signInWithMobile, storedValues, testFace, topRoute, useBrowser, waitForRoute, dismissArrivalOverlays } from './harness'
 
 const HOME = '/orvantipages/orvanti1page/orvantiindex'
 const LIST = '/orvantipages/orvanti1page/orvantigamelist'
@@ -11,16 +11,6 @@ const PUSHER_ROOM = '/orvantipages/orvanti1page/orvantituibi'
 const PASSWORD = '123456'
 
 const browser = useBrowser()
-
-/** Closes what the home page offers on arrival: the invitation prompt and the activity popup. */
-async function dismissArrivalOverlays(page: Page): Promise<void> {
-  const home = page.locator(`.app-page[data-route="${HOME}"]`)
-  const prompt = home.locator('.orvanti-dialog[aria-label="填写邀请码"]')
-  if (await prompt.isVisible()) await prompt.locator('.orvanti-dialog-close').click()
-  const popup = home.locator('.orvanti-activity-close')
-  await popup.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
-  if (await popup.isVisible()) await popup.click()
-}
 
 async function signedInHome(mobile: string): Promise<Page> {
   const { page } = await browser.open()

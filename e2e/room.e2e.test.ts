@@ -3,24 +3,14 @@
 // and the room's answers to the hall: a spectator's time running out and a game server restart.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { ARTEFACTS, expectToast, PHONE_LANDSCAPE, signInWithMobile, testFace, testFaceGet, topRoute, useBrowser, waitForRoute } from './harness'
+import { ARTEFACTS, expectToast, PHONE_LANDSCAPE, signInWithMobile, testFace, testFaceGet, topRoute, useBrowser, waitForRoute, dismissArrivalOverlays } from './harness'
 
-const HOME = '/orvantipages/orvanti1page/orvantiindex'
 const LIST = '/orvantipages/orvanti1page/orvantigamelist'
 const ROOM = '/orvantipages/orvanti1page/orvantituibi'
 const PASSWORD = '123456'
 const PUSHER = 1101
 
 const browser = useBrowser()
-
-async function dismissArrivalOverlays(page: Page): Promise<void> {
-  const home = page.locator(`.app-page[data-route="${HOME}"]`)
-  const prompt = home.locator('.orvanti-dialog[aria-label="填写邀请码"]')
-  if (await prompt.isVisible()) await prompt.locator('.orvanti-dialog-close').click()
-  const popup = home.locator('.orvanti-activity-close')
-  await popup.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
-  if (await popup.isVisible()) await popup.click()
-}
 
 /** Signs in, walks from the home page's pusher banner to the list and into machine 1101's room. */
 async function enterPusher(mobile: string, options: { viewport?: { width: number; height: number }; beforeOpen?: (page: Page) => Promise<void> } = {}): Promise<{ page: Page; room: Locator }> {
