@@ -13,6 +13,16 @@ describe('tab bar', () => {
     expect(items[current].classes()).toContain('active')
   })
 
+  it.each([
+    [1, '1'],
+    [99, '99'],
+    [100, '100'],
+    [1234, '1234'],
+  ])('an unread count of %i reads %s on the badge', (count, text) => {
+    const bar = mount(OrvantiTabbar, { props: { orvantiUnreadMsg: count } })
+    expect(bar.find('.orvanti-tabbar-badge').text()).toBe(text)
+  })
+
   it('shows neither without counts', () => {
     const bar = mount(OrvantiTabbar)
     expect(bar.find('.orvanti-tabbar-badge').exists()).toBe(false)
