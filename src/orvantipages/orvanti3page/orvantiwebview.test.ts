@@ -12,6 +12,16 @@ describe('web page host', () => {
     expect(page.wrapper.find('.orvanti-navbar-title').text()).toBe('详情')
   })
 
+  it.each([
+    ['a page of another host keeps its own origin', 'https://hall.example/rules', true],
+    ['a page of the app’s own host runs apart from the app’s store', `${window.location.origin}/rules/1.html`, false],
+  ])('%s', async (_, link, keepsOrigin) => {
+    const page = await mountPage(OrvantiWebview, { url: encode(link) })
+    const sandbox = page.wrapper.find('iframe').attributes('sandbox')!.split(' ')
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox.includes('allow-same-origin')).toBe(keepsOrigin)
+  })
+
   it.each([['javascript:alert(1)'], ['file:///etc/passwd'], ['data:text/html,hi']])('does not open %s', async (link) => {
     const page = await mountPage(OrvantiWebview, { url: encode(link) })
     expect(page.wrapper.find('iframe').exists()).toBe(false)
