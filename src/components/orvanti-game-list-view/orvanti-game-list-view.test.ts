@@ -137,6 +137,20 @@ describe('booking countdown', () => {
     expect(view.findAll('.orvanti-tile-countdown')).toHaveLength(1)
   })
 
+  it('counts on at once when selected again, before the reload arrives', async () => {
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [booked()] })
+    const view = listView()
+    await settle(100)
+    await view.setProps({ currentIndex: 1 })
+    await settle(10_000)
+    fakes().http.hold()
+    await view.setProps({ currentIndex: 0 })
+    expect(view.find('.orvanti-tile-countdown').text()).toBe('剩余时间：0:55')
+    await settle(1000)
+    expect(view.find('.orvanti-tile-countdown').text()).toBe('剩余时间：0:54')
+    await fakes().http.release()
+  })
+
   it('runs one timer per view, restarted by each load and push, and none once unselected or unmounted', async () => {
     fakes().http.serve('vivuriLive.GetRoomList', { list: [booked()] })
     const view = listView()
