@@ -27,7 +27,7 @@ import { autoInsertParams, HUANPAO_DELAY_MS, remoteOption } from './room/actions
 import { PAGE_DRAW_DELAY_MS, roomPictures, type RoomPictures } from './room/captures'
 import { orvantiSocketOnMessage, type RoomPort } from './room/dispatch'
 import { applyMachineInfo, orvantiSetRoomInfo, parseMachineInfo, roomRecordOf, type RoomSeatChange } from './room/seats'
-import { createRoomState, type RoomState } from './room/state'
+import { createRoomState, type DanmuRecord, type RoomState } from './room/state'
 import { useRoomVideo, type RoomVideo } from './room/useRoomVideo'
 
 export type { RoomState } from './room/state'
@@ -305,8 +305,39 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     platform.storage.set(DANMU_OFF_KEY, state.orvantiShowDanmuListView)
   }
 
+  // The strip only sees the record the page drew last: comments arriving within one tick (one poll
+  // of the realtime channel can carry several) would overwrite each other before it does, so each
+  // waits for the page's next update.
+  const danmuWaiting: DanmuRecord[] = []
+  let danmuHanding = false
+
+  function showDanmu(record: DanmuRecord): void {
+    if (danmuHanding) {
+      danmuWaiting.push(record)
+      return
+    }
+    danmuHanding = true
+    state.orvantiNewDanmuMsg = record
+    void nextTick(() => {
+      danmuHanding = false
+      const next = danmuWaiting.shift()
+      if (next && !unloaded) showDanmu(next)
+    })
+  }
+
+  // The notice list unfolds on a change of the flag it is given; two flips in one tick would be none.
+  let noticesFlipped = false
+
+  function unfoldNotices(): void {
+    if (noticesFlipped) return
+    noticesFlipped = true
+    state.showMsgView = !state.showMsgView
+    void nextTick(() => (noticesFlipped = false))
+  }
+
   function orvantiPaoDanmuSucc(): void {
-    state.orvantiNewDanmuMsg = {}
+    // A comment on its way to the strip takes the place of the empty record anyway.
+    if (!danmuHanding) state.orvantiNewDanmuMsg = {}
   }
 
   // ---- captures
@@ -476,6 +507,8 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
       platform.feedback.hideLoading()
       platform.feedback.hideToast()
     },
+    showDanmu,
+    unfoldNotices,
   }
 
   function orvantiSocketOnMessageHandler(message: unknown): void {

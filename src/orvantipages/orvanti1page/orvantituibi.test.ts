@@ -3,6 +3,8 @@ import { fakes, flush, mountPage, type MountedPage } from '@/platform/testing'
 import type { StoredValue } from '@/platform/storage'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import OrvantiTuibi from './orvantituibi.vue'
+import OrvantiPaoDanmuView from '@/components/orvanti-pao-danmu-view/orvanti-pao-danmu-view.vue'
+import OrvantiMsgView from '@/components/orvanti-msg-view/orvanti-msg-view.vue'
 import { PC_MACHINE, USER_ID, player, usersChanged } from './room/roomTestKit'
 
 async function openTuibi(machine: Record<string, unknown> = PC_MACHINE, store: Record<string, StoredValue> = {}) {
@@ -145,5 +147,40 @@ describe('coin-pusher room', () => {
     room = await openTuibi({ ...PC_MACHINE, title: '<img src=x onerror=alert(1)>' })
     expect(room.page.wrapper.find('.tuibi-machine img').exists()).toBe(false)
     expect(room.page.wrapper.text()).toContain('<img src=x onerror=alert(1)>')
+  })
+
+  // One poll of the realtime channel can deliver several messages in the same tick.
+  describe('messages arriving in one burst', () => {
+    const burst = (room: Awaited<ReturnType<typeof openTuibi>>, messages: [string, Record<string, unknown>][]) => {
+      for (const [method, params] of messages) room.socket.push({ code: 200, data: { method, params } })
+      return flush()
+    }
+
+    it('every bullet comment reaches the strip, in arrival order', async () => {
+      room = await openTuibi()
+      await burst(room, [
+        ['send_group_msg', { text: '一', avatar: '', machine_num: 9001 }],
+        ['on_mofang_reward', { rewardText: '二', userInfo: { avatar: '' }, roomInfo: { roomId: 555 }, insertId: 1 }],
+        ['send_group_msg', { text: '三', avatar: '', machine_num: 9001 }],
+      ])
+      const strip = room.page.wrapper.findComponent(OrvantiPaoDanmuView)
+      const queue = () => (strip.vm as unknown as { state: { danmulist: { text: string }[] } }).state.danmulist.map((b) => b.text)
+      expect(queue()).toEqual(['一', '二', '三'])
+      await vi.advanceTimersByTimeAsync(8000)
+      expect(queue()).toEqual(['二', '三'])
+    })
+
+    it('notices arriving together unfold a folded list', async () => {
+      room = await openTuibi()
+      const list = room.page.wrapper.findComponent(OrvantiMsgView)
+      await list.find('.orvanti-msg-fold').trigger('click')
+      expect(list.text()).toContain('展开消息')
+      await burst(room, [
+        ['on_msg_notify', { room_id: 0, text: '通知一' }],
+        ['on_msg_notify', { room_id: 9001, text: '通知二' }],
+      ])
+      expect(list.text()).toContain('折叠消息')
+      expect(list.findAll('.orvanti-msg-item').map((item) => item.text())).toEqual(['通知一', '通知二'])
+    })
   })
 })

@@ -3,7 +3,7 @@
 import { isRecord, sameId, toInt, toNum, toRecord, toText, type Loose } from '../../../orvantiutils/readers'
 import { openResultAlert } from './alerts'
 import { applyRoomUsers, type RoomSeatChange } from './seats'
-import type { RoomState } from './state'
+import type { DanmuRecord, RoomState } from './state'
 
 export interface RoomPort {
   readonly state: RoomState
@@ -23,6 +23,10 @@ export interface RoomPort {
   rewardCapture(): void
   /** The platform's loading indicator and any toast hidden. */
   hideFeedback(): void
+  /** Hands a bullet comment to the strip; without it the record is written to the state as it is. */
+  showDanmu?(record: DanmuRecord): void
+  /** Signals the notice list to unfold; without it the show flag is flipped as it is. */
+  unfoldNotices?(): void
 }
 
 export const TEXT_CHECKOUT_UNABLE = '出奖中，请稍后结算'
@@ -61,6 +65,11 @@ function forRoom(state: RoomState, id: unknown): boolean {
 function setWeiguan(state: RoomState, value: 0 | 1): void {
   state.orvantiMachineInfo.weiguan = value
   state.orvantiRoomInfo.weiguan = value
+}
+
+function showDanmu(port: RoomPort, record: DanmuRecord): void {
+  if (port.showDanmu) port.showDanmu(record)
+  else port.state.orvantiNewDanmuMsg = record
 }
 
 type Reaction = (port: RoomPort, params: Loose) => void
@@ -176,22 +185,24 @@ const REACTIONS: Record<string, Reaction> = {
 
   on_mofang_reward(port, params) {
     const { state } = port
-    state.orvantiNewDanmuMsg = { text: toText(params.rewardText), avatar: toText(toRecord(params.userInfo).avatar) }
+    showDanmu(port, { text: toText(params.rewardText), avatar: toText(toRecord(params.userInfo).avatar) })
     if (!forRoom(state, toRecord(params.roomInfo).roomId)) return
     state.orvantiReardId = toText(params.insertId) === '' ? 0 : (params.insertId as number | string)
     port.rewardCapture()
   },
 
-  send_group_msg({ state }, params) {
-    state.orvantiNewDanmuMsg = { ...params }
+  send_group_msg(port, params) {
+    showDanmu(port, { ...params })
   },
 
-  on_msg_notify({ state }, params) {
+  on_msg_notify(port, params) {
+    const { state } = port
     if (!sameId(params.room_id, state.orvantiMachineNum) && !sameId(params.room_id, 0)) return
     const text = toText(params.text)
     if (!text) return
     state.orvantiMsgList.push(text)
-    state.showMsgView = !state.showMsgView
+    if (port.unfoldNotices) port.unfoldNotices()
+    else state.showMsgView = !state.showMsgView
   },
 }
 
