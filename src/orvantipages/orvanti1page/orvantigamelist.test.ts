@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { Swipe } from 'vant'
 import type { HttpRequest } from '@/platform/http'
 import { fakes, flush, mountPage } from '@/platform/testing'
 import OrvantiGameList from './orvantigamelist.vue'
@@ -45,6 +46,15 @@ describe('room list page', () => {
     await flush()
     expect(wrapper.find('.orvanti-gamelist-sub.active').text()).toBe('百变糖果')
     expect(listedCids()).toEqual(['11', '12'])
+  })
+
+  it('a swipe of the pager selects the button of the page it lands on, and loads it', async () => {
+    const { wrapper } = await openList()
+    wrapper.findComponent(Swipe).vm.$emit('change', 2)
+    await vi.advanceTimersByTimeAsync(100)
+    await flush()
+    expect(wrapper.find('.orvanti-gamelist-sub.active').text()).toBe('好运发财')
+    expect(listedCids()).toEqual(['11', '13'])
   })
 
   it('shows no buttons for a single sub-category', async () => {
