@@ -1,5 +1,5 @@
 // Seats and the player list: which room record the page shows, and whether the user is seated.
-import { isRecord, sameId, toInt, toList, toRecord, toText, type Loose } from '../../../orvantiutils/readers'
+import { isRecord, sameId, toInt, toList, toText, type Loose } from '../../../orvantiutils/readers'
 import type { PlayerRecord, RoomState } from './state'
 
 /** Seat k's room record: an element of the seat list, or the machine record itself for one seat. */
@@ -85,15 +85,4 @@ export function applyRoomUsers(state: RoomState, params: Loose): RoomSeatChange 
     return 'seated'
   }
   return 'unseated'
-}
-
-/** Seats whose picture is shown turned by 180 degrees: 3P and 4P of "caishen", 4P to 6P of category 11. */
-export function seatTurnsPicture(state: RoomState): boolean {
-  const k = state.orvantiDeviceNum
-  if (state.orvantiMachine === 'caishen') return k === 2 || k === 3
-  return state.orvantiMachineCid === 11 && k >= 3 && k <= 5
-}
-
-export function hasPlayer(record: Loose): boolean {
-  return toText(toRecord(record).userId) !== ''
 }
