@@ -38,6 +38,18 @@ interface Session {
 type Base = { machine: Machine; seat: Seat; play: Play; user: UserRecord }
 
 /** An id as the app sends it: a number or its decimal text. */
+/** A credit of points to a player, with the balances after it. */
+function earnCoinsEvent(seat: Seat, user: UserRecord, play: Play, points: number): Push {
+  return event('on_earn_coins', {
+    roomId: seat.roomId,
+    userId: user.id,
+    earn_scores: points,
+    result_scores: play.resultScores,
+    user_coins: user.coin,
+    user_scores: user.score,
+  })
+}
+
 export function readId(value: unknown): number | null {
   if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) return value
   if (typeof value === 'string' && /^\d{1,12}$/.test(value)) return Number(value)
@@ -588,14 +600,7 @@ export class GameServer implements GameFace {
     if (machine.needCheckout === 1 || points > 0) {
       this.toRoom(
         machine,
-        event('on_earn_coins', {
-          roomId: seat.roomId,
-          userId: user.id,
-          earn_scores: points,
-          result_scores: play.resultScores,
-          user_coins: user.coin,
-          user_scores: user.score,
-        }),
+        earnCoinsEvent(seat, user, play, points),
       )
     }
     this.toPlayer(machine, user.id, event('on_game_over', { roomId: seat.roomId, reason }))
@@ -705,14 +710,7 @@ export class GameServer implements GameFace {
         state.record(user.id, clock.now(), 0, points, `出奖 ${machine.title}`)
         this.toRoom(
           machine,
-          event('on_earn_coins', {
-            roomId: seat.roomId,
-            userId: user.id,
-            earn_scores: points,
-            result_scores: play.resultScores,
-            user_coins: user.coin,
-            user_scores: user.score,
-          }),
+          earnCoinsEvent(seat, user, play, points),
         )
       },
       bigWin: (points) => {
