@@ -15,6 +15,7 @@ import { memoryStorage } from '../storage'
 import type { SystemOpen } from '../system'
 import type { Wechat, WechatAuthResult, WechatError, WechatProfile } from '../wechat'
 import { buildRoutes } from '@/app/pages'
+import { replyGate } from './replies'
 import { fakeVideo } from './video'
 
 export { fakeVideo, FAKE_FRAME_BASE64, type FakeVideo, type VideoCall, type VideoOp } from './video'
@@ -84,23 +85,10 @@ export function fakeHttp(): FakeHttp {
     statusCode: 200,
     data: JSON.stringify({ data: { code: 0, msg: '', info: { url: 'http://hall/u/a.jpg', filepath: '/u/a.jpg' } } }),
   }
-  let held: (() => void)[] | null = null
+  const gate = replyGate()
   const requests: HttpRequest[] = []
   const uploads: UploadRequest[] = []
 
-  function later<T>(value: () => T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const settle = () => {
-        try {
-          resolve(value())
-        } catch (err) {
-          reject(err)
-        }
-      }
-      if (held) held.push(settle)
-      else queueMicrotask(settle)
-    })
-  }
 
   return {
     requests,
@@ -118,18 +106,14 @@ export function fakeHttp(): FakeHttp {
     replyUpload(reply) {
       uploadReply = reply
     },
-    hold() {
-      held = []
-    },
+    hold: gate.hold,
     async release() {
-      const waiting = held ?? []
-      held = null
-      for (const settle of waiting) settle()
+      gate.settle()
       await flush()
     },
     request(req) {
       requests.push(req)
-      return later(() => {
+      return gate.later(() => {
         const handler = replies.get(String(req.data.service))
         const reply = handler ? handler(req) : envelope(0)
         if (reply === 'transport-failure') throw new Error('network down')
@@ -138,7 +122,7 @@ export function fakeHttp(): FakeHttp {
     },
     upload(req) {
       uploads.push(req)
-      return later(() => {
+      return gate.later(() => {
         if (uploadReply === 'transport-failure') throw new Error('network down')
         return uploadReply
       })

@@ -11,6 +11,7 @@ import {
   type VideoResult,
   type VideoService,
 } from '../video'
+import { replyGate } from './replies'
 
 export type VideoOp =
   | 'createEngineWithProfile'
@@ -57,28 +58,15 @@ export function fakeVideo(): FakeVideo {
   const calls: VideoCall[] = []
   const failures = new Map<VideoOp, number>()
   const attached = new Map<string, HTMLElement[]>()
-  let held: (() => void)[] | null = null
+  const gate = replyGate()
 
   function record(op: VideoOp, ...args: unknown[]): void {
     calls.push({ op, args })
   }
 
-  function later<T>(value: () => T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const settle = () => {
-        try {
-          resolve(value())
-        } catch (err) {
-          reject(err)
-        }
-      }
-      if (held) held.push(settle)
-      else queueMicrotask(settle)
-    })
-  }
 
   function result(op: VideoOp, onSuccess?: () => void): Promise<VideoResult> {
-    return later(() => {
+    return gate.later(() => {
       const errorCode = failures.get(op) ?? 0
       if (errorCode === 0) onSuccess?.()
       return { errorCode }
@@ -109,14 +97,14 @@ export function fakeVideo(): FakeVideo {
       },
       takePlayStreamSnapshot(streamID) {
         record('takePlayStreamSnapshot', streamID)
-        return later((): PlayStreamSnapshot => {
+        return gate.later((): PlayStreamSnapshot => {
           const errorCode = failures.get('takePlayStreamSnapshot') ?? 0
           return { errorCode, imageBase64: errorCode === 0 ? fake.snapshotBase64 : '' }
         })
       },
       callExperimentalAPI(params) {
         record('callExperimentalAPI', params)
-        return later(() => {
+        return gate.later(() => {
           const errorCode = failures.get('callExperimentalAPI') ?? 0
           const rotation = parseRotationCall(params)
           if (errorCode === 0 && rotation) states.get(rotation.streamID).rotation = rotation.rotation
@@ -154,7 +142,7 @@ export function fakeVideo(): FakeVideo {
 
   const service = createVideoService(
     () =>
-      later(() => {
+      gate.later(() => {
         const errorCode = failures.get('createEngineWithProfile') ?? 0
         if (errorCode !== 0) throw { errorCode } satisfies VideoResult
         return makeEngine()
@@ -174,19 +162,13 @@ export function fakeVideo(): FakeVideo {
     failWith(op, errorCode) {
       failures.set(op, errorCode)
     },
-    hold() {
-      held = []
-    },
+    hold: gate.hold,
     async step() {
-      const waiting = held ?? []
-      if (held) held = []
-      for (const settle of waiting) settle()
+      gate.settle(true)
       for (let i = 0; i < 5; i++) await Promise.resolve()
     },
     async release() {
-      const waiting = held ?? []
-      held = null
-      for (const settle of waiting) settle()
+      gate.settle()
       for (let i = 0; i < 5; i++) await Promise.resolve()
     },
     createEngineWithProfile(profile) {
