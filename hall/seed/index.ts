@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs'
 export interface SeedUser {
   id: number
   user_nicename: string
+  /** Either an absolute address or a path under the hall's own origin ("/media/..."). */
   avatar: string
   mobile: string
   user_type: number

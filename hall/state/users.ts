@@ -3,26 +3,8 @@ import type { PasswordHash } from '../lib/secrets'
 import { newInviteCode } from '../lib/secrets'
 import type { SeedUser } from '../seed'
 
-export interface UserRecord {
-  id: number
-  user_nicename: string
-  /** Either an absolute address or a path under the hall's own origin ("/media/..."). */
-  avatar: string
-  mobile: string
-  user_type: number
-  unable_delete: number
-  is_auth: number
-  vip_level: number
-  coin: number
-  score: number
-  code: string
-  unread_nm_amount: number
-  from_ashop_id: number
-  xiaojinzhu_online_coin: number
-  xiaojinzhu_charge_coin: number
-  xiaojinzhu_game_coin: number
-  sex: number
-  signature: string
+/** A seed player's fields, as the profile reports them, and what the hall keeps beside them. */
+export interface UserRecord extends Omit<SeedUser, 'wechat_device' | 'note'> {
   password: PasswordHash | null
   wechat: { openid: string; unionid: string } | null
   identity: { real_name: string; id_card: string } | null
