@@ -17,7 +17,8 @@ import { appRoutes } from './pages'
 
 export function installWebPlatform(): void {
   const feedback = webFeedback()
-  const device = webDevice()
+  const screen = webScreen()
+  const device = webDevice(() => screen.state.layout)
   const files = webFiles()
   const nav = createNavigator(appRoutes(), {
     onMissing: () => feedback.showToast({ title: '页面不存在', icon: 'none' }),
@@ -28,7 +29,7 @@ export function installWebPlatform(): void {
     http: webHttp(files),
     feedback,
     device,
-    screen: webScreen(),
+    screen,
     realtime: webRealtime(),
     files,
     wechat: webWechat({ sandboxBase: appSettings.sandboxBase, deviceUuid: () => device.info().uuid }),

@@ -1,6 +1,6 @@
 // Device and runtime information, read the way a phone reports it.
 import { appIdentity } from '@/app/identity'
-import { MAX_COLUMN_WIDTH } from './screen'
+import { reportedWindow, type FrameLayout } from './screen'
 
 export interface SafeArea {
   left: number
@@ -76,14 +76,14 @@ function modelName(ua: string): string {
   return 'Browser'
 }
 
-export function webDevice(): Device {
+/** `layout` is where the shell draws the page now: the window a page sees is its column, as a phone reports it. */
+export function webDevice(layout: () => FrameLayout): Device {
   const uuid = deviceUuid()
   return {
     info() {
       const ua = navigator.userAgent
       const insets = readInsets()
-      const width = Math.min(window.innerWidth, MAX_COLUMN_WIDTH)
-      const height = window.innerHeight
+      const { width, height } = reportedWindow(layout())
       return {
         platform: platformName(ua),
         brand: platformName(ua) === 'ios' ? 'apple' : 'browser',

@@ -184,12 +184,21 @@ export function fakeDevice(overrides: Partial<SystemInfo> = {}): Device & { over
   return { overrides, info: () => ({ ...info, ...overrides }) }
 }
 
-export function fakeScreen(): ScreenControl & { calls: string[] } {
+export function fakeScreen(): ScreenControl & { calls: string[]; resizeAll(): void } {
   const state = createScreenState()
   const calls: string[] = []
+  const watchers = new Set<() => void>()
   return {
     state,
     calls,
+    /** As if every watched element changed size (a rotation, a resize). */
+    resizeAll() {
+      for (const watcher of [...watchers]) watcher()
+    },
+    watchSize(_element, onResize) {
+      watchers.add(onResize)
+      return () => watchers.delete(onResize)
+    },
     lockOrientation(o) {
       calls.push(`lock:${o}`)
       state.orientation = o
