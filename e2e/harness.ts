@@ -87,17 +87,21 @@ export function useBrowser() {
   })
 
   return {
-    /** Opens the app at a phone's size in a fresh context (its own store and device). */
-    async open(options: { viewport?: { width: number; height: number }; path?: string } = {}): Promise<AppPage> {
-      const context = await browser.newContext({
-        viewport: options.viewport ?? PHONE,
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        isMobile: true,
-        locale: 'zh-CN',
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-      })
+    /** Opens the app at a phone's size (or in a desktop window, mouse only) in a fresh context (its own store and device). */
+    async open(options: { viewport?: { width: number; height: number }; path?: string; desktop?: boolean } = {}): Promise<AppPage> {
+      const context = await browser.newContext(
+        options.desktop
+          ? { viewport: options.viewport ?? { width: 1280, height: 800 }, locale: 'zh-CN' }
+          : {
+              viewport: options.viewport ?? PHONE,
+              deviceScaleFactor: 2,
+              hasTouch: true,
+              isMobile: true,
+              locale: 'zh-CN',
+              userAgent:
+                'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+            },
+      )
       const page = await context.newPage()
       const lines: string[] = []
       page.on('console', (msg: ConsoleMessage) => lines.push(`[${msg.type()}] ${msg.text()}`))
