@@ -1,5 +1,4 @@
 // Device and runtime information, read the way a phone reports it.
-import { appIdentity } from '@/app/identity'
 import { reportedWindow, type FrameLayout } from './screen'
 
 export interface SafeArea {
@@ -76,8 +75,14 @@ function modelName(ua: string): string {
   return 'Browser'
 }
 
+/** What the app reports about itself with every request. */
+export interface AppVersionInfo {
+  versionName: string
+  channel: string
+}
+
 /** `layout` is where the shell draws the page now: the window a page sees is its column, as a phone reports it. */
-export function webDevice(layout: () => FrameLayout): Device {
+export function webDevice(identity: AppVersionInfo, layout: () => FrameLayout): Device {
   const uuid = deviceUuid()
   return {
     info() {
@@ -89,8 +94,8 @@ export function webDevice(layout: () => FrameLayout): Device {
         brand: platformName(ua) === 'ios' ? 'apple' : 'browser',
         model: modelName(ua),
         uuid,
-        appVersion: appIdentity.versionName,
-        appChannel: appIdentity.channel,
+        appVersion: identity.versionName,
+        appChannel: identity.channel,
         windowWidth: width,
         windowHeight: height,
         statusBarHeight: insets.top,

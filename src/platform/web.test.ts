@@ -37,9 +37,10 @@ describe('key-value store', () => {
   })
 
   it('the device uuid survives a clear', () => {
-    const before = webDevice(() => frameLayout(390, 844, 'portrait-primary', true)).info().uuid
+    const upright = () => frameLayout(390, 844, 'portrait-primary', true)
+    const before = webDevice({ versionName: '1.2.3', channel: '' }, upright).info().uuid
     webStorage().clear()
-    expect(webDevice(() => frameLayout(390, 844, 'portrait-primary', true)).info().uuid).toBe(before)
+    expect(webDevice({ versionName: '1.2.3', channel: '' }, upright).info().uuid).toBe(before)
     expect(before).toMatch(/^[0-9a-f-]{36}$/)
   })
 })
