@@ -127,13 +127,18 @@ describe('the lobby', () => {
     await expectRoomOpened(page, PUSHER_ROOM)
   })
 
-  it('sends a player with a kept machine under repair back to it; everybody else sees "房间维护中"', async () => {
+  it('sends a player with a kept machine under repair back to it, where the seat is his; everybody else sees "房间维护中"', async () => {
+    // Longer after the hall's start than a player may stay idle, still within the time a seat is kept.
+    await testFace('clock', { advanceMs: 130_000 })
     const page = await signedInHome('13800010013')
     await openPusherList(page)
     await tile(page, 1101).click()
     await page.locator('.orvanti-alert-content', { hasText: '您在欢乐推币4号房间有留机，请前往继续游戏' }).waitFor()
     await page.getByRole('button', { name: '前往游戏' }).click()
     await expectRoomOpened(page, PUSHER_ROOM)
+    const room = page.locator(`.app-page[data-route="${PUSHER_ROOM}"]`)
+    await room.locator('.tuibi-player-name', { hasText: '老玩家阿汀' }).waitFor()
+    await room.getByRole('button', { name: /投一次/ }).waitFor()
 
     const other = await signedInHome('13800010001')
     await openPusherList(other)
