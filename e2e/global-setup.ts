@@ -29,7 +29,8 @@ export async function setup(): Promise<void> {
     const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, VITE_SOCKET_URL: `ws://127.0.0.1:${E2E_SOCKET_PORT}` },
+      // No game server address is built in: the hall that serves the app names its own port.
+      env: { ...process.env, VITE_SOCKET_URL: '' },
     })
     if (build.status !== 0) throw new Error('the app did not build')
   }

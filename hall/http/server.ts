@@ -1,7 +1,7 @@
 // The hall's http face: API, static app, uploads, pages, pictures, sandbox and (when enabled) the test face.
-import { createReadStream, existsSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { HallContext } from '../context'
@@ -22,6 +22,17 @@ export interface HttpOptions {
   services: ServiceTable
   streamView: StreamView
   registerTestFace?: (app: FastifyInstance) => void
+  /** The port the game server listens on, once it does. */
+  gameServerPort?: () => number
+}
+
+/**
+ * The app's page with the game server's port written into it, so that the app served by this hall
+ * talks to this hall's game server whatever port it was given (the app's build setting still wins).
+ */
+export function withGameServer(html: string, socketPort: number): string {
+  const tag = `<meta name="orvanti-game-server-port" content="${Math.trunc(socketPort)}" />`
+  return html.includes('</head>') ? html.replace('</head>', `    ${tag}\n  </head>`) : `${tag}${html}`
 }
 
 export async function buildHttp(hall: HallContext, options: HttpOptions): Promise<FastifyInstance> {
@@ -80,8 +91,14 @@ export async function buildHttp(hall: HallContext, options: HttpOptions): Promis
 
   const staticDir = hall.settings.staticDir
   const haveApp = existsSync(path.join(staticDir, 'index.html'))
+  const appHtml = haveApp ? readFileSync(path.join(staticDir, 'index.html'), 'utf8') : ''
+  const gameServerPort = options.gameServerPort ?? (() => hall.settings.socketPort)
+  const sendApp = (reply: FastifyReply) =>
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(withGameServer(appHtml, gameServerPort()))
   if (haveApp) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    app.get('/', async (_request, reply) => sendApp(reply))
+    app.get('/index.html', async (_request, reply) => sendApp(reply))
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: false })
   } else {
     app.get('/', async (_request, reply) =>
       reply
@@ -93,7 +110,7 @@ export async function buildHttp(hall: HallContext, options: HttpOptions): Promis
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/'
     if (haveApp && (request.method === 'GET' || request.method === 'HEAD') && !NOT_APP.test(url)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+      return sendApp(reply)
     }
     if (url.startsWith('/api/')) return reply.code(200).send(failure(1000, '服务不存在'))
     return reply.code(404).send({ error: 'not found' })
