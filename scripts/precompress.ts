@@ -19,8 +19,11 @@ export function precompressDir(dir: string): string[] {
       params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length },
     })
     const gz = gzipSync(bytes, { level: 9 })
-    if (br.length < bytes.length) writeFileSync(`${file}.br`, br), written.push(`${name}.br`)
-    if (gz.length < bytes.length) writeFileSync(`${file}.gz`, gz), written.push(`${name}.gz`)
+    for (const [suffix, copy] of [['.br', br], ['.gz', gz]] as const) {
+      if (copy.length >= bytes.length) continue
+      writeFileSync(file + suffix, copy)
+      written.push(name + suffix)
+    }
   }
   return written
 }
