@@ -34,6 +34,8 @@ const hallOrigin = process.env.HALL_ORIGIN ?? 'http://127.0.0.1:8180'
 
 export default defineConfig({
   plugins: [vue(), precompress()],
+  // Every component of the app and of Vant is written with setup(); the options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpxUnits()] } },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   server: {
