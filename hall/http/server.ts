@@ -1,7 +1,8 @@
 // The hall's http face: API, static app, uploads, pages, pictures, sandbox and (when enabled) the test face.
 import { createReadStream, existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { HallContext } from '../context'
@@ -16,6 +17,14 @@ import { registerSandbox, type StreamView } from './sandbox'
 import { UPLOAD_NAME } from './upload'
 
 const FORM_LIMIT = 64 * 1024
+/** Files whose name carries their content hash (Vite's assets/name-hash.ext): they never change. */
+const HASHED = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+
+/** Hashed files are kept for good; everything else (index.html, the service worker) is asked for again. */
+export function cacheControlFor(relativePath: string): string {
+  const name = relativePath.split(path.sep).join('/').replace(/\.(br|gz)$/, '')
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
 const NOT_APP = /^\/(api|uploads|sandbox|test|pages|media)(\/|$)/
 
 export interface HttpOptions {
@@ -93,12 +102,35 @@ export async function buildHttp(hall: HallContext, options: HttpOptions): Promis
   const haveApp = existsSync(path.join(staticDir, 'index.html'))
   const appHtml = haveApp ? readFileSync(path.join(staticDir, 'index.html'), 'utf8') : ''
   const gameServerPort = options.gameServerPort ?? (() => hall.settings.socketPort)
-  const sendApp = (reply: FastifyReply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(withGameServer(appHtml, gameServerPort()))
+  // The page is written afresh for the port, so it is compressed here, once per port and encoding.
+  const pages = new Map<string, Buffer>()
+  const sendApp = (request: FastifyRequest, reply: FastifyReply) => {
+    const accepted = String(request.headers['accept-encoding'] ?? '')
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : 'identity'
+    const port = gameServerPort()
+    const key = `${port} ${encoding}`
+    let body = pages.get(key)
+    if (!body) {
+      const html = Buffer.from(withGameServer(appHtml, port))
+      body = encoding === 'br' ? brotliCompressSync(html) : encoding === 'gzip' ? gzipSync(html) : html
+      pages.set(key, body)
+    }
+    if (encoding !== 'identity') reply.header('content-encoding', encoding)
+    return reply.type('text/html; charset=utf-8').header('vary', 'Accept-Encoding').header('cache-control', 'no-cache').send(body)
+  }
   if (haveApp) {
-    app.get('/', async (_request, reply) => sendApp(reply))
-    app.get('/index.html', async (_request, reply) => sendApp(reply))
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: false })
+    app.get('/', async (request, reply) => sendApp(request, reply))
+    app.get('/index.html', async (request, reply) => sendApp(request, reply))
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: false,
+      // The build writes .br and .gz beside each text file; the copy the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, file: string) => reply.header('cache-control', cacheControlFor(path.relative(staticDir, file))),
+    })
   } else {
     app.get('/', async (_request, reply) =>
       reply
@@ -110,7 +142,7 @@ export async function buildHttp(hall: HallContext, options: HttpOptions): Promis
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/'
     if (haveApp && (request.method === 'GET' || request.method === 'HEAD') && !NOT_APP.test(url)) {
-      return sendApp(reply)
+      return sendApp(request, reply)
     }
     if (url.startsWith('/api/')) return reply.code(200).send(failure(1000, '服务不存在'))
     return reply.code(404).send({ error: 'not found' })
