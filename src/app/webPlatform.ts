@@ -9,6 +9,7 @@ import { webHttp } from '@/platform/http'
 import { bindBrowserBack, createNavigator } from '@/platform/navigation'
 import { webRealtime } from '@/platform/realtime'
 import { webScreen } from '@/platform/screen'
+import { webPageSession } from '@/platform/session'
 import { webStorage } from '@/platform/storage'
 import { webSystem } from '@/platform/system'
 import { webVideo } from '@/platform/video'
@@ -18,15 +19,19 @@ import { appIdentity, appSettings } from './identity'
 import { APP_ROUTES, appRoutes } from './pages'
 import { routeFlagGuards } from './routeFlags'
 
-export function installWebPlatform(): void {
+/** Installs the web platform; returns the pages this tab showed before a reload (bottom first), if any. */
+export function installWebPlatform(): { savedPages: string[] } {
   installAppContext({ routes: APP_ROUTES, settings: appSettings })
   const feedback = webFeedback()
   const screen = webScreen()
   const device = webDevice(appIdentity, () => screen.state.layout)
   const files = webFiles()
+  const session = webPageSession()
+  const savedPages = session.load()
   const nav = createNavigator(appRoutes(), {
     onMissing: () => feedback.showToast({ title: '页面不存在', icon: 'none' }),
     ...routeFlagGuards(APP_ROUTES.login),
+    remember: (urls) => session.save(urls),
   })
   installPlatform({
     nav,
@@ -43,4 +48,5 @@ export function installWebPlatform(): void {
     animation: webAnimation(),
   })
   bindBrowserBack(nav)
+  return { savedPages }
 }

@@ -23,6 +23,25 @@ export function roomPageName(record: Loose): string {
   return Object.prototype.hasOwnProperty.call(ROOM_PAGES, type) ? ROOM_PAGES[type] : DEFAULT_ROOM_PAGE
 }
 
+/** The folder the room pages live in (the lobby's). */
+const ROOM_FOLDER = '/orvantipages/orvanti1page/'
+const ROOM_PAGE_NAMES = new Set([...Object.values(ROOM_PAGES), DEFAULT_ROOM_PAGE])
+
+/** The machine record of a room page's address (as the gate opened it), or null for any other page. */
+export function roomPageRecord(url: string): Loose | null {
+  const at = url.indexOf('?')
+  const path = at >= 0 ? url.slice(0, at) : url
+  if (!path.startsWith(ROOM_FOLDER) || !ROOM_PAGE_NAMES.has(path.slice(ROOM_FOLDER.length))) return null
+  const raw = /(?:^|&)machineInfo=([^&]*)/.exec(at >= 0 ? url.slice(at + 1) : '')?.[1]
+  if (raw === undefined) return null
+  try {
+    const record: unknown = JSON.parse(decodeURIComponent(raw))
+    return isPresent(record) ? record : null
+  } catch {
+    return null
+  }
+}
+
 function encoded(value: unknown): string {
   return encodeURIComponent(JSON.stringify(value))
 }

@@ -22,7 +22,7 @@ export { fakeVideo, FAKE_FRAME_BASE64, type FakeVideo, type VideoCall, type Vide
 // ---- navigation
 
 export interface NavCall {
-  verb: 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'systemBack'
+  verb: 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'systemBack' | 'restore'
   url?: string
   delta?: number
 }
@@ -53,6 +53,7 @@ export function fakeNavigator(): FakeNavigator {
     relaunch: (url: string) => (calls.push({ verb: 'relaunch', url }), inner.relaunch(url)),
     switchTab: (url: string) => (calls.push({ verb: 'switchTab', url }), inner.switchTab(url)),
     back: (delta?: number) => (calls.push({ verb: 'back', delta }), inner.back(delta)),
+    restore: (urls: readonly string[]) => (calls.push({ verb: 'restore', url: urls.join(' ') }), inner.restore(urls)),
     systemBack: () => (calls.push({ verb: 'systemBack' }), inner.systemBack()),
   })
   Object.defineProperty(fake, 'topPath', { get: () => inner.top?.path })
