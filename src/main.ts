@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import './styles/tokens.css'
 import AppShell from './app/AppShell.vue'
+import { registerServiceWorker } from './app/serviceWorker'
 import { onLaunch, openFirstPages } from './app/startup'
 import { installWebPlatform } from './app/webPlatform'
 
@@ -8,3 +9,4 @@ const { savedPages } = installWebPlatform()
 onLaunch()
 createApp(AppShell).mount('#app')
 openFirstPages(savedPages)
+registerServiceWorker()
