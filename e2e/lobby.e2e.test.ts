@@ -2,7 +2,7 @@
 // follows the hall, and the entry gate's answers.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectToast, signInWithMobile, storedValues, testFace, topRoute, useBrowser, waitForRoute, dismissArrivalOverlays } from './harness'
+import { expectToast, signInWithMobile, storedValues, testFace, testFaceGet, topRoute, useBrowser, waitForRoute, dismissArrivalOverlays } from './harness'
 
 const HOME = '/orvantipages/orvanti1page/orvantiindex'
 const LIST = '/orvantipages/orvanti1page/orvantigamelist'
@@ -125,6 +125,30 @@ describe('the lobby', () => {
 
     await tile(page, 1101).click()
     await expectRoomOpened(page, PUSHER_ROOM)
+  })
+
+  it('asks for a mobile number at the gate when the hall wants one, and shows the binding reward on the list at once', async () => {
+    await testFace('config', { show_mobile: 1 })
+    const page = await signedInHome('13800010002')
+    // The number is gone from the player's record (as for a player who signed in through WeChat).
+    await testFace('user', { userId: 10002, mobile: '' })
+    await openPusherList(page)
+    const list = page.locator(`.app-page[data-route="${LIST}"]`)
+    const coins = list.locator('.orvanti-navbar-figure.coin')
+    await expect.poll(async () => (await storedValues(page)).mobile).toBe('')
+    const before = Number((await coins.innerText()).trim())
+    await tile(page, 1101).click()
+    const dialog = page.locator('.orvanti-dialog[aria-label="绑定手机号"]')
+    await dialog.waitFor()
+    await dialog.locator('input[name="mobile"]').fill('13700000077')
+    await dialog.locator('.orvanti-code-button').click()
+    await expectToast(page, '获取成功')
+    const { code } = await testFaceGet<{ code: string | null }>('sms?mobile=13700000077')
+    await dialog.locator('input[name="code"]').fill(code ?? '')
+    await dialog.locator('.orvanti-dialog-submit').click()
+    await expectToast(page, '认证成功')
+    await expect.poll(async () => Number((await coins.innerText()).trim())).toBe(before + 200)
+    expect(await topRoute(page)).toBe(LIST)
   })
 
   it('sends a player with a kept machine under repair back to it, where the seat is his; everybody else sees "房间维护中"', async () => {
