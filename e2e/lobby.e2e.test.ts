@@ -58,6 +58,19 @@ describe('the lobby', () => {
     expect((await storedValues(page)).token).toBeUndefined()
   })
 
+  it('offers the invitation prompt only once the activity popup is closed', async () => {
+    const { page } = await browser.open()
+    await signInWithMobile(page, '13800010001', PASSWORD)
+    const home = page.locator(`.app-page[data-route="${HOME}"]`)
+    await home.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+    const popup = home.locator('.orvanti-activity-mask')
+    const prompt = home.locator('.orvanti-dialog[aria-label="填写邀请码"]')
+    await popup.waitFor()
+    expect(await prompt.count()).toBe(0)
+    await popup.locator('.orvanti-activity-close').click()
+    await prompt.waitFor()
+  })
+
   it('shows a new user the banners, the profile line and the figures, and puts a hall win into the ticker', async () => {
     const page = await signedInHome('13800010001')
     const home = page.locator(`.app-page[data-route="${HOME}"]`)
