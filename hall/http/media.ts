@@ -26,6 +26,11 @@ function machine(label: string, color: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 300 400"><rect width="300" height="400" rx="20" fill="#1b1b2f"/><rect x="20" y="20" width="260" height="220" rx="12" fill="${color}"/><circle cx="80" cy="130" r="26" fill="#ffd700"/><circle cx="150" cy="110" r="26" fill="#ffd700"/><circle cx="220" cy="140" r="26" fill="#ffd700"/><rect x="20" y="260" width="260" height="120" rx="12" fill="#2e2e4f"/><text x="150" y="335" text-anchor="middle" font-size="40" font-weight="bold" fill="#fff" font-family="sans-serif">${esc(label)}</text></svg>`
 }
 
+/** A post's picture: a landscape scene with a caption, so seed posts show real pictures. */
+function photo(label: string, from: string, to: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 400 300"><defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="400" height="300" fill="url(#g)"/><circle cx="310" cy="80" r="42" fill="#ffd700" opacity=".85"/><path d="M0 240l90-80 70 60 80-100 160 120v80H0z" fill="#000" opacity=".25"/><text x="24" y="276" font-size="34" font-weight="bold" fill="#fff" font-family="sans-serif">${esc(label)}</text></svg>`
+}
+
 function qr(): string {
   let cells = ''
   let x = 7
@@ -57,6 +62,11 @@ const PICTURES: Record<string, string> = {
   'icon-shop.svg': icon('商', '#8e2de2'),
   'icon-vip.svg': icon('V', '#d4af37'),
   'wechat-qr.svg': qr(),
+  'photo-hall.svg': photo('翠岚汀大厅', '#0f2027', '#2c5364'),
+  'photo-pusher.svg': photo('推币大奖', '#ff7a18', '#af002d'),
+  'photo-coins.svg': photo('满屏金币', '#f7971e', '#b36b00'),
+  'photo-gem.svg': photo('宝石加倍', '#8e2de2', '#4a00e0'),
+  'photo-fish.svg': photo('黄金鲨', '#1fa2ff', '#0b4f6c'),
 }
 for (let n = 1; n <= 8; n++) PICTURES[`avatar-${n}.svg`] = avatar(n)
 const MACHINE_COLORS: Record<string, [string, string]> = {
