@@ -7,6 +7,7 @@ import { webFeedback } from '@/platform/feedback'
 import { webFiles } from '@/platform/files'
 import { webHttp } from '@/platform/http'
 import { bindBrowserBack, createNavigator } from '@/platform/navigation'
+import { webPreview } from '@/platform/preview'
 import { webRealtime } from '@/platform/realtime'
 import { webScreen } from '@/platform/screen'
 import { webStorage } from '@/platform/storage'
@@ -40,6 +41,7 @@ export function installWebPlatform(): void {
     system: webSystem(),
     video: webVideo({ sandboxBase: appSettings.sandboxBase }),
     animation: webAnimation(),
+    preview: webPreview(),
   })
   bindBrowserBack(nav)
 }

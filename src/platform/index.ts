@@ -6,6 +6,7 @@ import type { Feedback } from './feedback'
 import type { PictureFiles } from './files'
 import type { HttpClient } from './http'
 import type { Navigator } from './navigation'
+import type { PicturePreview } from './preview'
 import type { Realtime } from './realtime'
 import type { ScreenControl } from './screen'
 import type { KeyValueStore } from './storage'
@@ -26,6 +27,7 @@ export interface Platform {
   system: SystemOpen
   video: VideoService
   animation: ViewAnimation
+  preview: PicturePreview
 }
 
 export const platform = {} as Platform

@@ -16,7 +16,9 @@ import type { SystemOpen } from '../system'
 import type { Wechat, WechatAuthResult, WechatError, WechatProfile } from '../wechat'
 import { replyGate } from './replies'
 import { fakeVideo } from './video'
+import { fakePreview } from './preview'
 
+export { fakePreview, type FakePreview } from './preview'
 export { fakeVideo, FAKE_FRAME_BASE64, type FakeVideo, type VideoCall, type VideoOp } from './video'
 
 // ---- navigation
@@ -377,6 +379,7 @@ function makeFakes() {
     system: fakeSystem(),
     video: fakeVideo(),
     animation: fakeAnimation(),
+    preview: fakePreview(),
   }
 }
 
