@@ -1,6 +1,16 @@
 // The full-screen picture preview: every picture of a post, swiped through, opened at the tapped one.
 import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index.mjs'
+// The style files themselves, not their .mjs wrappers, so that unit tests load this module as well.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/image/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/image-preview/index.css'
 
 export interface PicturePreview {
   /** Opens the pictures full screen at `start` (clamped into the list); an empty list opens nothing. */
