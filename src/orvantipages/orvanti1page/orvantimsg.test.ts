@@ -18,10 +18,12 @@ beforeEach(() => {
 
 describe('mailbox', () => {
   it('lists the first page of notifications as text, then asks for the unread count', async () => {
+    fakes().http.hold()
     const page = await mountPage(OrvantiMsg)
+    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toEqual([])
+    await fakes().http.release()
     await flush()
-    const services = fakes().http.requests.map((r) => r.data.service).filter((s) => s !== 'vivuriMission.GetHasMsg')
-    expect(services).toEqual(['vivuriUser.notificationMessage', 'vivuriUser.GetBaseInfo'])
+    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toHaveLength(1)
     expect(fakes().http.sent('vivuriUser.notificationMessage')).toEqual([expect.objectContaining({ page: 1 })])
     expect(page.wrapper.find('.orvanti-msg-title').text()).toBe('动态审核通过')
     expect(page.wrapper.find('.orvanti-msg-time').text()).toBe('2026-12-23 10:00:00')
