@@ -1,6 +1,8 @@
 // The web implementation of every platform kind, put together once at start-up.
 import { installPlatform } from '@/platform'
+import { webAlbum } from '@/platform/album'
 import { webAnimation } from '@/platform/animation'
+import { webClipboard } from '@/platform/clipboard'
 import { webDevice } from '@/platform/device'
 import { webFeedback } from '@/platform/feedback'
 import { webFiles } from '@/platform/files'
@@ -35,6 +37,8 @@ export function installWebPlatform(): void {
     system: webSystem(),
     video: webVideo({ sandboxBase: appSettings.sandboxBase }),
     animation: webAnimation(),
+    album: webAlbum(files),
+    clipboard: webClipboard(),
   })
   bindBrowserBack(nav)
 }

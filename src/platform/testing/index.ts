@@ -15,9 +15,11 @@ import { memoryStorage } from '../storage'
 import type { SystemOpen } from '../system'
 import type { Wechat, WechatAuthResult, WechatError, WechatProfile } from '../wechat'
 import { buildRoutes } from '@/app/pages'
+import { fakeAlbum, fakeClipboard } from './album'
 import { replyGate } from './replies'
 import { fakeVideo } from './video'
 
+export { fakeAlbum, fakeClipboard, fakePicture, type FakeAlbum, type FakeClipboard } from './album'
 export { fakeVideo, FAKE_FRAME_BASE64, type FakeVideo, type VideoCall, type VideoOp } from './video'
 
 // ---- navigation
@@ -358,6 +360,7 @@ export function fakeAnimation(): ViewAnimation & { moves: FakeMove[] } {
 export type Fakes = ReturnType<typeof makeFakes>
 
 function makeFakes() {
+  const files = memoryFiles()
   return {
     nav: fakeNavigator(),
     storage: memoryStorage(),
@@ -366,11 +369,13 @@ function makeFakes() {
     device: fakeDevice(),
     screen: fakeScreen(),
     realtime: fakeRealtime(),
-    files: memoryFiles(),
+    files,
     wechat: fakeWechat(),
     system: fakeSystem(),
     video: fakeVideo(),
     animation: fakeAnimation(),
+    album: fakeAlbum(files),
+    clipboard: fakeClipboard(),
   }
 }
 
