@@ -1,7 +1,9 @@
 // The web implementation of every platform kind, put together once at start-up, and the app
 // context handed to the services below.
 import { installPlatform } from '@/platform'
+import { webAlbum } from '@/platform/album'
 import { webAnimation } from '@/platform/animation'
+import { webClipboard } from '@/platform/clipboard'
 import { webDevice } from '@/platform/device'
 import { webFeedback } from '@/platform/feedback'
 import { webFiles } from '@/platform/files'
@@ -42,6 +44,8 @@ export function installWebPlatform(): void {
     video: webVideo({ sandboxBase: appSettings.sandboxBase }),
     animation: webAnimation(),
     preview: webPreview(),
+    album: webAlbum(files),
+    clipboard: webClipboard(),
   })
   bindBrowserBack(nav)
 }

@@ -1,6 +1,8 @@
 // The seam between the app and the device. Pages and services reach the device only through
 // `platform`; the web implementation is installed at start-up, tests install the fakes.
+import type { Album } from './album'
 import type { ViewAnimation } from './animation'
+import type { Clipboard } from './clipboard'
 import type { Device } from './device'
 import type { Feedback } from './feedback'
 import type { PictureFiles } from './files'
@@ -28,6 +30,8 @@ export interface Platform {
   video: VideoService
   animation: ViewAnimation
   preview: PicturePreview
+  album: Album
+  clipboard: Clipboard
 }
 
 export const platform = {} as Platform

@@ -74,7 +74,13 @@ export function usePublish(source: PictureSource) {
 
   async function addPictures(): Promise<void> {
     if (room.value <= 0) return
-    const picked = (await source.pick(room.value)).slice(0, room.value)
+    let picked: string[]
+    try {
+      picked = (await source.pick(room.value)).slice(0, room.value)
+    } catch (error) {
+      // A file that is no picture, or one the device cannot read: say so and keep what is chosen.
+      return toast(error instanceof Error && error.message ? error.message : '图片无法读取')
+    }
     state.pending += picked.length
     // Compressed side by side, added in the order they were picked.
     const compressed = await Promise.all(
