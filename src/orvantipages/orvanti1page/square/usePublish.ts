@@ -2,9 +2,10 @@
 // with its place kept, and one publish at a time.
 import { computed, reactive } from 'vue'
 import { appEvents, platform } from '@/platform'
+import { AlbumError } from '@/platform/album'
 import { orvantiUploadFile, REQUEST_FAILED } from '@/orvantiutils/orvantiutil'
 import { profile } from '@/orvantiutils/profile'
-import { isRecord, toInt, toRecord, toText } from '@/orvantiutils/readers'
+import { toInt, toRecord, toText } from '@/orvantiutils/readers'
 import { ignoreRefusal, request } from '@/orvantiutils/request'
 import { toastAfterUpdate } from '@/orvantiutils/orvantiuserinfo'
 
@@ -43,15 +44,14 @@ export function uploadPicture(filePath: string, type: number): Promise<string> {
       },
       fail(body) {
         settled = true
-        const msg = isRecord(body) && isRecord(body.data) ? toText(body.data.msg) : ''
+        const record = toRecord(body)
+        const msg = toText(record.msg) || toText(toRecord(record.data).msg)
         platform.feedback.showToast({ title: msg || REQUEST_FAILED, icon: 'none', duration: 4000 })
         reject(new UploadFailure(msg || 'refused'))
       },
       complete() {
-        // An answer that was neither (a bad status): nothing has told the user yet.
-        if (settled) return
-        platform.feedback.showToast({ title: REQUEST_FAILED, icon: 'none' })
-        reject(new UploadFailure('no answer'))
+        // No answer (the client has said so) or a bad status (which the client keeps quiet about).
+        if (!settled) reject(new UploadFailure('no answer'))
       },
     })
   })
@@ -79,7 +79,7 @@ export function usePublish(source: PictureSource) {
       picked = (await source.pick(room.value)).slice(0, room.value)
     } catch (error) {
       // A file that is no picture, or one the device cannot read: say so and keep what is chosen.
-      return toast(error instanceof Error && error.message ? error.message : '图片无法读取')
+      return toast(error instanceof AlbumError ? error.message : '图片无法读取')
     }
     state.pending += picked.length
     // Compressed side by side, added in the order they were picked.
