@@ -79,7 +79,7 @@ describe('post page pictures', () => {
   it('sends the paths in the order of the pictures whatever order the uploads answer in', async () => {
     const page = await mountPage(OrvantiFabu)
     await choose(page, 3)
-    const shown = page.wrapper.findAll('.orvanti-fabu-thumb-img').map((img) => img.attributes('src'))
+    const shown = page.wrapper.findAll('.orvanti-fabu-thumb').map((thumb) => thumb.attributes('data-path'))
     await write(page, '三张图')
     const waiting = heldUploads()
     await page.wrapper.find('.orvanti-fabu-submit').trigger('click')

@@ -1,9 +1,10 @@
 // The post page's state and its publish: the checks in their order, every picture uploaded at once
 // with its place kept, and one publish at a time.
-import { computed, reactive } from 'vue'
+import { computed, onBeforeUnmount, reactive } from 'vue'
 import { appEvents, platform } from '@/platform'
 import { AlbumError } from '@/platform/album'
 import { orvantiUploadFile, REQUEST_FAILED } from '@/orvantiutils/orvantiutil'
+import { orvantiPictureURL, releasePictureURL } from '@/orvantiutils/orvantipictures'
 import { profile } from '@/orvantiutils/profile'
 import { toInt, toRecord, toText } from '@/orvantiutils/readers'
 import { ignoreRefusal, request } from '@/orvantiutils/request'
@@ -66,6 +67,8 @@ export function usePublish(source: PictureSource) {
     imgList: [] as string[],
     /** Pictures picked whose compression has not ended yet. */
     pending: 0,
+    /** What an <img> shows for each chosen picture, by its local address. */
+    thumbs: {} as Record<string, string>,
     publishing: false,
   })
 
@@ -92,12 +95,25 @@ export function usePublish(source: PictureSource) {
       ),
     )
     state.pending -= picked.length
-    for (const path of compressed) if (path && state.imgList.length < MAX_PICTURES) state.imgList.push(path)
+    for (const path of compressed) {
+      if (!path || state.imgList.length >= MAX_PICTURES) continue
+      state.imgList.push(path)
+      void orvantiPictureURL(path).then((url) => {
+        if (state.imgList.includes(path)) state.thumbs[path] = url
+        else releasePictureURL(url)
+      })
+    }
   }
 
   function removePicture(index: number): void {
-    state.imgList.splice(index, 1)
+    const [path] = state.imgList.splice(index, 1)
+    if (path && state.thumbs[path]) {
+      releasePictureURL(state.thumbs[path])
+      delete state.thumbs[path]
+    }
   }
+
+  onBeforeUnmount(() => Object.values(state.thumbs).forEach(releasePictureURL))
 
   function vipLevel(): number {
     return toInt(profile.vip_level ?? platform.storage.get('vip_level'))
