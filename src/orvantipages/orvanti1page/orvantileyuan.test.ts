@@ -21,14 +21,20 @@ const post = (id: number, fields: Record<string, unknown> = {}) => ({
 })
 
 let posts: ReturnType<typeof post>[]
+/** The moderator flag as the server's profile gives it (and as the store holds it already). */
+let flag: number | string = 0
+function moderatorFlag(value: number | string): void {
+  flag = value
+  fakes().storage.set('unable_delete', value)
+}
 
 beforeEach(() => {
   fakes().storage.set('token', 'tk')
   fakes().storage.set('uid', 10001)
-  fakes().storage.set('unable_delete', 0)
+  moderatorFlag(0)
   posts = [post(1), post(2, { uid: 10001 }), post(3)]
   fakes().http.serve('vivuriDynamic.GetDynamicList', () => structuredClone(posts))
-  fakes().http.serve('vivuriUser.GetBaseInfo', { unread_nm_amount: '3', vip_level: 4 })
+  fakes().http.serve('vivuriUser.GetBaseInfo', () => ({ unread_nm_amount: '3', vip_level: 4, unable_delete: flag }))
   fakes().http.serve('vivuriMission.GetHasMsg', 1)
 })
 
@@ -53,7 +59,7 @@ describe('the square', () => {
     const page = await mountPage(OrvantiLeyuan)
     expect(page.wrapper.text()).not.toContain('审核')
     expect(card(page, 1).text()).not.toContain('禁言')
-    fakes().storage.set('unable_delete', '1')
+    moderatorFlag('1')
     page.hide()
     page.show()
     await flush()
@@ -61,6 +67,12 @@ describe('the square', () => {
     expect(card(page, 1).text()).toContain('禁言')
     await page.wrapper.find('.orvanti-leyuan-review').trigger('click')
     expect(fakes().nav.calls.at(-1)).toEqual({ verb: 'open', url: '/orvantipages/orvanti1page/orvantimydaishen' })
+  })
+
+  it('takes the moderator flag the profile of this show brings', async () => {
+    flag = 1
+    const page = await mountPage(OrvantiLeyuan)
+    expect(page.wrapper.find('.orvanti-leyuan-review').exists()).toBe(true)
   })
 
   it('a like counts once: the server\'s count, a second tap sends nothing', async () => {
@@ -126,7 +138,7 @@ describe('the square', () => {
     ['去顶', 'vivuriDynamic.ding', { dynamic_id: '1', ding: 0 }, { ding: 1 }, []],
     ['解禁', 'vivuriDynamic.jiejin', { touid: '10005' }, { jinyan: 1 }, ['解禁成功']],
   ])('a moderator\'s "%s" calls %s and reloads the list', async (label, service, params, fields, toasted) => {
-    fakes().storage.set('unable_delete', 1)
+    moderatorFlag(1)
     posts = [post(1, fields)]
     const page = await mountPage(OrvantiLeyuan)
     const button = card(page, 1).findAll('.orvanti-card-text-tool').find((b) => b.text() === label)!
@@ -138,7 +150,7 @@ describe('the square', () => {
   })
 
   it('a moderator\'s "禁言" opens the ban panel for the poster and reloads after the ban', async () => {
-    fakes().storage.set('unable_delete', 1)
+    moderatorFlag(1)
     const page = await mountPage(OrvantiLeyuan)
     await card(page, 3).findAll('.orvanti-card-text-tool').find((b) => b.text() === '禁言')!.trigger('click')
     await page.wrapper.find('.orvanti-dialog-submit').trigger('click')
