@@ -15,16 +15,16 @@ afterAll(() => t.close())
 beforeEach(() => t.hall.reset())
 
 const tokens = new Map<number, string>()
-function call(userId: number, params: Record<string, string | number>) {
+function tokenOf(userId: number): string {
   // A reset forgets every token, so each test signs its users in afresh.
   if (!tokens.has(userId) || !t.hall.state.tokens.has(tokens.get(userId)!)) tokens.set(userId, t.tokenFor(userId))
-  return t.api({ ...params, uid: userId, token: tokens.get(userId)! })
+  return tokens.get(userId)!
 }
+const call = (userId: number, params: Record<string, string | number>) => t.api({ ...params, uid: userId, token: tokenOf(userId) })
 
 async function upload(userId: number, type = 3): Promise<string> {
-  call(userId, { service: 'vivuriUser.GetBaseInfo' })
   const form = new FormData()
-  for (const [k, v] of Object.entries({ service: 'vivuriUser.uploadImg', type: String(type), uid: String(userId), token: tokens.get(userId)! })) form.append(k, v)
+  for (const [k, v] of Object.entries({ service: 'vivuriUser.uploadImg', type: String(type), uid: String(userId), token: tokenOf(userId) })) form.append(k, v)
   form.append('file', new Blob([new Uint8Array(JPEG)]), 'p.jpg')
   const res = await fetch(`${t.running.url}api/v1`, { method: 'POST', body: form })
   return ((await res.json()) as { data: { info: { filepath: string } } }).data.info.filepath
