@@ -27,6 +27,8 @@ export function firstPage(): string {
   return LOGIN_PAGE
 }
 
+const ROOM_LIST = '/orvantipages/orvanti1page/orvantigamelist'
+
 /**
  * Opens the app's first pages. After a reload of a signed-in app the pages of the tab come back,
  * each loading afresh; a room on top is entered again from the room list below it, through the
@@ -39,7 +41,8 @@ export function openFirstPages(saved: readonly string[]): void {
   const room = roomPageRecord(pages[pages.length - 1] ?? '')
   if (room) {
     pages.pop()
-    enterAgain(room)
+    // Only the room list the room was entered from enters it again; anywhere else the page below shows.
+    if ((pages[pages.length - 1] ?? '').split('?')[0] === ROOM_LIST) enterAgain(room)
   }
   if (!platform.nav.restore(pages)) platform.nav.relaunch(first)
 }
