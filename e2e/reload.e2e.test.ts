@@ -64,12 +64,23 @@ describe('a reload', () => {
     await room.getByRole('button', { name: /投一次/ }).waitFor({ timeout: 10000 })
     expect(checks).toEqual(['1101'])
 
-    // A spectator of a machine that filled up meanwhile stays on the list.
+    // A spectator of a machine (of the list's second sub-category) that filled up meanwhile stays
+    // on the list, at that sub-category.
     const other = await pusherList('13800010002')
-    await enterRoom(other, 1102)
-    await testFace('machine', { machineNum: 1102, watchers: 1000 })
+    const list = other.locator(`.app-page[data-route="${LIST}"]`)
+    await list.getByRole('button', { name: '百变糖果' }).click()
+    await enterRoom(other, 1201)
+    await testFace('machine', { machineNum: 1201, watchers: 1000 })
     await other.reload()
     await expectToast(other, '房间人数已满，请稍后再进')
     expect(await topRoute(other)).toBe(LIST)
+    expect(await list.locator('.orvanti-gamelist-sub.active').innerText()).toBe('百变糖果')
+    // The pager rests on that sub-category's page.
+    const pageShown = () =>
+      list.locator('.orvanti-gamelist-pager').evaluate((pager: HTMLElement) => {
+        const track = pager.querySelector<HTMLElement>('.van-swipe__track')!
+        return Math.round(-new DOMMatrix(getComputedStyle(track).transform).m41 / pager.offsetWidth)
+      })
+    await expect.poll(pageShown).toBe(1)
   })
 })
