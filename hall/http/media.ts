@@ -56,6 +56,12 @@ const PICTURES: Record<string, string> = {
   'icon-new.svg': icon('新', '#38ef7d'),
   'icon-shop.svg': icon('商', '#8e2de2'),
   'icon-vip.svg': icon('V', '#d4af37'),
+  'pack-double11.svg': popup('狂欢礼包', '限时加赠金币', '#ff512f', '#dd2476'),
+  'pack-tehui.svg': popup('特惠礼包', '每日特惠', '#f7971e', '#ffd200'),
+  'shop-baoji30.svg': popup('30分钟', '包机券', '#11998e', '#38ef7d'),
+  'shop-baoji60.svg': popup('60分钟', '包机券', '#1fa2ff', '#12d8fa'),
+  'shop-jiacheng5.svg': popup('5%', '充值加成券', '#f953c6', '#b91d73'),
+  'shop-jiacheng10.svg': popup('10%', '充值加成券', '#8e2de2', '#4a00e0'),
   'wechat-qr.svg': qr(),
 }
 for (let n = 1; n <= 8; n++) PICTURES[`avatar-${n}.svg`] = avatar(n)
