@@ -29,9 +29,12 @@ async function newPlayer(fields: Record<string, number> = {}): Promise<{ page: P
   await waitForRoute(page, LOGIN)
   await page.getByRole('button', { name: '微信登录' }).click()
   await waitForRoute(page, HOME)
-  await dismissArrivalOverlays(page)
   const uid = Number((await storedValues(page)).uid)
-  await testFace('user', { userId: uid, is_auth: 1, ...fields })
+  // Invited already, so that the home page offers no invitation prompt over what the tests tap.
+  await testFace('user', { userId: uid, is_auth: 1, from_ashop_id: 10001, ...fields })
+  await page.reload()
+  await waitForRoute(page, HOME)
+  await dismissArrivalOverlays(page)
   return { page, uid }
 }
 
@@ -124,9 +127,6 @@ describe('the wallet', () => {
 
   it('empties the piggy bank from the home page’s tile', async () => {
     const { page, uid } = await newPlayer({ xiaojinzhu_online_coin: 30, xiaojinzhu_charge_coin: 20, xiaojinzhu_game_coin: 10 })
-    await page.reload()
-    await waitForRoute(page, HOME)
-    await dismissArrivalOverlays(page)
     await on(page, HOME).getByRole('button', { name: '存钱罐' }).click()
     const charge = on(page, CHARGE)
     await charge.getByText('游戏时长存：30金币').waitFor()
@@ -170,7 +170,7 @@ describe('the wallet', () => {
 
     await shop.getByRole('button', { name: '我的卡券' }).click()
     const mine = on(page, '/orvantipages/orvanti3page/orvantimycoupon')
-    await mine.locator('.orvanti-coupon-card', { hasText: '包机券（60分钟）' }).waitFor()
+    await mine.locator('.orvanti-coupon-card', { hasText: '包机券（60分钟）' }).first().waitFor()
     await shot(page, 'my-coupons')
     await page.goBack()
     await waitForRoute(page, SHOP)
@@ -205,9 +205,6 @@ describe('the wallet', () => {
     ['3page/mybill', '游戏记录', '.orvanti-list-state', 'game-records'],
   ])('opens %s from a server link', async (link, name, shows, file) => {
     const { page } = await newPlayer({ score: 987 })
-    await page.reload()
-    await waitForRoute(page, HOME)
-    await dismissArrivalOverlays(page)
     await throughBannerFromHome(page, link, name)
     await page.locator(`.app-page[data-route="/orvantipages/orvanti${link.replace('/', '/orvanti')}"] ${shows}`).first().waitFor()
     await shot(page, file)
