@@ -185,6 +185,11 @@ describe('the wallet', () => {
     await booking.getByRole('button', { name: '使用' }).click()
     await expectToast(page, '包机成功')
     await room.locator('.tuibi-stay-time').filter({ hasText: /^(59|60):\d\d$/ }).waitFor({ timeout: 5000 })
+
+    // The play shows in the game records.
+    await throughBannerFromHome(page, '3page/mybill', '游戏记录')
+    await page.locator('.orvanti-bill-card', { hasText: '欢乐推币1号' }).waitFor()
+    await shot(page, 'game-records')
   })
 
   it('redeems a code once; the second time the hall refuses it', async () => {
@@ -202,7 +207,7 @@ describe('the wallet', () => {
   it.each([
     ['1page/exchange', '积分兑换', '.orvanti-exchange-submit', 'exchange'],
     ['3page/chargerank', '会员实力榜', '.orvanti-rank-row', 'chargerank'],
-    ['3page/mybill', '游戏记录', '.orvanti-list-state', 'game-records'],
+    ['3page/mybill', '游戏记录', '.orvanti-list-state', 'game-records-none'],
   ])('opens %s from a server link', async (link, name, shows, file) => {
     const { page } = await newPlayer({ score: 987 })
     await throughBannerFromHome(page, link, name)

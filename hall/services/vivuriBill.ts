@@ -6,6 +6,8 @@ const seconds = (ms: number) => Math.floor(ms / 1000)
 
 export const services: ServiceTable = {
   'vivuriBill.getGameRecordList': signedIn(({ hall, user }) => {
+    // A game still being played is written to its record when it ends; until then its figures are the seat's.
+    const live = hall.state.machines.heldBy(user.id)?.seat.play
     const data = [...hall.state.gameRecords.values()]
       .filter((r) => r.userId === user.id)
       .sort((a, b) => b.startedAt - a.startedAt || b.id - a.id)
@@ -15,8 +17,8 @@ export const services: ServiceTable = {
         room_name: r.title,
         addtime: seconds(r.startedAt),
         uptime: r.endedAt === null ? 0 : seconds(r.endedAt),
-        coin: r.coinsSpent,
-        result_score: r.earnScores,
+        coin: live && live.recordId === r.id ? live.coinsSpent : r.coinsSpent,
+        result_score: live && live.recordId === r.id ? live.resultScores : r.earnScores,
       }))
     return { data }
   }),

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { startHall, type TestHall } from '../testing/harness'
+import { joinAs, startHall, type TestHall } from '../testing/harness'
 
 let t: TestHall
 
@@ -184,5 +184,20 @@ describe('VIP progress and rankings', () => {
     expect(info.rewardlist[0]).toEqual({ reward: 5000 })
     const last = (await call(10001, { service: 'vivuriCharge.getMonthSortList', type: 2 })).info.list
     expect(last[0]).toMatchObject({ user_nicename: '厅长', money: 6480 })
+  })
+})
+
+describe('records', () => {
+  it('shows a game still being played with what it has spent so far, and each coin movement signed', async () => {
+    const c = await joinAs(t, 10014, 5001)
+    user(10014).coin = 5
+    c.send('start_game', { roomId: 501 })
+    await c.event('on_game_start')
+    c.send('insert_coin', {})
+    await c.event('on_insert_coins')
+    const games = (await call(10014, { service: 'vivuriBill.getGameRecordList' })).info.data
+    expect(games[0]).toMatchObject({ room_name: '新手推币', coin: 1, uptime: 0 })
+    const coins = (await call(10014, { service: 'vivuriBill.getCoinsRecordList' })).info.data
+    expect(coins[0]).toMatchObject({ action_name: '投币 新手推币', type: 'expend', totalcoin: -1 })
   })
 })
