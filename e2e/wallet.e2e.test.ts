@@ -101,6 +101,13 @@ describe('the wallet', () => {
     await card.waitFor()
     expect(await card.locator('.orvanti-jinbi-figure').innerText()).toBe('金币：+3300')
     await shot(page, 'coin-records')
+
+    // The coupon the order carried is spent.
+    await throughBannerFromHome(page, '3page/mycoupon', '我的卡券')
+    const mine = on(page, '/orvantipages/orvanti3page/orvantimycoupon')
+    await mine.getByRole('tab', { name: '已使用' }).click()
+    await mine.locator('.orvanti-coupon-card', { hasText: '充值加成券（10%）' }).locator('.orvanti-coupon-stamp[alt="已使用"]').first().waitFor()
+    await shot(page, 'my-coupons-used')
   })
 
   it('a payment given up on the sandbox page credits nothing and says it failed', async () => {
@@ -144,6 +151,8 @@ describe('the wallet', () => {
     await day.getByRole('button', { name: '领取' }).click()
     await charge.locator('.orvanti-alert-content', { hasText: '领取成功！' }).waitFor()
     await day.getByText('已领取').waitFor()
+    await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
+    await shot(page, 'charge-relief')
     expect((await profileOf(uid)).coin).toBe(1100)
   })
 
