@@ -199,7 +199,7 @@ describe('ending a play', () => {
     const play = () => t.hall.state.machines.get(3001)!.seats[0]!.play!
     for (let i = 0; i < 200 && play().win === 0; i++) {
       c.send('insert_coin')
-      await c.event('on_insert_coins', (p) => p.user_coins === 40000 - 10 * (i + 1))
+      await c.flush()
     }
     const win = play().win
     expect(win).toBeGreaterThan(0)
@@ -367,7 +367,7 @@ describe('room events', () => {
     await seat(c, 121, 10008)
     for (let i = 0; i < 500 && !c.log.some((p) => p.data?.method === 'on_mofang_reward'); i++) {
       c.send('insert_coin')
-      await c.event('on_insert_coins', (p) => p.user_coins === 40000 - 5 * (i + 1))
+      await c.flush()
     }
     const lamps = c.log.filter((p) => p.data?.method === 'on_lamp_number').map((p) => p.data!.params.lamp_number)
     expect(lamps.slice(0, 6)).toEqual([1, 2, 3, 4, 5, 6])

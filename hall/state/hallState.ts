@@ -3,6 +3,8 @@ import { hashPassword, type PasswordHash } from '../lib/secrets'
 import { loadSeed, type SeedBanner, type SeedConfig, type SeedHall } from '../seed'
 import { MachineStore } from '../game/machines'
 import { UserStore } from './users'
+import { loadWelfareSeed } from '../seed/welfare'
+import { WelfareState } from './welfare'
 
 export interface SmsCode {
   code: string
@@ -110,6 +112,7 @@ export class HallState {
   readonly seedConfig: SeedConfig
   readonly configOverrides: Record<string, string | number> = Object.create(null)
   readonly banners: Record<string, SeedBanner[]>
+  readonly welfare: WelfareState
   private sequence = 1
 
   constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number) {
@@ -135,6 +138,7 @@ export class HallState {
     this.seedConfig = seed.config
     this.banners = seed.hall.banners
     for (const user of this.users.all()) this.grantStarterCoupons(user.id, now)
+    this.welfare = new WelfareState(loadWelfareSeed(), now, randomSeed, (...entry) => this.record(...entry))
   }
 
   /** The booking coupons every player starts with: the seed's, valid for 30 days. */
