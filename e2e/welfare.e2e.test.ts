@@ -30,6 +30,8 @@ async function newPlayer(): Promise<{ page: Page; uid: number }> {
   const prompt = home.locator('.orvanti-dialog[aria-label="填写邀请码"]')
   await prompt.locator('.orvanti-dialog-close').click()
   await prompt.waitFor({ state: 'detached' })
+  // "登录成功" fades before the pages are looked at.
+  await page.locator('.van-toast:visible').waitFor({ state: 'hidden' })
   return { page, uid: Number((await storedValues(page)).uid) }
 }
 
