@@ -608,6 +608,9 @@ export class GameServer implements GameFace {
       play.resultScores += points
       state.record(user.id, clock.now(), 0, points, `结算 ${machine.title}`)
     }
+    // A game counts once coins went in; sitting down and leaving is no game. Counted before the
+    // settlement's push, so the balance it reports holds a mission reward the game completed.
+    if (play.coinsSpent > 0) this.report(base, { games: 1, ...(points > 0 ? { wins: 1, points } : {}) })
     if (machine.needCheckout === 1 || points > 0) {
       this.toRoom(
         machine,
@@ -615,9 +618,6 @@ export class GameServer implements GameFace {
       )
     }
     this.toPlayer(machine, user.id, event('on_game_over', { roomId: seat.roomId, reason }))
-    // A game counts once coins went in; sitting down and leaving is no game. Counted after the
-    // settlement's push, so the balances it reports are the settlement's own.
-    if (play.coinsSpent > 0) this.report(base, { games: 1, ...(points > 0 ? { wins: 1, points } : {}) })
     const record = state.gameRecords.get(play.recordId)
     if (record) {
       record.endedAt = clock.now()
