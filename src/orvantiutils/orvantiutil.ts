@@ -3,7 +3,6 @@
 import { appContext } from './appContext'
 import { globalRecord, platform } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
-import { isWebAddress } from '@/platform/system'
 import { orvantiDateFormat, orvantiRandomString, orvantiTimestampFormat, orvantiTimestampFormat2 } from './formatters'
 import { isRecord, toText, type Loose } from './readers'
 
@@ -245,8 +244,8 @@ export function orvantiGoWebView(link: unknown): void {
     platform.nav.open(`/orvantipages/orvanti${pieces[pieces.length - 2]}/orvanti${pieces[pieces.length - 1]}`)
     return
   }
-  // The host shows web addresses only; any other scheme (javascript:, file:) goes nowhere.
-  if (!isWebAddress(text)) return
+  // Everything else goes to the web page host, which opens web addresses only and says so for any
+  // other scheme (javascript:, file:) or a bare name.
   platform.nav.open(`${appContext().routes.webview}?url=${encodeURIComponent(JSON.stringify(text))}`)
 }
 

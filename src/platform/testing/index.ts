@@ -215,17 +215,12 @@ export function fakeScreen(): ScreenControl & { calls: string[] } {
   }
 }
 
-export function fakeSystem(): SystemOpen & { opened: string[]; refused: string[] } {
+export function fakeSystem(): SystemOpen & { opened: string[] } {
   const opened: string[] = []
-  const refused: string[] = []
   return {
     opened,
-    refused,
+    // Records every address it is asked to open: the callers must check what they open.
     openURL(url) {
-      if (!/^https?:\/\//i.test(url)) {
-        refused.push(url)
-        return false
-      }
       opened.push(url)
       return true
     },
