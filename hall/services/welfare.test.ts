@@ -262,6 +262,22 @@ describe('score rankings', () => {
     expect(row?.result_score).toBe(won)
   })
 
+  it('counts a pusher\'s 5× and 10× pushes as the board\'s prize kinds 2 and 1', async () => {
+    const c = await seated(10001, 1101, 101)
+    user(10001).coin = 100_000
+    c.send('auto_insert_coins', { insert_num: 300, insert_time: 100 })
+    await c.flush()
+    clock().advance(31_000)
+    await c.event('on_stop_insert_coins')
+    // 10 coins an insert, 10 points a coin: a 5× push pays 500 points, a 10× push 1000.
+    const pays = c.log.filter((p) => p.data?.method === 'on_earn_coins' && p.data.params.userId === 10001).map((p) => p.data!.params.earn_scores)
+    const count = (points: number) => pays.filter((p) => p === points).length
+    expect(count(1000)).toBeGreaterThan(0)
+    const mine = async (kind: number) => (await board(10001, 0, kind, 0)).list.find((r: any) => r.user_nicename === '翠岚新人')?.result_score ?? 0
+    expect(await mine(1)).toBe(count(1000))
+    expect(await mine(2)).toBe(count(500))
+  })
+
   it.each([
     [{ type: 3, small_type: 0, day_type: 0 }],
     [{ type: 0, small_type: 4, day_type: 0 }],
