@@ -13,6 +13,7 @@ const PARK = '/orvantipages/orvanti1page/orvantihuanleyuan'
 const LOTTERY = '/orvantipages/orvanti1page/orvantikuanghuan'
 const LIST = '/orvantipages/orvanti1page/orvantigamelist'
 const ROOM = '/orvantipages/orvanti1page/orvantituibi'
+const WEBVIEW = '/orvantipages/orvanti3page/orvantiwebview'
 
 const browser = useBrowser()
 
@@ -217,5 +218,11 @@ describe('welfare', () => {
     await expect.poll(async () => (await weekNames()).includes('捕鱼达人')).toBe(true)
     await expect.poll(() => rank.locator('.orvanti-rank-date').innerText()).toMatch(/ 至 /)
     await page.screenshot({ path: `${ARTEFACTS}/welfare-rank-week.png` })
+
+    // The rules are the hall's page, in the web page host.
+    await rank.getByRole('button', { name: '榜单规则' }).click()
+    await waitForRoute(page, WEBVIEW)
+    await page.goBack()
+    await waitForRoute(page, RANK)
   })
 })
