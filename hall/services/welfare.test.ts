@@ -185,7 +185,9 @@ describe('the lottery', () => {
     expect(l.giftList[0]).toMatchObject({ type: 1, name: '10金币' })
     expect(l.plusCount).toBe(3)
     expect(l.rule_text).toContain('每充值100元可获得一次抽奖次数')
-    expect(l.list[0]).toMatchObject({ user_nicename: '路人甲', desc: '188金币', addtime: Math.floor(clock().now() / 1000) - 300 })
+    expect(l.list[0]).toMatchObject({ user_nicename: '路人甲', desc: '188金币' })
+    // Five minutes before the hall started (which may have been a second before the clock stopped).
+    expect(Math.floor(clock().now() / 1000) - 300 - l.list[0].addtime).toBeOneOf([0, 1])
   })
 
   it('costs one draw each, refuses once none are left and never goes below 0', async () => {
