@@ -139,6 +139,7 @@ describe('welfare', () => {
     await task.locator('.orvanti-task-group-count', { hasText: '今日投币:100' }).waitFor()
     const mission = task.locator('.orvanti-task-mission', { hasText: '累计投币100金币' })
     expect(await mission.locator('.orvanti-task-state').innerText()).toBe('已发放')
+    await page.screenshot({ path: `${ARTEFACTS}/welfare-task-missions.png` })
   })
 
   it('draws the lottery from a server link: the highlight runs, stops on the prize, and the prize arrives', async () => {
