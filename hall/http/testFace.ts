@@ -197,6 +197,8 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
       if (v !== undefined) user[key] = v
     }
     if (typeof b.mobile === 'string') user.mobile = b.mobile
+    const draws = optionalNumber(b, 'plusCount')
+    if (draws !== undefined) hall.state.welfare.setDraws(user.id, draws)
     return { info: profileOf(hall, user) }
   })
 

@@ -5,6 +5,8 @@ import { MachineStore } from '../game/machines'
 import { SquareStore } from './square'
 import { UserStore } from './users'
 import { WalletState } from './wallet'
+import { loadWelfareSeed } from '../seed/welfare'
+import { WelfareState } from './welfare'
 
 export interface SmsCode {
   code: string
@@ -118,6 +120,7 @@ export class HallState {
   readonly seedConfig: SeedConfig
   readonly configOverrides: Record<string, string | number> = Object.create(null)
   readonly banners: Record<string, SeedBanner[]>
+  readonly welfare: WelfareState
   private sequence = 1
 
   constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number) {
@@ -145,6 +148,7 @@ export class HallState {
     this.seedConfig = seed.config
     this.banners = seed.hall.banners
     for (const user of this.users.all()) this.grantStarterCoupons(user.id, now)
+    this.welfare = new WelfareState(loadWelfareSeed(), now, randomSeed, (...entry) => this.record(...entry))
   }
 
   /** The coupons every player starts with: the seed's, valid for 30 days. */
