@@ -1,5 +1,6 @@
-// Screen control. Most phone browsers refuse an orientation lock outside full screen; then a
-// landscape page is drawn rotated by 90 degrees inside the portrait window (see the app shell).
+// Screen control. Most phone browsers refuse an orientation lock outside full screen; then a page
+// whose way up the window lacks is drawn turned by a quarter (see `frameLayout` and the app shell),
+// its touches turned with it.
 import { reactive } from 'vue'
 
 export type Orientation = 'portrait-primary' | 'landscape-primary'
