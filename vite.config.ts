@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { precompressDir } from './scripts/precompress.ts'
 
 // Styles are written in layout units: 750rpx is the width of a portrait phone screen.
 // The shell sets --rpx on its root from the short side of the window.
@@ -14,10 +15,25 @@ function rpxUnits(): PostcssPlugin {
   }
 }
 
+// Every built text file gets its brotli and gzip copies, which the hall serves by Accept-Encoding.
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      precompressDir(outDir)
+    },
+  }
+}
+
 const hallOrigin = process.env.HALL_ORIGIN ?? 'http://127.0.0.1:8180'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
   css: { postcss: { plugins: [rpxUnits()] } },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   server: {
