@@ -9,8 +9,10 @@ import { webFeedback } from '@/platform/feedback'
 import { webFiles } from '@/platform/files'
 import { webHttp } from '@/platform/http'
 import { bindBrowserBack, createNavigator } from '@/platform/navigation'
+import { webPoster } from '@/platform/poster'
 import { webRealtime } from '@/platform/realtime'
 import { webScreen } from '@/platform/screen'
+import { webShare } from '@/platform/share'
 import { webStorage } from '@/platform/storage'
 import { webSystem } from '@/platform/system'
 import { webVideo } from '@/platform/video'
@@ -44,6 +46,8 @@ export function installWebPlatform(): void {
     animation: webAnimation(),
     album: webAlbum(files),
     clipboard: webClipboard(),
+    share: webShare({ files, sandboxBase: appSettings.sandboxBase }),
+    poster: webPoster(files),
   })
   bindBrowserBack(nav)
 }

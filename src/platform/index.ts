@@ -8,8 +8,10 @@ import type { Feedback } from './feedback'
 import type { PictureFiles } from './files'
 import type { HttpClient } from './http'
 import type { Navigator } from './navigation'
+import type { Poster } from './poster'
 import type { Realtime } from './realtime'
 import type { ScreenControl } from './screen'
+import type { Share } from './share'
 import type { KeyValueStore } from './storage'
 import type { SystemOpen } from './system'
 import type { VideoService } from './video'
@@ -30,6 +32,8 @@ export interface Platform {
   animation: ViewAnimation
   album: Album
   clipboard: Clipboard
+  share: Share
+  poster: Poster
 }
 
 export const platform = {} as Platform

@@ -16,9 +16,11 @@ import type { SystemOpen } from '../system'
 import type { Wechat, WechatAuthResult, WechatError, WechatProfile } from '../wechat'
 import { fakeAlbum, fakeClipboard } from './album'
 import { replyGate } from './replies'
+import { fakePoster, fakeShare } from './share'
 import { fakeVideo } from './video'
 
 export { fakeAlbum, fakeClipboard, fakePicture, type FakeAlbum, type FakeClipboard } from './album'
+export { fakePoster, fakeShare, type FakePoster, type FakeShare, type PendingShare } from './share'
 export { fakeVideo, FAKE_FRAME_BASE64, type FakeVideo, type VideoCall, type VideoOp } from './video'
 
 // ---- navigation
@@ -377,6 +379,8 @@ function makeFakes() {
     animation: fakeAnimation(),
     album: fakeAlbum(files),
     clipboard: fakeClipboard(),
+    share: fakeShare(),
+    poster: fakePoster(files),
   }
 }
 
