@@ -81,6 +81,12 @@ export function registerMedia(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {
     const svg = Object.hasOwn(PICTURES, request.params.name) ? PICTURES[request.params.name] : undefined
     if (!svg) return reply.code(404).send({ error: 'not found' })
-    return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(svg)
+    return reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      // Pictures are public: any page may draw them onto a canvas and still export it (posters).
+      .header('access-control-allow-origin', '*')
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(svg)
   })
 }

@@ -1,5 +1,6 @@
 // Everything the hall remembers, built afresh from the seed at start and on every reset.
 import { hashPassword, type PasswordHash } from '../lib/secrets'
+import { CornerState } from './corner'
 import { loadSeed, type SeedBanner, type SeedConfig, type SeedHall } from '../seed'
 import { MachineStore } from '../game/machines'
 import { UserStore } from './users'
@@ -105,6 +106,7 @@ export class HallState {
   readonly gameRecords = new Map<number, GameRecord>()
   readonly ledger: CoinLedgerEntry[] = []
   readonly usedIdCards = new Set<string>()
+  readonly corner = new CornerState()
   readonly machines: MachineStore
   readonly seedHall: SeedHall
   readonly seedConfig: SeedConfig

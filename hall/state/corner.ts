@@ -1,0 +1,56 @@
+// What the user's own corner keeps: youth mode, the monthly profile edit, the share reward and the
+// sandbox's WeChat shares.
+import { readFileSync } from 'node:fs'
+import type { PasswordHash } from '../lib/secrets'
+
+export interface CornerSeed {
+  invite_charge_coin: number
+  share_coin: number
+  younger_failures_before_lock: number
+  younger_lock_minutes: number
+}
+
+export function loadCornerSeed(): CornerSeed {
+  return JSON.parse(readFileSync(new URL('../seed/corner.json', import.meta.url), 'utf8')) as CornerSeed
+}
+
+/** 1: youth mode on; 2: off, a password exists. */
+export interface YoungerMode {
+  mode: 1 | 2
+  password: PasswordHash
+  failures: number
+  lockedUntil: number
+}
+
+export interface SandboxShare {
+  ticket: string
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  kind: 'jpg' | 'png'
+  bytes: Buffer
+  /** From a PNG's header; 0 when unknown. */
+  width: number
+  height: number
+  result: 'pending' | 'sent' | 'cancelled'
+  at: number
+}
+
+export class CornerState {
+  readonly seed = loadCornerSeed()
+  readonly younger = new Map<number, YoungerMode>()
+  /** The month ("2026-12") of each user's last profile edit. */
+  readonly profileEdits = new Map<number, string>()
+  /** The day ("2026-12-23") of each user's last rewarded share. */
+  readonly shareRewards = new Map<number, string>()
+  readonly shareCounts = new Map<number, number>()
+  readonly sandboxShares = new Map<string, SandboxShare>()
+  /** Extra coins an inviter earned from each invited user's recharges: inviter → invited → coins. */
+  readonly inviteChargeCoins = new Map<number, Map<number, number>>()
+}
+
+export function monthOf(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 7)
+}
+
+export function dayOf(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10)
+}
