@@ -7,6 +7,8 @@ export interface PictureFiles {
   /** Saves a picture already held as a Blob (as JPEG, or kept as PNG); resolves with its path. */
   saveBlob(blob: Blob, options?: SaveOptions): Promise<string>
   read(path: string): Promise<Blob>
+  /** An address a picture element can show the picture from. */
+  displayAddress(path: string): Promise<string>
   /** Draws the page on screen, live video included, into a JPEG picture; resolves with its path. */
   drawPage(): Promise<string>
 }
@@ -69,6 +71,9 @@ export function memoryFiles(): PictureFiles {
       if (!blob) throw new Error('no such picture')
       return blob
     },
+    async displayAddress(path) {
+      return URL.createObjectURL(await this.read(path))
+    },
     async drawPage() {
       return this.saveBlob(await drawPagePicture())
     },
@@ -104,6 +109,9 @@ export function webFiles(): PictureFiles {
       } catch {
         return fallback.read(path)
       }
+    },
+    async displayAddress(path) {
+      return URL.createObjectURL(await this.read(path))
     },
     async drawPage() {
       return this.saveBlob(await drawPagePicture())
