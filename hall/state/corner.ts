@@ -2,12 +2,15 @@
 // sandbox's WeChat shares.
 import { readFileSync } from 'node:fs'
 import type { PasswordHash } from '../lib/secrets'
+import type { SeedBanner } from '../seed'
 
 export interface CornerSeed {
   invite_charge_coin: number
   share_coin: number
   younger_failures_before_lock: number
   younger_lock_minutes: number
+  /** Banners added to the seed's groups, by group id: the way into the invite page. */
+  banners: Record<string, SeedBanner[]>
 }
 
 export function loadCornerSeed(): CornerSeed {

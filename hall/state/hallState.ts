@@ -136,6 +136,7 @@ export class HallState {
     this.seedHall = seed.hall
     this.seedConfig = seed.config
     this.banners = seed.hall.banners
+    for (const [group, extra] of Object.entries(this.corner.seed.banners)) this.banners[group] = [...(this.banners[group] ?? []), ...extra]
     for (const user of this.users.all()) this.grantStarterCoupons(user.id, now)
   }
 
