@@ -5,7 +5,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { api, ARTEFACTS, dismissArrivalOverlays, expectToast, storedValues, testFaceGet, topRoute, useBrowser, waitForRoute } from './harness'
+import { api, ARTEFACTS, hallURL, dismissArrivalOverlays, expectToast, storedValues, testFaceGet, topRoute, useBrowser, waitForRoute } from './harness'
 
 const HOME = '/orvantipages/orvanti1page/orvantiindex'
 const LOGIN = '/orvantipages/orvantilogin/orvantiwxlogin'
@@ -79,6 +79,7 @@ describe("the user's corner", () => {
     await me.getByRole('button', { name: '提交' }).click()
     await alertSays(page, ME, '手机认证成功！')
     expect(await me.locator('[data-key="orvantimobile"] .orvanti-me-row-status').innerText()).toBe('已认证')
+    await poll(() => me.locator('.orvanti-me-figure').first().innerText()).toBe('1200')
 
     // Verify the identity.
     await me.locator('[data-key="orvantiindentify"]').click()
@@ -168,8 +169,17 @@ describe("the user's corner", () => {
     await shot(page, 'mycode-wechat-sandbox')
     await sheet.getByRole('button', { name: '发送' }).click()
     await expectToast(page, '分享成功')
-    const { shares } = await testFaceGet<{ shares: { scene: string; kind: string; width: number; height: number; result: string }[] }>('sandbox/shares')
+    const { shares } = await testFaceGet<{ shares: { ticket: string; scene: string; kind: string; width: number; height: number; result: string }[] }>('sandbox/shares')
     expect(shares).toEqual([expect.objectContaining({ scene: 'WXSceneSession', kind: 'png', width: 750, height: 1530, result: 'sent' })])
+    const poster = await fetch(`${hallURL}/sandbox/wechat/share/${shares[0].ticket}/picture`)
+    writeFileSync(path.join(SHOTS, 'poster.png'), Buffer.from(await poster.arrayBuffer()))
+
+    // Saving the poster: in a browser, a download of the PNG.
+    await mycode.getByRole('button', { name: '立即邀请' }).click()
+    const download = page.waitForEvent('download')
+    await mycode.getByRole('button', { name: '保存图片' }).click()
+    expect((await download).suggestedFilename()).toMatch(/^[0-9a-f]{16}\.png$/)
+    await alertSays(page, MYCODE, '保存成功')
 
     // Settings, and logging out to the login page as the only page.
     await page.goBack()
