@@ -13,10 +13,12 @@ import { services as mission } from './vivuriMission'
 import { services as indentify } from './VivuriIndentify'
 import { services as agent } from './vivuriAgent'
 import { services as corner } from './userCorner'
+import { services as dynamic } from './vivuriDynamic'
+import { services as questions } from './Questions'
 
 export function allServices(): ServiceTable {
   const table: ServiceTable = Object.create(null)
-  for (const family of [home, login, register, user, vip, live, reward, danmu, coupon, mission, indentify, agent, corner]) {
+  for (const family of [home, login, register, user, vip, live, reward, danmu, coupon, mission, indentify, agent, corner, dynamic, questions]) {
     for (const [name, def] of Object.entries(family)) {
       if (Object.hasOwn(table, name)) throw new Error(`service ${name} defined twice`)
       table[name] = def

@@ -10,6 +10,7 @@ import { webFiles } from '@/platform/files'
 import { webHttp } from '@/platform/http'
 import { bindBrowserBack, createNavigator } from '@/platform/navigation'
 import { webPoster } from '@/platform/poster'
+import { webPreview } from '@/platform/preview'
 import { webRealtime } from '@/platform/realtime'
 import { webScreen } from '@/platform/screen'
 import { webShare } from '@/platform/share'
@@ -44,6 +45,7 @@ export function installWebPlatform(): void {
     system: webSystem(),
     video: webVideo({ sandboxBase: appSettings.sandboxBase }),
     animation: webAnimation(),
+    preview: webPreview(),
     album: webAlbum(files),
     clipboard: webClipboard(),
     share: webShare({ files, sandboxBase: appSettings.sandboxBase }),

@@ -9,6 +9,7 @@ import type { PictureFiles } from './files'
 import type { HttpClient } from './http'
 import type { Navigator } from './navigation'
 import type { Poster } from './poster'
+import type { PicturePreview } from './preview'
 import type { Realtime } from './realtime'
 import type { ScreenControl } from './screen'
 import type { Share } from './share'
@@ -30,6 +31,7 @@ export interface Platform {
   system: SystemOpen
   video: VideoService
   animation: ViewAnimation
+  preview: PicturePreview
   album: Album
   clipboard: Clipboard
   share: Share

@@ -18,7 +18,9 @@ import { fakeAlbum, fakeClipboard } from './album'
 import { replyGate } from './replies'
 import { fakePoster, fakeShare } from './share'
 import { fakeVideo } from './video'
+import { fakePreview } from './preview'
 
+export { fakePreview, type FakePreview } from './preview'
 export { fakeAlbum, fakeClipboard, fakePicture, type FakeAlbum, type FakeClipboard } from './album'
 export { fakePoster, fakeShare, type FakePoster, type FakeShare, type PendingShare } from './share'
 export { fakeVideo, FAKE_FRAME_BASE64, type FakeVideo, type VideoCall, type VideoOp } from './video'
@@ -377,6 +379,7 @@ function makeFakes() {
     system: fakeSystem(),
     video: fakeVideo(),
     animation: fakeAnimation(),
+    preview: fakePreview(),
     album: fakeAlbum(files),
     clipboard: fakeClipboard(),
     share: fakeShare(),
