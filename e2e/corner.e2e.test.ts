@@ -202,3 +202,28 @@ describe("the user's corner", () => {
     await shot(page, 'login-after-logout')
   })
 })
+
+describe('the invitation poster', () => {
+  it('is made even when the avatar comes from a server that does not allow drawing it', async () => {
+    // A picture on another origin (localhost, not 127.0.0.1) served without any CORS header.
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==', 'base64')
+    const form = new FormData()
+    form.append('scene', 'WXSceneSession')
+    form.append('file', new Blob([new Uint8Array(png)]), 'p.png')
+    const { ticket } = (await (await fetch(`${hallURL}/sandbox/wechat/share`, { method: 'POST', body: form })).json()) as { ticket: string }
+    const foreign = `${hallURL.replace('127.0.0.1', 'localhost')}/sandbox/wechat/share/${ticket}/picture`
+    expect((await fetch(foreign)).headers.get('access-control-allow-origin')).toBeNull()
+
+    const { page } = await browser.open()
+    await waitForRoute(page, LOGIN)
+    await page.getByRole('button', { name: '微信登录' }).click()
+    await waitForRoute(page, HOME)
+    await dismissArrivalOverlays(page)
+    await page.evaluate((address) => localStorage.setItem('clt:avatar', JSON.stringify({ v: address })), foreign)
+    await onTop(page, HOME).getByRole('button', { name: '邀请好友' }).click()
+    await waitForRoute(page, MYCODE)
+    await onTop(page, MYCODE).locator('[data-poster="ready"]').waitFor()
+    await onTop(page, MYCODE).getByRole('button', { name: '立即邀请' }).click()
+    await onTop(page, MYCODE).locator('.orvanti-share').waitFor()
+  })
+})
