@@ -177,5 +177,8 @@ describe('identity and account', () => {
     expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).code).toBe(700)
     expect(t.hall.state.users.get(10014)).toBeUndefined()
     expect((await t.api({ service: 'vivuriUser.remove', token: t.tokenFor(10009) })).code).toBe(1002)
+    // 10020 sits at a machine in the seed: a seated player is not deleted from under the seat.
+    expect(await t.api({ service: 'vivuriUser.remove', token: t.tokenFor(10020) })).toMatchObject({ code: 1002, msg: '您正在游戏中，请下机后再注销' })
+    expect(t.hall.state.users.get(10020)).toBeDefined()
   })
 })

@@ -108,6 +108,14 @@ describe('me page', () => {
     expect(fakes().nav.topPath).toBe('/orvantipages/orvanti3page/orvantiuserinfo')
   })
 
+  it('copies the stored id while the profile is still on its way, never an empty one', async () => {
+    fakes().http.hold()
+    const page = await mountPage(OrvantiMe)
+    await page.wrapper.find('.orvanti-me-id').trigger('click')
+    await flush()
+    expect(fakes().clipboard.texts).toEqual(['10001'])
+  })
+
   it('shows VIP only above level 0, and fetches both infos on every show', async () => {
     fakes().http.serve('vivuriUser.GetBaseInfo', { ...baseInfo, vip_level: 0 })
     const page = await mountPage(OrvantiMe)
