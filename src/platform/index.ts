@@ -8,6 +8,7 @@ import type { Feedback } from './feedback'
 import type { PictureFiles } from './files'
 import type { HttpClient } from './http'
 import type { Navigator } from './navigation'
+import type { Payment } from './payment'
 import type { Poster } from './poster'
 import type { PicturePreview } from './preview'
 import type { Realtime } from './realtime'
@@ -28,6 +29,7 @@ export interface Platform {
   realtime: Realtime
   files: PictureFiles
   wechat: Wechat
+  payment: Payment
   system: SystemOpen
   video: VideoService
   animation: ViewAnimation
