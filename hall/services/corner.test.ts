@@ -113,6 +113,26 @@ describe('invitations and sharing', () => {
     expect(invited.info).toMatchObject({ is_invited: 1, invite_list: [] })
   })
 
+  it("pays the inviter the extra reward for an invited user's first recharge of 6 yuan or more, once", async () => {
+    const pay = async (userId: number, chargeid: number) => {
+      const made = await t.api({ service: 'vivuriCharge.CreateOrder', token: t.tokenFor(userId), pay_type: 1, touid: userId, couponid: 0, chargeid })
+      const page = await (await fetch(`${t.running.url}sandbox/pay?${new URLSearchParams({ provider: 'alipay', order: made.info.alipay_order.signedstring, origin: 'http://127.0.0.1:1' })}`)).text()
+      const config = JSON.parse(/const config = (\{.*\})/.exec(page)![1]!)
+      await fetch(`${t.running.url}sandbox/pay/finish`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ trade_no: config.tradeNo, ticket: config.ticket, outcome: 'success' }),
+      })
+    }
+    const inviter = t.hall.state.users.get(10001)!
+    const before = inviter.coin
+    await pay(10014, 1)
+    await pay(10014, 1)
+    expect(inviter.coin - before).toBe(200)
+    const info = (await t.api({ service: 'vivuriAgent.index', token: t.tokenFor(10001) })).info
+    expect(info.invite_list).toContainEqual({ username: '零钱玩家', touid: 10014, regist_coins: 500, charge_coins: 200 })
+  })
+
   it('rewards the first share of a day only', async () => {
     const token = t.tokenFor(10014)
     expect((await t.api({ service: 'vivuriUser.Share', token })).info).toEqual({ reward: 20, coin: 20 })

@@ -1,4 +1,4 @@
-// Entering the invite code of the user who invited you: once, never your own; both get coins.
+// Invitations: what one has earned by inviting, and entering the code of the user who invited you (once, never your own; both get coins).
 import { CODE, refuse, text } from '../lib/params'
 import { signedIn, type ServiceTable } from './types'
 

@@ -1,7 +1,9 @@
 // What the user's own corner keeps: youth mode, the monthly profile edit, the share reward and the
 // sandbox's WeChat shares.
 import { readFileSync } from 'node:fs'
+import type { HallContext } from '../context'
 import type { PasswordHash } from '../lib/secrets'
+import type { UserRecord } from './users'
 import type { SeedBanner } from '../seed'
 
 export interface CornerSeed {
@@ -56,4 +58,25 @@ export function monthOf(ms: number): string {
 
 export function dayOf(ms: number): string {
   return new Date(ms).toISOString().slice(0, 10)
+}
+
+/** Recharges from this much (yuan) earn the inviter the extra reward. */
+export const INVITE_CHARGE_MIN_MONEY = 6
+
+/**
+ * The inviter's extra reward for an invited user's recharge: once per invited user, for the first
+ * recharge of at least 6 yuan.
+ */
+export function rewardInviterForCharge(hall: HallContext, user: UserRecord, money: number): void {
+  if (user.from_ashop_id === 0 || money < INVITE_CHARGE_MIN_MONEY) return
+  const inviter = hall.state.users.get(user.from_ashop_id)
+  const coins = hall.state.corner.seed.invite_charge_coin
+  if (!inviter || coins <= 0) return
+  const earned = hall.state.corner.inviteChargeCoins
+  const byInvited = earned.get(inviter.id) ?? new Map<number, number>()
+  if (byInvited.has(user.id)) return
+  byInvited.set(user.id, coins)
+  earned.set(inviter.id, byInvited)
+  inviter.coin += coins
+  hall.state.record(inviter.id, hall.clock.now(), coins, 0, '邀请好友充值奖励')
 }
