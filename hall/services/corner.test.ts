@@ -44,6 +44,13 @@ describe('profile edit', () => {
     expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info.can_edit_info).toBe(1)
   })
 
+  it('takes a new nickname with the avatar left as it was', async () => {
+    const token = t.tokenFor(10012)
+    const current = (await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info
+    expect((await t.api({ service: 'vivuriUser.editUserInfo', token, avatar: current.avatar, nice_name: '只改昵称' })).code).toBe(0)
+    expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info).toMatchObject({ avatar: current.avatar, user_nicename: '只改昵称' })
+  })
+
   it.each([
     ['an empty nickname', { nice_name: '' }, 1001],
     ['a nickname of 17 characters', { nice_name: '一二三四五六七八九十一二三四五六七' }, 1001],
