@@ -60,6 +60,14 @@ describe('orders and payments', () => {
     expect(user(10014).coin).toBe(0)
   })
 
+  it('earns a lottery draw for every 100 paid, once', async () => {
+    const draws = t.hall.state.welfare.drawsLeft(10014)
+    const made = await order(10014, { chargeid: 3 })
+    await finish(made.info, 'alipay', 'success')
+    await finish(made.info, 'alipay', 'success')
+    expect(t.hall.state.welfare.drawsLeft(10014)).toBe(draws + 1)
+  })
+
   it('settles an order once when success is reported many times at the same moment', async () => {
     const made = await order(10014, { chargeid: 1 })
     const outcomes = await Promise.all(Array.from({ length: 8 }, () => finish(made.info, 'alipay', 'success')))

@@ -206,6 +206,8 @@ export function settleOrder(hall: HallContext, order: OrderRecord, outcome: 'pai
   if (days > 1) wallet.plans.push({ userId: user.id, name: item.name, perDay, daysLeft: days - 1, nextDay: hallDay(now) + 1 })
   user.xiaojinzhu_charge_coin += Math.floor((item.coin * (benefit?.zhaocaimao_money ?? 0)) / 100)
   wallet.charges.push({ userId: user.id, at: now, money: item.money })
+  // Every recharge earns lottery draws too.
+  hall.state.welfare.charged(user.id, item.money)
   levelUp(hall, user, wallet.addCharged(user, item.money, (level) => needCharge(hall, level)))
   rewardInviterForCharge(hall, user, item.money)
   return true
