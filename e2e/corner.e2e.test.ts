@@ -37,14 +37,14 @@ async function alertSays(page: Page, route: string, content: string): Promise<vo
   await alert.waitFor({ state: 'detached' })
 }
 
-async function switchYouthMode(page: Page, status: string, button: string, headline: string): Promise<void> {
+async function switchYouthMode(page: Page, status: string, button: string, headline: string, password = '2468'): Promise<void> {
   await onTop(page, ME).locator('[data-key="/orvantipages/orvantilogin/orvantiyounger"]').click()
   await waitForRoute(page, YOUNGER)
   await poll(() => onTop(page, YOUNGER).locator('h1').innerText()).toBe(status)
   await onTop(page, YOUNGER).getByRole('button', { name: button }).click()
   await waitForRoute(page, YOUNGER_PWD)
   await poll(() => onTop(page, YOUNGER_PWD).locator('h1').innerText()).toBe(headline)
-  await page.keyboard.type('2468')
+  await page.keyboard.type(password)
   await poll(() => onTop(page, YOUNGER_PWD).locator('.orvanti-younger-pwd-box.filled').count()).toBe(4)
   await shot(page, `younger-pwd-${headline}`)
   await onTop(page, YOUNGER_PWD).getByRole('button', { name: '确 认' }).click()
@@ -249,5 +249,25 @@ describe('account deletion', () => {
     await expectToast(page, '注销成功')
     expect(await page.locator('.app-page').count()).toBe(1)
     expect((await api('vivuriUser.GetBaseInfo', { uid: String(uid), token: String(token) })).code).toBe(700)
+  })
+})
+
+describe('youth mode held by the server', () => {
+  it('on a phone that never set it, the pages follow the server and the mode can be switched off', async () => {
+    const { page } = await browser.open()
+    await waitForRoute(page, LOGIN)
+    await page.getByRole('button', { name: '微信登录' }).click()
+    await waitForRoute(page, HOME)
+    await dismissArrivalOverlays(page)
+    const { uid, token } = await storedValues(page)
+    // Switched on elsewhere (another phone, or before a logout cleared this one's store).
+    const auth = { uid: String(uid), token: String(token) }
+    expect((await api('vivuriUser.setYoungerModePwd', { ...auth, is_younger: 1, younger_pass: '1357' })).code).toBe(0)
+    expect((await storedValues(page)).is_younger).toBeUndefined()
+
+    await page.locator('.orvanti-home-me').click()
+    await waitForRoute(page, ME)
+    await switchYouthMode(page, '青少年模式已开启', '退出青少年模式', '关闭青少年模式', '1357')
+    expect((await api<{ is_younger: number }>('vivuriUser.GetBaseInfo', auth)).info.is_younger).toBe(2)
   })
 })
