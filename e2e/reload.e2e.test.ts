@@ -15,7 +15,7 @@ async function pusherList(mobile: string): Promise<Page> {
   await signInWithMobile(page, mobile, '123456')
   await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
   await dismissArrivalOverlays(page)
-  await page.locator('.orvanti-home-banner .orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
+  await page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-shortcut`, { hasText: '推币机' }).click()
   await waitForRoute(page, LIST)
   return page
 }

@@ -80,13 +80,14 @@ describe('the app held every way', () => {
     const banner = homePage.locator('.orvanti-home-banner')
     const ticker = homePage.locator('.orvanti-home-ticker-swipe')
     const shapes = [PHONE_LANDSCAPE, { width: 360, height: 740 }, PHONE]
+    // The list opens from its shortcut, not the carousel: the carousel moves on by itself.
     for (const size of shapes) {
       await page.setViewportSize(size)
       await expect.poll(() => restingPage(banner), { message: `banner at ${size.width}×${size.height}` }).not.toBeNull()
       await expect.poll(() => restingPage(ticker), { message: `ticker at ${size.width}×${size.height}` }).not.toBeNull()
     }
 
-    await banner.locator('.orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
+    await homePage.locator('.orvanti-home-shortcut', { hasText: '推币机' }).click()
     await waitForRoute(page, LIST)
     const list = page.locator(`.app-page[data-route="${LIST}"]`)
     const pager = list.locator('.orvanti-gamelist-pager')
@@ -106,7 +107,7 @@ describe('the app held every way', () => {
     await list.locator('.orvanti-navbar-back').click()
     await waitForRoute(page, HOME)
     await page.setViewportSize(PHONE_LANDSCAPE)
-    await banner.locator('.orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
+    await homePage.locator('.orvanti-home-shortcut', { hasText: '推币机' }).click()
     await waitForRoute(page, LIST)
     await expect.poll(() => restingPage(pager)).toBe(0)
     await expect.poll(() => tilesWhole(pager, 0)).toBe(true)
@@ -122,7 +123,7 @@ describe('the app held every way', () => {
     const frame = page.locator('.app-frame')
     // The portrait pages are drawn turned, a phone's portrait screen across the window.
     await expect.poll(() => frame.evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([390, 844])
-    await page.locator('.orvanti-home-banner .orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
+    await page.locator('.orvanti-home-shortcut', { hasText: '推币机' }).click()
     await waitForRoute(page, LIST)
     await page.locator('.orvanti-tile[data-machine="1101"]').click()
     await waitForRoute(page, ROOM)
