@@ -5,7 +5,7 @@ import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import OrvantiTuibi from './orvantituibi.vue'
 import OrvantiPaoDanmuView from '@/components/orvanti-pao-danmu-view/orvanti-pao-danmu-view.vue'
 import OrvantiMsgView from '@/components/orvanti-msg-view/orvanti-msg-view.vue'
-import { PC_MACHINE, USER_ID, player, usersChanged } from './room/roomTestKit'
+import { PC_MACHINE, USER_ID, player, usersChanged } from '@/room/roomTestKit'
 
 async function openTuibi(machine: Record<string, unknown> = PC_MACHINE, store: Record<string, StoredValue> = {}) {
   const f = fakes()

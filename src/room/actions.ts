@@ -1,6 +1,6 @@
 // The rules that turn a surface's tap into machine commands.
-import type { JiejiOption } from '../../../orvantiutils/orvantisocket'
-import { toInt } from '../../../orvantiutils/readers'
+import type { JiejiOption } from '@/orvantiutils/orvantisocket'
+import { toInt } from '@/orvantiutils/readers'
 
 /** The choice of the count-and-rate panel that feeds until the coins run short. */
 export const KEEP_FEEDING = '一直投'

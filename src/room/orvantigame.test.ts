@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appEvents } from '@/platform'
 import { fakes, flush } from '@/platform/testing'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
-import type { RoomPictures } from './room/captures'
-import { FOUR_SEAT_MACHINE, PC_MACHINE, USER_ID, openRoom, player, usersChanged, type Room } from './room/roomTestKit'
+import type { RoomPictures } from './captures'
+import { FOUR_SEAT_MACHINE, PC_MACHINE, USER_ID, openRoom, player, usersChanged, type Room } from './roomTestKit'
 
 const LIST_PAGE = '/orvantipages/orvanti1page/orvantigamelist'
 
