@@ -1,4 +1,5 @@
 // The room dialog's texts. There is one dialog: opening it replaces whatever it showed.
+import { hasCheckoutNote } from './families'
 import type { RoomAlertType, RoomState } from './state'
 
 export const ALERT_END_GAME = '游戏进行中！现在下机吗？'
@@ -19,7 +20,7 @@ export function openRoomAlert(state: RoomState, content: string, falseText: stri
 
 export function openLeaveAlert(state: RoomState): void {
   if (state.orvantiNeedCheck === 1) {
-    const extra = state.orvantiMachine === 'baoshi' ? ALERT_CHECKOUT_BAOSHI : ''
+    const extra = hasCheckoutNote(state.orvantiMachine) ? ALERT_CHECKOUT_BAOSHI : ''
     openRoomAlert(state, ALERT_CHECKOUT + extra, '继续玩', '下机', 'jiejiEndGame')
   } else {
     openRoomAlert(state, ALERT_END_GAME, '继续玩', '下机', 'tuibiEndGame')

@@ -26,6 +26,7 @@ import { ALERT_BAOJI_ENDED, ALERT_CANCEL_BAOJI, ALERT_REPAIRED, openLeaveAlert, 
 import { autoInsertParams, HUANPAO_DELAY_MS, remoteOption } from './actions'
 import { PAGE_DRAW_DELAY_MS, roomPictures, type RoomPictures } from './captures'
 import { orvantiSocketOnMessage, type RoomPort } from './dispatch'
+import { cannonOption, familyOf } from './families'
 import { applyMachineInfo, orvantiSetRoomInfo, parseMachineInfo, roomRecordOf, type RoomSeatChange } from './seats'
 import { createRoomState, type DanmuRecord, type RoomState } from './state'
 import { useRoomVideo, type RoomVideo } from './useRoomVideo'
@@ -35,8 +36,6 @@ export type { RoomState } from './state'
 export const PARK_PAGE = '/orvantipages/orvanti1page/orvantihuanleyuan'
 export const WATCH_SECONDS = 120
 const TICK_MS = 1000
-/** Machine types whose rooms keep the portrait orientation of the rest of the app. */
-const PORTRAIT_TYPES = new Set(['pc', 'jinbi', 'shuiguo'])
 
 export type RoomPanel =
   | 'orvantiExchangeShow'
@@ -262,7 +261,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   }
 
   function orvantiHuanpao(): void {
-    const option: JiejiOption = state.orvantiMachine === 'chongchong' ? 'up' : 'down'
+    const option: JiejiOption = cannonOption(state.orvantiMachine)
     socket.orvantiByControl(option)
     socket.orvantiByControl('close')
     later(() => {
@@ -575,7 +574,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
       return
     }
     if (left) return
-    if (!PORTRAIT_TYPES.has(state.orvantiMachine)) {
+    if (familyOf(state.orvantiMachine).landscape) {
       platform.screen.lockOrientation('landscape-primary')
       platform.screen.setFullscreen(true)
     }

@@ -24,6 +24,7 @@ import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type Shallo
 import { globalRecord, platform } from '@/platform'
 import { ROTATION_METHOD, type VideoEngine, type VideoResult } from '@/platform/video'
 import { isSet, toInt, toText } from '@/orvantiutils/readers'
+import { seatNeedsTurn } from './families'
 
 export interface RoomVideoRoom {
   machine: () => string
@@ -63,11 +64,7 @@ export interface RoomVideo {
 
 export const VOICE_SET_KEY = 'voice_set'
 
-/** Seats from which the machine is seen from its far side, so the picture is turned round. */
-export function seatNeedsTurn(machine: string, cid: unknown, seatIndex: number): boolean {
-  if (machine === 'caishen' && (seatIndex === 2 || seatIndex === 3)) return true
-  return toInt(cid) === 11 && seatIndex >= 3 && seatIndex <= 5
-}
+export { seatNeedsTurn }
 
 const failed: VideoResult = { errorCode: -1 }
 
