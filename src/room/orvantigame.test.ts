@@ -215,6 +215,7 @@ describe('leaving', () => {
     expect([s.orvantiAlertShow, room.methods()]).toEqual([false, []])
     room.game.orvantiExitRoom()
     room.game.orvantiAlertTrueTap()
+    await flush()
     expect([s.orvantiAlertShow, room.methods()]).toEqual([false, [command]])
     expect(backs()).toBe(0)
   })

@@ -1,41 +1,42 @@
 // The room controller shared by the seven room pages: the room's state, its lifecycle, the inbound
-// messages, seats, leaving and settlement, the play actions and captures, the timers, booking and
-// sound. Each page calls `useOrvantiGame()` in its setup and draws its own surface over the state.
+// messages, seats, leaving and settlement. The timers, the booking, the captures, the room dialog,
+// the bullets and the play actions are composables of their own (use*.ts beside this file), each
+// stopping its timers and subscriptions when the page's scope ends. Each page draws its surface
+// inside the room shell (`orvanti-room-shell`), which places the picture and every overlay.
 //
 //   const game = useOrvantiGame()           // registers on load/show/hide/unload/back press itself
-//   game.state.orvantiUserCoins, ...         // the whole room state, one reactive record (room/state.ts)
-//   <OrvantiRemoteView :stream-i-d="game.state.orvantiStreamId" />   game.video is the video composable
-//   <OrvantiEarnscoreView :ref="game.bindEarnView" />
-//   panels: game.orvantiOpen('orvantiRepairShow') / game.orvantiClose(...), then wire their events to
-//   the operations of the same name (orvantiAlertTrueTap, orvantiAutoInsertCoins, orvantiBaojiSucc, ...)
+//   game.state.orvantiUserCoins, ...         // the whole room state, one reactive record (state.ts)
+//   game.family                              // the page's record in the family table (families.ts)
+//   panels: game.orvantiOpen('orvantiRepairShow') / game.orvantiClose(...)
 //   flow: orvantiStartGame(seat), orvantiExitRoom, orvantiLoadingExit, orvantiAddFeedback, ...
 //   play: orvantiInsertCoin, orvantiAutoInsertCoins(count, interval?), orvantiByRemote(code), orvantiHuanpao, ...
 //   layout values: game.layout (platform, orvantiSafeArea, bottomHeight, windowHeight, windowWidth)
-import { nextTick, reactive, shallowRef, toRef } from 'vue'
+import { computed, getCurrentScope, nextTick, onScopeDispose, reactive, shallowRef, toRef } from 'vue'
 import { appEvents, globalRecord, onBackPress, onHide, onLoad, onShow, onUnload, platform } from '@/platform'
 import type { PageQuery } from '@/platform/navigation'
 import { isWebAddress } from '@/platform/system'
-import { useOrvantiSocket, type JiejiOption } from '@/orvantiutils/orvantisocket'
+import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import { orvantiRequest } from '@/orvantiutils/orvantiutil'
-import { orvantiUploadCapture } from '@/orvantiutils/orvantipictures'
-import { orvantiTimestampFormat } from '@/orvantiutils/formatters'
 import { setUserInfo } from '@/orvantiutils/orvantiuserinfo'
-import { DANMU_OFF_KEY, readDanmuOff } from '@/components/orvanti-pao-danmu-view/danmu'
 import { isRecord, toInt, toList, toNum, toRecord, toText, type Loose } from '@/orvantiutils/readers'
-import { ALERT_BAOJI_ENDED, ALERT_CANCEL_BAOJI, ALERT_REPAIRED, openLeaveAlert, openRoomAlert } from './alerts'
-import { autoInsertParams, HUANPAO_DELAY_MS, remoteOption } from './actions'
-import { PAGE_DRAW_DELAY_MS, roomPictures, type RoomPictures } from './captures'
+import { ALERT_REPAIRED, leaveQuestion } from './alerts'
+import type { RoomPictures } from './captures'
 import { orvantiSocketOnMessage, type RoomPort } from './dispatch'
-import { cannonOption, familyOf } from './families'
-import { applyMachineInfo, orvantiSetRoomInfo, parseMachineInfo, roomRecordOf, type RoomSeatChange } from './seats'
-import { createRoomState, type DanmuRecord, type RoomState } from './state'
+import { familyOf } from './families'
+import { applyMachineInfo, orvantiSetRoomInfo, parseMachineInfo, roomRecordOf, seatOfDevice, type RoomSeatChange } from './seats'
+import { createRoomState, type RoomState } from './state'
+import { useBooking } from './useBooking'
+import { useBullets } from './useBullets'
+import { useCaptures } from './useCaptures'
+import { usePlayActions } from './usePlayActions'
+import { useRoomDialog } from './useRoomDialog'
+import { useRoomTimers } from './useRoomTimers'
 import { useRoomVideo, type RoomVideo } from './useRoomVideo'
 
 export type { RoomState } from './state'
 
 export const PARK_PAGE = '/orvantipages/orvanti1page/orvantihuanleyuan'
-export const WATCH_SECONDS = 120
-const TICK_MS = 1000
+export { WATCH_SECONDS } from './useRoomTimers'
 
 export type RoomPanel =
   | 'orvantiExchangeShow'
@@ -45,6 +46,16 @@ export type RoomPanel =
   | 'orvantiShowBaojiView'
   | 'orvantiShowDanmuView'
   | 'orvantiShowScreenView'
+
+const ROOM_PANELS: readonly RoomPanel[] = [
+  'orvantiExchangeShow',
+  'orvantiShowAddGunpowderView',
+  'orvantiRepairShow',
+  'orvantiShowGameRuleView',
+  'orvantiShowBaojiView',
+  'orvantiShowDanmuView',
+  'orvantiShowScreenView',
+]
 
 export interface EarnView {
   orvantiEarnScore(points: number): void
@@ -66,6 +77,7 @@ function storedNumber(key: string): number {
 export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   const socket = useOrvantiSocket()
   const state: RoomState = reactive(createRoomState())
+  const family = computed(() => familyOf(state.orvantiMachine))
   const earnView = shallowRef<EarnView | null>(null)
   const video: RoomVideo = useRoomVideo({
     machine: () => state.orvantiMachine,
@@ -77,10 +89,6 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     mute: toRef(state, 'orvantiMute'),
   })
 
-  let weiguanTimer: ReturnType<typeof setInterval> | null = null
-  let timestampTimer: ReturnType<typeof setInterval> | null = null
-  let stayTimer: ReturnType<typeof setInterval> | null = null
-  const oneShots = new Set<ReturnType<typeof setTimeout>>()
   const unsubscribe: (() => void)[] = []
   let left = false
   let unloaded = false
@@ -93,15 +101,19 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   state.orvantiUserCoins = storedNumber('coin')
   state.orvantiUserScores = storedNumber('score')
   state.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
-  state.orvantiShowDanmuListView = readDanmuOff()
 
-  function later(run: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      oneShots.delete(timer)
-      run()
-    }, ms)
-    oneShots.add(timer)
-  }
+  const dialog = useRoomDialog(state)
+  const timers = useRoomTimers(state, () => leaveAndBack())
+  const booking = useBooking({ state, dialog, left: () => left, announce: () => socket.orvantiStaySucc() })
+  const bullets = useBullets(state)
+  const actions = usePlayActions(state, socket)
+  const captures = useCaptures({
+    state,
+    snapshot: () => video.orvantiTakeSnapshot(),
+    gone: () => unloaded,
+    left: () => left,
+    pictures: options.pictures,
+  })
 
   function toast(title: string): void {
     platform.feedback.showToast({ title, icon: 'none' })
@@ -125,9 +137,8 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     left = true
     socket.orvantiLeaveRoom()
     video.orvantiStopVideo()
-    orvantiClearStayInterval()
-    orvantiClearWeiguanInterval()
-    orvantiClearTimestampTimer()
+    booking.orvantiClearStayInterval()
+    timers.stopAll()
     platform.feedback.hideLoading()
   }
 
@@ -141,8 +152,16 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     else platform.nav.back()
   }
 
+  /** The leave question of a seated player; a confirmed one ends or settles the play. */
+  async function askToLeave(): Promise<void> {
+    const { content, type } = leaveQuestion(state)
+    if (!(await dialog.confirm(content, '继续玩', '下机', type))) return
+    if (type === 'jiejiEndGame') socket.orvantiCheckout()
+    else orvantiEndGameSure()
+  }
+
   function orvantiExitRoom(): void {
-    if (state.orvantiIsInGame) openLeaveAlert(state)
+    if (state.orvantiIsInGame) void askToLeave()
     else leaveAndBack()
   }
 
@@ -151,10 +170,17 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     leaveAndBack()
   }
 
+  function orvantiEndGameSure(): void {
+    socket.orvantiEndGame()
+  }
+
   // ---- seats
 
+  /** Takes a seat: by its index, or on the fishing page by the seat's `device_num`. */
   function orvantiStartGame(k: number): void {
-    orvantiSetRoomInfo(state, toInt(k))
+    const index = family.value.seatChoice === 'deviceNum' ? seatOfDevice(state, k) : toInt(k, -1)
+    // A seat that is not in the list is refused, rather than asking for the current seat instead.
+    if (!orvantiSetRoomInfo(state, index)) return
     const level = toInt(state.orvantiRoomInfo.level)
     if (toInt(platform.storage.get('vip_level')) < level) {
       platform.feedback.showToast({ title: `请升级至VIP${level}`, icon: 'none', duration: 4000 })
@@ -165,35 +191,13 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
 
   function seatChanged(change: RoomSeatChange): void {
     if (change === 'seated') {
-      orvantiClearWeiguanInterval()
+      timers.orvantiClearWeiguanInterval()
       video.orvantiTurnForSeat(true)
     } else {
       state.orvantiLoadingShow = false
-      orvantiWeiguan()
+      timers.orvantiWeiguan()
       video.orvantiTurnForSeat(false)
     }
-  }
-
-  // ---- the room dialog
-
-  function orvantiAlertFalseTap(): void {
-    state.orvantiAlertShow = false
-  }
-
-  function orvantiAlertTrueTap(): void {
-    state.orvantiAlertShow = false
-    switch (state.orvantiAlertType) {
-      case 'tuibiEndGame':
-        return orvantiEndGameSure()
-      case 'jiejiEndGame':
-        return socket.orvantiCheckout()
-      case 'cancelBaoji':
-        return orvantiCancelBaoji()
-    }
-  }
-
-  function orvantiEndGameSure(): void {
-    socket.orvantiEndGame()
   }
 
   // ---- panels
@@ -210,6 +214,17 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     state.orvantiShowScreenView = false
   }
 
+  /** Closes the dialog, or else the open panels; false when nothing was open. */
+  function closeTopmost(): boolean {
+    if (state.orvantiAlertShow) {
+      dialog.orvantiAlertFalseTap()
+      return true
+    }
+    const open = ROOM_PANELS.filter((panel) => state[panel])
+    for (const panel of open) state[panel] = false
+    return open.length > 0
+  }
+
   function orvantiScoreExchangeSucc(result: unknown): void {
     const record = toRecord(result)
     state.orvantiUserCoins = toNum(record.coins, state.orvantiUserCoins)
@@ -220,74 +235,10 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     state.orvantiAlertShow = false
     orvantiRequest({
       data: { service: 'vivuriLive.FeedbackAdd', room_id: toText(state.orvantiRoomId) },
-      success: () => openRoomAlert(state, ALERT_REPAIRED, '', '知道啦', ''),
+      success: () => {
+        if (!left) dialog.notify(ALERT_REPAIRED, '', '知道啦')
+      },
     })
-  }
-
-  // ---- play actions
-
-  function orvantiInsertCoin(): void {
-    socket.orvantiInsertCoin()
-  }
-
-  function orvantiAutoInsertCoins(count: number | string, interval?: number): void {
-    const { num, time } = autoInsertParams(
-      state.orvantiMachine,
-      state.orvantiUserCoins,
-      state.orvantiMachineMultiple,
-      count,
-      interval,
-    )
-    socket.orvantiAutoInsertCoins(num, time)
-  }
-
-  function orvantiStopAutoInsertCoins(): void {
-    socket.orvantiStopAutoInsertCoins()
-  }
-
-  function orvantiByControl(option: JiejiOption): void {
-    socket.orvantiByControl(option)
-  }
-
-  function orvantiByRemote(code: number): void {
-    const option = remoteOption(toInt(code))
-    if (!option) return
-    socket.orvantiByControl('close')
-    socket.orvantiByControl(option)
-  }
-
-  function orvantiByCloseRemote(): void {
-    socket.orvantiByControl('close')
-  }
-
-  function orvantiHuanpao(): void {
-    const option: JiejiOption = cannonOption(state.orvantiMachine)
-    socket.orvantiByControl(option)
-    socket.orvantiByControl('close')
-    later(() => {
-      socket.orvantiByControl(option)
-      socket.orvantiByControl('close')
-    }, HUANPAO_DELAY_MS)
-  }
-
-  function orvantiJbSuoding(): void {
-    state.orvantiJBIsSuoding = true
-    for (let i = 0; i < 3; i++) socket.orvantiByControl('down')
-  }
-
-  function orvantiJbStopSuoding(): void {
-    state.orvantiJBIsSuoding = false
-    socket.orvantiByControl('down')
-    socket.orvantiByControl('close')
-    socket.orvantiByControl('close')
-  }
-
-  function orvantiBsDefen(): void {
-    if (state.orvantiIsInGame) socket.orvantiBsDefen()
-  }
-
-  function orvantiBsAutoDefen(): void {
-    if (state.orvantiIsInGame) socket.orvantiBsAutoDefen()
   }
 
   function orvantiGoxiachou(): void {
@@ -299,198 +250,6 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     socket.orvantiSendGroupMsg({ text, avatar: platform.storage.get('avatar') ?? '', machine_num: state.orvantiMachineNum })
   }
 
-  function setShowDanmu(): void {
-    state.orvantiShowDanmuListView = !state.orvantiShowDanmuListView
-    platform.storage.set(DANMU_OFF_KEY, state.orvantiShowDanmuListView)
-  }
-
-  // The strip only sees the record the page drew last: comments arriving within one tick (one poll
-  // of the realtime channel can carry several) would overwrite each other before it does, so each
-  // waits for the page's next update.
-  const danmuWaiting: DanmuRecord[] = []
-  let danmuHanding = false
-
-  function showDanmu(record: DanmuRecord): void {
-    if (danmuHanding) {
-      danmuWaiting.push(record)
-      return
-    }
-    danmuHanding = true
-    state.orvantiNewDanmuMsg = record
-    void nextTick(() => {
-      danmuHanding = false
-      const next = danmuWaiting.shift()
-      if (next && !unloaded) showDanmu(next)
-    })
-  }
-
-  // The notice list unfolds on a change of the flag it is given; two flips in one tick would be none.
-  let noticesFlipped = false
-
-  function unfoldNotices(): void {
-    if (noticesFlipped) return
-    noticesFlipped = true
-    state.showMsgView = !state.showMsgView
-    void nextTick(() => (noticesFlipped = false))
-  }
-
-  function orvantiPaoDanmuSucc(): void {
-    // A comment on its way to the strip takes the place of the empty record anyway.
-    if (!danmuHanding) state.orvantiNewDanmuMsg = {}
-  }
-
-  // ---- captures
-
-  const pictures = options.pictures ?? roomPictures
-
-  /** The frozen frame over the live picture, then the whole page drawn 300 ms later. */
-  async function framedPage(): Promise<string | null> {
-    const frame = await video.orvantiTakeSnapshot()
-    if (!frame || unloaded) return null
-    try {
-      state.rewardImgUrlAndroid = await pictures.androidScreenshot(frame)
-      await new Promise<void>((resolve) => later(resolve, PAGE_DRAW_DELAY_MS))
-      return await pictures.iOSScreenshot()
-    } catch {
-      return null
-    } finally {
-      // A failed drawing must not leave the live picture frozen behind the frame.
-      state.rewardImgUrlAndroid = ''
-    }
-  }
-
-  async function orvantiJietu(): Promise<void> {
-    const page = await framedPage()
-    if (!page) return
-    state.orvantiRewardImgUrl = page
-    state.orvantiShowScreenView = true
-  }
-
-  async function orvantiJiesuan(): Promise<void> {
-    const page = await framedPage()
-    if (!page) return
-    state.orvantiRewardImgUrl = page
-    const recordId = state.orvantiGameRecordId
-    orvantiUploadCapture(page, {
-      success: (img) =>
-        orvantiRequest({
-          data: { service: 'vivuriLive.updateRecordImg', game_record_id: toText(recordId), img },
-          success: () => {
-            if (state.orvantiIsInGame && !left) state.orvantiLoadingShow = true
-          },
-        }),
-    })
-  }
-
-  async function orvantiRewardJietu(): Promise<void> {
-    const rewardId = state.orvantiReardId
-    const frame = await video.orvantiTakeSnapshot()
-    if (!frame || unloaded) return
-    let path: string
-    try {
-      path = await pictures.orvantiSnapshot(frame)
-    } catch {
-      return
-    }
-    state.orvantiRewardImgUrlNew = path
-    orvantiUploadCapture(path, {
-      success: (img) =>
-        orvantiRequest({ data: { service: 'vivuriReward.updateRewardImg1', reward_id: toText(rewardId), reward_img: img } }),
-    })
-  }
-
-  // ---- timers
-
-  function orvantiWeiguan(): void {
-    orvantiClearWeiguanInterval()
-    if (toInt(platform.storage.get('user_type')) === 1) return
-    state.orvantiWeiguanFormat = WATCH_SECONDS
-    weiguanTimer = setInterval(() => {
-      if (state.orvantiWeiguanFormat <= 0) return leaveAndBack()
-      state.orvantiWeiguanFormat -= 1
-    }, TICK_MS)
-  }
-
-  function orvantiClearWeiguanInterval(): void {
-    if (weiguanTimer) clearInterval(weiguanTimer)
-    weiguanTimer = null
-    state.orvantiWeiguanFormat = 0
-  }
-
-  function orvantiInitTimestampTimer(): void {
-    orvantiClearTimestampTimer()
-    timestampTimer = setInterval(() => {
-      state.orvantiTimestampFormat = orvantiTimestampFormat(Date.now() / 1000)
-    }, TICK_MS)
-  }
-
-  function orvantiClearTimestampTimer(): void {
-    if (timestampTimer) clearInterval(timestampTimer)
-    timestampTimer = null
-  }
-
-  function orvantiGetStayInfo(): void {
-    orvantiRequest({
-      data: { service: 'vivuriLive.getStayInfo', room_id: toText(state.orvantiRoomId) },
-      success: (info) => {
-        if (left) return
-        const stay = isRecord(info) && toText(info.end_time) !== '' ? info : null
-        state.orvantiStayInfo = stay
-        if (stay) return orvantiInitStayTimer()
-        // No booking any more (ended or cancelled elsewhere): the badge goes with it.
-        orvantiClearStayInterval()
-        state.orvantiStayFormat = ''
-      },
-    })
-  }
-
-  function orvantiInitStayTimer(): void {
-    orvantiClearStayInterval()
-    if (!state.orvantiStayInfo) return
-    stayTimer = setInterval(() => {
-      const left = toNum(state.orvantiStayInfo?.end_time) - Date.now() / 1000
-      if (left < 0) {
-        orvantiClearStayInterval()
-        state.orvantiStayFormat = ''
-        state.orvantiStayInfo = null
-        openRoomAlert(state, ALERT_BAOJI_ENDED, '知道啦', '', '')
-        return
-      }
-      const seconds = Math.floor(left % 60)
-      state.orvantiStayFormat = `${Math.floor(left / 60)}:${seconds < 10 ? '0' : ''}${seconds}`
-    }, TICK_MS)
-  }
-
-  function orvantiClearStayInterval(): void {
-    if (stayTimer) clearInterval(stayTimer)
-    stayTimer = null
-  }
-
-  function orvantiShowQuxiaoBaojiView(): void {
-    openRoomAlert(state, ALERT_CANCEL_BAOJI, '取消', '确定', 'cancelBaoji')
-  }
-
-  function orvantiCancelBaoji(): void {
-    orvantiRequest({
-      data: { service: 'vivuriLive.cancelStay', room_id: toText(state.orvantiRoomId) },
-      success: () => {
-        orvantiClearStayInterval()
-        state.orvantiStayInfo = null
-        state.orvantiStayFormat = ''
-        platform.feedback.showToast({ title: '取消成功', icon: 'success' })
-      },
-    })
-  }
-
-  function orvantiBaojiSucc(): void {
-    orvantiGetStayInfo()
-    socket.orvantiStaySucc()
-  }
-
-  function orvantiSetVoice(): void {
-    video.orvantiSetVoice()
-  }
-
   // ---- inbound messages and app events
 
   const port: RoomPort = {
@@ -499,15 +258,15 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     toastAfterUpdate: (title) => void nextTick(() => toast(title)),
     leaveAndBack,
     seatChanged,
-    settlementCapture: () => void orvantiJiesuan(),
+    settlementCapture: () => void captures.orvantiJiesuan(),
     earnScore: (points) => earnView.value?.orvantiEarnScore(points),
-    rewardCapture: () => void orvantiRewardJietu(),
+    rewardCapture: () => void captures.orvantiRewardJietu(),
     hideFeedback: () => {
       platform.feedback.hideLoading()
       platform.feedback.hideToast()
     },
-    showDanmu,
-    unfoldNotices,
+    showDanmu: bullets.showDanmu,
+    unfoldNotices: bullets.unfoldNotices,
   }
 
   function orvantiSocketOnMessageHandler(message: unknown): void {
@@ -548,6 +307,10 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     })
   }
 
+  function unsubscribeAll(): void {
+    for (const off of unsubscribe.splice(0)) off()
+  }
+
   function pageLoad(query: PageQuery): void {
     const info: Loose = parseMachineInfo(query.machineInfo)
     applyMachineInfo(state, info)
@@ -556,7 +319,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     state.orvantiStreamId = video.orvantiStreamId.value
     socket.orvantiJoinRoom(state.orvantiMachineNum)
     platform.screen.setEdgeSwipe(false)
-    orvantiWeiguan()
+    timers.orvantiWeiguan()
     orvantiGetNoteInfo()
     orvantiGetCatInfo()
     unsubscribe.push(
@@ -574,13 +337,13 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
       return
     }
     if (left) return
-    if (familyOf(state.orvantiMachine).landscape) {
+    if (family.value.landscape) {
       platform.screen.lockOrientation('landscape-primary')
       platform.screen.setFullscreen(true)
     }
     video.orvantiRestoreVoice()
-    orvantiInitTimestampTimer()
-    orvantiGetStayInfo()
+    timers.orvantiInitTimestampTimer()
+    booking.orvantiGetStayInfo()
     fetchUserInfo()
     state.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
     if (!engineStarted) {
@@ -600,18 +363,21 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   })
 
   onUnload(() => {
-    for (const off of unsubscribe.splice(0)) off()
+    unsubscribeAll()
     // A page torn down from elsewhere (a relaunch) still leaves the machine's room and its camera.
     orvantiLeaveRoom()
     unloaded = true
-    for (const timer of oneShots) clearTimeout(timer)
-    oneShots.clear()
     platform.screen.setEdgeSwipe(true)
   })
 
+  // Subscriptions end with the page's scope too, should it end without an unload.
+  if (getCurrentScope()) onScopeDispose(unsubscribeAll)
+
   onBackPress(() => {
+    // Back closes what is open over the room first, as a phone's back does.
+    if (!left && closeTopmost()) return true
     if (state.orvantiIsInGame && !state.orvantiLoadingShow && !left) {
-      openLeaveAlert(state)
+      void askToLeave()
       return true
     }
     orvantiLeaveRoom()
@@ -626,6 +392,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
 
   return {
     state,
+    family,
     video,
     earnView,
     bindEarnView,
@@ -633,8 +400,8 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     orvantiSetRoomInfo: (k: number) => orvantiSetRoomInfo(state, k),
     orvantiStartGame,
     orvantiExitRoom,
-    orvantiAlertTrueTap,
-    orvantiAlertFalseTap,
+    orvantiAlertTrueTap: dialog.orvantiAlertTrueTap,
+    orvantiAlertFalseTap: dialog.orvantiAlertFalseTap,
     orvantiEndGameSure,
     orvantiLoadingExit,
     orvantiHideScreenView,
@@ -644,44 +411,19 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     orvantiOpen,
     orvantiClose,
     // play actions and captures
-    orvantiInsertCoin,
-    orvantiAutoInsertCoins,
-    orvantiStopAutoInsertCoins,
-    orvantiGxfcQiehuan: () => socket.orvantiGxfcQiehuan(),
-    orvantiTbWiper: () => socket.orvantiTbWiper(),
-    orvantiFire: () => socket.orvantiByFire(),
-    orvantiAutoFire: () => socket.orvantiByAutoFire(),
-    orvantiByControl,
-    orvantiByRemote,
-    orvantiByCloseRemote,
-    orvantiHuanpao,
-    orvantiJbSuoding,
-    orvantiJbStopSuoding,
-    orvantiBsDefen,
-    orvantiBsAutoDefen,
-    orvantiBsJiabei: () => socket.orvantiBsJiabei(),
-    orvantiCJJiabei: () => socket.orvantiCJJiabei(),
-    jinzhiweiguan: () => socket.orvantiJinzhiWeiguan(),
-    yunxuweiguan: () => socket.orvantiYunxuWeiguan(),
-    orvantiJietu,
-    orvantiJiesuan,
-    orvantiRewardJietu,
+    ...actions,
+    orvantiJietu: captures.orvantiJietu,
+    orvantiJiesuan: captures.orvantiJiesuan,
+    orvantiRewardJietu: captures.orvantiRewardJietu,
+    lastClaimTimes: captures.lastClaimTimes,
     orvantiGoxiachou,
     orvantiSendDanmuSucc,
-    setShowDanmu,
-    orvantiPaoDanmuSucc,
+    setShowDanmu: bullets.setShowDanmu,
+    orvantiPaoDanmuSucc: bullets.orvantiPaoDanmuSucc,
     // timers, booking and sound
-    orvantiWeiguan,
-    orvantiClearWeiguanInterval,
-    orvantiInitTimestampTimer,
-    orvantiClearTimestampTimer,
-    orvantiGetStayInfo,
-    orvantiInitStayTimer,
-    orvantiClearStayInterval,
-    orvantiShowQuxiaoBaojiView,
-    orvantiCancelBaoji,
-    orvantiBaojiSucc,
-    orvantiSetVoice,
+    ...timers,
+    ...booking,
+    orvantiSetVoice: () => video.orvantiSetVoice(),
     // inbound
     orvantiSocketOnMessage: orvantiSocketOnMessageHandler,
     orvantiSocketOnConnected,

@@ -8,15 +8,22 @@ export function roomRecordOf(state: RoomState, k: number): Loose | null {
   return state.orvantiRoomList[k] ?? null
 }
 
-/** Chooses seat k. An index outside the seat list keeps the current seat. */
-export function orvantiSetRoomInfo(state: RoomState, k: number): void {
+/** Chooses seat k; false (the current seat kept) for an index outside the seat list. */
+export function orvantiSetRoomInfo(state: RoomState, k: number): boolean {
   const record = roomRecordOf(state, k)
-  if (!record) return
+  if (!record) return false
   state.orvantiRoomInfo = record
   state.orvantiMachineNum = record.machine_num
   state.orvantiDeviceNum = k
   state.orvantiRoomId = record.id
   state.orvantiWeiguanStatus = toInt(record.weiguan, 1)
+  return true
+}
+
+/** The seat index of the seat the server numbers `deviceNum`, or -1 when the list has none. */
+export function seatOfDevice(state: RoomState, deviceNum: unknown): number {
+  if (state.orvantiRoomList.length === 0) return sameId(deviceNum, 0) ? 0 : -1
+  return state.orvantiRoomList.findIndex((record) => sameId(record.device_num, deviceNum))
 }
 
 /** The machine record as the lobby passed it: "machineInfo", URI-encoded JSON. */

@@ -85,6 +85,7 @@ describe('coin-pusher room', () => {
     const dialogButtons = room.page.wrapper.findAll('.orvanti-room-alert button')
     expect(dialogButtons.map((b) => b.text())).toEqual(['继续玩', '下机'])
     await dialogButtons[1].trigger('click')
+    await flush()
     expect(room.sent().pop()).toBe('end_game')
     expect(room.page.wrapper.text()).not.toContain('游戏进行中！')
   })

@@ -1,0 +1,114 @@
+// The room's three captures: the win claim and the settlement record (the video frame laid over
+// the live picture, then the whole page drawn), and the big-win reward (the bare video frame).
+import { getCurrentScope, onScopeDispose } from 'vue'
+import { orvantiRequest } from '@/orvantiutils/orvantiutil'
+import { orvantiUploadCapture } from '@/orvantiutils/orvantipictures'
+import { toText } from '@/orvantiutils/readers'
+import { PAGE_DRAW_DELAY_MS, roomPictures, type RoomPictures } from './captures'
+import type { RoomState } from './state'
+
+export interface CaptureRoom {
+  state: RoomState
+  snapshot(): Promise<string | null>
+  /** The page is gone: a capture on its way stops. */
+  gone(): boolean
+  /** The room was left: the settlement overlay is not shown any more. */
+  left(): boolean
+  pictures?: RoomPictures
+}
+
+/** Where the time of one claim went, in ms from the tap; the room benchmark prints them. */
+export interface ClaimTimes {
+  snapshot: number
+  frameSaved: number
+  pageDrawn: number
+  panelOpen: number
+}
+
+export function useCaptures({ state, snapshot, gone, left, pictures = roomPictures }: CaptureRoom) {
+  const waits = new Set<ReturnType<typeof setTimeout>>()
+  let lastClaim: ClaimTimes | null = null
+
+  function pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        waits.delete(timer)
+        resolve()
+      }, ms)
+      waits.add(timer)
+    })
+  }
+
+  /** The frozen frame over the live picture, then the whole page drawn once the frame is on screen. */
+  async function framedPage(times?: Partial<ClaimTimes>, start = performance.now()): Promise<string | null> {
+    const frame = await snapshot()
+    if (times) times.snapshot = performance.now() - start
+    if (!frame || gone()) return null
+    try {
+      state.rewardImgUrlAndroid = await pictures.androidScreenshot(frame)
+      if (times) times.frameSaved = performance.now() - start
+      await pause(PAGE_DRAW_DELAY_MS)
+      if (gone()) return null
+      const page = await pictures.iOSScreenshot()
+      if (times) times.pageDrawn = performance.now() - start
+      return page
+    } catch {
+      return null
+    } finally {
+      // A failed drawing must not leave the live picture frozen behind the frame.
+      state.rewardImgUrlAndroid = ''
+    }
+  }
+
+  async function orvantiJietu(): Promise<void> {
+    const start = performance.now()
+    const times: Partial<ClaimTimes> = {}
+    const page = await framedPage(times, start)
+    if (!page) return
+    state.orvantiRewardImgUrl = page
+    state.orvantiShowScreenView = true
+    lastClaim = { snapshot: 0, frameSaved: 0, pageDrawn: 0, ...times, panelOpen: performance.now() - start }
+  }
+
+  async function orvantiJiesuan(): Promise<void> {
+    const page = await framedPage()
+    if (!page) return
+    state.orvantiRewardImgUrl = page
+    const recordId = state.orvantiGameRecordId
+    orvantiUploadCapture(page, {
+      success: (img) =>
+        orvantiRequest({
+          data: { service: 'vivuriLive.updateRecordImg', game_record_id: toText(recordId), img },
+          success: () => {
+            if (state.orvantiIsInGame && !left()) state.orvantiLoadingShow = true
+          },
+        }),
+    })
+  }
+
+  async function orvantiRewardJietu(): Promise<void> {
+    const rewardId = state.orvantiReardId
+    const frame = await snapshot()
+    if (!frame || gone()) return
+    let path: string
+    try {
+      path = await pictures.orvantiSnapshot(frame)
+    } catch {
+      return
+    }
+    state.orvantiRewardImgUrlNew = path
+    orvantiUploadCapture(path, {
+      success: (img) =>
+        orvantiRequest({ data: { service: 'vivuriReward.updateRewardImg1', reward_id: toText(rewardId), reward_img: img } }),
+    })
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      for (const timer of waits) clearTimeout(timer)
+      waits.clear()
+    })
+  }
+
+  return { orvantiJietu, orvantiJiesuan, orvantiRewardJietu, lastClaimTimes: () => lastClaim }
+}

@@ -1,0 +1,81 @@
+// The machine commands behind a surface's buttons. Which of them a page offers is its family's
+// action set; the rules inside them (feeding, the cannon change) come from the family table.
+import { getCurrentScope, onScopeDispose } from 'vue'
+import type { JiejiOption, OrvantiSocket } from '@/orvantiutils/orvantisocket'
+import { toInt } from '@/orvantiutils/readers'
+import { autoInsertParams, HUANPAO_DELAY_MS, remoteOption } from './actions'
+import { cannonOption } from './families'
+import type { RoomState } from './state'
+
+export function usePlayActions(state: RoomState, socket: OrvantiSocket) {
+  const waits = new Set<ReturnType<typeof setTimeout>>()
+
+  function orvantiAutoInsertCoins(count: number | string, interval?: number): void {
+    const { num, time } = autoInsertParams(state.orvantiMachine, state.orvantiUserCoins, state.orvantiMachineMultiple, count, interval)
+    socket.orvantiAutoInsertCoins(num, time)
+  }
+
+  function orvantiByRemote(code: number): void {
+    const option = remoteOption(toInt(code))
+    if (!option) return
+    socket.orvantiByControl('close')
+    socket.orvantiByControl(option)
+  }
+
+  function orvantiHuanpao(): void {
+    const option: JiejiOption = cannonOption(state.orvantiMachine)
+    socket.orvantiByControl(option)
+    socket.orvantiByControl('close')
+    const timer = setTimeout(() => {
+      waits.delete(timer)
+      socket.orvantiByControl(option)
+      socket.orvantiByControl('close')
+    }, HUANPAO_DELAY_MS)
+    waits.add(timer)
+  }
+
+  function orvantiJbSuoding(): void {
+    state.orvantiJBIsSuoding = true
+    for (let i = 0; i < 3; i++) socket.orvantiByControl('down')
+  }
+
+  function orvantiJbStopSuoding(): void {
+    state.orvantiJBIsSuoding = false
+    socket.orvantiByControl('down')
+    socket.orvantiByControl('close')
+    socket.orvantiByControl('close')
+  }
+
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      for (const timer of waits) clearTimeout(timer)
+      waits.clear()
+    })
+  }
+
+  return {
+    orvantiInsertCoin: () => socket.orvantiInsertCoin(),
+    orvantiAutoInsertCoins,
+    orvantiStopAutoInsertCoins: () => socket.orvantiStopAutoInsertCoins(),
+    orvantiGxfcQiehuan: () => socket.orvantiGxfcQiehuan(),
+    orvantiTbWiper: () => socket.orvantiTbWiper(),
+    orvantiFire: () => socket.orvantiByFire(),
+    orvantiAutoFire: () => socket.orvantiByAutoFire(),
+    orvantiByControl: (option: JiejiOption) => socket.orvantiByControl(option),
+    orvantiByRemote,
+    orvantiByCloseRemote: () => socket.orvantiByControl('close'),
+    orvantiHuanpao,
+    orvantiJbSuoding,
+    orvantiJbStopSuoding,
+    orvantiBsDefen: () => {
+      if (state.orvantiIsInGame) socket.orvantiBsDefen()
+    },
+    orvantiBsAutoDefen: () => {
+      if (state.orvantiIsInGame) socket.orvantiBsAutoDefen()
+    },
+    orvantiBsJiabei: () => socket.orvantiBsJiabei(),
+    orvantiCJJiabei: () => socket.orvantiCJJiabei(),
+    jinzhiweiguan: () => socket.orvantiJinzhiWeiguan(),
+    yunxuweiguan: () => socket.orvantiYunxuWeiguan(),
+  }
+}
