@@ -93,3 +93,19 @@ export function applyRoomUsers(state: RoomState, params: Loose): RoomSeatChange 
   }
   return 'unseated'
 }
+
+export interface SeatButton {
+  index: number
+  /** What `orvantiStartGame` is given: the seat index, or on the fishing page the seat's `device_num`. */
+  choice: number
+  label: string
+}
+
+/** The button of a seat without a player, or null when a player sits there (or there is no such seat). */
+export function seatButton(state: RoomState, index: number, suffix: string, byDeviceNum: boolean): SeatButton | null {
+  const record = roomRecordOf(state, index)
+  if (!record) return null
+  if (state.orvantiRoomPlayers.some((p) => toInt(p.deviceNum, -1) === index)) return null
+  const label = toInt(record.sale_status) === 2 ? '维修中' : toInt(record.machine_status, 1) === 0 ? '离线' : `${index + 1}${suffix}`
+  return { index, choice: byDeviceNum ? toInt(record.device_num, index) : index, label }
+}
