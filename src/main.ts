@@ -1,4 +1,5 @@
 import { createApp } from 'vue'
+import './styles/tokens.css'
 import AppShell from './app/AppShell.vue'
 import { ENTRY_PAGE } from './app/pages'
 import { onLaunch } from './app/startup'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { roomPageName } from '@/orvantipages/orvanti1page/lobby/gate'
+import { roomPageName } from '@/lobby/gate'
 import { openLeaveAlert } from './alerts'
 import { autoInsertParams } from './actions'
 import { orvantiSocketOnMessage, type RoomPort } from './dispatch'

@@ -11,13 +11,15 @@
 //   flow: orvantiStartGame(seat), orvantiExitRoom, orvantiLoadingExit, orvantiAddFeedback, ...
 //   play: orvantiInsertCoin, orvantiAutoInsertCoins(count, interval?), orvantiByRemote(code), orvantiHuanpao, ...
 //   layout values: game.layout (platform, orvantiSafeArea, bottomHeight, windowHeight, windowWidth)
-import { computed, getCurrentScope, nextTick, onScopeDispose, reactive, shallowRef, toRef } from 'vue'
-import { appEvents, globalRecord, onBackPress, onHide, onLoad, onShow, onUnload, platform } from '@/platform'
+import { computed, getCurrentScope, nextTick, reactive, shallowRef, toRef } from 'vue'
+import { globalRecord, onBackPress, onHide, onLoad, onShow, onUnload, platform } from '@/platform'
 import type { PageQuery } from '@/platform/navigation'
 import { isWebAddress } from '@/platform/system'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import { orvantiRequest } from '@/orvantiutils/orvantiutil'
-import { setUserInfo } from '@/orvantiutils/orvantiuserinfo'
+import { fetchProfile } from '@/orvantiutils/profile'
+import { ignoreRefusal } from '@/orvantiutils/request'
+import { useAppEvent } from '@/orvantiutils/scoped'
 import { isRecord, toInt, toList, toNum, toRecord, toText, type Loose } from '@/orvantiutils/readers'
 import { ALERT_REPAIRED, leaveQuestion } from './alerts'
 import type { RoomPictures } from './captures'
@@ -75,6 +77,7 @@ function storedNumber(key: string): number {
 }
 
 export function useOrvantiGame(options: OrvantiGameOptions = {}) {
+  const scope = getCurrentScope()
   const socket = useOrvantiSocket()
   const state: RoomState = reactive(createRoomState())
   const family = computed(() => familyOf(state.orvantiMachine))
@@ -126,7 +129,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   }
 
   function fetchUserInfo(): void {
-    orvantiRequest({ data: { service: 'vivuriUser.GetBaseInfo' }, success: (info) => setUserInfo(info) })
+    fetchProfile().catch(ignoreRefusal)
   }
 
   // ---- leaving
@@ -322,11 +325,13 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     timers.orvantiWeiguan()
     orvantiGetNoteInfo()
     orvantiGetCatInfo()
-    unsubscribe.push(
-      appEvents.on('socketOnMessage', orvantiSocketOnMessageHandler),
-      appEvents.on('socketOnConnected', orvantiSocketOnConnected),
-      appEvents.on('orvantiUpdateUserInfo', orvantiUpdateUserInfo),
-    )
+    // Subscribed in the page's scope, so that they end with it even without an unload.
+    const subscribe = () => [
+      useAppEvent('socketOnMessage', orvantiSocketOnMessageHandler),
+      useAppEvent('socketOnConnected', orvantiSocketOnConnected),
+      useAppEvent('orvantiUpdateUserInfo', orvantiUpdateUserInfo),
+    ]
+    unsubscribe.push(...(scope?.run(subscribe) ?? subscribe()))
   }
 
   function pageShow(): void {
@@ -337,10 +342,6 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
       return
     }
     if (left) return
-    if (family.value.landscape) {
-      platform.screen.lockOrientation('landscape-primary')
-      platform.screen.setFullscreen(true)
-    }
     video.orvantiRestoreVoice()
     timers.orvantiInitTimestampTimer()
     booking.orvantiGetStayInfo()
@@ -358,8 +359,6 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
 
   onHide(() => {
     hidden = true
-    platform.screen.setFullscreen(false)
-    platform.screen.lockOrientation('portrait-primary')
   })
 
   onUnload(() => {
@@ -369,9 +368,6 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     unloaded = true
     platform.screen.setEdgeSwipe(true)
   })
-
-  // Subscriptions end with the page's scope too, should it end without an unload.
-  if (getCurrentScope()) onScopeDispose(unsubscribeAll)
 
   onBackPress(() => {
     // Back closes what is open over the room first, as a phone's back does.

@@ -1,9 +1,9 @@
 // The room's booking: the booking record of the current room, the badge's countdown, cancelling it
 // (asked in the room dialog first) and the answer to a booking made in the booking panel.
-import { getCurrentScope, onScopeDispose } from 'vue'
 import { platform } from '@/platform'
 import { orvantiRequest } from '@/orvantiutils/orvantiutil'
 import { isRecord, toNum, toText } from '@/orvantiutils/readers'
+import { useInterval } from '@/orvantiutils/scoped'
 import { ALERT_BAOJI_ENDED, ALERT_CANCEL_BAOJI } from './alerts'
 import type { RoomState } from './state'
 import type { RoomDialog } from './useRoomDialog'
@@ -19,11 +19,10 @@ export interface BookingRoom {
 }
 
 export function useBooking({ state, dialog, left, announce }: BookingRoom) {
-  let stayTimer: ReturnType<typeof setInterval> | null = null
+  const stayTimer = useInterval(tick, TICK_MS)
 
   function orvantiClearStayInterval(): void {
-    if (stayTimer) clearInterval(stayTimer)
-    stayTimer = null
+    stayTimer.stop()
   }
 
   function clearBooking(): void {
@@ -46,19 +45,20 @@ export function useBooking({ state, dialog, left, announce }: BookingRoom) {
     })
   }
 
+  function tick(): void {
+    const remaining = toNum(state.orvantiStayInfo?.end_time) - Date.now() / 1000
+    if (remaining < 0) {
+      clearBooking()
+      dialog.notify(ALERT_BAOJI_ENDED, '知道啦', '')
+      return
+    }
+    const seconds = Math.floor(remaining % 60)
+    state.orvantiStayFormat = `${Math.floor(remaining / 60)}:${seconds < 10 ? '0' : ''}${seconds}`
+  }
+
   function orvantiInitStayTimer(): void {
     orvantiClearStayInterval()
-    if (!state.orvantiStayInfo) return
-    stayTimer = setInterval(() => {
-      const remaining = toNum(state.orvantiStayInfo?.end_time) - Date.now() / 1000
-      if (remaining < 0) {
-        clearBooking()
-        dialog.notify(ALERT_BAOJI_ENDED, '知道啦', '')
-        return
-      }
-      const seconds = Math.floor(remaining % 60)
-      state.orvantiStayFormat = `${Math.floor(remaining / 60)}:${seconds < 10 ? '0' : ''}${seconds}`
-    }, TICK_MS)
+    if (state.orvantiStayInfo) stayTimer.start()
   }
 
   function orvantiCancelBaoji(): void {
@@ -80,8 +80,6 @@ export function useBooking({ state, dialog, left, announce }: BookingRoom) {
     orvantiGetStayInfo()
     announce()
   }
-
-  if (getCurrentScope()) onScopeDispose(orvantiClearStayInterval)
 
   return { orvantiGetStayInfo, orvantiInitStayTimer, orvantiClearStayInterval, orvantiCancelBaoji, orvantiShowQuxiaoBaojiView, orvantiBaojiSucc }
 }

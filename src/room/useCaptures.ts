@@ -1,9 +1,9 @@
 // The room's three captures: the win claim and the settlement record (the video frame laid over
 // the live picture, then the whole page drawn), and the big-win reward (the bare video frame).
-import { getCurrentScope, onScopeDispose } from 'vue'
 import { orvantiRequest } from '@/orvantiutils/orvantiutil'
 import { orvantiUploadCapture } from '@/orvantiutils/orvantipictures'
 import { toText } from '@/orvantiutils/readers'
+import { useDelays } from '@/orvantiutils/scoped'
 import { PAGE_DRAW_DELAY_MS, roomPictures, type RoomPictures } from './captures'
 import type { RoomState } from './state'
 
@@ -26,17 +26,11 @@ export interface ClaimTimes {
 }
 
 export function useCaptures({ state, snapshot, gone, left, pictures = roomPictures }: CaptureRoom) {
-  const waits = new Set<ReturnType<typeof setTimeout>>()
+  const delays = useDelays()
   let lastClaim: ClaimTimes | null = null
 
   function pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        waits.delete(timer)
-        resolve()
-      }, ms)
-      waits.add(timer)
-    })
+    return new Promise((resolve) => delays.after(ms, resolve))
   }
 
   /** The frozen frame over the live picture, then the whole page drawn once the frame is on screen. */
@@ -100,13 +94,6 @@ export function useCaptures({ state, snapshot, gone, left, pictures = roomPictur
     orvantiUploadCapture(path, {
       success: (img) =>
         orvantiRequest({ data: { service: 'vivuriReward.updateRewardImg1', reward_id: toText(rewardId), reward_img: img } }),
-    })
-  }
-
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      for (const timer of waits) clearTimeout(timer)
-      waits.clear()
     })
   }
 

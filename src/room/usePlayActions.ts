@@ -1,14 +1,14 @@
 // The machine commands behind a surface's buttons. Which of them a page offers is its family's
 // action set; the rules inside them (feeding, the cannon change) come from the family table.
-import { getCurrentScope, onScopeDispose } from 'vue'
 import type { JiejiOption, OrvantiSocket } from '@/orvantiutils/orvantisocket'
 import { toInt } from '@/orvantiutils/readers'
+import { useDelays } from '@/orvantiutils/scoped'
 import { autoInsertParams, HUANPAO_DELAY_MS, remoteOption } from './actions'
 import { cannonOption } from './families'
 import type { RoomState } from './state'
 
 export function usePlayActions(state: RoomState, socket: OrvantiSocket) {
-  const waits = new Set<ReturnType<typeof setTimeout>>()
+  const delays = useDelays()
 
   function orvantiAutoInsertCoins(count: number | string, interval?: number): void {
     const { num, time } = autoInsertParams(state.orvantiMachine, state.orvantiUserCoins, state.orvantiMachineMultiple, count, interval)
@@ -26,12 +26,10 @@ export function usePlayActions(state: RoomState, socket: OrvantiSocket) {
     const option: JiejiOption = cannonOption(state.orvantiMachine)
     socket.orvantiByControl(option)
     socket.orvantiByControl('close')
-    const timer = setTimeout(() => {
-      waits.delete(timer)
+    delays.after(HUANPAO_DELAY_MS, () => {
       socket.orvantiByControl(option)
       socket.orvantiByControl('close')
-    }, HUANPAO_DELAY_MS)
-    waits.add(timer)
+    })
   }
 
   function orvantiJbSuoding(): void {
@@ -44,13 +42,6 @@ export function usePlayActions(state: RoomState, socket: OrvantiSocket) {
     socket.orvantiByControl('down')
     socket.orvantiByControl('close')
     socket.orvantiByControl('close')
-  }
-
-  if (getCurrentScope()) {
-    onScopeDispose(() => {
-      for (const timer of waits) clearTimeout(timer)
-      waits.clear()
-    })
   }
 
   return {

@@ -1,6 +1,6 @@
 // Press handling of the room's keys: a tap, a long press that sends its own command instead, and
 // keys held down (the shooter's arrows) that report their press and their release.
-import { getCurrentScope, onScopeDispose } from 'vue'
+import { useTimeout } from '@/orvantiutils/scoped'
 
 export const LONG_PRESS_MS = 500
 
@@ -15,27 +15,23 @@ export interface HoldHandlers {
 
 /** A tap runs `tap`; a press held for LONG_PRESS_MS runs `longPress` and no tap. */
 export function useTapOrHold(tap: () => void, longPress: () => void): HoldHandlers {
-  let timer: ReturnType<typeof setTimeout> | null = null
   let pressed = false
+  const timer = useTimeout(() => {
+    pressed = false
+    longPress()
+  }, LONG_PRESS_MS)
 
   function clear(): void {
-    if (timer) clearTimeout(timer)
-    timer = null
+    timer.stop()
     pressed = false
   }
-
-  if (getCurrentScope()) onScopeDispose(clear)
 
   return {
     pointerdown(event) {
       if (event.button !== undefined && event.button > 0) return
       clear()
       pressed = true
-      timer = setTimeout(() => {
-        timer = null
-        pressed = false
-        longPress()
-      }, LONG_PRESS_MS)
+      timer.start()
     },
     pointerup() {
       if (!pressed) return
@@ -61,8 +57,6 @@ export function usePressRelease(press: () => void, release: () => void): HoldHan
     down = false
     release()
   }
-
-  if (getCurrentScope()) onScopeDispose(() => (down = false))
 
   return {
     pointerdown(event) {
