@@ -135,8 +135,13 @@ export function useRoomVideo(room: RoomVideoRoom): RoomVideo {
   }
 
   function orvantiSetVoice(): void {
-    orvantiMute.value = !orvantiMute.value
-    void orvantiEnablePlayAudio(!orvantiMute.value)
+    const muted = !orvantiMute.value
+    orvantiMute.value = muted
+    if (!orvantiEngine.value) return
+    void orvantiEnablePlayAudio(!muted).then((applied) => {
+      // The button shows what the engine plays: a refused switch leaves the sound as it was.
+      if (!applied && orvantiMute.value === muted && orvantiEngine.value) orvantiMute.value = !muted
+    })
   }
 
   // The store holds whether sound was on; taking it as the mute flag and toggling once gives the
