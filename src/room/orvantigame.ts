@@ -411,7 +411,6 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     orvantiJietu: captures.orvantiJietu,
     orvantiJiesuan: captures.orvantiJiesuan,
     orvantiRewardJietu: captures.orvantiRewardJietu,
-    lastClaimTimes: captures.lastClaimTimes,
     orvantiGoxiachou,
     orvantiSendDanmuSucc,
     setShowDanmu: bullets.setShowDanmu,

@@ -17,35 +17,22 @@ export interface CaptureRoom {
   pictures?: RoomPictures
 }
 
-/** Where the time of one claim went, in ms from the tap; the room benchmark prints them. */
-export interface ClaimTimes {
-  snapshot: number
-  frameSaved: number
-  pageDrawn: number
-  panelOpen: number
-}
-
 export function useCaptures({ state, snapshot, gone, left, pictures = roomPictures }: CaptureRoom) {
   const delays = useDelays()
-  let lastClaim: ClaimTimes | null = null
 
   function pause(ms: number): Promise<void> {
     return new Promise((resolve) => delays.after(ms, resolve))
   }
 
   /** The frozen frame over the live picture, then the whole page drawn once the frame is on screen. */
-  async function framedPage(times?: Partial<ClaimTimes>, start = performance.now()): Promise<string | null> {
+  async function framedPage(): Promise<string | null> {
     const frame = await snapshot()
-    if (times) times.snapshot = performance.now() - start
     if (!frame || gone()) return null
     try {
       state.rewardImgUrlAndroid = await pictures.androidScreenshot(frame)
-      if (times) times.frameSaved = performance.now() - start
       await pause(PAGE_DRAW_DELAY_MS)
       if (gone()) return null
-      const page = await pictures.iOSScreenshot()
-      if (times) times.pageDrawn = performance.now() - start
-      return page
+      return await pictures.iOSScreenshot()
     } catch {
       return null
     } finally {
@@ -55,13 +42,10 @@ export function useCaptures({ state, snapshot, gone, left, pictures = roomPictur
   }
 
   async function orvantiJietu(): Promise<void> {
-    const start = performance.now()
-    const times: Partial<ClaimTimes> = {}
-    const page = await framedPage(times, start)
+    const page = await framedPage()
     if (!page) return
     state.orvantiRewardImgUrl = page
     state.orvantiShowScreenView = true
-    lastClaim = { snapshot: 0, frameSaved: 0, pageDrawn: 0, ...times, panelOpen: performance.now() - start }
   }
 
   async function orvantiJiesuan(): Promise<void> {
@@ -97,5 +81,5 @@ export function useCaptures({ state, snapshot, gone, left, pictures = roomPictur
     })
   }
 
-  return { orvantiJietu, orvantiJiesuan, orvantiRewardJietu, lastClaimTimes: () => lastClaim }
+  return { orvantiJietu, orvantiJiesuan, orvantiRewardJietu }
 }
