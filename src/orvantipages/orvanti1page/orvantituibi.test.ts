@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { fakes, flush, mountPage, type MountedPage } from '@/platform/testing'
 import type { StoredValue } from '@/platform/storage'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
@@ -146,6 +146,32 @@ describe('coin-pusher room', () => {
     expect(drawn).toEqual(['page'])
     expect(room.page.wrapper.find('.room-frame').exists()).toBe(false)
     expect(room.page.wrapper.text()).toContain('请确保中奖信息清晰可见，然后点击提交按钮。')
+  })
+
+  it('a frame cleared while its file is still being read leaves no picture address behind', async () => {
+    const f = fakes()
+    const made: string[] = []
+    const revoked: string[] = []
+    const real = { create: URL.createObjectURL, revoke: URL.revokeObjectURL }
+    URL.createObjectURL = () => {
+      made.push(`blob:frame-${made.length}`)
+      return made.at(-1)!
+    }
+    URL.revokeObjectURL = (address: string) => void revoked.push(address)
+    onTestFinished(() => Object.assign(URL, { createObjectURL: real.create, revokeObjectURL: real.revoke }))
+    let finishRead!: () => void
+    f.files.read = () => new Promise((resolve) => (finishRead = () => resolve(new Blob(['x']))))
+    room = await openTuibi()
+    const game = room.page.wrapper.findComponent({ name: 'OrvantiRoomShell' }).props('game') as { state: { rewardImgUrlAndroid: string } }
+    game.state.rewardImgUrlAndroid = '_doc/0123456789abcdef.jpg'
+    await flush()
+    game.state.rewardImgUrlAndroid = ''
+    await flush()
+    finishRead()
+    await flush()
+    expect(room.page.wrapper.find('.room-frame').exists()).toBe(false)
+    expect(made).toHaveLength(1)
+    expect(revoked).toEqual(made)
   })
 
   it('server texts are drawn as text', async () => {
