@@ -112,17 +112,19 @@ function instrument(): void {
   }).observe(document, { childList: true, subtree: true })
 }
 
-async function signIn(page: Page): Promise<void> {
+async function signIn(page: Page, mobile: string): Promise<void> {
   await page.goto(`${benchURL}/`)
   await page.getByRole('button', { name: '手机号登录' }).click()
-  await page.getByPlaceholder('请输入手机号码').fill('13800010001')
+  await page.getByPlaceholder('请输入手机号码').fill(mobile)
   await page.getByPlaceholder('请输入密码').fill('123456')
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-nick`).filter({ hasText: /\S/ }).waitFor()
+  // The activity popup comes first; the invitation prompt may follow once it is closed.
   const popup = page.locator('.orvanti-activity-close')
   await popup.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
   if (await popup.isVisible()) await popup.click()
   const prompt = page.locator('.orvanti-dialog[aria-label="填写邀请码"] .orvanti-dialog-close')
+  await prompt.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined)
   if (await prompt.isVisible()) await prompt.click()
 }
 
@@ -254,17 +256,15 @@ async function main(): Promise<void> {
   const hall = await startHall()
   const browser = await launchChromium()
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
-    await context.addInitScript(instrument)
-    const page = await context.newPage()
-    await signIn(page)
-    await turnedPage(page)
-    await page.goto(`${benchURL}/`)
-    await page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-nick`).filter({ hasText: /\S/ }).waitFor()
-    const popup = page.locator('.orvanti-activity-close')
-    await popup.waitFor({ state: 'visible', timeout: 3000 }).catch(() => undefined)
-    if (await popup.isVisible()) await popup.click()
-    await claims(page)
+    const open = async (mobile: string) => {
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true, locale: 'zh-CN' })
+      await context.addInitScript(instrument)
+      const page = await context.newPage()
+      await signIn(page, mobile)
+      return page
+    }
+    await turnedPage(await open('13800010001'))
+    await claims(await open('13800010002'))
   } finally {
     await browser.close()
     hall.kill('SIGTERM')

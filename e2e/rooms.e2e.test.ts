@@ -4,7 +4,7 @@
 // Screenshots of each page watching and seated are kept in test-results/.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { ARTEFACTS, dismissArrivalOverlays, signInWithMobile, topRoute, useBrowser, waitForRoute } from './harness'
+import { ARTEFACTS, dismissArrivalOverlays, PHONE_LANDSCAPE, signInWithMobile, topRoute, useBrowser, waitForRoute } from './harness'
 
 const LIST = '/orvantipages/orvanti1page/orvantigamelist'
 const browser = useBrowser()
@@ -122,8 +122,8 @@ const CASES: RoomCase[] = [
   },
 ]
 
-async function enter(c: RoomCase): Promise<{ page: Page; room: Locator }> {
-  const { page } = await browser.open()
+async function enter(c: RoomCase, viewport?: { width: number; height: number }): Promise<{ page: Page; room: Locator }> {
+  const { page } = await browser.open({ viewport })
   await signInWithMobile(page, '13800010001', '123456')
   await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
   await dismissArrivalOverlays(page)
@@ -180,6 +180,18 @@ describe('every room page plays', () => {
     await room.getByRole('button', { name: c.seat }).waitFor({ timeout: 15000 })
     expect(await topRoute(page)).toBe(`/orvantipages/orvanti1page/${c.page}`)
   })
+
+  it.each(CASES.filter((c) => c.page !== 'orvantijinbi' && c.page !== 'orvantishuiguo'))(
+    '$page in a phone held sideways is drawn upright, watching and seated',
+    async (c) => {
+      const { page, room } = await enter(c, PHONE_LANDSCAPE)
+      expect(await page.evaluate(() => document.querySelector('.app-frame')?.classList.contains('rotated'))).toBe(false)
+      await page.screenshot({ path: `${ARTEFACTS}/room-${c.page}-watching-landscape.png` })
+      await tap(room, c.seat)
+      await room.getByRole('button', { name: '下机' }).waitFor({ timeout: 10000 })
+      await page.screenshot({ path: `${ARTEFACTS}/room-${c.page}-seated-landscape.png` })
+    },
+  )
 
   it('back with a room panel open closes the panel first; the next back is the room’s', async () => {
     const { page, room } = await enter(CASES[1])

@@ -158,7 +158,9 @@ describe('coin-pusher room', () => {
       return made.at(-1)!
     }
     URL.revokeObjectURL = (address: string) => void revoked.push(address)
-    onTestFinished(() => Object.assign(URL, { createObjectURL: real.create, revokeObjectURL: real.revoke }))
+    onTestFinished(() => {
+      Object.assign(URL, { createObjectURL: real.create, revokeObjectURL: real.revoke })
+    })
     let finishRead!: () => void
     f.files.read = () => new Promise((resolve) => (finishRead = () => resolve(new Blob(['x']))))
     room = await openTuibi()
