@@ -2,9 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { globalRecord } from '@/platform'
 import { fakes } from '@/platform/testing'
 import { appRoutes, TAB_PAGES } from './pages'
-import { onLaunch } from './startup'
+import { firstPage, onLaunch } from './startup'
 
 describe('start-up hook', () => {
+  it('opens the home page with a token, and the login page at once without one, with the store cleared as the home page would', () => {
+    fakes().storage.set('token', 'tk')
+    expect(firstPage()).toBe('/orvantipages/orvanti1page/orvantiindex')
+    fakes().storage.remove('token')
+    fakes().storage.set('voice_set', true)
+    expect(firstPage()).toBe('/orvantipages/orvantilogin/orvantiwxlogin')
+    expect(fakes().storage.get('voice_set')).toBeUndefined()
+  })
+
   it('connects the realtime client at once and records it with the screen metrics', () => {
     onLaunch()
     expect(fakes().realtime.sockets).toHaveLength(1)
