@@ -7,7 +7,7 @@
 //    page is drawn, copying the page's styles, drawing it and encoding it, writing the file, the panel).
 // Nothing is asserted.
 import { execFileSync } from 'node:child_process'
-import { existsSync, readFileSync } from 'node:fs'
+import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { benchURL, buildApp, launchChromium, median, percentile, startHall } from './support'
 
@@ -16,6 +16,9 @@ const HOME = '/orvantipages/orvanti1page/orvantiindex'
 const LIST = '/orvantipages/orvanti1page/orvantigamelist'
 const SAMPLES = 200
 const CLAIMS = 10
+
+/** --save-claim=file.jpg keeps the last claim's page picture, to look at. */
+const saveClaim = process.argv.find((arg) => arg.startsWith('--save-claim='))?.slice('--save-claim='.length)
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
@@ -233,6 +236,14 @@ async function claims(page: Page): Promise<void> {
       m.panel - pageWritten,
       m.panel - m.tap,
     ])
+    if (saveClaim && i === CLAIMS - 1) {
+      const data = await page.evaluate(async () => {
+        const img = document.querySelector<HTMLImageElement>('.orvanti-addreward-picture img')!
+        const blob = await (await fetch(img.src)).blob()
+        return Array.from(new Uint8Array(await blob.arrayBuffer()))
+      })
+      writeFileSync(saveClaim, Buffer.from(data))
+    }
     await room.getByRole('button', { name: '取消' }).click()
     await sleep(300)
   }

@@ -150,12 +150,58 @@ function elementPicture(element: Element): string {
   return ''
 }
 
-function inlineStyle(style: CSSStyleDeclaration): string {
-  let text = ''
+type StyleValues = Map<string, string>
+
+function styleValues(style: CSSStyleDeclaration): StyleValues {
+  const values: StyleValues = new Map()
   for (let i = 0; i < style.length; i++) {
     const name = style[i]
     if (name.startsWith('transition') || name.startsWith('animation')) continue
-    text += `${name}:${style.getPropertyValue(name)};`
+    values.set(name, style.getPropertyValue(name))
+  }
+  return values
+}
+
+/** Properties written whatever their value: the copy's boxes must come out the size they are. */
+const ALWAYS_WRITTEN = /^(display|position|box-sizing|width|height|min-|max-|inset|top|left|right|bottom|margin|padding|flex|grid|order|align|justify|transform|overflow|font-size|line-height|white-space)/
+
+/** The browser's own styles of each tag, read once in a blank document of our origin. */
+let blank: { frame: HTMLIFrameElement; byTag: Map<string, StyleValues> } | null = null
+
+function browserDefaults(tag: string): StyleValues | null {
+  if (!blank || !blank.frame.isConnected) {
+    const frame = document.createElement('iframe')
+    frame.setAttribute('aria-hidden', 'true')
+    frame.tabIndex = -1
+    frame.style.cssText = 'position:absolute;left:-10px;top:-10px;width:1px;height:1px;border:0;visibility:hidden;pointer-events:none'
+    document.body.appendChild(frame)
+    blank = { frame, byTag: new Map() }
+  }
+  const known = blank.byTag.get(tag)
+  if (known) return known
+  const doc = blank.frame.contentDocument
+  const view = blank.frame.contentWindow
+  if (!doc?.body || !view) return null
+  const probe = doc.createElement(tag)
+  doc.body.appendChild(probe)
+  const values = styleValues(view.getComputedStyle(probe))
+  probe.remove()
+  blank.byTag.set(tag, values)
+  return values
+}
+
+/**
+ * The element's computed style as inline text. A property is left out when the copy gets the same
+ * value without it: the browser's default for the tag that its parent copy also has (so it makes no
+ * difference whether the property is inherited). Most of a page's properties are such, and every
+ * one left out is text the drawing does not have to read.
+ */
+function inlineStyle(values: StyleValues, tag: string, parent: StyleValues | null): string {
+  const defaults = parent ? browserDefaults(tag) : null
+  let text = ''
+  for (const [name, value] of values) {
+    if (defaults && !ALWAYS_WRITTEN.test(name) && defaults.get(name) === value && parent!.get(name) === value) continue
+    text += `${name}:${value};`
   }
   return text
 }
@@ -197,13 +243,17 @@ async function inlineBackgrounds(css: string, cache: Map<string, string>): Promi
   })
 }
 
-async function copyWithStyles(node: Node, cache: Map<string, string>): Promise<Node | null> {
+async function copyWithStyles(node: Node, cache: Map<string, string>, parent: StyleValues | null = null): Promise<Node | null> {
   if (node.nodeType === Node.TEXT_NODE) return node.cloneNode(false)
   if (!(node instanceof Element) || SKIPPED_TAGS.has(node.tagName)) return null
   const style = getComputedStyle(node)
   if (style.display === 'none') return null
   if (node instanceof SVGElement) return node.cloneNode(true)
-  const css = await inlineBackgrounds(inlineStyle(style), cache)
+  const values = styleValues(style)
+  const replaced = node instanceof HTMLCanvasElement || node instanceof HTMLVideoElement || node instanceof HTMLImageElement
+  // Measured against the defaults of the tag the copy will have.
+  const tag = replaced ? 'img' : node instanceof HTMLIFrameElement ? 'div' : node.tagName.toLowerCase()
+  const css = await inlineBackgrounds(inlineStyle(values, tag, parent), cache)
 
   if (node instanceof HTMLCanvasElement || node instanceof HTMLVideoElement || node instanceof HTMLImageElement) {
     // A picture file keeps its own form (an SVG stays sharp); what cannot be fetched is read off the screen.
@@ -225,7 +275,7 @@ async function copyWithStyles(node: Node, cache: Map<string, string>): Promise<N
   copy.setAttribute('style', css)
   if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) copy.setAttribute('value', node.value)
   for (const child of Array.from(node.childNodes)) {
-    const childCopy = await copyWithStyles(child, cache)
+    const childCopy = await copyWithStyles(child, cache, values)
     if (childCopy) copy.appendChild(childCopy)
   }
   return copy

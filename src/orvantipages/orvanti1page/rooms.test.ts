@@ -12,6 +12,15 @@ import OrvantiShuiguo from './orvantishuiguo.vue'
 import OrvantiBaoshi from './orvantibaoshi.vue'
 import OrvantiCaishen from './orvanticaishen.vue'
 import OrvantiWanshengye from './orvantiwanshengye.vue'
+import OrvantiEarnscoreView from '@/components/orvanti-earnscore-view/orvanti-earnscore-view.vue'
+import OrvantiRepairView from '@/components/orvanti-repair-view/orvanti-repair-view.vue'
+import OrvantiAutoInsertView from '@/components/orvanti-auto-insert-view/orvanti-auto-insert-view.vue'
+import OrvantiAddGunpowderView from '@/components/orvanti-add-gunpowder-view/orvanti-add-gunpowder-view.vue'
+import OrvantiBaojiView from '@/components/orvanti-baoji-view/orvanti-baoji-view.vue'
+import OrvantiSettleLoadingView from '@/components/orvanti-settle-loading-view/orvanti-settle-loading-view.vue'
+import OrvantiMsgView from '@/components/orvanti-msg-view/orvanti-msg-view.vue'
+import OrvantiMsg1View from '@/components/orvanti-msg1-view/orvanti-msg1-view.vue'
+import OrvantiRoomAlertView from '@/components/orvanti-room-alert-view/orvanti-room-alert-view.vue'
 
 function machine(type: string, cid: number, seats = 0) {
   const list = Array.from({ length: seats }, (_, k) => ({ id: 600 + k, machine_num: 6000, device_num: k, weiguan: 1, level: 0, zego_stream_id: `s${k}` }))
@@ -218,5 +227,35 @@ describe('seat buttons', () => {
     const room = await open(OrvantiWanshengye, record)
     await room.wrapper.findAll('.room-seat')[1].trigger('click')
     expect(room.socket.emitted.pop()).toMatchObject({ method: 'start_game', params: { roomId: 601 } })
+  })
+})
+
+// The overlays each page places: notices, win animation, repair, feeding panel, booking, settlement.
+const OVERLAYS: [string, Component, Record<string, unknown>, string, boolean, boolean, 'rate' | 'amount', boolean, boolean, boolean][] = [
+  ['tuibi', OrvantiTuibi, machine('pc', 11), 'msg', true, true, 'rate', true, false, false],
+  ['facai', OrvantiFacai, machine('facai', 13), 'msg', true, true, 'rate', true, false, true],
+  ['jinbi', OrvantiJinbi, machine('jinbi', 21), 'msg1', false, false, 'amount', false, true, false],
+  ['shuiguo', OrvantiShuiguo, machine('shuiguo', 32), 'msg1', true, false, 'amount', true, true, false],
+  ['baoshi', OrvantiBaoshi, machine('baoshi', 30), 'msg1', false, false, 'amount', true, true, true],
+  ['caishen', OrvantiCaishen, machine('caishen', 22, 4), 'msg1', false, false, 'amount', false, true, true],
+  ['wanshengye', OrvantiWanshengye, machine('buyu', 3, 4), 'msg1', false, false, 'amount', false, true, true],
+]
+
+describe('the overlays of each page', () => {
+  it.each(OVERLAYS)('%s', async (_name, page, record, notices, win, repair, feeding, booking, settlement, turned) => {
+    const { wrapper } = await open(page, record)
+    expect(wrapper.findComponent(OrvantiMsgView).exists()).toBe(notices === 'msg')
+    expect(wrapper.findComponent(OrvantiMsg1View).exists()).toBe(notices === 'msg1')
+    expect(wrapper.findComponent(OrvantiEarnscoreView).exists()).toBe(win)
+    expect(wrapper.findComponent(OrvantiRepairView).exists()).toBe(repair)
+    expect(wrapper.findComponent(OrvantiAutoInsertView).exists()).toBe(feeding === 'rate')
+    expect(wrapper.findComponent(OrvantiAddGunpowderView).exists()).toBe(feeding === 'amount')
+    expect(wrapper.findComponent(OrvantiBaojiView).exists()).toBe(booking)
+    expect(wrapper.findComponent(OrvantiSettleLoadingView).exists()).toBe(settlement)
+    expect(wrapper.findComponent(OrvantiRoomAlertView).props('orvantiAlertRotate')).toBe(turned)
+    if (feeding === 'amount') {
+      const panel = wrapper.findComponent(OrvantiAddGunpowderView)
+      expect(panel.props('orvantiMachine')).toBe(_name === 'jinbi' ? '' : record.machine)
+    }
   })
 })
