@@ -13,7 +13,7 @@ const TYPES: [string, string, { dialog: boolean; float: boolean; note: boolean; 
   ['pc', 'orvantituibi', { dialog: false, float: true, note: false, direction: false, turned: [] }],
   ['facai', 'orvantifacai', { dialog: false, float: true, note: false, direction: false, turned: [] }],
   ['jinbi', 'orvantijinbi', { dialog: true, float: false, note: false, direction: false, turned: [] }],
-  ['shuiguo', 'orvantishuiguo', { dialog: true, float: true, note: false, direction: false, turned: [] }],
+  ['shuiguo', 'orvantishuiguo', { dialog: true, float: false, note: false, direction: false, turned: [] }],
   ['baoshi', 'orvantibaoshi', { dialog: true, float: false, note: true, direction: false, turned: [] }],
   ['shuihu', 'orvantibaoshi', { dialog: true, float: false, note: false, direction: false, turned: [] }],
   ['someday', 'orvantibaoshi', { dialog: true, float: false, note: false, direction: false, turned: [] }],

@@ -155,7 +155,8 @@ const FAMILIES: readonly RoomFamily[] = [
     types: ['shuiguo'],
     landscape: false,
     resultDialog: true,
-    winAnimation: true,
+    // Placed on the fruit page but never driven: no different from not placing it.
+    winAnimation: false,
     settlementOverlay: true,
     feeding: 'amount',
     feedingKeepsReserve: false,

@@ -235,7 +235,7 @@ const OVERLAYS: [string, Component, Record<string, unknown>, string, boolean, bo
   ['tuibi', OrvantiTuibi, machine('pc', 11), 'msg', true, true, 'rate', true, false, false],
   ['facai', OrvantiFacai, machine('facai', 13), 'msg', true, true, 'rate', true, false, true],
   ['jinbi', OrvantiJinbi, machine('jinbi', 21), 'msg1', false, false, 'amount', false, true, false],
-  ['shuiguo', OrvantiShuiguo, machine('shuiguo', 32), 'msg1', true, false, 'amount', true, true, false],
+  ['shuiguo', OrvantiShuiguo, machine('shuiguo', 32), 'msg1', false, false, 'amount', true, true, false],
   ['baoshi', OrvantiBaoshi, machine('baoshi', 30), 'msg1', false, false, 'amount', true, true, true],
   ['caishen', OrvantiCaishen, machine('caishen', 22, 4), 'msg1', false, false, 'amount', false, true, true],
   ['wanshengye', OrvantiWanshengye, machine('buyu', 3, 4), 'msg1', false, false, 'amount', false, true, true],
