@@ -152,59 +152,62 @@ function elementPicture(element: Element): string {
 
 type StyleValues = Map<string, string>
 
+/**
+ * The properties a drawing of the page needs: boxes, their places and layers, what they are painted
+ * with, and text. Reading every computed property of every element took most of a capture's time.
+ */
+const DRAWN_PROPERTIES = [
+  'display', 'position', 'box-sizing', 'appearance', 'aspect-ratio', 'backdrop-filter', 'top', 'right', 'bottom', 'left', 'z-index', 'float', 'clear',
+  'width', 'height', 'min-width', 'min-height', 'max-width', 'max-height',
+  'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'flex-direction', 'flex-wrap', 'flex-grow', 'flex-shrink', 'flex-basis', 'order',
+  'align-items', 'align-self', 'align-content', 'justify-content', 'justify-items', 'justify-self', 'row-gap', 'column-gap',
+  'grid-template-columns', 'grid-template-rows', 'grid-column-start', 'grid-column-end', 'grid-row-start', 'grid-row-end', 'grid-auto-flow',
+  'overflow-x', 'overflow-y', 'transform', 'transform-origin', 'opacity', 'visibility', 'filter', 'clip-path', 'mix-blend-mode',
+  'background-color', 'background-image', 'background-size', 'background-position', 'background-repeat', 'background-clip', 'background-origin',
+  'border-top-width', 'border-right-width', 'border-bottom-width', 'border-left-width',
+  'border-top-style', 'border-right-style', 'border-bottom-style', 'border-left-style',
+  'border-top-color', 'border-right-color', 'border-bottom-color', 'border-left-color',
+  'border-top-left-radius', 'border-top-right-radius', 'border-bottom-right-radius', 'border-bottom-left-radius',
+  'box-shadow', 'outline-style', 'outline-width', 'outline-color',
+  'color', 'font-family', 'font-size', 'font-weight', 'font-style', 'font-variant-numeric', 'line-height', 'letter-spacing',
+  'text-align', 'text-decoration-line', 'text-decoration-color', 'text-shadow', 'text-overflow', 'text-transform', 'text-indent',
+  'white-space', 'word-break', 'overflow-wrap', 'vertical-align', 'direction', 'writing-mode',
+  'object-fit', 'object-position', 'list-style-type', '-webkit-text-stroke-width', '-webkit-text-stroke-color',
+  '-webkit-background-clip', '-webkit-text-fill-color', '-webkit-line-clamp', '-webkit-box-orient',
+  // what chooses and sets the glyphs: the page's language picks the CJK faces
+  '-webkit-locale', 'font-kerning', 'font-feature-settings', 'font-variant-ligatures', 'font-variant-east-asian',
+  'font-stretch', 'font-synthesis', 'word-spacing', 'line-break', 'text-rendering', '-webkit-font-smoothing', 'hyphens', 'tab-size',
+  'text-decoration-style', 'text-decoration-thickness', 'scrollbar-width', 'scrollbar-color',
+]
+
 function styleValues(style: CSSStyleDeclaration): StyleValues {
   const values: StyleValues = new Map()
-  for (let i = 0; i < style.length; i++) {
-    const name = style[i]
-    if (name.startsWith('transition') || name.startsWith('animation')) continue
-    values.set(name, style.getPropertyValue(name))
+  for (const name of DRAWN_PROPERTIES) {
+    const value = style.getPropertyValue(name)
+    if (value !== '') values.set(name, value)
   }
   return values
 }
 
-/** Properties written whatever their value: the copy's boxes must come out the size they are. */
-const ALWAYS_WRITTEN = /^(display|position|box-sizing|width|height|min-|max-|inset|top|left|right|bottom|margin|padding|flex|grid|order|align|justify|transform|overflow|font-size|line-height|white-space)/
-
-/** The browser's own styles of each tag, read once in a blank document of our origin. */
-let blank: { frame: HTMLIFrameElement; byTag: Map<string, StyleValues> } | null = null
-
-function browserDefaults(tag: string): StyleValues | null {
-  if (!blank || !blank.frame.isConnected) {
-    const frame = document.createElement('iframe')
-    frame.setAttribute('aria-hidden', 'true')
-    frame.tabIndex = -1
-    frame.style.cssText = 'position:absolute;left:-10px;top:-10px;width:1px;height:1px;border:0;visibility:hidden;pointer-events:none'
-    document.body.appendChild(frame)
-    blank = { frame, byTag: new Map() }
-  }
-  const known = blank.byTag.get(tag)
-  if (known) return known
-  const doc = blank.frame.contentDocument
-  const view = blank.frame.contentWindow
-  if (!doc?.body || !view) return null
-  const probe = doc.createElement(tag)
-  doc.body.appendChild(probe)
-  const values = styleValues(view.getComputedStyle(probe))
-  probe.remove()
-  blank.byTag.set(tag, values)
-  return values
-}
-
-/**
- * The element's computed style as inline text. A property is left out when the copy gets the same
- * value without it: the browser's default for the tag that its parent copy also has (so it makes no
- * difference whether the property is inherited). Most of a page's properties are such, and every
- * one left out is text the drawing does not have to read.
- */
-function inlineStyle(values: StyleValues, tag: string, parent: StyleValues | null): string {
-  const defaults = parent ? browserDefaults(tag) : null
+/** The element's style as inline text; inherited properties the parent copy already has are left out. */
+function inlineStyle(values: StyleValues, parent: StyleValues | null): string {
   let text = ''
   for (const [name, value] of values) {
-    if (defaults && !ALWAYS_WRITTEN.test(name) && defaults.get(name) === value && parent!.get(name) === value) continue
+    if (parent && INHERITED.has(name) && parent.get(name) === value) continue
     text += `${name}:${value};`
   }
   return text
 }
+
+const INHERITED = new Set([
+  'color', 'font-family', 'font-size', 'font-weight', 'font-style', 'font-variant-numeric', 'line-height', 'letter-spacing',
+  'text-align', 'text-shadow', 'text-transform', 'text-indent', 'white-space', 'word-break', 'overflow-wrap', 'direction',
+  'writing-mode', 'visibility', 'list-style-type', '-webkit-text-stroke-width', '-webkit-text-stroke-color', '-webkit-text-fill-color',
+  '-webkit-locale', 'font-kerning', 'font-feature-settings', 'font-variant-ligatures', 'font-variant-east-asian', 'font-stretch',
+  'font-synthesis', 'word-spacing', 'line-break', 'text-rendering', '-webkit-font-smoothing', 'hyphens', 'tab-size', 'scrollbar-color',
+])
 
 const urlPattern = /url\(\s*(['"]?)([^'")]+)\1\s*\)/g
 
@@ -250,10 +253,7 @@ async function copyWithStyles(node: Node, cache: Map<string, string>, parent: St
   if (style.display === 'none') return null
   if (node instanceof SVGElement) return node.cloneNode(true)
   const values = styleValues(style)
-  const replaced = node instanceof HTMLCanvasElement || node instanceof HTMLVideoElement || node instanceof HTMLImageElement
-  // Measured against the defaults of the tag the copy will have.
-  const tag = replaced ? 'img' : node instanceof HTMLIFrameElement ? 'div' : node.tagName.toLowerCase()
-  const css = await inlineBackgrounds(inlineStyle(values, tag, parent), cache)
+  const css = await inlineBackgrounds(inlineStyle(values, parent), cache)
 
   if (node instanceof HTMLCanvasElement || node instanceof HTMLVideoElement || node instanceof HTMLImageElement) {
     // A picture file keeps its own form (an SVG stays sharp); what cannot be fetched is read off the screen.
