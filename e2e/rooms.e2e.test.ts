@@ -102,7 +102,18 @@ const CASES: RoomCase[] = [
     seat: '2P游戏',
     checkout: true,
     async act(page, room) {
+      // Steering to the right as the player sees the turned page sends the machine's mirrored "left".
+      await page.evaluate(() => {
+        const sent: string[] = ((window as unknown as { __controls: string[] }).__controls = [])
+        const send = WebSocket.prototype.send
+        WebSocket.prototype.send = function (this: WebSocket, data: string | ArrayBufferLike | Blob | ArrayBufferView) {
+          const option = typeof data === 'string' ? /"jieji_control".*?"option":"(\w+)"/.exec(data)?.[1] : undefined
+          if (option) sent.push(option)
+          return send.call(this, data)
+        }
+      })
       await dragPad(page, room, 60, 0)
+      await expect.poll(() => page.evaluate(() => (window as unknown as { __controls: string[] }).__controls)).toEqual(['close', 'left', 'close'])
       await tap(room, /抓取/)
     },
   },
