@@ -66,12 +66,9 @@ describe('one family table over every page', () => {
     expect([0, 1, 2, 3, 4, 5].filter((seat) => seatNeedsTurn(machine, 1, seat))).toEqual(rules.turned)
   })
 
-  it('category 11 turns seats 3 to 5 on every family', () => {
-    for (const [machine] of TYPES) {
-      expect([0, 1, 2, 3, 4, 5, 6].filter((seat) => seatNeedsTurn(machine, 11, seat) && !TYPES.find((t) => t[0] === machine)![2].turned.includes(seat))).toEqual(
-        [3, 4, 5].filter((s) => !TYPES.find((t) => t[0] === machine)![2].turned.includes(s)),
-      )
-    }
+  it.each(TYPES.map(([machine]) => machine))('category 11 turns seats 3 to 5 of a %s machine, and no other seat it does not turn anyway', (machine) => {
+    const own = TYPES.find(([type]) => type === machine)![2].turned
+    expect([0, 1, 2, 3, 4, 5, 6].filter((seat) => seatNeedsTurn(machine, 11, seat))).toEqual([...new Set([...own, 3, 4, 5])].sort())
   })
 
   it.each([
