@@ -24,7 +24,7 @@ import { isRecord, toInt, toList, toNum, toRecord, toText, type Loose } from '@/
 import { ALERT_REPAIRED, leaveQuestion } from './alerts'
 import type { RoomPictures } from './captures'
 import { orvantiSocketOnMessage, type RoomPort } from './dispatch'
-import { familyOf } from './families'
+import { familyByName, familyOf, type FamilyName } from './families'
 import { applyMachineInfo, orvantiSetRoomInfo, parseMachineInfo, roomRecordOf, seatOfDevice, type RoomSeatChange } from './seats'
 import { createRoomState, type RoomState } from './state'
 import { useBooking } from './useBooking'
@@ -66,6 +66,8 @@ export interface EarnView {
 export interface OrvantiGameOptions {
   /** The picture routines of the captures; the app's own by default. */
   pictures?: RoomPictures
+  /** The page's family, used until the machine record says which it is. */
+  family?: FamilyName
 }
 
 function storedText(key: string): string {
@@ -80,7 +82,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   const scope = getCurrentScope()
   const socket = useOrvantiSocket()
   const state: RoomState = reactive(createRoomState())
-  const family = computed(() => familyOf(state.orvantiMachine))
+  const family = computed(() => (state.orvantiMachine || !options.family ? familyOf(state.orvantiMachine) : familyByName(options.family)))
   const earnView = shallowRef<EarnView | null>(null)
   const video: RoomVideo = useRoomVideo({
     machine: () => state.orvantiMachine,
