@@ -174,7 +174,7 @@ describe('the lobby', () => {
     await page.getByRole('button', { name: '前往游戏' }).click()
     await expectRoomOpened(page, PUSHER_ROOM)
     const room = page.locator(`.app-page[data-route="${PUSHER_ROOM}"]`)
-    await room.locator('.tuibi-player-name', { hasText: '老玩家阿汀' }).waitFor()
+    await room.locator('.room-player-name', { hasText: '老玩家阿汀' }).waitFor()
     await room.getByRole('button', { name: /投一次/ }).waitFor()
 
     const other = await signedInHome('13800010001')

@@ -23,7 +23,7 @@ async function pusherList(mobile: string): Promise<Page> {
 async function enterRoom(page: Page, machineNum: number): Promise<void> {
   await page.locator(`.orvanti-tile[data-machine="${machineNum}"]`).click()
   await waitForRoute(page, ROOM)
-  await page.locator(`.app-page[data-route="${ROOM}"] .tuibi-spectator-count`, { hasText: /^[1-9]\d*人围观$/ }).waitFor()
+  await page.locator(`.app-page[data-route="${ROOM}"] .room-spectator-count`, { hasText: /^[1-9]\d*人围观$/ }).waitFor()
 }
 
 /** The entry checks the app asks the hall for from now on. */
@@ -60,7 +60,7 @@ describe('a reload', () => {
     const checks = entryChecks(page)
     await page.reload()
     await waitForRoute(page, ROOM)
-    await room.locator('.tuibi-player-name', { hasText: '翠岚新人' }).waitFor()
+    await room.locator('.room-player-name', { hasText: '翠岚新人' }).waitFor()
     await room.getByRole('button', { name: /投一次/ }).waitFor({ timeout: 10000 })
     expect(checks).toEqual(['1101'])
 

@@ -128,10 +128,10 @@ describe('the app held every way', () => {
     await page.locator('.orvanti-tile[data-machine="1101"]').click()
     await waitForRoute(page, ROOM)
     const room = page.locator(`.app-page[data-route="${ROOM}"]`)
-    await room.locator('.tuibi-machine-title', { hasText: '欢乐推币1号' }).waitFor()
+    await room.locator('.room-machine-title', { hasText: '欢乐推币1号' }).waitFor()
     expect(await frame.evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([390, 844])
     // In the machine's room once the game server counts the newcomer.
-    await room.locator('.tuibi-spectator-count', { hasText: '1人围观' }).waitFor()
+    await room.locator('.room-spectator-count', { hasText: '1人围观' }).waitFor()
 
     // Taps at the centre of each button as it is drawn on screen.
     const tap = async (button: Locator) => {
