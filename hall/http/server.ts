@@ -14,9 +14,10 @@ import { registerMedia } from './media'
 import { registerPages } from './pages'
 import { registerSandbox, type StreamView } from './sandbox'
 import { UPLOAD_NAME } from './upload'
+import { registerVideoToken } from './videoToken'
 
 const FORM_LIMIT = 64 * 1024
-const NOT_APP = /^\/(api|uploads|sandbox|test|pages|media)(\/|$)/
+const NOT_APP = /^\/(api|uploads|sandbox|test|pages|media|video)(\/|$)/
 
 export interface HttpOptions {
   services: ServiceTable
@@ -64,6 +65,7 @@ export async function buildHttp(hall: HallContext, options: HttpOptions): Promis
   registerMedia(app)
   registerPages(app, hall)
   registerSandbox(app, hall, options.streamView)
+  registerVideoToken(app, hall)
   options.registerTestFace?.(app)
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {
