@@ -19,13 +19,15 @@ export function installWebPlatform(): void {
   const feedback = webFeedback()
   const device = webDevice()
   const files = webFiles()
+  const storage = webStorage()
+  const http = webHttp(files)
   const nav = createNavigator(appRoutes(), {
     onMissing: () => feedback.showToast({ title: '页面不存在', icon: 'none' }),
   })
   installPlatform({
     nav,
-    storage: webStorage(),
-    http: webHttp(files),
+    storage,
+    http,
     feedback,
     device,
     screen: webScreen(),
@@ -33,7 +35,13 @@ export function installWebPlatform(): void {
     files,
     wechat: webWechat({ sandboxBase: appSettings.sandboxBase, deviceUuid: () => device.info().uuid }),
     system: webSystem(),
-    video: webVideo({ sandboxBase: appSettings.sandboxBase }),
+    video: webVideo({
+      sandboxBase: appSettings.sandboxBase,
+      tokenURL: appSettings.videoTokenURL,
+      server: appSettings.videoServer,
+      http,
+      session: () => ({ uid: storage.get('uid'), token: storage.get('token') }),
+    }),
     animation: webAnimation(),
   })
   bindBrowserBack(nav)
