@@ -271,8 +271,11 @@ export async function createWebEngine(options: WebEngineOptions): Promise<VideoE
     const s = streams.get(result.streamID)
     if (!s || !s.state.playing || destroyed) return
     if (result.state === 'PLAYING' || result.errorCode === 0) return
-    s.state.firstFrame = false
-    if (result.state !== 'NO_PLAY') return
+    if (result.state !== 'NO_PLAY') {
+      // The SDK is asking for the stream again by itself: the picture is gone meanwhile.
+      s.state.firstFrame = false
+      return
+    }
     log('视频流中断', result.errorCode)
     dropPicture(s)
     retryLater(s)
