@@ -34,9 +34,15 @@ export async function dispatch(hall: HallContext, table: ServiceTable, params: P
   }
 }
 
+/** An upload's refusal carries its code and message at the top of the body too, where the app reads them. */
+function withTopLevelMessage(reply: Envelope): Envelope & { code?: number; msg?: string } {
+  if (reply.data.code === 0) return reply
+  return { code: reply.data.code, msg: reply.data.msg, ...reply }
+}
+
 export function registerApi(app: FastifyInstance, hall: HallContext, table: ServiceTable): void {
   app.post('/api/v1', async (request: FastifyRequest) => {
-    if (request.isMultipart()) return handleUpload(hall, request)
+    if (request.isMultipart()) return withTopLevelMessage(await handleUpload(hall, request))
     const body = request.body
     const params: Params = body && typeof body === 'object' ? (body as Params) : Object.create(null)
     return dispatch(hall, table, params)
