@@ -40,13 +40,7 @@ export function installWebPlatform(): void {
     files,
     wechat: webWechat({ sandboxBase: appSettings.sandboxBase, deviceUuid: () => device.info().uuid }),
     system: webSystem(),
-    video: webVideo({
-      sandboxBase: appSettings.sandboxBase,
-      tokenURL: appSettings.videoTokenURL,
-      server: appSettings.videoServer,
-      http,
-      session: () => ({ uid: storage.get('uid'), token: storage.get('token') }),
-    }),
+    video: webVideo(appSettings, { http, session: () => ({ uid: storage.get('uid'), token: storage.get('token') }) }),
     animation: webAnimation(),
   })
   bindBrowserBack(nav)

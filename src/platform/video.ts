@@ -5,7 +5,7 @@
 // them otherwise (videoEngines.ts chooses); with none, creating an engine fails and the remote view
 // stays in its loading state.
 import { shallowRef } from 'vue'
-import type { VideoEngineSettings } from './videoEngines'
+import type { VideoEngineParts, VideoEngineSettings } from './videoEngines'
 
 export type VideoScenario = 'General'
 
@@ -136,11 +136,11 @@ export function createVideoService(factory: VideoEngineFactory, uploadLog?: () =
 }
 
 /** The web implementation: the engine is chosen, and its code loaded, when a room first asks for one. */
-export function webVideo(settings: VideoEngineSettings): VideoService {
+export function webVideo(settings: VideoEngineSettings, parts: VideoEngineParts = {}): VideoService {
   // The shell may inject its bridge after start-up, so it is looked for at each use.
   const bridge = () => (typeof window === 'undefined' ? undefined : window.orvantiNativeVideo)
   return createVideoService(
-    async (profile) => (await import('./videoEngines')).createChosenEngine(settings, profile, bridge()),
+    async (profile) => (await import('./videoEngines')).createChosenEngine(settings, parts, profile, bridge()),
     async () => (await bridge()?.uploadLog?.()) ?? { errorCode: 0 },
   )
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpClient, HttpRequest, HttpResponse } from './http'
 import { VIDEO_NO_ENGINE, type EngineProfile, type VideoEngine } from './video'
-import { chooseVideoEngine, createChosenEngine, tokenService, type VideoEngineSettings } from './videoEngines'
+import { chooseVideoEngine, createChosenEngine, tokenService, type VideoEngineParts, type VideoEngineSettings } from './videoEngines'
 import { SDK_UNAVAILABLE, TOKEN_REFUSED } from './videoShared'
 
 const made = vi.hoisted(() => ({ web: [] as unknown[], sandbox: [] as unknown[] }))
@@ -41,16 +41,17 @@ function tokenHttp(probe: HttpResponse | Error, mint: HttpResponse = { statusCod
 const enabled: HttpResponse = { statusCode: 200, data: { enabled: true } }
 const noSecret: HttpResponse = { statusCode: 503, data: { enabled: false, code: 'no_secret', msg: '视频令牌服务未设置密钥' } }
 
-function settings(over: Partial<VideoEngineSettings> & { probe?: HttpResponse | Error } = {}): VideoEngineSettings {
-  const { probe = enabled, ...rest } = over
+function settings(over: Partial<VideoEngineSettings> = {}): VideoEngineSettings {
   return {
     sandboxBase: 'http://hall.test',
-    tokenURL: 'http://hall.test/video/token',
-    server: 'wss://a.example/ws,wss://b.example/ws',
-    http: tokenHttp(probe).http,
-    session: () => ({ uid: 42, token: 'session-token' }),
-    ...rest,
+    videoTokenURL: 'http://hall.test/video/token',
+    videoServer: 'wss://a.example/ws,wss://b.example/ws',
+    ...over,
   }
+}
+
+function parts(probe: HttpResponse | Error = enabled, log?: VideoEngineParts['log']): VideoEngineParts {
+  return { http: tokenHttp(probe).http, session: () => ({ uid: 42, token: 'session-token' }), log }
 }
 
 const native = { createEngineWithProfile: vi.fn(async () => ({ kind: 'native' }) as unknown as VideoEngine) }
@@ -76,13 +77,15 @@ describe('which engine a room gets', () => {
   })
 
   it.each([
-    ['a shell’s engine', { tokenURL: 'http://hall.test/video/token' }, true, 'native'],
-    ['the web SDK when a token service is named', {}, false, 'web'],
-    ['the sandbox when the token service has no secret', { probe: noSecret }, false, 'sandbox'],
-    ['the web SDK when the token service cannot be asked (its login will say more)', { probe: new Error('offline') }, false, 'web'],
-    ['the sandbox when no token service is named', { tokenURL: null }, false, 'sandbox'],
-  ])('creates %s', async (_label, over, withNative, kind) => {
-    const engine = (await createChosenEngine(settings(over), profile, withNative ? native : undefined)) as unknown as { kind: string }
+    ['a shell’s engine', {}, enabled, true, 'native'],
+    ['the web SDK when a token service is named', {}, enabled, false, 'web'],
+    ['the sandbox when the token service has no secret', {}, noSecret, false, 'sandbox'],
+    ['the web SDK when the token service cannot be asked (its login will say more)', {}, new Error('offline'), false, 'web'],
+    ['the sandbox when no token service is named', { videoTokenURL: null }, enabled, false, 'sandbox'],
+  ])('creates %s', async (_label, over, probe, withNative, kind) => {
+    const engine = (await createChosenEngine(settings(over), parts(probe), profile, withNative ? native : undefined)) as unknown as {
+      kind: string
+    }
     expect(engine.kind).toBe(kind)
     expect(native.createEngineWithProfile).toHaveBeenCalledTimes(kind === 'native' ? 1 : 0)
     expect(made.web).toHaveLength(kind === 'web' ? 1 : 0)
@@ -90,12 +93,12 @@ describe('which engine a room gets', () => {
   })
 
   it('hands the web engine the profile, every server address and the token source', async () => {
-    await createChosenEngine(settings(), profile, undefined)
+    await createChosenEngine(settings(), parts(), profile, undefined)
     expect(made.web[0]).toMatchObject({ profile, server: ['wss://a.example/ws', 'wss://b.example/ws'] })
   })
 
   it('creates none without a sandbox and without a token service', async () => {
-    await expect(createChosenEngine(settings({ tokenURL: null, sandboxBase: null }), profile, undefined)).rejects.toEqual({
+    await expect(createChosenEngine(settings({ videoTokenURL: null, sandboxBase: null }), parts(), profile, undefined)).rejects.toEqual({
       errorCode: VIDEO_NO_ENGINE,
     })
   })
@@ -130,7 +133,7 @@ describe('when the SDK cannot be loaded', () => {
     })
     const { createChosenEngine: create } = await import('./videoEngines')
     const log = vi.fn()
-    await expect(create({ ...settings(), log }, profile, undefined)).rejects.toEqual({ errorCode: SDK_UNAVAILABLE })
+    await expect(create(settings(), parts(enabled, log), profile, undefined)).rejects.toEqual({ errorCode: SDK_UNAVAILABLE })
     expect(log).toHaveBeenCalledWith('视频组件加载失败', SDK_UNAVAILABLE)
     vi.doUnmock('./videoWeb')
   })

@@ -25,12 +25,17 @@ export interface VideoSession {
   token: unknown
 }
 
+/** The build's settings of the video engines (the app's settings object has them by these names). */
 export interface VideoEngineSettings {
-  sandboxBase: string | null
-  /** The video token service's address; null: the build names none. */
-  tokenURL?: string | null
-  /** The video service's server address(es) for its web SDK. */
-  server?: string
+  readonly sandboxBase: string | null
+  /** The video token service's address (a path resolves against the page); unset: the build names none. */
+  readonly videoTokenURL?: string | null
+  /** The video service's server address(es) for its web SDK, comma-separated. */
+  readonly videoServer?: string
+}
+
+/** What the web engine needs of the rest of the platform. */
+export interface VideoEngineParts {
   http?: HttpClient
   session?: () => VideoSession
   log?: VideoLog
@@ -70,11 +75,12 @@ export function tokenService(url: string, http: HttpClient, session: () => Video
 /** Creates the engine of the kind the settings and the shell call for. */
 export async function createChosenEngine(
   settings: VideoEngineSettings,
+  parts: VideoEngineParts,
   profile: EngineProfile,
   native: NativeVideoBridge | undefined,
 ): Promise<VideoEngine> {
-  const url = settings.tokenURL ? new URL(settings.tokenURL, location.href).href : null
-  const tokens = url && settings.http && settings.session ? tokenService(url, settings.http, settings.session) : null
+  const url = settings.videoTokenURL ? new URL(settings.videoTokenURL, location.href).href : null
+  const tokens = url && parts.http && parts.session ? tokenService(url, parts.http, parts.session) : null
   const sandbox = settings.sandboxBase !== null
   let kind = chooseVideoEngine({ native: native !== undefined, tokens: tokens ? 'named' : 'none', sandbox })
   if (kind === 'web' && tokens && !(await tokens.minting())) {
@@ -87,10 +93,10 @@ export async function createChosenEngine(
     try {
       web = await import('./videoWeb')
     } catch {
-      (settings.log ?? logVideo)('视频组件加载失败', SDK_UNAVAILABLE)
+      (parts.log ?? logVideo)('视频组件加载失败', SDK_UNAVAILABLE)
       throw { errorCode: SDK_UNAVAILABLE } satisfies VideoResult
     }
-    return web.createWebEngine({ profile, server: (settings.server ?? '').split(','), tokens: tokens.token, log: settings.log })
+    return web.createWebEngine({ profile, server: (settings.videoServer ?? '').split(','), tokens: tokens.token, log: parts.log })
   }
   if (kind === 'sandbox' && settings.sandboxBase) {
     const { createSandboxEngine } = await import('./videoSandbox')
