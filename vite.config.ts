@@ -46,6 +46,7 @@ export default defineConfig({
       '/sandbox': hallOrigin,
       '/pages': hallOrigin,
       '/static-hall': hallOrigin,
+      '/video/': hallOrigin,
     },
   },
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
