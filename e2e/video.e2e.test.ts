@@ -2,6 +2,8 @@
 // loads in Chromium when the room opens, its server address points at a loopback port that refuses,
 // and every request for a host other than this machine is aborted here. The room has to stay usable,
 // with its picture in the loading state, and the room token must appear in no log line.
+// Beside it, the web engine alone in a page, with the SDK module replaced by a stand-in that plays a
+// canvas: what the browser itself does with a played stream (showing, first picture, snapshot).
 import { spawnSync } from 'node:child_process'
 import { createReadStream, existsSync, statSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -9,10 +11,13 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
+import { build as viteBuild } from 'vite'
 import { E2E_SOCKET_PORT } from './global-setup'
 import { ARTEFACTS, dismissArrivalOverlays, hallURL, signInWithMobile, useBrowser, waitForRoute } from './harness'
 
 const DIST = path.resolve('dist-e2e-video')
+const ENGINE_PAGE = path.resolve('e2e/fixtures/video-engine')
+const ENGINE_DIST = path.resolve('dist-e2e-video-engine')
 const LIST = '/orvantipages/orvanti1page/orvantigamelist'
 const ROOM = '/orvantipages/orvanti1page/orvantituibi'
 
@@ -54,6 +59,7 @@ const onThisMachine = (url: URL) => url.hostname === '127.0.0.1' || url.hostname
 
 const browser = useBrowser()
 let app: { server: Server; origin: string }
+let enginePage: { server: Server; origin: string }
 
 beforeAll(async () => {
   const vendorPort = await refusingPort()
@@ -71,10 +77,22 @@ beforeAll(async () => {
   })
   if (build.status !== 0) throw new Error('the app did not build')
   app = await serve(DIST)
+  await viteBuild({
+    configFile: false,
+    root: ENGINE_PAGE,
+    logLevel: 'warn',
+    resolve: {
+      alias: { '@': path.resolve('src'), 'zego-express-engine-webrtc': path.join(ENGINE_PAGE, 'sdkStandIn.ts') },
+    },
+    build: { outDir: ENGINE_DIST, emptyOutDir: true, target: 'es2022' },
+  })
+  enginePage = await serve(ENGINE_DIST)
 })
 
 afterAll(async () => {
-  await new Promise<void>((resolve) => (app ? app.server.close(() => resolve()) : resolve()))
+  for (const served of [app, enginePage]) {
+    await new Promise<void>((resolve) => (served ? served.server.close(() => resolve()) : resolve()))
+  }
 })
 
 describe('a room on the web SDK', () => {
@@ -141,5 +159,19 @@ describe('a room on the web SDK', () => {
     for (const token of tokens) expect(lines.join('\n')).not.toContain(token)
     // Nothing here left this machine.
     for (const host of aborted) expect(host).not.toMatch(/^(127\.0\.0\.1|localhost)(:|$)/)
+  })
+})
+
+describe('the web engine in Chromium', () => {
+  it('shows a played stream, leaves the loading state with its first picture, snaps it as JPEG and leaves nothing behind', async () => {
+    const { page } = await browser.open({ origin: enginePage.origin })
+    await page.waitForFunction(() => window.engineCheck !== undefined, null, { timeout: 15000 })
+    const check = await page.evaluate(() => window.engineCheck!)
+    expect(check.firstFrame).toBe(true)
+    expect(check.snapshot.errorCode).toBe(0)
+    // Base64 of a JPEG starts with the encoding of its FF D8 FF marker.
+    expect(check.snapshot.imageBase64.startsWith('/9j/')).toBe(true)
+    expect(check.snapshot.imageBase64.length).toBeGreaterThan(1000)
+    expect(check.videosAfterLeave).toBe(0)
   })
 })
