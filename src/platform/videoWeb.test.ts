@@ -399,6 +399,27 @@ describe('failures', () => {
     expect(sdk.calls.filter(([name]) => name === 'startPlayingStream')).toHaveLength(1)
   })
 
+  it('logs each new reason the SDK gives for not reaching its servers once, and a lost room puts the picture back to loading', async () => {
+    const engine = await engineWith()
+    const { video } = attachView(engine)
+    await enter(engine)
+    decodedFrame(video)
+    const roomState = sdk.handlers.get('roomStateChanged')!
+    roomState(ROOM, 'RECONNECTING', 1102018, '')
+    roomState(ROOM, 'RECONNECTING', 1102018, '')
+    expect(engine.viewState(STREAM).firstFrame).toBe(true)
+    roomState(ROOM, 'RECONNECTED', 0, '')
+    roomState(ROOM, 'RECONNECTING', 1102018, '')
+    roomState(ROOM, 'RECONNECT_FAILED', 1102019, '')
+    roomState('another room', 'KICKOUT', 1102020, '')
+    expect(logged).toEqual([
+      ['视频房间连接失败', 1102018],
+      ['视频房间连接失败', 1102018],
+      ['视频房间连接失败', 1102019],
+    ])
+    expect(engine.viewState(STREAM).firstFrame).toBe(false)
+  })
+
   it('renews the token before it runs out, with a fresh one for the same room and user', async () => {
     const tokens = vi.fn(async () => TOKEN)
     const engine = await engineWith({ tokens })

@@ -281,10 +281,17 @@ export async function createWebEngine(options: WebEngineOptions): Promise<VideoE
     retryLater(s)
   }
 
+  // The SDK keeps trying to reach its servers by itself; each new reason it gives is logged once.
+  let lastRoomCode = 0
+
   function onRoomState(roomID: string, reason: string, errorCode: number): void {
     if (destroyed || room?.id !== roomID) return
+    if (reason === 'LOGINED' || reason === 'RECONNECTED') lastRoomCode = 0
+    else if (errorCode !== 0 && errorCode !== lastRoomCode) {
+      lastRoomCode = errorCode
+      log('视频房间连接失败', errorCode)
+    }
     if (reason !== 'LOGIN_FAILED' && reason !== 'RECONNECT_FAILED' && reason !== 'KICKOUT') return
-    log('视频房间断开', errorCode)
     for (const s of streams.values()) if (s.state.playing) s.state.firstFrame = false
   }
 
