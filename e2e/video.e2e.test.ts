@@ -67,6 +67,8 @@ beforeAll(async () => {
     stdio: 'inherit',
     env: {
       ...process.env,
+      // A production build, as users get it (vitest's own NODE_ENV=test would make it a development one).
+      NODE_ENV: 'production',
       VITE_API_URL: `${hallURL}/api/v1`,
       VITE_WEB_URL: `${hallURL}/`,
       VITE_SOCKET_URL: `ws://127.0.0.1:${E2E_SOCKET_PORT}`,
@@ -125,6 +127,8 @@ describe('a room on the web SDK', () => {
     }
     const { page, console: lines } = await browser.open({ origin: app.origin, prepare })
     await signInWithMobile(page, '13800010001', '123456')
+    // Once the service worker has stored what it keeps ahead of time, the SDK is still not among it.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     expect(scripts.some((file) => /\/videoWeb-/.test(file))).toBe(false)
 
     await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
