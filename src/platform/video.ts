@@ -4,8 +4,6 @@
 // the cameras when the build names a video token service, and the local hall's sandbox engine draws
 // them otherwise (videoEngines.ts chooses); with none, creating an engine fails and the remote view
 // stays in its loading state.
-import { shallowRef } from 'vue'
-import type { VideoEngineParts, VideoEngineSettings } from './videoEngines'
 
 export type VideoScenario = 'General'
 
@@ -112,35 +110,5 @@ declare global {
 
 export const VIDEO_NO_ENGINE = 1000001
 
-/** The service over an engine factory: keeps the one live engine and destroys it on request. */
-export function createVideoService(factory: VideoEngineFactory, uploadLog?: () => Promise<VideoResult>): VideoService {
-  const current = shallowRef<VideoEngine | null>(null)
-  return {
-    get engine() {
-      return current.value
-    },
-    async createEngineWithProfile(profile) {
-      current.value?.destroy()
-      current.value = null
-      const engine = await factory(profile)
-      current.value = engine
-      return engine
-    },
-    async destroyEngine() {
-      const engine = current.value
-      current.value = null
-      engine?.destroy()
-    },
-    uploadLog: uploadLog ?? (async () => ({ errorCode: 0 })),
-  }
-}
-
-/** The web implementation: the engine is chosen, and its code loaded, when a room first asks for one. */
-export function webVideo(settings: VideoEngineSettings, parts: VideoEngineParts = {}): VideoService {
-  // The shell may inject its bridge after start-up, so it is looked for at each use.
-  const bridge = () => (typeof window === 'undefined' ? undefined : window.orvantiNativeVideo)
-  return createVideoService(
-    async (profile) => (await import('./videoEngines')).createChosenEngine(settings, parts, profile, bridge()),
-    async () => (await bridge()?.uploadLog?.()) ?? { errorCode: 0 },
-  )
-}
+// The service itself lives apart, so that start-up installs it without the rest of this module.
+export { createVideoService, webVideo } from './videoService'
