@@ -61,7 +61,7 @@ function main(): void {
     const more = weigh(extra)
     console.log(
       `${label.padEnd(30)} ${kb(own.gz).padStart(9)} gzip (${kb(own.raw)} raw) in ${chunk.file}` +
-        (extra.length ? `, + ${kb(more.gz)} gzip in ${extra.length} shared chunks` : ''),
+        (extra.length ? `, + ${kb(more.gz)} gzip in ${extra.length} shared chunk${extra.length === 1 ? '' : 's'}` : ''),
     )
   }
   const first = weigh(login)
