@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { ROTATION_METHOD, type EngineProfile, type VideoEngine } from './video'
-import { LOGIN_CANCELLED, NO_FRAME, NO_SERVER, NOT_PLAYING, TOKEN_REFUSED } from './videoShared'
+import { LOGIN_CANCELLED, NO_FRAME, NO_SERVER, NOT_PLAYING, SDK_UNAVAILABLE, TOKEN_REFUSED } from './videoShared'
 import { createWebEngine, PLAY_RETRIES, PLAY_RETRY_DELAY_MS, SCENARIO_DEFAULT, type WebEngineOptions } from './videoWeb'
 
 // The SDK module replaced at its import boundary: every call is recorded in order; logins and
@@ -22,8 +22,10 @@ const sdk = vi.hoisted(() => {
       calls.push(['presetLogConfig', config])
       return true
     }
+    static refusal: unknown = null
     constructor(appID: number, server: unknown, options: unknown) {
       calls.push(['new', appID, server, options])
+      if (ZegoExpressEngine.refusal) throw ZegoExpressEngine.refusal
     }
     setLogConfig(config: unknown) {
       calls.push(['setLogConfig', config])
@@ -86,6 +88,7 @@ const sdk = vi.hoisted(() => {
       playAnswer = answer
     },
     reset() {
+      ZegoExpressEngine.refusal = null
       calls.length = 0
       handlers.clear()
       loginAnswer = async () => true
@@ -429,6 +432,15 @@ describe('failures', () => {
     await settle()
     expect(tokens).toHaveBeenLastCalledWith(ROOM, '42')
     expect(sdkCalls().at(-1)).toEqual(['renewToken', '04fresh', ROOM])
+  })
+
+  it.each([
+    ['a vendor code', { errorCode: 1000015, extendedData: '' }, 1000015],
+    ['no code at all', new TypeError('WebRTC is not supported'), SDK_UNAVAILABLE],
+  ])('a creation the SDK refuses with %s is answered and logged with that code', async (_label, refusal, code) => {
+    sdk.ZegoExpressEngine.refusal = refusal
+    await expect(engineWith()).rejects.toEqual({ errorCode: code })
+    expect(logged).toEqual([['视频引擎创建失败', code]])
   })
 
   it('cannot be created without a server address', async () => {

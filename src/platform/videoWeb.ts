@@ -111,9 +111,9 @@ export async function createWebEngine(options: WebEngineOptions): Promise<VideoE
     // The SDK otherwise answers some errors with a blocking alert() while testing.
     zg.setDebugVerbose(false)
   } catch (err) {
-    const code = vendorCode(err)
-    log('视频引擎创建失败', code === VENDOR_FAILED ? SDK_UNAVAILABLE : code)
-    throw { errorCode: code === VENDOR_FAILED ? SDK_UNAVAILABLE : code } satisfies VideoResult
+    const code = vendorCode(err) === VENDOR_FAILED ? SDK_UNAVAILABLE : vendorCode(err)
+    log('视频引擎创建失败', code)
+    throw { errorCode: code } satisfies VideoResult
   }
 
   const states = createViewStates()
