@@ -13,6 +13,7 @@ import { failure } from './envelope'
 import { registerMedia } from './media'
 import { registerPages } from './pages'
 import { registerSandbox, type StreamView } from './sandbox'
+import { registerSandboxPay } from './sandboxPay'
 import { UPLOAD_NAME } from './upload'
 import { registerVideoToken } from './videoToken'
 
@@ -73,6 +74,7 @@ export async function buildHttp(hall: HallContext, options: HttpOptions): Promis
   registerMedia(app)
   registerPages(app, hall)
   registerSandbox(app, hall, options.streamView)
+  registerSandboxPay(app, hall)
   registerVideoToken(app, hall)
   options.registerTestFace?.(app)
 
