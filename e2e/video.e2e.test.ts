@@ -152,7 +152,7 @@ describe('a room on the web SDK', () => {
     // The room works on: a seat, a coin.
     await room.getByRole('button', { name: '开始游戏' }).click()
     await room.getByRole('button', { name: /投一次/ }).waitFor({ timeout: 10000 })
-    const coins = async (p: Page) => Number(await p.locator(`.app-page[data-route="${ROOM}"] .tuibi-coins`).innerText())
+    const coins = async (p: Page) => Number(await p.locator(`.app-page[data-route="${ROOM}"] .room-coins`).innerText())
     const before = await coins(page)
     await room.getByRole('button', { name: /投一次/ }).click()
     await expect.poll(() => coins(page), { timeout: 10000 }).toBe(before - 10)
