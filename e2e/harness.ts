@@ -88,7 +88,18 @@ export function useBrowser() {
 
   return {
     /** Opens the app at a phone's size (or in a desktop window, mouse only) in a fresh context (its own store and device). */
-    async open(options: { viewport?: { width: number; height: number }; path?: string; desktop?: boolean } = {}): Promise<AppPage> {
+    async open(
+      options: {
+        viewport?: { width: number; height: number }
+        path?: string
+        /** Where the app is served; default the test hall. */
+        origin?: string
+        /** Runs on the fresh context before the app is opened (routes, listeners). */
+        prepare?: (context: BrowserContext) => Promise<void>
+        /** A desktop window: no finger, no phone's pixel density. */
+        desktop?: boolean
+      } = {},
+    ): Promise<AppPage> {
       const context = await browser.newContext(
         options.desktop
           ? { viewport: options.viewport ?? { width: 1280, height: 800 }, locale: 'zh-CN' }
@@ -102,11 +113,12 @@ export function useBrowser() {
                 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
             },
       )
+      await options.prepare?.(context)
       const page = await context.newPage()
       const lines: string[] = []
       page.on('console', (msg: ConsoleMessage) => lines.push(`[${msg.type()}] ${msg.text()}`))
       page.on('pageerror', (err) => lines.push(`[pageerror] ${err.message}`))
-      await page.goto(`${hallURL}${options.path ?? '/'}`)
+      await page.goto(`${options.origin ?? hallURL}${options.path ?? '/'}`)
       const app = { page, context, console: lines }
       open.push(app)
       return app

@@ -1,6 +1,7 @@
 // Everything the hall can be told from outside. Each value has a default so `npm run hall` just works.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { SECRET_LENGTH } from './lib/videoToken'
 
 export interface HallTimings {
   /** A seated player who does nothing this long is taken off the machine. */
@@ -33,6 +34,10 @@ export interface HallSettings {
   publicOrigin: string
   zegoAppId: string
   zegoAppSign: string
+  /** The video service's server secret (32 characters) for minting room tokens; empty: no tokens. Never logged or served. */
+  zegoServerSecret: string
+  /** How long a minted room token is valid. */
+  zegoTokenTtlSeconds: number
   showMobile: number
   ipaVer: string
   apkVer: string
@@ -69,6 +74,8 @@ export function defaultSettings(): HallSettings {
     publicOrigin: '',
     zegoAppId: '1739272706',
     zegoAppSign: 'sandbox-app-sign-for-the-local-hall',
+    zegoServerSecret: '',
+    zegoTokenTtlSeconds: 3600,
     showMobile: 0,
     ipaVer: '1.2.3',
     apkVer: '1.2.3',
@@ -92,6 +99,15 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   return n
 }
 
+// The message names the rule, never the value: the secret must not reach a console.
+function serverSecret(value: string | undefined): string {
+  const secret = (value ?? '').trim()
+  if (secret !== '' && Buffer.byteLength(secret) !== SECRET_LENGTH) {
+    throw new Error(`HALL_ZEGO_SERVER_SECRET must be ${SECRET_LENGTH} characters`)
+  }
+  return secret
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSettings {
   const d = defaultSettings()
   return {
@@ -107,6 +123,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSetti
     publicOrigin: (env.HALL_PUBLIC_ORIGIN || d.publicOrigin).replace(/\/+$/, ''),
     zegoAppId: env.HALL_ZEGO_APPID || d.zegoAppId,
     zegoAppSign: env.HALL_ZEGO_APP_SIGN || d.zegoAppSign,
+    zegoServerSecret: serverSecret(env.HALL_ZEGO_SERVER_SECRET),
+    zegoTokenTtlSeconds: positiveInt(env.HALL_ZEGO_TOKEN_TTL, d.zegoTokenTtlSeconds, 'HALL_ZEGO_TOKEN_TTL') || d.zegoTokenTtlSeconds,
     showMobile: env.HALL_SHOW_MOBILE === '1' ? 1 : 0,
     ipaVer: env.HALL_IPA_VER || d.ipaVer,
     apkVer: env.HALL_APK_VER || d.apkVer,

@@ -17,7 +17,7 @@ import { webPageSession } from '@/platform/session'
 import { webShare } from '@/platform/share'
 import { webStorage } from '@/platform/storage'
 import { webSystem } from '@/platform/system'
-import { webVideo } from '@/platform/video'
+import { webVideo } from '@/platform/videoService'
 import { webWechat } from '@/platform/wechat'
 import { webPayment } from '@/platform/payment'
 import { installAppContext } from '@/orvantiutils/appContext'
@@ -34,6 +34,8 @@ export function installWebPlatform(): { savedPages: string[] } {
   const files = webFiles()
   const session = webPageSession()
   const savedPages = session.load()
+  const storage = webStorage()
+  const http = webHttp(files)
   const nav = createNavigator(appRoutes(), {
     onMissing: () => feedback.showToast({ title: '页面不存在', icon: 'none' }),
     ...routeFlagGuards(APP_ROUTES.login),
@@ -41,8 +43,8 @@ export function installWebPlatform(): { savedPages: string[] } {
   })
   installPlatform({
     nav,
-    storage: webStorage(),
-    http: webHttp(files),
+    storage,
+    http,
     feedback,
     device,
     screen,
@@ -51,7 +53,7 @@ export function installWebPlatform(): { savedPages: string[] } {
     wechat: webWechat({ sandboxBase: appSettings.sandboxBase, deviceUuid: () => device.info().uuid }),
     payment: webPayment({ sandboxBase: appSettings.sandboxBase }),
     system: webSystem(),
-    video: webVideo({ sandboxBase: appSettings.sandboxBase }),
+    video: webVideo(appSettings, { http, session: () => ({ uid: storage.get('uid'), token: storage.get('token') }) }),
     animation: webAnimation(),
     preview: webPreview(),
     album: webAlbum(files),
