@@ -87,7 +87,7 @@ export function useBrowser() {
   })
 
   return {
-    /** Opens the app at a phone's size in a fresh context (its own store and device). */
+    /** Opens the app at a phone's size (or in a desktop window, mouse only) in a fresh context (its own store and device). */
     async open(
       options: {
         viewport?: { width: number; height: number }
@@ -96,17 +96,23 @@ export function useBrowser() {
         origin?: string
         /** Runs on the fresh context before the app is opened (routes, listeners). */
         prepare?: (context: BrowserContext) => Promise<void>
+        /** A desktop window: no finger, no phone's pixel density. */
+        desktop?: boolean
       } = {},
     ): Promise<AppPage> {
-      const context = await browser.newContext({
-        viewport: options.viewport ?? PHONE,
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        isMobile: true,
-        locale: 'zh-CN',
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-      })
+      const context = await browser.newContext(
+        options.desktop
+          ? { viewport: options.viewport ?? { width: 1280, height: 800 }, locale: 'zh-CN' }
+          : {
+              viewport: options.viewport ?? PHONE,
+              deviceScaleFactor: 2,
+              hasTouch: true,
+              isMobile: true,
+              locale: 'zh-CN',
+              userAgent:
+                'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+            },
+      )
       await options.prepare?.(context)
       const page = await context.newPage()
       const lines: string[] = []
@@ -166,7 +172,10 @@ export async function storedValues(page: Page): Promise<Record<string, unknown>>
   })
 }
 
-/** Closes what the home page offers on arrival: the activity popup (on top of everything), then the invitation prompt. */
+/**
+ * Closes what the home page offers on arrival: the activity popup, then the invitation prompt that
+ * waits for it (offered once the profile is in, to a user without an inviter).
+ */
 export async function dismissArrivalOverlays(page: Page): Promise<void> {
   const home = page.locator('.app-page[data-route="/orvantipages/orvanti1page/orvantiindex"]')
   const popup = home.locator('.orvanti-activity-close')

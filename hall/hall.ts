@@ -48,6 +48,7 @@ export function createHall(options: HallOptions = {}): Hall {
   let origin = ''
   let uploadDir = ''
   let ownUploadDir = false
+  let boundSocketPort = settings.socketPort
   let http: FastifyInstance | null = null
   let state: HallState | null = null
 
@@ -106,6 +107,7 @@ export function createHall(options: HallOptions = {}): Hall {
         services: allServices(),
         streamView: (id) => streamView(context, id),
         registerTestFace: settings.testFace ? (app) => registerTestFace(app, context, { reset }) : undefined,
+        gameServerPort: () => boundSocketPort,
       })
       await http.listen({ host: settings.host, port: settings.httpPort })
       const address = http.server.address()
@@ -113,6 +115,7 @@ export function createHall(options: HallOptions = {}): Hall {
       const hostForUrl = settings.host.includes(':') ? `[${settings.host}]` : settings.host
       origin = settings.publicOrigin || `http://${hostForUrl}:${httpPort}`
       const socketPort = await game.listen(settings.socketPort)
+      boundSocketPort = socketPort
       return { httpPort, socketPort, url: `${origin}/`, socketUrl: `ws://${hostForUrl}:${socketPort}` }
     },
     async stop() {
