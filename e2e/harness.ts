@@ -2,7 +2,7 @@
 // the hall's test face, and a screenshot of each page when a test fails.
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, onTestFailed } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
 import { E2E_HTTP_PORT } from './global-setup'
@@ -66,19 +66,20 @@ export function useBrowser() {
     })
   })
 
-  beforeEach(async (ctx) => {
+  beforeEach(async () => {
     await testFace('reset')
-    onTestFailed(async () => {
+  })
+
+  afterEach(async (ctx) => {
+    // Here rather than in onTestFailed, whose callbacks run once the contexts below are closed.
+    if (ctx.task.result?.state === 'fail') {
       mkdirSync(ARTEFACTS, { recursive: true })
       const name = ctx.task.name.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 80)
       for (const [i, app] of open.entries()) {
         await app.page.screenshot({ path: path.join(ARTEFACTS, `${name}-${i}.png`) }).catch(() => undefined)
         process.stderr.write(`console of page ${i}:\n${app.console.join('\n')}\n`)
       }
-    })
-  })
-
-  afterEach(async () => {
+    }
     for (const app of open.splice(0)) await app.context.close().catch(() => undefined)
   })
 
