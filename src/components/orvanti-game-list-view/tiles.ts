@@ -1,4 +1,5 @@
 // What a machine tile shows over its picture, and the booking countdown written into the records.
+import { toRaw } from 'vue'
 import { orvantiTimestampFormat2 } from '@/orvantiutils/formatters'
 import { isRecord, sameId, toInt, toList, toNum, toText, type Loose } from '@/orvantiutils/readers'
 import { isPresent } from '@/lobby/gate'
@@ -77,8 +78,10 @@ export function patchTiles(current: Loose[], next: Loose[]): Loose[] {
   if (current.length !== next.length || current.some((record, i) => !sameId(record.id, next[i].id))) return next
   current.forEach((record, i) => {
     const fresh = next[i]
-    for (const key of Object.keys(record)) if (!(key in fresh) && key !== 'plus_time') delete record[key]
-    for (const [key, value] of Object.entries(fresh)) if (!sameValue(record[key], value)) record[key] = value
+    // Compared on the plain record (no tracking, no proxy traps); written through the reactive one.
+    const plain = toRaw(record)
+    for (const key of Object.keys(plain)) if (!(key in fresh) && key !== 'plus_time') delete record[key]
+    for (const [key, value] of Object.entries(fresh)) if (!sameValue(plain[key], value)) record[key] = value
   })
   return current
 }
