@@ -16,7 +16,7 @@ export function authenticate(hall: HallContext, token: unknown, uid: unknown): U
   return hall.state.users.get(owner) ?? null
 }
 
-export async function dispatch(hall: HallContext, table: ServiceTable, params: Params): Promise<Envelope> {
+export async function dispatch(hall: HallContext, table: ServiceTable, params: Params, client = ''): Promise<Envelope> {
   const name = params.service
   const def = typeof name === 'string' && Object.hasOwn(table, name) ? table[name] : undefined
   if (!def) return failure(CODE.unknownService, '服务不存在')
@@ -24,9 +24,9 @@ export async function dispatch(hall: HallContext, table: ServiceTable, params: P
     if (def.auth) {
       const user = authenticate(hall, params.token, params.uid)
       if (!user) return LOGIN_EXPIRED
-      return success(await def.run({ hall, params, user }))
+      return success(await def.run({ hall, params, user, client }))
     }
-    return success(await def.run({ hall, params }))
+    return success(await def.run({ hall, params, client }))
   } catch (err) {
     if (err instanceof Refusal) return failure(err.code, err.message)
     hall.log(`服务 ${name} 出错: ${err instanceof Error ? err.stack : String(err)}`)
@@ -39,6 +39,6 @@ export function registerApi(app: FastifyInstance, hall: HallContext, table: Serv
     if (request.isMultipart()) return handleUpload(hall, request)
     const body = request.body
     const params: Params = body && typeof body === 'object' ? (body as Params) : Object.create(null)
-    return dispatch(hall, table, params)
+    return dispatch(hall, table, params, request.ip)
   })
 }

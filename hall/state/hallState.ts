@@ -1,4 +1,5 @@
 // Everything the hall remembers, built afresh from the seed at start and on every reset.
+import { WindowCounter } from '../lib/limits'
 import { hashPassword, type PasswordHash } from '../lib/secrets'
 import { loadSeed, type SeedBanner, type SeedConfig, type SeedHall } from '../seed'
 import { MachineStore } from '../game/machines'
@@ -9,6 +10,8 @@ export interface SmsCode {
   sentAt: number
   expiresAt: number
   tries: number
+  /** Wrong guesses per client address. */
+  triesBy: Map<string, number>
   used: boolean
 }
 
@@ -93,7 +96,13 @@ export class HallState {
   readonly users: UserStore
   readonly tokens = new Map<string, number>()
   readonly sms = new Map<string, SmsCode>()
-  readonly loginFailures = new Map<string, { count: number; since: number }>()
+  /**
+   * Wrong passwords: per number and client address (a long lock), and per number from anywhere (a
+   * short one), so a stranger cannot keep a player out for long.
+   */
+  readonly loginFailures = { byClient: new WindowCounter(10 * 60_000), byNumber: new WindowCounter(60_000) }
+  /** SMS codes sent per client address. */
+  readonly smsSends = new WindowCounter(10 * 60_000)
   readonly wechatByDevice = new Map<string, WechatIdentity>()
   readonly wechatTokens = new Map<string, { openid: string; expiresAt: number }>()
   readonly uploads = new Map<string, UploadRecord>()
