@@ -7,12 +7,15 @@ import type { ServiceTable } from '../services/types'
 import { failure, LOGIN_EXPIRED, success, type Envelope } from './envelope'
 import { handleUpload } from './upload'
 
+const FORM = /^application\/x-www-form-urlencoded\s*(;|$)/i
+
 /** The user a token names, provided a given uid agrees with it. */
 export function authenticate(hall: HallContext, token: unknown, uid: unknown): UserRecord | null {
   if (typeof token !== 'string' || token === '') return null
   const owner = hall.state.tokens.get(token)
   if (owner === undefined) return null
-  if (typeof uid === 'string' && uid !== '' && uid !== String(owner)) return null
+  // A uid given in any form must be the token's own; only text can be compared with the stored id.
+  if (uid !== undefined && uid !== null && uid !== '' && (typeof uid !== 'string' || uid !== String(owner))) return null
   return hall.state.users.get(owner) ?? null
 }
 
@@ -37,6 +40,8 @@ export async function dispatch(hall: HallContext, table: ServiceTable, params: P
 export function registerApi(app: FastifyInstance, hall: HallContext, table: ServiceTable): void {
   app.post('/api/v1', async (request: FastifyRequest) => {
     if (request.isMultipart()) return handleUpload(hall, request)
+    // The app speaks forms only; a JSON body would hand the readers numbers, lists and objects.
+    if (!FORM.test(request.headers['content-type'] ?? '')) return failure(CODE.badParam, '请求格式错误')
     const body = request.body
     const params: Params = body && typeof body === 'object' ? (body as Params) : Object.create(null)
     return dispatch(hall, table, params, request.ip)
