@@ -8,6 +8,7 @@ import { GameServer } from './game/gameServer'
 import { buildHttp } from './http/server'
 import { registerTestFace } from './http/testFace'
 import { streamView } from './http/streams'
+import { removeUploads } from './http/upload'
 import { HallClock } from './lib/clock'
 import { allServices } from './services'
 import { defaultSettings, DEFAULT_TIMINGS, type HallSettings, type HallTimings } from './settings'
@@ -71,7 +72,7 @@ export function createHall(options: HallOptions = {}): Hall {
   context.game = game
 
   async function freshState(): Promise<HallState> {
-    return new HallState(clock.now(), await seedPasswordHashes(settings.seedPassword), settings.randomSeed)
+    return new HallState(clock.now(), await seedPasswordHashes(settings.seedPassword), settings.randomSeed, () => clock.now())
   }
 
   const startTimings = { ...settings.timings }
@@ -80,6 +81,7 @@ export function createHall(options: HallOptions = {}): Hall {
     Object.assign(settings.timings, startTimings)
     clock.clearAll()
     game.dropAll()
+    await removeUploads(uploadDir)
     context.state = await freshState()
     game.applySeed()
     game.lobbyChanged()

@@ -17,6 +17,10 @@ export interface HallTimings {
   smsCodeTtlMs: number
   smsIntervalMs: number
   wechatTokenTtlMs: number
+  /** A sign-in token works this long; after that the API answers 700 and the game server refuses it. */
+  tokenTtlMs: number
+  /** A win claim is accepted for a room the user played in, while the play runs and this long after. */
+  claimWindowMs: number
 }
 
 export interface HallSettings {
@@ -29,6 +33,8 @@ export interface HallSettings {
   /** Empty: a fresh temporary folder, removed when the hall stops. */
   uploadDir: string
   uploadMaxBytes: number
+  /** Bytes of pictures one user may store in an hour. */
+  uploadQuotaBytes: number
   /** Address the hall gives out for its own pages and files; empty: http://host:httpPort. */
   publicOrigin: string
   zegoAppId: string
@@ -54,6 +60,8 @@ export const DEFAULT_TIMINGS: HallTimings = {
   smsCodeTtlMs: 300_000,
   smsIntervalMs: 60_000,
   wechatTokenTtlMs: 7_200_000,
+  tokenTtlMs: 30 * 86_400_000,
+  claimWindowMs: 30 * 60_000,
 }
 
 export function defaultSettings(): HallSettings {
@@ -66,6 +74,7 @@ export function defaultSettings(): HallSettings {
     seedPassword: '123456',
     uploadDir: '',
     uploadMaxBytes: 5 * 1024 * 1024,
+    uploadQuotaBytes: 50 * 1024 * 1024,
     publicOrigin: '',
     zegoAppId: '1739272706',
     zegoAppSign: 'sandbox-app-sign-for-the-local-hall',
@@ -104,6 +113,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSetti
     seedPassword: env.HALL_SEED_PASSWORD || d.seedPassword,
     uploadDir: env.HALL_UPLOAD_DIR ? path.resolve(env.HALL_UPLOAD_DIR) : d.uploadDir,
     uploadMaxBytes: positiveInt(env.HALL_UPLOAD_MAX_BYTES, d.uploadMaxBytes, 'HALL_UPLOAD_MAX_BYTES'),
+    uploadQuotaBytes: positiveInt(env.HALL_UPLOAD_QUOTA_BYTES, d.uploadQuotaBytes, 'HALL_UPLOAD_QUOTA_BYTES'),
     publicOrigin: (env.HALL_PUBLIC_ORIGIN || d.publicOrigin).replace(/\/+$/, ''),
     zegoAppId: env.HALL_ZEGO_APPID || d.zegoAppId,
     zegoAppSign: env.HALL_ZEGO_APP_SIGN || d.zegoAppSign,

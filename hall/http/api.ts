@@ -1,5 +1,5 @@
 // POST /api/v1: form-encoded service calls and the multipart picture upload.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { HallContext } from '../context'
 import { CODE, Refusal, type Params } from '../lib/params'
 import type { UserRecord } from '../state/users'
@@ -38,8 +38,8 @@ export async function dispatch(hall: HallContext, table: ServiceTable, params: P
 }
 
 export function registerApi(app: FastifyInstance, hall: HallContext, table: ServiceTable): void {
-  app.post('/api/v1', async (request: FastifyRequest) => {
-    if (request.isMultipart()) return handleUpload(hall, request)
+  app.post('/api/v1', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.isMultipart()) return handleUpload(hall, request, reply)
     // The app speaks forms only; a JSON body would hand the readers numbers, lists and objects.
     if (!FORM.test(request.headers['content-type'] ?? '')) return failure(CODE.badParam, '请求格式错误')
     const body = request.body

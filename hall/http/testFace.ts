@@ -41,6 +41,8 @@ const TIMING_KEYS: (keyof HallTimings)[] = [
   'smsCodeTtlMs',
   'smsIntervalMs',
   'wechatTokenTtlMs',
+  'tokenTtlMs',
+  'claimWindowMs',
 ]
 
 export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks: { reset(): Promise<void> }): void {

@@ -51,9 +51,9 @@ describe('WeChat sandbox road', () => {
     expect(again.r.info.token).not.toBe(first.r.info.token)
     const other = await wechatLogin('device-b')
     expect(other.r.info.id).not.toBe(first.r.info.id)
-    const profile = await t.api({ service: 'vivuriUser.GetBaseInfo', token: first.r.info.token })
+    const profile = await t.api({ service: 'vivuriUser.GetBaseInfo', token: again.r.info.token })
     expect(profile.info.coin).toBe(1000)
-    const coupons = await t.api({ service: 'vivuriCoupon.getCouponList', token: first.r.info.token })
+    const coupons = await t.api({ service: 'vivuriCoupon.getCouponList', token: again.r.info.token })
     expect(coupons.info.length).toBeGreaterThan(0)
   })
 
@@ -124,6 +124,25 @@ describe('mobile and password', () => {
     t.hall.context.clock.advance(60_000)
     expect((await login('10.0.0.1', '123456')).data).toMatchObject({ code: 1005, msg: '密码错误次数过多，请10分钟后再试' })
     expect((await login('192.168.1.5', '123456')).data.code).toBe(0)
+  })
+
+  it('ends a session when it expires or the user signs in again: the API answers 700, the game server refuses it', async () => {
+    const signIn = async () => (await t.api({ service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass: '123456' })).info.token as string
+    const profile = (token: string) => t.api({ service: 'vivuriUser.GetBaseInfo', token })
+    const join = async (token: string) => {
+      const c = await t.client()
+      c.send('join_room', { userId: 10001, token, machineNum: 1101 })
+      return c.next((p) => (p.code === 200 && p.data?.method === 'on_room_users_changed') || p.command === 'join_room')
+    }
+    const first = await signIn()
+    expect((await profile(first)).code).toBe(0)
+    const second = await signIn()
+    expect((await profile(first)).code).toBe(700)
+    expect((await join(first)).msg).toBe('登录已失效，请重新登录')
+    expect((await profile(second)).code).toBe(0)
+    t.hall.context.clock.advance(t.hall.context.settings.timings.tokenTtlMs)
+    expect((await profile(second)).code).toBe(700)
+    expect((await join(second)).msg).toBe('登录已失效，请重新登录')
   })
 
   it('keeps passwords only as salted hashes', () => {

@@ -12,9 +12,11 @@ const MAX_FAILURES = 5
 /** Wrong passwords from anywhere before the number is locked for everyone (one minute). */
 const MAX_FAILURES_PER_NUMBER = 20
 
+/** A new session for the user: earlier tokens stop working, the new one expires after `tokenTtlMs`. */
 export function issueToken(hall: HallContext, user: UserRecord): string {
   const token = newToken()
-  hall.state.tokens.set(token, user.id)
+  hall.state.tokens.revokeUser(user.id)
+  hall.state.tokens.set(token, user.id, hall.clock.now() + hall.settings.timings.tokenTtlMs)
   return token
 }
 

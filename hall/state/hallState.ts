@@ -3,6 +3,7 @@ import { WindowCounter } from '../lib/limits'
 import { hashPassword, type PasswordHash } from '../lib/secrets'
 import { loadSeed, type SeedBanner, type SeedConfig, type SeedHall } from '../seed'
 import { MachineStore } from '../game/machines'
+import { TokenStore } from './tokens'
 import { UserStore } from './users'
 
 export interface SmsCode {
@@ -94,7 +95,7 @@ export interface CoinLedgerEntry {
 
 export class HallState {
   readonly users: UserStore
-  readonly tokens = new Map<string, number>()
+  readonly tokens: TokenStore
   readonly sms = new Map<string, SmsCode>()
   /**
    * Wrong passwords: per number and client address (a long lock), and per number from anywhere (a
@@ -121,8 +122,9 @@ export class HallState {
   readonly banners: Record<string, SeedBanner[]>
   private sequence = 1
 
-  constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number) {
+  constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number, clockNow: () => number = () => now) {
     const seed = loadSeed()
+    this.tokens = new TokenStore(clockNow)
     this.machines = new MachineStore(seed.hall.machines, randomSeed)
     this.users = UserStore.fromSeed(seed.users, now)
     for (const s of seed.users) {
