@@ -28,8 +28,11 @@ export interface RunningHall {
 }
 
 export interface Hall {
+  /** Starts the hall; after a stop it starts again with the state it had. */
   start(): Promise<RunningHall>
+  /** A graceful stop: clients see a dropped connection and reconnect once the hall is back. */
   stop(): Promise<void>
+  restart(downMs: number, forget: boolean): Promise<void>
   /** The hall's present state (replaced by a reset). */
   readonly state: HallState
   readonly context: HallContext
@@ -51,6 +54,9 @@ export function createHall(options: HallOptions = {}): Hall {
   let ownUploadDir = false
   let http: FastifyInstance | null = null
   let state: HallState | null = null
+  // Ports stay the same across a restart, so clients find the hall where it was.
+  let httpPort = 0
+  let socketPort = 0
 
   const context: HallContext = {
     settings,
@@ -87,14 +93,8 @@ export function createHall(options: HallOptions = {}): Hall {
     game.lobbyChanged()
   }
 
-  return {
-    get state() {
-      return context.state
-    },
-    context,
-    game,
-    reset,
-    async start() {
+  async function listen(): Promise<RunningHall> {
+    if (!uploadDir) {
       if (settings.uploadDir) {
         uploadDir = settings.uploadDir
         await mkdir(uploadDir, { recursive: true })
@@ -102,27 +102,65 @@ export function createHall(options: HallOptions = {}): Hall {
         uploadDir = await mkdtemp(path.join(tmpdir(), 'cuilanting-uploads-'))
         ownUploadDir = true
       }
+    }
+    if (!state) {
       context.state = await freshState()
       game.applySeed()
-      http = await buildHttp(context, {
-        services: allServices(),
-        streamView: (id) => streamView(context, id),
-        registerTestFace: settings.testFace ? (app) => registerTestFace(app, context, { reset }) : undefined,
-      })
-      await http.listen({ host: settings.host, port: settings.httpPort })
-      const address = http.server.address()
-      const httpPort = typeof address === 'object' && address ? address.port : settings.httpPort
-      const hostForUrl = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-      origin = settings.publicOrigin || `http://${hostForUrl}:${httpPort}`
-      const socketPort = await game.listen(settings.socketPort)
-      return { httpPort, socketPort, url: `${origin}/`, socketUrl: `ws://${hostForUrl}:${socketPort}` }
+    }
+    http = await buildHttp(context, {
+      services: allServices(),
+      streamView: (id) => streamView(context, id),
+      registerTestFace: settings.testFace ? (app) => registerTestFace(app, context, { reset, restart }) : undefined,
+    })
+    await http.listen({ host: settings.host, port: httpPort || settings.httpPort })
+    const address = http.server.address()
+    httpPort = typeof address === 'object' && address ? address.port : settings.httpPort
+    const hostForUrl = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+    origin = settings.publicOrigin || `http://${hostForUrl}:${httpPort}`
+    socketPort = await game.listen(socketPort || settings.socketPort)
+    clock.resume()
+    return { httpPort, socketPort, url: `${origin}/`, socketUrl: `ws://${hostForUrl}:${socketPort}` }
+  }
+
+  /** Stops both servers gracefully: connections end at the transport, so clients reconnect when the hall is back. */
+  async function shutdown(): Promise<void> {
+    clock.suspend()
+    await game.close()
+    await http?.close()
+    http = null
+  }
+
+  /**
+   * Stops and starts again on the same ports after `downMs`. The state is kept, as a server's storage
+   * outlives a deploy, unless `forget` is set: then the hall comes back as a fresh process would,
+   * with nobody signed in and no sessions.
+   */
+  async function restart(downMs: number, forget: boolean): Promise<void> {
+    await shutdown()
+    await new Promise((resolve) => setTimeout(resolve, Math.max(0, Math.min(downMs, 30_000))))
+    if (forget) {
+      Object.assign(settings.timings, startTimings)
+      clock.clearAll()
+      await removeUploads(uploadDir)
+      state = null
+    }
+    await listen()
+  }
+
+  return {
+    get state() {
+      return context.state
     },
+    context,
+    game,
+    reset,
+    restart,
+    start: listen,
     async stop() {
-      clock.dispose()
-      await game.close()
-      await http?.close()
-      http = null
+      await shutdown()
       if (ownUploadDir && uploadDir) await rm(uploadDir, { recursive: true, force: true })
+      uploadDir = ''
+      ownUploadDir = false
     },
   }
 }

@@ -43,6 +43,12 @@ export interface HallSettings {
   ipaVer: string
   apkVer: string
   randomSeed: number
+  /** Origins besides this machine's and the hall's own whose pages may use the game server. */
+  appOrigins: string[]
+  /** Hosts whose pictures a player's avatar may be (besides the hall's own pictures). */
+  pictureHosts: string[]
+  /** False: the game server refuses WebSocket and speaks long polling only. */
+  socketWebSocket: boolean
   /** Commands one connection may send per second (twice that in a burst) before it is told to slow down. */
   commandsPerSecond: number
   timings: HallTimings
@@ -83,6 +89,9 @@ export function defaultSettings(): HallSettings {
     apkVer: '1.2.3',
     randomSeed: 20240601,
     commandsPerSecond: 100,
+    appOrigins: [],
+    pictureHosts: [],
+    socketWebSocket: true,
     timings: { ...DEFAULT_TIMINGS },
   }
 }
@@ -99,6 +108,10 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   const n = Number(value)
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
   return n
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((x) => x.trim()).filter((x) => x !== '')
 }
 
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSettings {
@@ -121,6 +134,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSetti
     ipaVer: env.HALL_IPA_VER || d.ipaVer,
     apkVer: env.HALL_APK_VER || d.apkVer,
     randomSeed: positiveInt(env.HALL_RANDOM_SEED, d.randomSeed, 'HALL_RANDOM_SEED'),
+    appOrigins: list(env.HALL_APP_ORIGINS).map((o) => o.replace(/\/+$/, '')),
+    pictureHosts: list(env.HALL_PICTURE_HOSTS).map((h) => h.toLowerCase()),
+    socketWebSocket: env.HALL_SOCKET_WEBSOCKET !== '0',
     commandsPerSecond: positiveInt(env.HALL_COMMANDS_PER_SECOND, d.commandsPerSecond, 'HALL_COMMANDS_PER_SECOND'),
   }
 }

@@ -62,6 +62,21 @@ describe('WeChat sandbox road', () => {
     expect(r.info).toMatchObject({ id: 10012, mobile: '' })
   })
 
+  it.each([
+    ['an address of another site', 'https://tracker.example/p.png', false],
+    ['an address of a configured picture host', 'https://pics.example/p.png', true],
+    ['a picture of the hall', '/media/avatar-3.svg', true],
+    ['text that is no address', 'javascript:alert(1)', false],
+  ])('takes %s as a new player’s avatar: %s', async (_label, given, kept) => {
+    t.hall.context.settings.pictureHosts = ['pics.example']
+    const auth = (await sandbox('authorize', { device: `device-avatar-${given.length}` })).body
+    const avatar = given.startsWith('/') ? t.hall.context.absolute(given) : given
+    const r = await t.api({ service: 'vivuriLogin.UserLoginByWx', unionid: auth.unionid, openid: auth.openid, access_token: auth.access_token, nickname: 'x', avatar })
+    expect(r.code).toBe(0)
+    if (kept) expect(r.info.avatar).toBe(avatar)
+    else expect(r.info.avatar).toMatch(new RegExp(`^${t.running.url}media/avatar-\\d\\.svg$`))
+  })
+
   it('refuses an access token the sandbox did not issue for that openid', async () => {
     const a = (await sandbox('authorize', { device: 'device-a' })).body
     const b = (await sandbox('authorize', { device: 'device-b' })).body

@@ -20,10 +20,13 @@ export function issueToken(hall: HallContext, user: UserRecord): string {
   return token
 }
 
+/** A sign-up avatar: a picture of the hall's own or of a configured picture host; anything else gets one of ours. */
 function avatarOrDefault(hall: HallContext, value: string): string {
   try {
     const url = new URL(value)
-    if (url.protocol === 'http:' || url.protocol === 'https:') return url.toString()
+    const own = url.origin === hall.origin() && /^\/(media|uploads)\//.test(url.pathname)
+    const picturesHost = (url.protocol === 'http:' || url.protocol === 'https:') && hall.settings.pictureHosts.includes(url.hostname.toLowerCase())
+    if (own || picturesHost) return url.toString()
   } catch {
     // not an address: fall through to a picture of our own
   }

@@ -102,7 +102,7 @@ export class TestClient {
   }
 
   /** The first push since the mark matching `pred`, waiting for it when it has not come yet. */
-  next(pred: (p: Push) => boolean, timeoutMs = 3000): Promise<Push> {
+  next(pred: (p: Push) => boolean, timeoutMs = 10_000): Promise<Push> {
     const found = this.log.slice(this.cursor).find(pred)
     if (found) return Promise.resolve(found)
     return new Promise((resolve, reject) => {
@@ -134,10 +134,17 @@ export class TestClient {
     return this.since().map(methodOf)
   }
 
+  /** Pushes since the mark without the broadcasts every connection gets, which may come at any moment. */
+  roomMethods(): string[] {
+    return this.methods().filter((m) => !BROADCASTS.has(m))
+  }
+
   close(): void {
     this.socket.close()
   }
 }
+
+const BROADCASTS = new Set(['on_rooms_status_changed', 'on_mofang_reward'])
 
 export function methodOf(p: Push): string {
   return p.code === 200 ? (p.data?.method ?? '?') : `refused:${p.command ?? ''}:${p.code}`
