@@ -82,9 +82,11 @@ export function createHall(options: HallOptions = {}): Hall {
   }
 
   const startTimings = { ...settings.timings }
+  const startWebSocket = settings.socketWebSocket
 
   async function reset(): Promise<void> {
     Object.assign(settings.timings, startTimings)
+    game.setWebSocket(startWebSocket)
     clock.clearAll()
     game.dropAll()
     await removeUploads(uploadDir)
