@@ -15,9 +15,8 @@ afterEach(async () => {
   await testFace('socket', { websocket: true })
 })
 
-async function signedIn(mobile: string, beforeOpen?: (page: Page) => Promise<void>): Promise<Page> {
-  const { page } = await browser.open()
-  await beforeOpen?.(page)
+async function signedIn(mobile: string, prepare?: (page: Page) => Promise<void>): Promise<Page> {
+  const { page } = await browser.open({ prepare })
   await signInWithMobile(page, mobile, PASSWORD)
   await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
   await dismissArrivalOverlays(page)

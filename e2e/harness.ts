@@ -88,7 +88,9 @@ export function useBrowser() {
 
   return {
     /** Opens the app at a phone's size in a fresh context (its own store and device). */
-    async open(options: { viewport?: { width: number; height: number }; path?: string } = {}): Promise<AppPage> {
+    async open(
+      options: { viewport?: { width: number; height: number }; path?: string; prepare?: (page: Page) => Promise<void> } = {},
+    ): Promise<AppPage> {
       const context = await browser.newContext({
         viewport: options.viewport ?? PHONE,
         deviceScaleFactor: 2,
@@ -102,6 +104,7 @@ export function useBrowser() {
       const lines: string[] = []
       page.on('console', (msg: ConsoleMessage) => lines.push(`[${msg.type()}] ${msg.text()}`))
       page.on('pageerror', (err) => lines.push(`[pageerror] ${err.message}`))
+      await options.prepare?.(page)
       await page.goto(`${hallURL}${options.path ?? '/'}`)
       const app = { page, context, console: lines }
       open.push(app)

@@ -148,9 +148,12 @@ describe('the coin-pusher room', () => {
       beforeOpen: (p) => p.clock.install(),
     })
     await room.locator('.tuibi-watch-value', { hasText: '120S' }).waitFor()
-    await page.clock.runFor(120_000)
+    // One second at a time, each tick firing once: running two minutes of every animation frame of the
+    // live picture would take a busy machine longer than the test may last.
+    for (let s = 0; s < 120; s++) await page.clock.fastForward(1_000)
+    await room.locator('.tuibi-watch-value', { hasText: /^0S$/ }).waitFor()
     expect(await topRoute(page)).toBe(ROOM)
-    await page.clock.runFor(1_000)
+    await page.clock.fastForward(1_000)
     await waitForRoute(page, LIST)
   })
 
