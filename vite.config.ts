@@ -1,6 +1,7 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
+import { precompressDir } from './scripts/precompress.ts'
 
 // Styles are written in layout units: 750rpx is the width of a portrait phone screen.
 // The shell sets --rpx on its root from the short side of the window.
@@ -14,10 +15,27 @@ function rpxUnits(): PostcssPlugin {
   }
 }
 
+// Every built text file gets its brotli and gzip copies, which the hall serves by Accept-Encoding.
+function precompress(): Plugin {
+  let outDir = 'dist'
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = config.build.outDir
+    },
+    closeBundle() {
+      precompressDir(outDir)
+    },
+  }
+}
+
 const hallOrigin = process.env.HALL_ORIGIN ?? 'http://127.0.0.1:8180'
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), precompress()],
+  // Every component of the app and of Vant is written with setup(); the options API stays out of the bundle.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpxUnits()] } },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   server: {

@@ -12,7 +12,7 @@ export default mergeConfig(
             name: 'app',
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
-            setupFiles: ['src/platform/testing/setup.ts'],
+            setupFiles: ['src/platform/testing/setup.ts', 'src/app/testing/setup.ts'],
           },
         },
         {

@@ -159,14 +159,14 @@ export async function storedValues(page: Page): Promise<Record<string, unknown>>
   })
 }
 
-/** Closes what the home page offers on arrival: the invitation prompt and the activity popup. */
+/** Closes what the home page offers on arrival: the activity popup (on top of everything), then the invitation prompt. */
 export async function dismissArrivalOverlays(page: Page): Promise<void> {
   const home = page.locator('.app-page[data-route="/orvantipages/orvanti1page/orvantiindex"]')
-  const prompt = home.locator('.orvanti-dialog[aria-label="填写邀请码"]')
-  if (await prompt.isVisible()) await prompt.locator('.orvanti-dialog-close').click()
   const popup = home.locator('.orvanti-activity-close')
   await popup.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
   if (await popup.isVisible()) await popup.click()
+  const prompt = home.locator('.orvanti-dialog[aria-label="填写邀请码"]')
+  if (await prompt.isVisible()) await prompt.locator('.orvanti-dialog-close').click()
 }
 
 /** Signs in through the mobile login dialog of the login page. */

@@ -37,9 +37,15 @@ export async function dispatch(hall: HallContext, table: ServiceTable, params: P
   }
 }
 
+/** An upload's refusal carries its code and message at the top of the body too, where the app reads them. */
+function withTopLevelMessage(reply: Envelope): Envelope & { code?: number; msg?: string } {
+  if (reply.data.code === 0) return reply
+  return { code: reply.data.code, msg: reply.data.msg, ...reply }
+}
+
 export function registerApi(app: FastifyInstance, hall: HallContext, table: ServiceTable): void {
   app.post('/api/v1', async (request: FastifyRequest, reply: FastifyReply) => {
-    if (request.isMultipart()) return handleUpload(hall, request, reply)
+    if (request.isMultipart()) return withTopLevelMessage(await handleUpload(hall, request, reply))
     // The app speaks forms only; a JSON body would hand the readers numbers, lists and objects.
     if (!FORM.test(request.headers['content-type'] ?? '')) return failure(CODE.badParam, '请求格式错误')
     const body = request.body

@@ -1,7 +1,7 @@
 // The hall's http face: API, static app, uploads, pages, pictures, sandbox and (when enabled) the test face.
 import { createReadStream, existsSync } from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { HallContext } from '../context'
@@ -16,6 +16,14 @@ import { registerSandbox, type StreamView } from './sandbox'
 import { UPLOAD_NAME } from './upload'
 
 const FORM_LIMIT = 64 * 1024
+/** Files whose name carries their content hash (Vite's assets/name-hash.ext): they never change. */
+const HASHED = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
+
+/** Hashed files are kept for good; everything else (index.html, the service worker) is asked for again. */
+export function cacheControlFor(relativePath: string): string {
+  const name = relativePath.split(path.sep).join('/').replace(/\.(br|gz)$/, '')
+  return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache'
+}
 const NOT_APP = /^\/(api|uploads|sandbox|test|pages|media)(\/|$)/
 
 export interface HttpOptions {
@@ -81,7 +89,16 @@ export async function buildHttp(hall: HallContext, options: HttpOptions): Promis
   const staticDir = hall.settings.staticDir
   const haveApp = existsSync(path.join(staticDir, 'index.html'))
   if (haveApp) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true, index: ['index.html'] })
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+      // The build writes .br and .gz beside each text file; the copy the browser accepts is sent.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply: FastifyReply, file: string) => reply.header('cache-control', cacheControlFor(path.relative(staticDir, file))),
+    })
   } else {
     app.get('/', async (_request, reply) =>
       reply

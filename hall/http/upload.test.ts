@@ -155,3 +155,16 @@ describe('upload quota', () => {
     }
   })
 })
+
+describe('an upload refusal as the app reads it', () => {
+  it('carries its code and message at the top of the body as well as in the envelope', async () => {
+    const form = new FormData()
+    for (const [k, v] of Object.entries(fields())) form.append(k, v)
+    form.append('file', new Blob([new Uint8Array(70 * 1024)]), 'big.jpg')
+    const res = await fetch(`${t.running.url}api/v1`, { method: 'POST', body: form })
+    const body = (await res.json()) as { code?: number; msg?: string; data: { code: number; msg: string } }
+    expect(body.msg).toBe('图片过大，请压缩后再上传')
+    expect(body.code).toBe(body.data.code)
+    expect(body.data.msg).toBe(body.msg)
+  })
+})

@@ -2,9 +2,18 @@ import { describe, expect, it } from 'vitest'
 import { globalRecord } from '@/platform'
 import { fakes } from '@/platform/testing'
 import { appRoutes, TAB_PAGES } from './pages'
-import { onLaunch } from './startup'
+import { firstPage, onLaunch } from './startup'
 
 describe('start-up hook', () => {
+  it('opens the home page with a token, and the login page at once without one, with the store cleared as the home page would', () => {
+    fakes().storage.set('token', 'tk')
+    expect(firstPage()).toBe('/orvantipages/orvanti1page/orvantiindex')
+    fakes().storage.remove('token')
+    fakes().storage.set('voice_set', true)
+    expect(firstPage()).toBe('/orvantipages/orvantilogin/orvantiwxlogin')
+    expect(fakes().storage.get('voice_set')).toBeUndefined()
+  })
+
   it('connects the realtime client at once and records it with the screen metrics', () => {
     onLaunch()
     expect(fakes().realtime.sockets).toHaveLength(1)
@@ -18,13 +27,58 @@ describe('start-up hook', () => {
   })
 })
 
+// Every route with its flags: T tab page, N natively rendered, B overscroll bounce off.
+const ROUTES: [route: string, flags: string][] = [
+    ['orvanti1page/orvantiindex', 'T'],
+    ['orvanti1page/orvantigamelist', ''],
+    ['orvanti1page/orvantiquestions', ''],
+    ['orvanti1page/orvantifacai', 'N'],
+    ['orvanti1page/orvantiduihuan', ''],
+    ['orvanti1page/orvantijinbi', 'N'],
+    ['orvanti1page/orvantipaihangbang', 'T'],
+    ['orvanti1page/orvanticharge', ''],
+    ['orvanti1page/orvantifabu', ''],
+    ['orvanti1page/orvanticaishen', 'N'],
+    ['orvanti1page/orvantileyuan', 'T'],
+    ['orvanti1page/orvantimyleyuan', ''],
+    ['orvanti1page/orvantiexchange', ''],
+    ['orvanti1page/orvantitask', 'T'],
+    ['orvanti1page/orvantituibi', 'N'],
+    ['orvanti1page/orvantishuiguo', 'N'],
+    ['orvanti1page/orvantiwanshengye', 'N'],
+    ['orvanti1page/orvantibaoshi', 'N'],
+    ['orvanti1page/orvantiwechat', ''],
+    ['orvantilogin/orvantiwxlogin', 'B'],
+    ['orvantilogin/orvantiyounger', 'B'],
+    ['orvantilogin/orvantiyoungerPwd', 'B'],
+    ['orvantilogin/orvantiyoungerForgotPwd', 'B'],
+    ['orvanti3page/orvantiwebview', 'N'],
+    ['orvanti3page/orvantiuserinfo', ''],
+    ['orvanti1page/orvantimycode', ''],
+    ['orvanti3page/orvantiindex', ''],
+    ['orvanti3page/orvantimybill', ''],
+    ['orvanti3page/orvantijinbijilu', ''],
+    ['orvanti3page/orvantisettings', ''],
+    ['orvanti3page/orvantichargerank', ''],
+    ['orvanti3page/orvantimycoupon', ''],
+    ['orvanti3page/orvantimembercenter', ''],
+    ['orvanti1page/orvantimsg', 'T'],
+    ['orvanti1page/orvantishop', ''],
+    ['orvanti1page/orvantihuanleyuan', ''],
+    ['orvanti1page/orvantikuanghuan', ''],
+    ['orvanti1page/orvantimydaishen', ''],
+]
+
 describe('page table', () => {
-  it('has the 38 routes with the five tab pages in tab order', () => {
+  it('has every route once, each with its tab, native and bounce flags', () => {
     const routes = appRoutes()
-    expect(routes).toHaveLength(38)
-    expect(new Set(routes.map((route) => route.path)).size).toBe(38)
-    expect(routes.filter((route) => route.tab).map((route) => route.path).sort()).toEqual([...TAB_PAGES].sort())
-    expect(routes.filter((route) => route.native)).toHaveLength(8)
+    const flags = (route: (typeof routes)[number]) => [route.tab && 'T', route.native && 'N', route.noBounce && 'B'].filter(Boolean).join('')
+    expect(routes.map((route) => [route.path.replace('/orvantipages/', ''), flags(route)])).toEqual(ROUTES)
+  })
+
+  it('lists the tab pages in tab order', () => {
+    expect(TAB_PAGES.map((path) => path.split('/').pop())).toEqual(['orvantiindex', 'orvantipaihangbang', 'orvantimsg', 'orvantitask', 'orvantileyuan'])
+    expect(appRoutes().filter((route) => route.tab).map((route) => route.path).sort()).toEqual([...TAB_PAGES].sort())
   })
 
   it('finds each built page by its route', () => {

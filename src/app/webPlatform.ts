@@ -1,4 +1,5 @@
-// The web implementation of every platform kind, put together once at start-up.
+// The web implementation of every platform kind, put together once at start-up, and the app
+// context handed to the services below.
 import { installPlatform } from '@/platform'
 import { webAnimation } from '@/platform/animation'
 import { webDevice } from '@/platform/device'
@@ -12,15 +13,19 @@ import { webStorage } from '@/platform/storage'
 import { webSystem } from '@/platform/system'
 import { webVideo } from '@/platform/video'
 import { webWechat } from '@/platform/wechat'
-import { appSettings } from './identity'
-import { appRoutes } from './pages'
+import { installAppContext } from '@/orvantiutils/appContext'
+import { appIdentity, appSettings } from './identity'
+import { APP_ROUTES, appRoutes } from './pages'
+import { routeFlagGuards } from './routeFlags'
 
 export function installWebPlatform(): void {
+  installAppContext({ routes: APP_ROUTES, settings: appSettings })
   const feedback = webFeedback()
-  const device = webDevice()
+  const device = webDevice(appIdentity)
   const files = webFiles()
   const nav = createNavigator(appRoutes(), {
     onMissing: () => feedback.showToast({ title: '页面不存在', icon: 'none' }),
+    ...routeFlagGuards(APP_ROUTES.login),
   })
   installPlatform({
     nav,

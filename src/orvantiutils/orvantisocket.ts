@@ -1,8 +1,8 @@
 // The realtime client: one Socket.IO connection for the whole app, opened at start-up whether or
 // not anyone is signed in. It stamps each command with a running id and routes every push.
-import { appSettings } from '@/app/identity'
 import { appEvents, platform } from '@/platform'
 import type { RealtimeSocket } from '@/platform/realtime'
+import { appContext } from './appContext'
 import { isRecord, toInt, toText } from './readers'
 
 export type JiejiOption = 'up' | 'down' | 'left' | 'right' | 'close' | 'strong'
@@ -36,7 +36,7 @@ export class OrvantiSocket {
 
   orvantiInitSocket(): void {
     this.orvantiClose()
-    const socket = platform.realtime.connect(appSettings.socketURL, {
+    const socket = platform.realtime.connect(appContext().settings.socketURL, {
       transports: ['websocket', 'polling'],
       timeout: SOCKET_CONNECT_TIMEOUT_MS,
     })

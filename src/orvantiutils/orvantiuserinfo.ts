@@ -1,8 +1,8 @@
 // The user store: the signed-in user, kept in the key-value store so that a restart finds it.
 import { nextTick } from 'vue'
-import { ENTRY_PAGE, LOGIN_PAGE } from '@/app/pages'
 import { appEvents, platform } from '@/platform'
 import type { StoredValue } from '@/platform/storage'
+import { appContext } from './appContext'
 import { toRecord, toText } from './readers'
 
 /** A store value from a server field: numbers and texts kept as sent, anything else as empty text. */
@@ -27,7 +27,7 @@ const PROFILE_KEYS: [string, string][] = [
 export function login(result: unknown): void {
   const record = toRecord(result)
   write(record, [['uid', 'id'], ['token', 'token'], ...PROFILE_KEYS])
-  platform.nav.relaunch(ENTRY_PAGE)
+  platform.nav.relaunch(appContext().routes.entry)
 }
 
 export function setUserInfo(profile: unknown): void {
@@ -39,14 +39,14 @@ export function setUserInfo(profile: unknown): void {
 export function logout(): void {
   platform.storage.clear()
   platform.feedback.showToast({ title: '退出账号', icon: 'success' })
-  platform.nav.relaunch(LOGIN_PAGE)
+  platform.nav.relaunch(appContext().routes.login)
 }
 
 export function checkLogin(): boolean {
   const uid = toText(platform.storage.get('uid'))
   if (uid && uid !== '888888') return true
   platform.feedback.showToast({ title: '请登录', icon: 'none' })
-  platform.nav.open(LOGIN_PAGE)
+  platform.nav.open(appContext().routes.login)
   return false
 }
 

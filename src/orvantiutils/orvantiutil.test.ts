@@ -208,17 +208,44 @@ describe('upload', () => {
 
 describe('configuration', () => {
   it('copies every field into the global record and hands the whole result on', async () => {
-    const info: Record<string, unknown> = Object.fromEntries(Object.keys(CONFIG_KEYS).map((field) => [field, `v-${field}`]))
+    // Every configuration field and the record key it fills, as the pages read them.
+    const table: [field: string, key: string][] = [
+      ['regist_coin', 'orvantiRegistCoin'],
+      ['qq', 'orvantiKefuQQ'],
+      ['email', 'orvantiEmail'],
+      ['wechat_code', 'orvantiWechatCode'],
+      ['wechat_img', 'orvantiWechatImg'],
+      ['score2coins_scale', 'orvantiZhuanhuanScale'],
+      ['repair_str', 'orvantiRepairStr'],
+      ['show_jiuji', 'orvantiShowjiuji'],
+      ['site_ip', 'orvantiSiteIp'],
+      ['zego_appid', 'orvantiZegoAppID'],
+      ['zego_app_sign', 'orvantiZegoAppSign'],
+      ['invite_title', 'orvantiInviteTitle'],
+      ['invite_siteurl', 'orvantiInviteSiteurl'],
+      ['invite_des', 'orvantiInviteDes'],
+      ['invite_coin', 'orvantiInviteCoin'],
+      ['invited_coin', 'orvantiInvitedCoin'],
+      ['share_url', 'orvantiShareURL'],
+      ['bind_phone_bit', 'orvantiBindPhoneCoin'],
+      ['gamerule_url', 'orvantiGameRewardURL'],
+      ['yinsi_url1', 'orvantiYinsiURL'],
+      ['video_url', 'orvantiVideoURL'],
+      ['yonghu_url', 'orvantiFuwuURL'],
+      ['show_mobile', 'orvantiShowMobile'],
+      ['rank_url', 'orvantiRankURL'],
+      ['charge_rank_url', 'orvantiChargeRankURL'],
+      ['day_first_charge_coin', 'orvantiFirstChargeReward'],
+    ]
+    const info: Record<string, unknown> = Object.fromEntries(table.map(([field]) => [field, `v-${field}`]))
     info.ipa_ver = 'V1.2.4'
     fakes().http.serve('vivuriHome.GetConfig', info)
     let got: Record<string, unknown> | undefined
     orvantiGetConfig((config) => (got = config))
     await flush()
     expect(got).toEqual(info)
-    expect(globalRecord.orvantiZegoAppID).toBe('v-zego_appid')
-    expect(globalRecord.orvantiShowMobile).toBe('v-show_mobile')
-    expect(globalRecord.orvantiFirstChargeReward).toBe('v-day_first_charge_coin')
-    expect(Object.keys(CONFIG_KEYS)).toHaveLength(26)
+    expect(table.map(([, key]) => [key, globalRecord[key]])).toEqual(table.map(([field, key]) => [key, `v-${field}`]))
+    expect(Object.entries(CONFIG_KEYS).sort()).toEqual([...table].sort())
   })
 })
 
@@ -274,10 +301,20 @@ describe('link router', () => {
     expect(JSON.parse(decodeURIComponent(raw))).toBe(link)
   })
 
-  it.each([[''], [null], ['javascript:alert(1)'], ['pages/x'], ['file:///etc/passwd']])('ignores %s', (link) => {
+  it.each([[''], [null], [undefined]])('ignores an empty link (%s)', (link) => {
     orvantiGoWebView(link)
     expect(fakes().nav.calls).toEqual([])
   })
+
+  it.each([['javascript:alert(1)'], ['pages/x'], ['file:///etc/passwd'], ['activity']])(
+    'hands %s to the web page host, which refuses what is not a web address',
+    (link) => {
+      orvantiGoWebView(link)
+      const url = fakes().nav.calls[0].url!
+      expect(url.startsWith('/orvantipages/orvanti3page/orvantiwebview?url=')).toBe(true)
+      expect(JSON.parse(decodeURIComponent(url.slice(url.indexOf('=') + 1)))).toBe(link)
+    },
+  )
 })
 
 describe('completion', () => {

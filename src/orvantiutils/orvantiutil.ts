@@ -1,10 +1,8 @@
 // The API client: the only road from the app to the API server. It adds the common parameters,
 // shows the loading indicator when asked and reads the result envelope in one place.
-import { LOGIN_PAGE, WEBVIEW_PAGE } from '@/app/pages'
-import { appSettings } from '@/app/identity'
+import { appContext } from './appContext'
 import { globalRecord, platform } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
-import { isWebAddress } from '@/platform/system'
 import { orvantiDateFormat, orvantiRandomString, orvantiTimestampFormat, orvantiTimestampFormat2 } from './formatters'
 import { isRecord, toText, type Loose } from './readers'
 
@@ -90,32 +88,57 @@ function envelopeOf(body: unknown): ResultObject | null {
 /** The signed-in session is over (code 700, or the game server refusing the sign-in): store cleared, login page. */
 export function signedOut(): void {
   platform.storage.clear()
-  platform.nav.relaunch(LOGIN_PAGE)
+  platform.nav.relaunch(appContext().routes.login)
+}
+
+/** How one call ended, once the client has done its part (loading hidden, 700 handled, no-answer toasted). */
+export type CallOutcome =
+  | { kind: 'ok'; info: unknown }
+  | { kind: 'refused'; result: ResultObject }
+  | { kind: 'signed-out' }
+  | { kind: 'no-answer' }
+
+/** The exchange every call shares: common parameters, loading indicator, envelope, 700. */
+export function orvantiCall(data: RequestData, showLoading = false, method = 'POST'): Promise<CallOutcome> {
+  const sent = commonParameters(data, true)
+  if (showLoading) platform.feedback.showLoading({ title: '加载中', mask: true })
+  const done = (res: HttpResponse | null): CallOutcome => {
+    platform.feedback.hideLoading()
+    // A 200 whose body is no envelope is treated like a bad status: the server did not answer us.
+    const result = res?.statusCode === 200 ? envelopeOf(res.data) : null
+    if (!result) {
+      toastNone(REQUEST_FAILED)
+      return { kind: 'no-answer' }
+    }
+    if (result.code === 0) return { kind: 'ok', info: result.info }
+    if (result.code === 700) {
+      signedOut()
+      return { kind: 'signed-out' }
+    }
+    return { kind: 'refused', result }
+  }
+  return platform.http
+    .request({ url: appContext().settings.apiURL, method, data: sent, header: headers('X-App-System') })
+    .then(done, () => done(null))
+}
+
+/** Shows a refusal the way the client does when the caller has no use for it. */
+export function toastRefusal(result: ResultObject): void {
+  toastNone(result.msg || REQUEST_FAILED, SERVER_MSG_MS)
 }
 
 export function orvantiRequest<T = unknown>(request: OrvantiRequest<T>): void {
-  const data = commonParameters(request.data ?? {}, true)
-  if (request.showLoading) platform.feedback.showLoading({ title: '加载中', mask: true })
-  const handle = (res: HttpResponse | null) => {
-    // A 200 whose body is no envelope is treated like a bad status: the server did not answer us.
-    const result = res?.statusCode === 200 ? envelopeOf(res.data) : null
-    if (!result) return toastNone(REQUEST_FAILED)
-    if (result.code === 0) return request.success?.(result.info as T)
-    if (result.code === 700) return signedOut()
-    if (request.fail) return request.fail(result)
-    toastNone(result.msg || REQUEST_FAILED, SERVER_MSG_MS)
-  }
-  const done = (res: HttpResponse | null) => {
-    platform.feedback.hideLoading()
+  void orvantiCall(request.data ?? {}, request.showLoading, request.method).then((outcome) => {
     try {
-      handle(res)
+      if (outcome.kind === 'ok') request.success?.(outcome.info as T)
+      else if (outcome.kind === 'refused') {
+        if (request.fail) request.fail(outcome.result)
+        else toastRefusal(outcome.result)
+      }
     } finally {
       request.complete?.()
     }
-  }
-  platform.http
-    .request({ url: appSettings.apiURL, method: request.method ?? 'POST', data, header: headers('X-App-System') })
-    .then(done, () => done(null))
+  })
 }
 
 /** The raw exchange, for callers that handle the outcome themselves. Rejects on transport failure. */
@@ -123,7 +146,7 @@ export function orvantiSyncRequest(request: Pick<OrvantiRequest, 'data' | 'metho
   const data = commonParameters(request.data ?? {}, false)
   if (request.showLoading) platform.feedback.showLoading({ title: '加载中', mask: false })
   return platform.http.request({
-    url: appSettings.apiURL,
+    url: appContext().settings.apiURL,
     method: request.method ?? 'POST',
     data,
     header: headers('X-App-Systrem'),
@@ -134,7 +157,7 @@ export function orvantiUploadFile(upload: OrvantiUpload): void {
   platform.feedback.showLoading({ title: '上传中', mask: false })
   platform.http
     .upload({
-      url: appSettings.apiURL,
+      url: appContext().settings.apiURL,
       filePath: upload.filePath,
       name: 'file',
       formData: {
@@ -222,14 +245,14 @@ export function orvantiGoWebView(link: unknown): void {
     platform.nav.open(`/orvantipages/orvanti${pieces[pieces.length - 2]}/orvanti${pieces[pieces.length - 1]}`)
     return
   }
-  // The host shows web addresses only; any other scheme (javascript:, file:) goes nowhere.
-  if (!isWebAddress(text)) return
-  platform.nav.open(`${WEBVIEW_PAGE}?url=${encodeURIComponent(JSON.stringify(text))}`)
+  // Everything else goes to the web page host, which opens web addresses only and says so for any
+  // other scheme (javascript:, file:) or a bare name.
+  platform.nav.open(`${appContext().routes.webview}?url=${encodeURIComponent(JSON.stringify(text))}`)
 }
 
 export const orvantiUtil = {
-  apiURL: () => appSettings.apiURL,
-  URL: () => appSettings.URL,
+  apiURL: () => appContext().settings.apiURL,
+  URL: () => appContext().settings.URL,
   orvantiRequest,
   orvantiSyncRequest,
   orvantiUploadFile,

@@ -1,5 +1,4 @@
 // Device and runtime information, read the way a phone reports it.
-import { appIdentity } from '@/app/identity'
 import { MAX_COLUMN_WIDTH } from './screen'
 
 export interface SafeArea {
@@ -76,7 +75,13 @@ function modelName(ua: string): string {
   return 'Browser'
 }
 
-export function webDevice(): Device {
+/** What the app reports about itself with every request. */
+export interface AppVersionInfo {
+  versionName: string
+  channel: string
+}
+
+export function webDevice(identity: AppVersionInfo): Device {
   const uuid = deviceUuid()
   return {
     info() {
@@ -89,8 +94,8 @@ export function webDevice(): Device {
         brand: platformName(ua) === 'ios' ? 'apple' : 'browser',
         model: modelName(ua),
         uuid,
-        appVersion: appIdentity.versionName,
-        appChannel: appIdentity.channel,
+        appVersion: identity.versionName,
+        appChannel: identity.channel,
         windowWidth: width,
         windowHeight: height,
         statusBarHeight: insets.top,

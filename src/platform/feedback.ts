@@ -1,6 +1,13 @@
 // Toast and loading: one indicator for the whole app, as on a phone. Showing one replaces the other.
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style/index.mjs'
+// The toast's own styles without the icon font and the badge (45 KB the first screen would carry
+// for two glyphs): the success and fail marks are drawn by feedback.css.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import './feedback.css'
 
 export type ToastIcon = 'none' | 'success' | 'error'
 

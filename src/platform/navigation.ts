@@ -13,6 +13,10 @@ export interface RouteDef {
   native?: boolean
   /** Overscroll bounce off. */
   noBounce?: boolean
+  /** Needs a signed-in user: shown without one, the app goes to the login page instead. */
+  signIn?: boolean
+  /** The orientation the page locks whenever it is shown; absent, it inherits the current one. */
+  orientation?: 'portrait' | 'landscape'
   /** Lazy page component; absent while the page is not built yet. */
   page?: () => Promise<Component | { default: Component }>
 }
@@ -82,7 +86,15 @@ function runAll<T extends unknown[]>(list: ((...args: T) => unknown)[], ...args:
   for (const hook of [...list]) hook(...args)
 }
 
-export function createNavigator(routes: readonly RouteDef[], options: { onMissing(path: string): void }): Navigator {
+export interface NavigatorOptions {
+  onMissing(path: string): void
+  /** Runs before a page's show hooks; false stops them (the page was sent elsewhere). */
+  beforeShow?(entry: PageEntry): boolean
+  /** Runs after a page's hide hooks. */
+  afterHide?(entry: PageEntry): void
+}
+
+export function createNavigator(routes: readonly RouteDef[], options: NavigatorOptions): Navigator {
   const byPath = new Map(routes.map((route) => [route.path, route]))
   const stack: PageEntry[] = reactive([])
   const tabs: PageEntry[] = reactive([])
@@ -119,12 +131,18 @@ export function createNavigator(routes: readonly RouteDef[], options: { onMissin
     if (entry?.phase !== 'shown') return
     entry.phase = 'hidden'
     runAll(entry.hooks.hide)
+    options.afterHide?.(entry)
+  }
+
+  function runShow(entry: PageEntry): void {
+    if (options.beforeShow && !options.beforeShow(entry)) return
+    runAll(entry.hooks.show)
   }
 
   function show(entry: PageEntry | undefined): void {
     if (!entry || entry.phase !== 'hidden') return
     entry.phase = 'shown'
-    runAll(entry.hooks.show)
+    runShow(entry)
   }
 
   function unload(entry: PageEntry): void {
@@ -233,7 +251,7 @@ export function createNavigator(routes: readonly RouteDef[], options: { onMissin
         return
       }
       entry.phase = 'shown'
-      runAll(entry.hooks.show)
+      runShow(entry)
     },
   }
   return navigator

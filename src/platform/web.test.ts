@@ -37,9 +37,9 @@ describe('key-value store', () => {
   })
 
   it('the device uuid survives a clear', () => {
-    const before = webDevice().info().uuid
+    const before = webDevice({ versionName: '1.2.3', channel: '' }).info().uuid
     webStorage().clear()
-    expect(webDevice().info().uuid).toBe(before)
+    expect(webDevice({ versionName: '1.2.3', channel: '' }).info().uuid).toBe(before)
     expect(before).toMatch(/^[0-9a-f-]{36}$/)
   })
 })

@@ -1,7 +1,7 @@
 // What a machine tile shows over its picture, and the booking countdown written into the records.
 import { orvantiTimestampFormat2 } from '@/orvantiutils/formatters'
 import { isRecord, toInt, toList, toNum, toText, type Loose } from '@/orvantiutils/readers'
-import { isPresent } from '@/orvantipages/orvanti1page/lobby/gate'
+import { isPresent } from '@/lobby/gate'
 
 export type TileLayer =
   | { kind: 'status'; texts: string[] }

@@ -1,22 +1,22 @@
 // The SMS code button shared by the phone dialogs: a code request followed by a 60-second
-// countdown, run as a chain of one-second one-shot timers.
-import { onBeforeUnmount, reactive } from 'vue'
+// countdown, one step a second.
+import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { orvantiRequest } from '@/orvantiutils/orvantiutil'
+import { useTimeout } from '@/orvantiutils/scoped'
 
 export const CODE_IDLE_TEXT = '获取验证码'
 const IDLE = 60
 
 export function useSmsCode() {
   const code = reactive({ orvantiTime: IDLE, orvantiCodeStr: CODE_IDLE_TEXT })
-  let timer: ReturnType<typeof setTimeout> | null = null
+  const next = useTimeout(step, 1000)
 
   function step(): void {
-    timer = null
     if (code.orvantiTime >= 1) {
       code.orvantiTime -= 1
       code.orvantiCodeStr = `${code.orvantiTime}秒后重发`
-      timer = setTimeout(step, 1000)
+      next.start()
     } else {
       code.orvantiCodeStr = CODE_IDLE_TEXT
       code.orvantiTime = IDLE
@@ -40,10 +40,6 @@ export function useSmsCode() {
       },
     })
   }
-
-  onBeforeUnmount(() => {
-    if (timer) clearTimeout(timer)
-  })
 
   return { code, requestCode, get idle() { return code.orvantiTime === IDLE } }
 }

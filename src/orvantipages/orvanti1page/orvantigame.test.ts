@@ -64,26 +64,6 @@ describe('entering a room', () => {
     expect(room.game.state.orvantiRuleURL).toBe('')
   })
 
-  it.each([
-    ['pc', []],
-    ['jinbi', []],
-    ['shuiguo', []],
-    ['caishen', ['lock:landscape-primary', 'fullscreen:true']],
-    ['baoshi', ['lock:landscape-primary', 'fullscreen:true']],
-  ])('a %s room locks the orientation on show: %o', async (machine, calls) => {
-    await openRoom({ ...PC_MACHINE, machine })
-    expect(fakes().screen.calls.filter((c) => !c.startsWith('edgeSwipe'))).toEqual(calls)
-  })
-
-  it('on hide full screen goes and portrait comes back; the timers keep running', async () => {
-    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi' })
-    room.page.hide()
-    expect(fakes().screen.state.orientation).toBe('portrait-primary')
-    expect(fakes().screen.state.fullscreen).toBe(false)
-    await advance(3000)
-    expect(room.game.state.orvantiWeiguanFormat).toBe(117)
-  })
-
   it('a damaged machine record opens an empty room without throwing', async () => {
     const f = fakes()
     f.storage.set('uid', USER_ID)

@@ -19,7 +19,8 @@ import { useOrvantiSocket, type JiejiOption } from '@/orvantiutils/orvantisocket
 import { orvantiRequest } from '@/orvantiutils/orvantiutil'
 import { orvantiUploadCapture } from '@/orvantiutils/orvantipictures'
 import { orvantiTimestampFormat } from '@/orvantiutils/formatters'
-import { setUserInfo } from '@/orvantiutils/orvantiuserinfo'
+import { fetchProfile } from '@/orvantiutils/profile'
+import { ignoreRefusal } from '@/orvantiutils/request'
 import { DANMU_OFF_KEY, readDanmuOff } from '@/components/orvanti-pao-danmu-view/danmu'
 import { isRecord, toInt, toList, toNum, toRecord, toText, type Loose } from '@/orvantiutils/readers'
 import { ALERT_BAOJI_ENDED, ALERT_CANCEL_BAOJI, ALERT_REPAIRED, openLeaveAlert, openRoomAlert } from './room/alerts'
@@ -36,7 +37,6 @@ export const PARK_PAGE = '/orvantipages/orvanti1page/orvantihuanleyuan'
 export const WATCH_SECONDS = 120
 const TICK_MS = 1000
 /** Machine types whose rooms keep the portrait orientation of the rest of the app. */
-const PORTRAIT_TYPES = new Set(['pc', 'jinbi', 'shuiguo'])
 
 export type RoomPanel =
   | 'orvantiExchangeShow'
@@ -115,7 +115,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   }
 
   function fetchUserInfo(): void {
-    orvantiRequest({ data: { service: 'vivuriUser.GetBaseInfo' }, success: (info) => setUserInfo(info) })
+    fetchProfile().catch(ignoreRefusal)
   }
 
   // ---- leaving
@@ -575,10 +575,6 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
       return
     }
     if (left) return
-    if (!PORTRAIT_TYPES.has(state.orvantiMachine)) {
-      platform.screen.lockOrientation('landscape-primary')
-      platform.screen.setFullscreen(true)
-    }
     video.orvantiRestoreVoice()
     orvantiInitTimestampTimer()
     orvantiGetStayInfo()
@@ -596,8 +592,6 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
 
   onHide(() => {
     hidden = true
-    platform.screen.setFullscreen(false)
-    platform.screen.lockOrientation('portrait-primary')
   })
 
   onUnload(() => {

@@ -64,13 +64,12 @@ describe('room list page', () => {
     expect(listedCids()).toEqual(['50'])
   })
 
-  it('refreshes the figures on every show and stores the profile, in portrait', async () => {
+  it('refreshes the figures on every show and stores the profile', async () => {
     const page = await openList()
     expect(page.wrapper.find('.orvanti-navbar-figure.coin').text()).toBe('800')
     expect(fakes().storage.get('coin')).toBe(800)
     page.show()
     await flush()
     expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toHaveLength(2)
-    expect(fakes().screen.calls.slice(0, 2)).toEqual(['fullscreen:false', 'lock:portrait-primary'])
   })
 })

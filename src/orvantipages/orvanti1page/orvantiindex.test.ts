@@ -4,7 +4,6 @@ import type { HttpRequest } from '@/platform/http'
 import { fakes, flush, mountPage } from '@/platform/testing'
 import OrvantiIndex from './orvantiindex.vue'
 
-const LOGIN = '/orvantipages/orvantilogin/orvantiwxlogin'
 
 const profile = {
   avatar: 'http://hall/a.svg',
@@ -47,19 +46,6 @@ beforeEach(() => {
   serveHall()
 })
 
-describe('signed-in test', () => {
-  it('without a token clears the store and relaunches the login page, fetching nothing', async () => {
-    fakes().storage.remove('token')
-    fakes().storage.set('voice_set', true)
-    await mountPage(OrvantiIndex)
-    expect(fakes().storage.get('voice_set')).toBeUndefined()
-    expect(fakes().storage.get('uid')).toBeUndefined()
-    expect(fakes().nav.calls).toEqual([{ verb: 'relaunch', url: LOGIN }])
-    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toEqual([])
-    expect(bannerCids()).toEqual([3])
-  })
-})
-
 describe('home page', () => {
   it('fetches the picture column once and the profile, carousel, shortcuts and task flag on every show', async () => {
     const page = await mountPage(OrvantiIndex)
@@ -71,7 +57,7 @@ describe('home page', () => {
     expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toHaveLength(2)
     expect(fakes().http.sent('vivuriMission.GetHasMsg')).toHaveLength(2)
     expect(fakes().feedback.loadings).toEqual([])
-    expect(fakes().screen.calls).toEqual(['keepOn:true', 'fullscreen:false', 'lock:portrait-primary', 'fullscreen:false', 'lock:portrait-primary'])
+    expect(fakes().screen.calls).toEqual(['keepOn:true'])
   })
 
   it('shows the profile line, the figures, the piggy-bank sum, the unread badge and the task dot', async () => {

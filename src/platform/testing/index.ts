@@ -14,7 +14,6 @@ import { createScreenState, type ScreenControl } from '../screen'
 import { memoryStorage } from '../storage'
 import type { SystemOpen } from '../system'
 import type { Wechat, WechatAuthResult, WechatError, WechatProfile } from '../wechat'
-import { buildRoutes } from '@/app/pages'
 import { replyGate } from './replies'
 import { fakeVideo } from './video'
 
@@ -32,9 +31,16 @@ export type FakeNavigator = Navigator & { calls: NavCall[]; missing: string[]; r
 
 const EmptyPage = defineComponent({ render: () => null })
 
+let appRoutes: readonly RouteDef[] = []
+
+/** The app's page table, handed over by the app's test setup. */
+export function setFakeRoutes(routes: readonly RouteDef[]): void {
+  appRoutes = routes
+}
+
 /** The real navigator over every route of the app, each with an empty page, recording every call. */
 export function fakeNavigator(): FakeNavigator {
-  const routes: RouteDef[] = buildRoutes({}).map((route) => ({ ...route, page: async () => EmptyPage }))
+  const routes: RouteDef[] = appRoutes.map((route) => ({ ...route, page: async () => EmptyPage }))
   const missing: string[] = []
   const inner = createNavigator(routes, { onMissing: (path) => missing.push(path) })
   const calls: NavCall[] = []
@@ -209,17 +215,12 @@ export function fakeScreen(): ScreenControl & { calls: string[] } {
   }
 }
 
-export function fakeSystem(): SystemOpen & { opened: string[]; refused: string[] } {
+export function fakeSystem(): SystemOpen & { opened: string[] } {
   const opened: string[] = []
-  const refused: string[] = []
   return {
     opened,
-    refused,
+    // Records every address it is asked to open: the callers must check what they open.
     openURL(url) {
-      if (!/^https?:\/\//i.test(url)) {
-        refused.push(url)
-        return false
-      }
       opened.push(url)
       return true
     },

@@ -1,7 +1,8 @@
 // The win ticker of the home page: big wins announced by the game server queue up behind the
 // slogan, and the list goes back to the slogan alone each time the ticker returns to the start.
-import { onBeforeUnmount, reactive } from 'vue'
+import { reactive } from 'vue'
 import { toRecord, toText } from '@/orvantiutils/readers'
+import { useDelays } from '@/orvantiutils/scoped'
 
 export const TICKER_SLOGAN = '翠岚汀，掌上电玩城。请合理安排游戏时间，理性消费!'
 export const TICKER_AUTOPLAY_MS = 5000
@@ -15,15 +16,7 @@ export interface TickerCarousel {
 
 export function useRewardTicker(carousel: () => TickerCarousel | null) {
   const ticker = reactive({ items: [TICKER_SLOGAN] as string[], position: 0 })
-  const timers = new Set<ReturnType<typeof setTimeout>>()
-
-  function later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      timers.delete(timer)
-      run()
-    }, ms)
-    timers.add(timer)
-  }
+  const { after: later } = useDelays()
 
   /** A big win ("on_reward" params). */
   function onReward(params: unknown): void {
@@ -44,11 +37,6 @@ export function useRewardTicker(carousel: () => TickerCarousel | null) {
     ticker.position = index
     if (index === 0) later(RESET_DELAY_MS, () => ticker.items.splice(0, ticker.items.length, TICKER_SLOGAN))
   }
-
-  onBeforeUnmount(() => {
-    for (const timer of timers) clearTimeout(timer)
-    timers.clear()
-  })
 
   return { ticker, onReward, onChange }
 }

@@ -1,0 +1,15 @@
+// The app's wiring for unit tests: the real page table behind the fake navigator, and the app
+// context the services read. Runs after the platform's own test setup.
+import { beforeEach } from 'vitest'
+import { installAppContext } from '@/orvantiutils/appContext'
+import { resetProfile } from '@/orvantiutils/profile'
+import { setFakeRoutes } from '@/platform/testing'
+import { appSettings } from '../identity'
+import { APP_ROUTES, buildRoutes } from '../pages'
+
+setFakeRoutes(buildRoutes({}))
+
+beforeEach(() => {
+  installAppContext({ routes: APP_ROUTES, settings: appSettings })
+  resetProfile()
+})
