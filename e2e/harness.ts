@@ -79,7 +79,11 @@ export function useBrowser() {
   })
 
   afterEach(async () => {
-    for (const app of open.splice(0)) await app.context.close().catch(() => undefined)
+    const apps = open.splice(0)
+    for (const app of apps) await app.context.close().catch(() => undefined)
+    // The app page's policy must allow everything the app loads: a refusal is a fault of the policy.
+    const refused = apps.flatMap((app) => app.console.filter((line) => line.includes('Content Security Policy')))
+    if (refused.length > 0) throw new Error(`the page's policy refused what the app loads:\n${refused.join('\n')}`)
   })
 
   afterAll(async () => {

@@ -71,6 +71,7 @@ export function createHall(options: HallOptions = {}): Hall {
     game: null as unknown as GameServer,
     origin: () => origin,
     absolute: (p) => (/^https?:\/\//.test(p) ? p : `${origin}${p.startsWith('/') ? '' : '/'}${p}`),
+    socketPort: () => socketPort || settings.socketPort,
     uploadDir: () => uploadDir,
     log: write,
   }

@@ -96,3 +96,25 @@ describe('the built app as the hall serves it', () => {
     expect(res.headers.get('cache-control') ?? '').not.toContain('immutable')
   })
 })
+
+describe('the app page policy', () => {
+  it.each(['', 'orvantipages/orvanti1page/orvantigamelist'])('lets the page at /%s load only its own files, the API, the game server and pictures', async (route) => {
+    const res = await fetch(`${t.running.url}${route}`)
+    const policy = Object.fromEntries(
+      (res.headers.get('content-security-policy') ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    )
+    expect(policy['default-src']).toEqual(["'self'"])
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['object-src']).toEqual(["'none'"])
+    expect(policy['connect-src']).toContain(`ws://127.0.0.1:${t.running.socketPort}`)
+    expect(policy['connect-src']).toContain(`http://127.0.0.1:${t.running.socketPort}`)
+    expect(policy['connect-src']).not.toContain('*')
+    expect(policy['img-src']).not.toContain('*')
+  })
+
+  it('leaves the hall’s own web pages and the API without it', async () => {
+    expect((await fetch(`${t.running.url}pages/yinsi.html`)).headers.get('content-security-policy')).toBeNull()
+    const api = await fetch(`${t.running.url}api/v1`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'service=vivuriHome.GetConfig' })
+    expect(api.headers.get('content-security-policy')).toBeNull()
+  })
+})

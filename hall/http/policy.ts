@@ -1,0 +1,41 @@
+// The Content-Security-Policy of the app page: its own files, the API, the game server, the video
+// service and pictures, and nothing else. Frames show the server-given web pages (web addresses only).
+import type { HallContext } from '../context'
+
+/** The policy for the app page as reached under `requestHost` (the page finds the game server by the same name). */
+export function appPolicy(hall: HallContext, requestHost: string | undefined, socketPort: number): string {
+  const names = new Set([hall.settings.host, 'localhost', '127.0.0.1'])
+  const hostname = hostOf(requestHost)
+  if (hostname) names.add(hostname)
+  const sockets = [...names].flatMap((name) => {
+    const h = name.includes(':') ? `[${name}]` : name
+    return [`ws://${h}:${socketPort}`, `http://${h}:${socketPort}`]
+  })
+  const origins = [hall.origin(), ...hall.settings.appOrigins]
+  const pictures = hall.settings.pictureHosts.flatMap((h) => [`http://${h}`, `https://${h}`])
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    // Vue and Vant set style attributes as they draw.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: ${[...origins, ...pictures].join(' ')}`.trim(),
+    `connect-src 'self' ${[...origins, ...sockets].join(' ')}`,
+    "media-src 'self' blob:",
+    "font-src 'self' data:",
+    "worker-src 'self' blob:",
+    "frame-src 'self' http: https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ')
+}
+
+function hostOf(host: string | undefined): string {
+  if (!host || !/^[A-Za-z0-9.[\]:-]{1,255}$/.test(host)) return ''
+  try {
+    return new URL(`http://${host}`).hostname.replace(/^\[|\]$/g, '')
+  } catch {
+    return ''
+  }
+}
