@@ -151,7 +151,8 @@ describe('the coin-pusher room', () => {
     // One second at a time, each tick firing once: running two minutes of every animation frame of the
     // live picture would take a busy machine longer than the test may last.
     for (let s = 0; s < 120; s++) await page.clock.fastForward(1_000)
-    await room.locator('.tuibi-watch-value', { hasText: /^0S$/ }).waitFor()
+    // The countdown has reached nothing and is no longer shown; the send-off comes with the next tick.
+    await room.locator('.tuibi-watch-value').waitFor({ state: 'detached' })
     expect(await topRoute(page)).toBe(ROOM)
     await page.clock.fastForward(1_000)
     await waitForRoute(page, LIST)
