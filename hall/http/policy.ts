@@ -19,7 +19,8 @@ export function appPolicy(hall: HallContext, requestHost: string | undefined, so
     // Vue and Vant set style attributes as they draw.
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${[...origins, ...pictures].join(' ')}`.trim(),
-    `connect-src 'self' ${[...origins, ...sockets].join(' ')}`,
+    // Pictures the app made (captures) are read back from blob: and data: addresses before upload.
+    `connect-src 'self' blob: data: ${[...origins, ...sockets].join(' ')}`,
     "media-src 'self' blob:",
     "font-src 'self' data:",
     "worker-src 'self' blob:",
