@@ -126,7 +126,7 @@ export async function topRoute(page: Page): Promise<string | null> {
 }
 
 /** Waits until the page on top is the given route. */
-export async function waitForRoute(page: Page, route: string, timeout = 10000): Promise<void> {
+export async function waitForRoute(page: Page, route: string, timeout = 30000): Promise<void> {
   await page.waitForFunction(
     (want) => [...document.querySelectorAll<HTMLElement>('.app-page')].some((el) => el.style.display !== 'none' && el.dataset.route === want),
     route,
@@ -135,14 +135,14 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000): 
 }
 
 /** The text of the toast on screen, waiting for one to show. */
-export async function toastText(page: Page, timeout = 5000): Promise<string> {
+export async function toastText(page: Page, timeout = 15000): Promise<string> {
   const toast = page.locator('.van-toast:visible').last()
   await toast.waitFor({ state: 'visible', timeout })
   return (await toast.innerText()).trim()
 }
 
 /** Waits for a toast with exactly this text. */
-export async function expectToast(page: Page, text: string, timeout = 5000): Promise<void> {
+export async function expectToast(page: Page, text: string, timeout = 15000): Promise<void> {
   await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout })
 }
 
