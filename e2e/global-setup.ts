@@ -29,7 +29,8 @@ export async function setup(): Promise<void> {
     const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, VITE_SOCKET_URL: `ws://127.0.0.1:${E2E_SOCKET_PORT}` },
+      // A production build, as users get it (vitest's own NODE_ENV=test would make it a development one).
+      env: { ...process.env, NODE_ENV: 'production', VITE_SOCKET_URL: `ws://127.0.0.1:${E2E_SOCKET_PORT}` },
     })
     if (build.status !== 0) throw new Error('the app did not build')
   }
