@@ -40,6 +40,9 @@ export function registerPages(app: FastifyInstance, hall: HallContext): void {
     const name = request.params.name
     let html: string | undefined
     if (Object.hasOwn(fixed, name)) html = fixed[name]!()
+    const faq = /^faq-(\d{1,6})\.html$/.exec(name)
+    const question = faq ? hall.state.square.questions.find((q) => q.id === Number(faq[1]) && q.page) : undefined
+    if (question) html = page(question.title, question.page!)
     const rule = /^rule-(\d{1,4})\.html$/.exec(name)
     if (rule) {
       const cid = Number(rule[1])

@@ -1,12 +1,29 @@
 // Profile, phone binding and points-to-coins conversion. The picture upload itself is in http/upload.ts.
+import { dateText } from '../lib/dateText'
 import { CODE, int, mobile, refuse, text } from '../lib/params'
 import { profileOf } from './profile'
 import { takeSmsCode } from './sms'
 import { signedIn, type ServiceTable } from './types'
 import { scoresPerCoin } from './vivuriVIP'
 
+const NOTIFICATIONS_PER_PAGE = 20
+
 export const services: ServiceTable = {
   'vivuriUser.GetBaseInfo': signedIn(({ hall, user }) => profileOf(hall, user)),
+
+  // Listing the first page counts as reading the mailbox: the unread count goes back to 0.
+  'vivuriUser.notificationMessage': signedIn(({ hall, params, user }) => {
+    const page = int(params, 'page', { optional: true, fallback: 1, min: 1, max: 10_000 })
+    const all = hall.state.square.notificationsFor(user.id)
+    if (page === 1) user.unread_nm_amount = 0
+    const data = all.slice((page - 1) * NOTIFICATIONS_PER_PAGE, page * NOTIFICATIONS_PER_PAGE).map((n) => ({
+      id: n.id,
+      title: n.title,
+      content: n.content,
+      created_at: dateText(n.createdAt),
+    }))
+    return { data, page, total: all.length }
+  }),
 
   'VivuriUser.bindPhone': signedIn(({ hall, params, user, client }) => {
     const number = mobile(params)

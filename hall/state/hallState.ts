@@ -3,6 +3,7 @@ import { WindowCounter } from '../lib/limits'
 import { hashPassword, type PasswordHash } from '../lib/secrets'
 import { loadSeed, type SeedBanner, type SeedConfig, type SeedHall } from '../seed'
 import { MachineStore } from '../game/machines'
+import { SquareStore } from './square'
 import { TokenStore } from './tokens'
 import { UserStore } from './users'
 
@@ -116,6 +117,7 @@ export class HallState {
   readonly ledger: CoinLedgerEntry[] = []
   readonly usedIdCards = new Set<string>()
   readonly machines: MachineStore
+  readonly square: SquareStore
   readonly seedHall: SeedHall
   readonly seedConfig: SeedConfig
   readonly configOverrides: Record<string, string | number> = Object.create(null)
@@ -127,6 +129,7 @@ export class HallState {
     this.tokens = new TokenStore(clockNow)
     this.machines = new MachineStore(seed.hall.machines, randomSeed)
     this.users = UserStore.fromSeed(seed.users, now)
+    this.square = SquareStore.fromSeed(now)
     for (const s of seed.users) {
       const user = this.users.get(s.id)!
       user.password = s.mobile ? (seedPasswords.get(s.id) ?? null) : null

@@ -26,6 +26,10 @@ export class TokenStore {
     return grant.userId
   }
 
+  has(token: string): boolean {
+    return this.get(token) !== undefined
+  }
+
   /** Ends every token of a user (a new sign-in replaces the old session). */
   revokeUser(userId: number): void {
     for (const [token, grant] of this.grants) if (grant.userId === userId) this.grants.delete(token)

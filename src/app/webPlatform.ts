@@ -1,12 +1,15 @@
 // The web implementation of every platform kind, put together once at start-up, and the app
 // context handed to the services below.
 import { installPlatform } from '@/platform'
+import { webAlbum } from '@/platform/album'
 import { webAnimation } from '@/platform/animation'
+import { webClipboard } from '@/platform/clipboard'
 import { webDevice } from '@/platform/device'
 import { webFeedback } from '@/platform/feedback'
 import { webFiles } from '@/platform/files'
 import { webHttp } from '@/platform/http'
 import { bindBrowserBack, createNavigator } from '@/platform/navigation'
+import { webPreview } from '@/platform/preview'
 import { webRealtime } from '@/platform/realtime'
 import { webScreen } from '@/platform/screen'
 import { webStorage } from '@/platform/storage'
@@ -40,6 +43,9 @@ export function installWebPlatform(): void {
     system: webSystem(),
     video: webVideo({ sandboxBase: appSettings.sandboxBase }),
     animation: webAnimation(),
+    preview: webPreview(),
+    album: webAlbum(files),
+    clipboard: webClipboard(),
   })
   bindBrowserBack(nav)
 }

@@ -1,11 +1,14 @@
 // The seam between the app and the device. Pages and services reach the device only through
 // `platform`; the web implementation is installed at start-up, tests install the fakes.
+import type { Album } from './album'
 import type { ViewAnimation } from './animation'
+import type { Clipboard } from './clipboard'
 import type { Device } from './device'
 import type { Feedback } from './feedback'
 import type { PictureFiles } from './files'
 import type { HttpClient } from './http'
 import type { Navigator } from './navigation'
+import type { PicturePreview } from './preview'
 import type { Realtime } from './realtime'
 import type { ScreenControl } from './screen'
 import type { KeyValueStore } from './storage'
@@ -26,6 +29,9 @@ export interface Platform {
   system: SystemOpen
   video: VideoService
   animation: ViewAnimation
+  preview: PicturePreview
+  album: Album
+  clipboard: Clipboard
 }
 
 export const platform = {} as Platform

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bookingText, coverAvatar, levelText, tickCountdowns, tileLayer } from './tiles'
+import { bookingText, coverAvatar, levelText, patchTiles, tickCountdowns, tileLayer } from './tiles'
 
 const players = [{ avatar: 'http://hall/a1.svg' }, { avatar: 'http://hall/a2.svg' }]
 
@@ -9,7 +9,7 @@ describe('tile layers', () => {
     ['offline', { sale_status: 1, machine_status: 0 }, { kind: 'status', texts: ['离线中'] }],
     ['repair and offline, as text', { sale_status: '2', machine_status: '0' }, { kind: 'status', texts: ['维修中', '离线中'] }],
     ['repair beats a booking and players', { sale_status: 2, stayInfo: { end_time: 9 }, gameuser: players }, { kind: 'status', texts: ['维修中'] }],
-    ['booked, with the countdown text', { stayInfo: { end_time: 9 }, plus_time: '剩余时间：1:05', gameuser: players }, { kind: 'booked', text: '剩余时间：1:05' }],
+    ['booked, over its players', { stayInfo: { end_time: 9 }, plus_time: '剩余时间：1:05', gameuser: players }, { kind: 'booked' }],
     ['players', { gameuser: players }, { kind: 'players', avatars: ['http://hall/a1.svg', 'http://hall/a2.svg'] }],
     ['an empty player list', { gameuser: [] }, { kind: 'none' }],
     ['an empty booking record', { stayInfo: {}, gameuser: [] }, { kind: 'none' }],
@@ -50,5 +50,29 @@ describe('booking countdown', () => {
     expect(tickCountdowns(records, 1000)).toBe(2)
     expect(records.map((r) => r.plus_time)).toEqual(['剩余时间：10:00', undefined, '剩余时间：0:30'])
     expect(tickCountdowns(records, 1000)).toBe(0)
+  })
+})
+
+describe('a status push written into the tiles on screen', () => {
+  it('keeps the records of the same machines, changing only what changed, and keeps the countdown text', () => {
+    const a = { id: 1, title: 'A', gameuser: [{ avatar: 'x' }], plus_time: '剩余时间：1:00', stayInfo: { end_time: 5 } }
+    const b = { id: 2, title: 'B', sale_status: 2 }
+    const current = [a, b]
+    const out = patchTiles(current, [
+      { id: 1, title: 'A', gameuser: [{ avatar: 'x' }], stayInfo: { end_time: 5 } },
+      { id: '2', title: 'B2' },
+    ])
+    expect(out).toBe(current)
+    expect(out[0]).toBe(a)
+    expect(a).toEqual({ id: 1, title: 'A', gameuser: [{ avatar: 'x' }], plus_time: '剩余时间：1:00', stayInfo: { end_time: 5 } })
+    expect(b).toEqual({ id: '2', title: 'B2' })
+  })
+
+  it.each([
+    ['another order', [{ id: 2 }, { id: 1 }]],
+    ['another count', [{ id: 1 }]],
+  ])('replaces the list when the machines come in %s', (_name, next) => {
+    const current = [{ id: 1 }, { id: 2 }]
+    expect(patchTiles(current, next)).toBe(next)
   })
 })

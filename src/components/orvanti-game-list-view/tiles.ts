@@ -1,11 +1,12 @@
 // What a machine tile shows over its picture, and the booking countdown written into the records.
 import { orvantiTimestampFormat2 } from '@/orvantiutils/formatters'
-import { isRecord, toInt, toList, toNum, toText, type Loose } from '@/orvantiutils/readers'
+import { isRecord, sameId, toInt, toList, toNum, toText, type Loose } from '@/orvantiutils/readers'
 import { isPresent } from '@/lobby/gate'
 
 export type TileLayer =
   | { kind: 'status'; texts: string[] }
-  | { kind: 'booked'; text: string }
+  // The countdown text itself is drawn by the tile's countdown view, so a tick redraws only that.
+  | { kind: 'booked' }
   | { kind: 'players'; avatars: string[] }
   | { kind: 'none' }
 
@@ -22,7 +23,7 @@ export function tileLayer(record: Loose): TileLayer {
   if (repair || offline) {
     return { kind: 'status', texts: [...(repair ? ['维修中'] : []), ...(offline ? ['离线中'] : [])] }
   }
-  if (isPresent(record.stayInfo)) return { kind: 'booked', text: toText(record.plus_time) }
+  if (isPresent(record.stayInfo)) return { kind: 'booked' }
   const players = avatars(record)
   if (players.length > 0) return { kind: 'players', avatars: players }
   return { kind: 'none' }
@@ -59,4 +60,25 @@ export function tickCountdowns(records: Loose[], nowSeconds: number): number {
     }
   }
   return changed
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  return JSON.stringify(a) === JSON.stringify(b)
+}
+
+/**
+ * A new list of the same machines in the same order is written into the records on screen, field by
+ * field, so that only the tiles whose machine changed are redrawn; any other list replaces them.
+ * The booking text the countdown writes is the app's own and stays.
+ */
+export function patchTiles(current: Loose[], next: Loose[]): Loose[] {
+  if (current.length !== next.length || current.some((record, i) => !sameId(record.id, next[i].id))) return next
+  current.forEach((record, i) => {
+    const fresh = next[i]
+    for (const key of Object.keys(record)) if (!(key in fresh) && key !== 'plus_time') delete record[key]
+    for (const [key, value] of Object.entries(fresh)) if (!sameValue(record[key], value)) record[key] = value
+  })
+  return current
 }

@@ -14,9 +14,13 @@ import { createScreenState, type ScreenControl } from '../screen'
 import { memoryStorage } from '../storage'
 import type { SystemOpen } from '../system'
 import type { Wechat, WechatAuthResult, WechatError, WechatProfile } from '../wechat'
+import { fakeAlbum, fakeClipboard } from './album'
 import { replyGate } from './replies'
 import { fakeVideo } from './video'
+import { fakePreview } from './preview'
 
+export { fakePreview, type FakePreview } from './preview'
+export { fakeAlbum, fakeClipboard, fakePicture, type FakeAlbum, type FakeClipboard } from './album'
 export { fakeVideo, FAKE_FRAME_BASE64, type FakeVideo, type VideoCall, type VideoOp } from './video'
 
 // ---- navigation
@@ -366,6 +370,7 @@ export function fakeAnimation(): ViewAnimation & { moves: FakeMove[] } {
 export type Fakes = ReturnType<typeof makeFakes>
 
 function makeFakes() {
+  const files = memoryFiles()
   return {
     nav: fakeNavigator(),
     storage: memoryStorage(),
@@ -374,11 +379,14 @@ function makeFakes() {
     device: fakeDevice(),
     screen: fakeScreen(),
     realtime: fakeRealtime(),
-    files: memoryFiles(),
+    files,
     wechat: fakeWechat(),
     system: fakeSystem(),
     video: fakeVideo(),
     animation: fakeAnimation(),
+    preview: fakePreview(),
+    album: fakeAlbum(files),
+    clipboard: fakeClipboard(),
   }
 }
 

@@ -1,0 +1,149 @@
+// The post page's state and its publish: the checks in their order, every picture uploaded at once
+// with its place kept, and one publish at a time.
+import { computed, onBeforeUnmount, reactive } from 'vue'
+import { appEvents, platform } from '@/platform'
+import { AlbumError } from '@/platform/album'
+import { orvantiUploadFile, REQUEST_FAILED } from '@/orvantiutils/orvantiutil'
+import { orvantiPictureURL, releasePictureURL } from '@/orvantiutils/orvantipictures'
+import { profile } from '@/orvantiutils/profile'
+import { toInt, toRecord, toText } from '@/orvantiutils/readers'
+import { ignoreRefusal, request } from '@/orvantiutils/request'
+import { toastAfterUpdate } from '@/orvantiutils/orvantiuserinfo'
+
+export const MAX_PICTURES = 9
+export const MAX_CONTENT_CHARS = 500
+export const MIN_VIP = 4
+export const COMPRESS_QUALITY = 50
+
+export interface PictureSource {
+  /** Local addresses of at most `count` pictures from the album; none when the user cancels. */
+  pick(count: number): Promise<string[]>
+  /** A compressed copy's local address. */
+  compress(path: string, quality: number): Promise<string>
+}
+
+/** An upload that did not give a path; the user has been told already. */
+export class UploadFailure extends Error {
+  override name = 'UploadFailure'
+}
+
+/** The server path of an uploaded picture; rejects with an UploadFailure once it has been shown. */
+export function uploadPicture(filePath: string, type: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let settled = false
+    orvantiUploadFile({
+      filePath,
+      type,
+      success(result) {
+        settled = true
+        const path = toText(toRecord(result.info).filepath)
+        if (path) resolve(path)
+        else {
+          platform.feedback.showToast({ title: REQUEST_FAILED, icon: 'none' })
+          reject(new UploadFailure('no file path'))
+        }
+      },
+      fail(body) {
+        settled = true
+        const record = toRecord(body)
+        const msg = toText(record.msg) || toText(toRecord(record.data).msg)
+        platform.feedback.showToast({ title: msg || REQUEST_FAILED, icon: 'none', duration: 4000 })
+        reject(new UploadFailure(msg || 'refused'))
+      },
+      complete() {
+        // No answer (the client has said so) or a bad status (which the client keeps quiet about).
+        if (!settled) reject(new UploadFailure('no answer'))
+      },
+    })
+  })
+}
+
+const charCount = (text: string) => [...text].length
+
+export function usePublish(source: PictureSource) {
+  const state = reactive({
+    content: '',
+    /** Local addresses of the chosen pictures, compressed, in the order shown. */
+    imgList: [] as string[],
+    /** Pictures picked whose compression has not ended yet. */
+    pending: 0,
+    /** What an <img> shows for each chosen picture, by its local address. */
+    thumbs: {} as Record<string, string>,
+    publishing: false,
+  })
+
+  const room = computed(() => MAX_PICTURES - state.imgList.length - state.pending)
+  const contentLength = computed(() => charCount(state.content))
+
+  async function addPictures(): Promise<void> {
+    if (room.value <= 0) return
+    let picked: string[]
+    try {
+      picked = (await source.pick(room.value)).slice(0, room.value)
+    } catch (error) {
+      // A file that is no picture, or one the device cannot read: say so and keep what is chosen.
+      return toast(error instanceof AlbumError ? error.message : '图片无法读取')
+    }
+    state.pending += picked.length
+    // Compressed side by side, added in the order they were picked.
+    const compressed = await Promise.all(
+      picked.map((path) =>
+        source.compress(path, COMPRESS_QUALITY).then(
+          (out) => out,
+          () => null,
+        ),
+      ),
+    )
+    state.pending -= picked.length
+    for (const path of compressed) {
+      if (!path || state.imgList.length >= MAX_PICTURES) continue
+      state.imgList.push(path)
+      void orvantiPictureURL(path).then((url) => {
+        if (state.imgList.includes(path)) state.thumbs[path] = url
+        else releasePictureURL(url)
+      })
+    }
+  }
+
+  function removePicture(index: number): void {
+    const [path] = state.imgList.splice(index, 1)
+    if (path && state.thumbs[path]) {
+      releasePictureURL(state.thumbs[path])
+      delete state.thumbs[path]
+    }
+  }
+
+  onBeforeUnmount(() => Object.values(state.thumbs).forEach(releasePictureURL))
+
+  function vipLevel(): number {
+    return toInt(profile.vip_level ?? platform.storage.get('vip_level'))
+  }
+
+  async function publish(): Promise<void> {
+    if (state.publishing) return
+    if (vipLevel() < MIN_VIP) return toast('请升级至VIP4')
+    if (state.content === '') return toast('请写点什么...')
+    if (contentLength.value > MAX_CONTENT_CHARS) return toast(`内容不能超过${MAX_CONTENT_CHARS}字`)
+    state.publishing = true
+    try {
+      const content = state.content
+      // A fresh list of paths each round, each at its picture's place, so answers in any order
+      // (or late ones from an earlier round) never mix.
+      const paths = await Promise.all([...state.imgList].map((path) => uploadPicture(path, 3)))
+      await request('vivuriDynamic.addDynamic', { content, imgs: paths.join(',') })
+      appEvents.emit('orvantiReloadData')
+      platform.nav.back()
+      toastAfterUpdate('发布成功', 'none')
+    } catch (error) {
+      if (!(error instanceof UploadFailure)) ignoreRefusal(error)
+    } finally {
+      state.publishing = false
+    }
+  }
+
+  return { state, room, contentLength, addPictures, removePicture, publish }
+}
+
+function toast(title: string): void {
+  platform.feedback.showToast({ title, icon: 'none' })
+}
