@@ -82,7 +82,11 @@ export function useBrowser() {
     const apps = open.splice(0)
     for (const app of apps) await app.context.close().catch(() => undefined)
     // The app page's policy must allow everything the app loads: a refusal is a fault of the policy.
-    const refused = apps.flatMap((app) => app.console.filter((line) => line.includes('Content Security Policy')))
+    // One refusal is meant: the component library's icon font names a copy on a third-party CDN after
+    // the copy embedded in its styles, and only the embedded one may load.
+    const refused = apps.flatMap((app) =>
+      app.console.filter((line) => line.includes('Content Security Policy') && !/Loading the font 'https?:\/\/at\.alicdn\.com\//.test(line)),
+    )
     if (refused.length > 0) throw new Error(`the page's policy refused what the app loads:\n${refused.join('\n')}`)
   })
 
