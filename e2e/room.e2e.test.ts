@@ -3,7 +3,7 @@
 // and the room's answers to the hall: a spectator's time running out and a game server restart.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { ARTEFACTS, expectToast, PHONE_LANDSCAPE, signInWithMobile, testFace, testFaceGet, topRoute, useBrowser, waitForRoute, dismissArrivalOverlays } from './harness'
+import { api, ARTEFACTS, expectToast, PHONE_LANDSCAPE, signInWithMobile, testFace, testFaceGet, topRoute, useBrowser, waitForRoute, dismissArrivalOverlays } from './harness'
 
 const LIST = '/orvantipages/orvanti1page/orvantigamelist'
 const ROOM = '/orvantipages/orvanti1page/orvantituibi'
@@ -37,6 +37,17 @@ async function expectLivePicture(room: Locator): Promise<void> {
 }
 
 const coins = async (room: Locator) => Number(await room.locator('.tuibi-coins').innerText())
+
+/** Coins the hall has given a player for today's and this week's missions. */
+async function missionCoins(userId: number): Promise<number> {
+  const { info } = await testFace<{ info: { token: string } }>('login', { userId })
+  let sum = 0
+  for (const type of [1, 2]) {
+    const { info: groups } = await api<{ list: { reward_coins: number; finished: number }[] }[]>('vivuriMission.getMissionList3', { uid: userId, token: info.token, type })
+    for (const m of groups.flatMap((g) => g.list)) if (m.finished) sum += m.reward_coins
+  }
+  return sum
+}
 const scores = async (room: Locator) => Number(await room.locator('.tuibi-scores').innerText())
 
 async function takeSeat(room: Locator): Promise<void> {
@@ -75,7 +86,8 @@ describe('the coin-pusher room', () => {
     await room.getByRole('button', { name: /投一次/ }).click()
     await expect.poll(() => coins(room), { timeout: 20000 }).toBe(start - 10)
     await room.getByRole('button', { name: /投十次/ }).click()
-    await expect.poll(() => coins(room), { timeout: 30000 }).toBe(start - 110)
+    // The daily missions give coins back the moment one is done (the first at 100 coins fed).
+    await expect.poll(async () => (await coins(room)) - (await missionCoins(10001)), { timeout: 30000 }).toBe(start - 110)
 
     // Automatic feeding, with the hall's clock sped up so that the pusher pays out.
     const pointsBefore = await scores(room)

@@ -21,9 +21,9 @@ async function seated(userId: number, machineNum: number, roomId: number): Promi
 
 async function insertUntil(c: TestClient, userId: number, done: () => boolean, max = 300) {
   for (let i = 0; i < max && !done(); i++) {
-    const before = t.hall.state.users.get(userId)!.coin
     c.send('insert_coin')
-    await c.event('on_insert_coins', (p) => p.user_coins < before)
+    // The answer, in order; a mission reward may have come back with it, so the balance tells nothing.
+    await c.flush()
     c.mark()
   }
 }

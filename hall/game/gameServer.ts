@@ -7,6 +7,7 @@ import { Server, type Socket } from 'socket.io'
 import type { GameFace, HallContext } from '../context'
 import { isLoopbackOrigin } from '../lib/net'
 import type { UserRecord } from '../state/users'
+import { boardFamily, pusherPrize, type PlayReport } from '../state/welfare'
 import { event, readCommand, REFUSE, refusal, type Push } from './envelope'
 import { newPlay, roomRecord, lobbySnapshot, type Machine, type Play, type Seat } from './machines'
 import {
@@ -482,9 +483,19 @@ export class GameServer implements GameFace {
     user.coin -= machine.multiple
     play.coinsSpent += machine.multiple
     this.hall.state.record(user.id, this.hall.clock.now(), -machine.multiple, 0, `投币 ${machine.title}`)
+    this.report(base, { inserts: 1, coins: machine.multiple })
     this.toPlayer(machine, user.id, event('on_insert_coins', { user_coins: user.coin, remainCoins }))
     this.touch(base)
     onInsert(this.table(base, () => undefined))
+  }
+
+  /** Tells the missions and rankings what the player just did; a win is classed by its multiple of the insert. */
+  private report(base: Base, report: PlayReport): void {
+    const { machine, user } = base
+    if (report.points && machine.family === 'pusher') {
+      report.prize = pusherPrize(report.points / (machine.multiple * machine.earnMultiple))
+    }
+    this.hall.state.welfare.played(user, boardFamily(machine.family), report, this.hall.clock.now())
   }
 
   private startFeed(base: Base, params: Record<string, unknown>, answer: (code: number, msg: string) => void): void {
@@ -620,6 +631,9 @@ export class GameServer implements GameFace {
       play.resultScores += points
       state.record(user.id, clock.now(), 0, points, `结算 ${machine.title}`)
     }
+    // A game counts once coins went in; sitting down and leaving is no game. Counted before the
+    // settlement's push, so the balance it reports holds a mission reward the game completed.
+    if (play.coinsSpent > 0) this.report(base, { games: 1, ...(points > 0 ? { wins: 1, points } : {}) })
     if (machine.needCheckout === 1 || points > 0) {
       this.toRoom(
         machine,
@@ -730,6 +744,7 @@ export class GameServer implements GameFace {
         user.score += points
         play.resultScores += points
         state.record(user.id, clock.now(), 0, points, `出奖 ${machine.title}`)
+        this.report(base, { wins: 1, points })
         this.toRoom(
           machine,
           earnCoinsEvent(seat, user, play, points),

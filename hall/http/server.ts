@@ -14,6 +14,7 @@ import { failure } from './envelope'
 import { registerMedia } from './media'
 import { registerPages } from './pages'
 import { registerSandbox, type StreamView } from './sandbox'
+import { registerSandboxPay } from './sandboxPay'
 import { UPLOAD_NAME } from './upload'
 
 const FORM_LIMIT = 64 * 1024
@@ -83,6 +84,7 @@ export async function buildHttp(hall: HallContext, options: HttpOptions): Promis
   registerMedia(app)
   registerPages(app, hall)
   registerSandbox(app, hall, options.streamView)
+  registerSandboxPay(app, hall)
   options.registerTestFace?.(app)
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {

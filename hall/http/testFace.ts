@@ -214,11 +214,13 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
 
   route('POST', 'user', (b) => {
     const user = userOf(b)
-    for (const key of ['coin', 'score', 'vip_level', 'is_auth', 'user_type', 'unable_delete', 'from_ashop_id', 'unread_nm_amount'] as const) {
+    for (const key of ['coin', 'score', 'vip_level', 'is_auth', 'user_type', 'unable_delete', 'from_ashop_id', 'unread_nm_amount', 'xiaojinzhu_online_coin', 'xiaojinzhu_charge_coin', 'xiaojinzhu_game_coin'] as const) {
       const v = optionalNumber(b, key)
       if (v !== undefined) user[key] = v
     }
     if (typeof b.mobile === 'string') user.mobile = b.mobile
+    const draws = optionalNumber(b, 'plusCount')
+    if (draws !== undefined) hall.state.welfare.setDraws(user.id, draws)
     return { info: profileOf(hall, user) }
   })
 

@@ -72,6 +72,8 @@ export interface SeedCoupon {
   coupon_name: string
   type: number
   minutes: number
+  /** A recharge coupon's bonus in percent. */
+  percent?: number
   des: string
   count: number
 }

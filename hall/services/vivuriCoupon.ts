@@ -1,7 +1,8 @@
-// Coupons. A booking coupon spent by a seated player books the machine.
+// Coupons. A booking coupon spent by a seated player books the machine; the shop sells coupons for coins.
 import type { GameServer } from '../game/gameServer'
 import { bookingRecord } from '../game/machines'
 import { CODE, int, refuse } from '../lib/params'
+import { COUPON_KIND, debitCoins } from '../state/wallet'
 import { signedIn, type ServiceTable } from './types'
 
 export const services: ServiceTable = {
@@ -23,7 +24,36 @@ export const services: ServiceTable = {
         add_time: c.add_time,
         end_time: c.end_time,
         use_time: c.use_time,
+        coupon_type: c.type,
+        coupon_number: c.type === COUPON_KIND.recharge ? c.percent : c.minutes,
+        addtime: c.add_time,
+        coupon_endtime: c.end_time,
       }))
+  }),
+
+  'vivuriCoupon.getAllCouponList': signedIn(({ hall }) =>
+    hall.state.wallet.seed.shop.map((item) => ({
+      id: item.id,
+      name: item.name,
+      need_coins: item.need_coins,
+      cover_img: hall.absolute(item.cover_img),
+    })),
+  ),
+
+  'vivuriCoupon.duihuanCoupon': signedIn(({ hall, params, user }) => {
+    const itemId = int(params, 'coupon_id', { min: 1, max: 999_999_999, message: '请选择商品' })
+    const item = hall.state.wallet.seed.shop.find((i) => i.id === itemId) ?? refuse('商品不存在', CODE.notFound)
+    debitCoins(hall, user, item.need_coins, `商城兑换 ${item.name}`)
+    const { coupon } = item
+    const booking = coupon.type === COUPON_KIND.booking
+    hall.state.grantCoupon(user.id, hall.clock.now(), {
+      coupon_name: coupon.coupon_name,
+      type: coupon.type,
+      minutes: booking ? coupon.number : 0,
+      percent: booking ? 0 : coupon.number,
+      des: coupon.des,
+    })
+    return { coin: user.coin }
   }),
 
   'vivuriCoupon.shiyongCoupon': signedIn(({ hall, params, user }) => {
@@ -33,7 +63,7 @@ export const services: ServiceTable = {
     if (!coupon || coupon.userId !== user.id) refuse('包机券不存在', CODE.notFound)
     const nowS = Math.floor(hall.clock.now() / 1000)
     if (coupon.status !== 0 || coupon.end_time <= nowS) refuse('包机券已使用或已过期', CODE.refused)
-    if (coupon.type !== 1) refuse('该卡券不能用于包机', CODE.refused)
+    if (coupon.type !== COUPON_KIND.booking) refuse('该卡券不能用于包机', CODE.refused)
     const room = hall.state.machines.room(roomId) ?? refuse('房间不存在', CODE.notFound)
     const { machine } = room
     if (!machine.seatOf(user.id)) refuse('请上机后再包机', CODE.refused)

@@ -1,7 +1,8 @@
-// Win pictures: a player's claim from the room, and the frame captured after a big win.
+// Win pictures (a player's claim from the room, and the frame captured after a big win), and the
+// park's weekly reward missions with their claim.
 import type { HallContext } from '../context'
 import { ownUpload } from '../http/upload'
-import { CODE, int, refuse, text } from '../lib/params'
+import { CODE, int, refuse, text, type Params } from '../lib/params'
 import { signedIn, type ServiceTable } from './types'
 
 /** The user plays at this seat now, or ended a play there within the claim window. */
@@ -36,4 +37,20 @@ export const services: ServiceTable = {
     if (reward.images.length < 50) reward.images.push({ userId: user.id, img })
     return {}
   }),
+
+  'vivuriReward.getRewardMission': signedIn(({ hall, params, user }) => {
+    parkCid(params)
+    return hall.state.welfare.parkMissions(user.id, hall.clock.now())
+  }),
+
+  'vivuriReward.lingquReward': signedIn(({ hall, params, user }) => {
+    parkCid(params)
+    const id = int(params, 'mission_id', { min: 1, max: 999_999_999, message: '参数错误：mission_id' })
+    return hall.state.welfare.claimPark(user, id, hall.clock.now())
+  }),
+}
+
+/** The park's missions are the hall's only reward-mission group (cid 2). */
+function parkCid(params: Params): void {
+  int(params, 'cid', { min: 2, max: 2, message: '参数错误：cid' })
 }

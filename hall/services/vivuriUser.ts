@@ -5,11 +5,25 @@ import { profileOf } from './profile'
 import { takeSmsCode } from './sms'
 import { signedIn, type ServiceTable } from './types'
 import { scoresPerCoin } from './vivuriVIP'
+import { creditCoins, settlePlans } from '../state/wallet'
 
 const NOTIFICATIONS_PER_PAGE = 20
 
 export const services: ServiceTable = {
-  'vivuriUser.GetBaseInfo': signedIn(({ hall, user }) => profileOf(hall, user)),
+  'vivuriUser.GetBaseInfo': signedIn(({ hall, user }) => {
+    settlePlans(hall, user)
+    return profileOf(hall, user)
+  }),
+
+  'vivuriUser.lingquXiaojinzhu': signedIn(({ hall, user }) => {
+    const total = user.xiaojinzhu_online_coin + user.xiaojinzhu_charge_coin + user.xiaojinzhu_game_coin
+    if (total <= 0) refuse('储币罐暂无金币', CODE.refused)
+    user.xiaojinzhu_online_coin = 0
+    user.xiaojinzhu_charge_coin = 0
+    user.xiaojinzhu_game_coin = 0
+    creditCoins(hall, user, total, '储币罐领取')
+    return { coin: user.coin, coins: total }
+  }),
 
   // Listing the first page counts as reading the mailbox: the unread count goes back to 0.
   'vivuriUser.notificationMessage': signedIn(({ hall, params, user }) => {

@@ -6,6 +6,9 @@ import { MachineStore } from '../game/machines'
 import { SquareStore } from './square'
 import { TokenStore } from './tokens'
 import { UserStore } from './users'
+import { WalletState } from './wallet'
+import { loadWelfareSeed } from '../seed/welfare'
+import { WelfareState } from './welfare'
 
 export interface SmsCode {
   code: string
@@ -37,8 +40,12 @@ export interface CouponRecord {
   id: number
   userId: number
   coupon_name: string
+  /** A kind of COUPON_KIND (state/wallet.ts). */
   type: number
+  /** A booking coupon's length. */
   minutes: number
+  /** A recharge coupon's bonus, in percent of the coins bought. */
+  percent: number
   des: string
   /** 0 unused, 1 used, 2 expired */
   status: number
@@ -117,11 +124,13 @@ export class HallState {
   readonly ledger: CoinLedgerEntry[] = []
   readonly usedIdCards = new Set<string>()
   readonly machines: MachineStore
+  readonly wallet: WalletState
   readonly square: SquareStore
   readonly seedHall: SeedHall
   readonly seedConfig: SeedConfig
   readonly configOverrides: Record<string, string | number> = Object.create(null)
   readonly banners: Record<string, SeedBanner[]>
+  readonly welfare: WelfareState
   private sequence = 1
 
   constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number, clockNow: () => number = () => now) {
@@ -146,30 +155,35 @@ export class HallState {
       }
     }
     this.seedHall = seed.hall
+    this.wallet = new WalletState(now)
     this.seedConfig = seed.config
     this.banners = seed.hall.banners
     for (const user of this.users.all()) this.grantStarterCoupons(user.id, now)
+    this.welfare = new WelfareState(loadWelfareSeed(), now, randomSeed, (...entry) => this.record(...entry))
   }
 
-  /** The booking coupons every player starts with: the seed's, valid for 30 days. */
+  /** The coupons every player starts with: the seed's, valid for 30 days. */
   grantStarterCoupons(userId: number, now: number): void {
     for (const c of this.seedHall.coupons) {
       for (let i = 0; i < c.count; i++) {
-        const id = this.nextId()
-        this.coupons.set(id, {
-          id,
-          userId,
-          coupon_name: c.coupon_name,
-          type: c.type,
-          minutes: c.minutes,
-          des: c.des,
-          status: 0,
-          add_time: Math.floor(now / 1000),
-          end_time: Math.floor(now / 1000) + 30 * 86400,
-          use_time: 0,
-        })
+        this.grantCoupon(userId, now, { coupon_name: c.coupon_name, type: c.type, minutes: c.minutes, percent: c.percent ?? 0, des: c.des })
       }
     }
+  }
+
+  grantCoupon(userId: number, now: number, kind: Pick<CouponRecord, 'coupon_name' | 'type' | 'minutes' | 'percent' | 'des'>): CouponRecord {
+    const id = this.nextId()
+    const coupon: CouponRecord = {
+      id,
+      userId,
+      ...kind,
+      status: 0,
+      add_time: Math.floor(now / 1000),
+      end_time: Math.floor(now / 1000) + 30 * 86400,
+      use_time: 0,
+    }
+    this.coupons.set(id, coupon)
+    return coupon
   }
 
   nextId(): number {

@@ -16,6 +16,7 @@ import { webStorage } from '@/platform/storage'
 import { webSystem } from '@/platform/system'
 import { webVideo } from '@/platform/video'
 import { webWechat } from '@/platform/wechat'
+import { webPayment } from '@/platform/payment'
 import { installAppContext } from '@/orvantiutils/appContext'
 import { appIdentity, appSettings } from './identity'
 import { APP_ROUTES, appRoutes } from './pages'
@@ -40,6 +41,7 @@ export function installWebPlatform(): void {
     realtime: webRealtime(),
     files,
     wechat: webWechat({ sandboxBase: appSettings.sandboxBase, deviceUuid: () => device.info().uuid }),
+    payment: webPayment({ sandboxBase: appSettings.sandboxBase }),
     system: webSystem(),
     video: webVideo({ sandboxBase: appSettings.sandboxBase }),
     animation: webAnimation(),

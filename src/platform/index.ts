@@ -8,6 +8,7 @@ import type { Feedback } from './feedback'
 import type { PictureFiles } from './files'
 import type { HttpClient } from './http'
 import type { Navigator } from './navigation'
+import type { Payment } from './payment'
 import type { PicturePreview } from './preview'
 import type { Realtime } from './realtime'
 import type { ScreenControl } from './screen'
@@ -26,6 +27,7 @@ export interface Platform {
   realtime: Realtime
   files: PictureFiles
   wechat: Wechat
+  payment: Payment
   system: SystemOpen
   video: VideoService
   animation: ViewAnimation

@@ -14,6 +14,7 @@ import { createScreenState, type ScreenControl } from '../screen'
 import { memoryStorage } from '../storage'
 import type { SystemOpen } from '../system'
 import type { Wechat, WechatAuthResult, WechatError, WechatProfile } from '../wechat'
+import type { PayOrder, PayProvider, Payment, PaymentError } from '../payment'
 import { fakeAlbum, fakeClipboard } from './album'
 import { replyGate } from './replies'
 import { fakeVideo } from './video'
@@ -322,6 +323,38 @@ export function fakeWechat(): Wechat & {
   return fake
 }
 
+// ---- payment
+
+export interface FakePayment extends Payment {
+  /** Every payment started, oldest first. */
+  calls: { provider: PayProvider; order: PayOrder }[]
+  /** What the next payments report: success, or a failure with its code. */
+  outcome: 'success' | PaymentError
+  /** Holds the outcome back until release(). */
+  hold(): void
+  release(): Promise<void>
+}
+
+export function fakePayment(): FakePayment {
+  const gate = replyGate()
+  const fake: FakePayment = {
+    calls: [],
+    outcome: 'success',
+    hold: gate.hold,
+    async release() {
+      gate.settle()
+      await flush()
+    },
+    pay(provider, order) {
+      fake.calls.push({ provider, order })
+      return gate.later(() => {
+        if (fake.outcome !== 'success') throw fake.outcome
+      })
+    },
+  }
+  return fake
+}
+
 // ---- view animation
 
 export interface FakeMove {
@@ -381,6 +414,7 @@ function makeFakes() {
     realtime: fakeRealtime(),
     files,
     wechat: fakeWechat(),
+    payment: fakePayment(),
     system: fakeSystem(),
     video: fakeVideo(),
     animation: fakeAnimation(),

@@ -1,0 +1,104 @@
+// The payment sandbox: the page a tester sees in place of Alipay or WeChat Pay. It checks the signed
+// order the app was handed, and its buttons complete, fail or cancel the payment; the hall settles the
+// order (once) and the page tells the app what a real provider would report.
+import type { FastifyInstance } from 'fastify'
+import type { HallContext } from '../context'
+import { alipayText, wxSignBase } from '../services/vivuriCharge'
+import { settleOrder, type OrderRecord } from '../state/wallet'
+
+const ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/
+const OUTCOMES = { success: 'paid', fail: 'failed', cancel: 'cancelled' } as const
+
+const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/** The order a provider's order text names, provided its signature is the hall's. */
+function orderFrom(hall: HallContext, provider: string, text: string): OrderRecord | undefined {
+  const wallet = hall.state.wallet
+  if (provider === 'alipay') {
+    const at = text.lastIndexOf('&sign=')
+    if (at < 0 || !wallet.verify(text.slice(0, at), text.slice(at + 6))) return undefined
+    const tradeNo = new URLSearchParams(text.slice(0, at)).get('out_trade_no') ?? ''
+    const order = wallet.orders.get(tradeNo)
+    return order && order.payType === 1 && alipayText(hall, order) === text ? order : undefined
+  }
+  if (provider === 'wxpay') {
+    let fields: unknown
+    try {
+      fields = JSON.parse(text)
+    } catch {
+      return undefined
+    }
+    if (!fields || typeof fields !== 'object') return undefined
+    const record = Object.fromEntries(Object.entries(fields).map(([k, v]) => [k, String(v)]))
+    if (!wallet.verify(wxSignBase(record), record.sign ?? '')) return undefined
+    const order = wallet.orders.get(record.prepayid ?? '')
+    return order && order.payType === 2 ? order : undefined
+  }
+  return undefined
+}
+
+function page(body: string): string {
+  return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>支付沙盒</title><style>
+body{margin:0;font-family:sans-serif;background:#f3f4f6;color:#222}
+.box{margin:48px 20px;padding:24px;background:#fff;border-radius:14px;box-shadow:0 2px 12px rgba(0,0,0,.12)}
+h1{font-size:18px;margin:0 0 16px}.amount{font-size:36px;font-weight:bold;margin:8px 0 4px}
+.row{color:#666;font-size:14px;margin:4px 0;word-break:break-all}
+button{display:block;width:100%;margin-top:14px;padding:14px;border:0;border-radius:10px;font-size:16px}
+.ok{background:#1aad19;color:#fff}.fail{background:#e64340;color:#fff}.cancel{background:#ddd}
+#status{margin-top:16px;font-size:15px;color:#333}
+</style></head><body><div class="box">${body}</div></body></html>`
+}
+
+export function registerSandboxPay(app: FastifyInstance, hall: HallContext): void {
+  app.get<{ Querystring: Record<string, string> }>('/sandbox/pay', async (request, reply) => {
+    const { provider = '', order: text = '', origin = '' } = request.query
+    const order = orderFrom(hall, provider, text)
+    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store')
+    if (!order) return reply.code(400).send(page('<h1>支付沙盒</h1><p id="status">订单无效</p>'))
+    const name = provider === 'alipay' ? '支付宝' : '微信支付'
+    const ticket = hall.state.wallet.sign(`finish:${order.tradeNo}`)
+    const config = JSON.stringify({ tradeNo: order.tradeNo, ticket, origin: ORIGIN.test(origin) ? origin : '' }).replace(/</g, '\\u003c')
+    return reply.send(
+      page(`<h1>${esc(name)} · 支付沙盒</h1>
+<div class="row">商品：${esc(order.item.name)}</div>
+<div class="amount">¥${esc(order.item.money.toFixed(2))}</div>
+<div class="row">订单号：${esc(order.tradeNo)}</div>
+<button class="ok" data-outcome="success">完成支付</button>
+<button class="fail" data-outcome="fail">支付失败</button>
+<button class="cancel" data-outcome="cancel">取消支付</button>
+<p id="status"></p>
+<script>
+const config = ${config}
+const status = document.getElementById('status')
+for (const button of document.querySelectorAll('button')) {
+  button.addEventListener('click', async () => {
+    for (const b of document.querySelectorAll('button')) b.disabled = true
+    let outcome = button.dataset.outcome
+    try {
+      const res = await fetch('/sandbox/pay/finish', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ trade_no: config.tradeNo, ticket: config.ticket, outcome }) })
+      const answer = await res.json()
+      outcome = answer.outcome || 'fail'
+    } catch (e) {
+      outcome = 'fail'
+    }
+    status.textContent = outcome === 'success' ? '支付成功' : outcome === 'cancel' ? '已取消支付' : '支付失败'
+    if (config.origin && window.parent !== window) window.parent.postMessage({ orvantiPaySandbox: outcome, tradeNo: config.tradeNo }, config.origin)
+  })
+}
+</script>`),
+    )
+  })
+
+  app.post<{ Body: Record<string, unknown> }>('/sandbox/pay/finish', async (request, reply) => {
+    const body = request.body && typeof request.body === 'object' ? request.body : {}
+    const tradeNo = typeof body.trade_no === 'string' ? body.trade_no : ''
+    const ticket = typeof body.ticket === 'string' ? body.ticket : ''
+    const wanted = typeof body.outcome === 'string' && Object.hasOwn(OUTCOMES, body.outcome) ? (body.outcome as keyof typeof OUTCOMES) : null
+    const order = hall.state.wallet.orders.get(tradeNo)
+    if (!order || !wanted || !hall.state.wallet.verify(`finish:${tradeNo}`, ticket)) return reply.code(400).send({ error: 'bad order' })
+    settleOrder(hall, order, OUTCOMES[wanted])
+    // What the provider reports is the order's state, so a second report never turns a failure into a success.
+    const outcome = order.status === 'paid' ? 'success' : order.status === 'cancelled' ? 'cancel' : 'fail'
+    return { outcome, status: order.status }
+  })
+}

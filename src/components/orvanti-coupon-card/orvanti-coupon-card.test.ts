@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { readCoupons } from '@/orvantiutils/orvantiwallet'
+import { orvantiTimestampFormat } from '@/orvantiutils/formatters'
+import OrvantiCouponCard from './orvanti-coupon-card.vue'
+
+const [recharge, booking] = readCoupons([
+  { id: 1, coupon_type: 2, coupon_number: 10, coupon_name: '充值加成券（10%）', addtime: 1700000000, coupon_endtime: 1702592000 },
+  { id: 2, coupon_type: 1, coupon_number: 30, coupon_name: '包机券（30分钟）', addtime: 1700000000, coupon_endtime: 1702592000 },
+])
+
+describe('coupon card', () => {
+  it.each([
+    ['a recharge coupon', recharge!, '10%'],
+    ['a booking coupon', booking!, '30分钟'],
+  ])('shows the value of %s in its unit', (_name, coupon, value) => {
+    const card = mount(OrvantiCouponCard, { props: { coupon, status: 0 } })
+    expect(card.find('.orvanti-coupon-value').text()).toBe(value)
+    expect(card.findAll('.orvanti-coupon-time').map((t) => t.text())).toEqual([`领取时间：${orvantiTimestampFormat(1700000000)}`, `失效时间：${orvantiTimestampFormat(1702592000)}`])
+    expect(card.findAll('.orvanti-coupon-tear i')).toHaveLength(7)
+  })
+
+  it.each([
+    [0, true, null],
+    [1, false, '已使用'],
+    [2, false, '已失效'],
+  ])('on the tab of status %i: coloured %s, stamp %s', (status, coloured, stamp) => {
+    const card = mount(OrvantiCouponCard, { props: { coupon: booking!, status } })
+    expect(card.find('.orvanti-coupon-value').classes('active')).toBe(coloured)
+    const img = card.find('.orvanti-coupon-stamp')
+    expect(img.exists() ? img.attributes('alt') : null).toBe(stamp)
+  })
+})

@@ -1,0 +1,133 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { effectScope } from 'vue'
+import { fakes, flush } from '@/platform/testing'
+import { LOTTERY_TICK_MS, NO_DRAWS_LEFT, useLotteryDraw, type LotteryPorts } from './lotteryDraw'
+
+const NINE = ['10金币', '100积分', '50金币', '500积分', '谢谢参与', '188金币', '2000积分', '888金币', '8888金币']
+
+function setup(overrides: Partial<LotteryPorts> = {}) {
+  const gain = vi.fn<LotteryPorts['gain']>(async () => ({ id: 5, name: '谢谢参与' }))
+  const reload = vi.fn()
+  const ports: LotteryPorts = { prizeNames: () => NINE, drawsLeft: () => 3, gain, reload, ...overrides }
+  const scope = effectScope()
+  const lottery = scope.run(() => useLotteryDraw(ports))!
+  return { lottery, gain: ports.gain as typeof gain, reload, scope }
+}
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('the lottery draw', () => {
+  it('runs 25 ticks of 140 ms, then highlights the prize, reloads and opens the dialog', async () => {
+    const { lottery, reload, gain } = setup({ random: () => 0.5 })
+    const seen: number[] = []
+    await lottery.draw()
+    expect(gain).toHaveBeenCalledTimes(1)
+    for (let i = 0; i < 24; i++) {
+      vi.advanceTimersByTime(LOTTERY_TICK_MS)
+      seen.push(lottery.state.orvantiSelectIndex)
+    }
+    expect(lottery.state.dialogShow).toBe(false)
+    expect(reload).not.toHaveBeenCalled()
+    expect(lottery.state.orvantiRewarding).toBe(true)
+    vi.advanceTimersByTime(LOTTERY_TICK_MS - 1)
+    expect(lottery.state.dialogShow).toBe(false)
+    vi.advanceTimersByTime(1)
+    expect(lottery.state).toMatchObject({ orvantiSelectIndex: 5, orvantiRewarding: false, dialogShow: true, dialogContent: '恭喜您，抽中谢谢参与' })
+    expect(reload).toHaveBeenCalledTimes(1)
+    // The highlight stays on the prize, and no tick runs after the 25th.
+    vi.advanceTimersByTime(LOTTERY_TICK_MS * 10)
+    expect(lottery.state.orvantiSelectIndex).toBe(5)
+    expect(seen.every((i) => i >= 1 && i <= 9)).toBe(true)
+    lottery.accept()
+    expect(lottery.state).toMatchObject({ orvantiSelectIndex: 0, dialogShow: false, orvantiRewarding: false })
+  })
+
+  it('picks once more when a tick lands where the highlight is, and lets the second pick stand', async () => {
+    // 1st tick: 0.0 → 1. 2nd tick: 0.0 → 1 again, re-picked 0.95 → 9. 3rd: 0.95 → 9, re-picked 0.95 → 9 stands.
+    const rolls = [0.0, 0.0, 0.95, 0.95, 0.95]
+    const { lottery } = setup({ random: () => rolls.shift() ?? 0.5 })
+    await lottery.draw()
+    const seen: number[] = []
+    for (let i = 0; i < 3; i++) {
+      vi.advanceTimersByTime(LOTTERY_TICK_MS)
+      seen.push(lottery.state.orvantiSelectIndex)
+    }
+    expect(seen).toEqual([1, 9, 9])
+    expect(rolls).toEqual([])
+  })
+
+  it('ignores taps while a draw runs, asks the server once', async () => {
+    const { lottery, gain } = setup()
+    await lottery.draw()
+    vi.advanceTimersByTime(LOTTERY_TICK_MS * 3)
+    await lottery.draw()
+    await lottery.draw()
+    expect(gain).toHaveBeenCalledTimes(1)
+  })
+
+  it('ignores a tap while the server has not answered yet', async () => {
+    let answer: (v: { id: unknown; name: unknown }) => void = () => undefined
+    const { lottery, gain } = setup({ gain: vi.fn(() => new Promise<{ id: unknown; name: unknown }>((resolve) => (answer = resolve))) })
+    void lottery.draw()
+    void lottery.draw()
+    expect(gain).toHaveBeenCalledTimes(1)
+    answer({ id: 2, name: '100积分' })
+    await flush()
+    vi.advanceTimersByTime(LOTTERY_TICK_MS * 25)
+    expect(lottery.state.orvantiSelectIndex).toBe(2)
+  })
+
+  it('with no draws left only shows the toast: no call, no highlight', async () => {
+    const { lottery, gain } = setup({ drawsLeft: () => 0 })
+    await lottery.draw()
+    vi.advanceTimersByTime(LOTTERY_TICK_MS * 30)
+    expect(gain).not.toHaveBeenCalled()
+    expect(lottery.state.orvantiSelectIndex).toBe(0)
+    expect(fakes().feedback.toasts.map((t) => [t.title, t.icon])).toEqual([[NO_DRAWS_LEFT, 'none']])
+  })
+
+  it('ends a refused draw at once, so the next tap draws again', async () => {
+    const gain = vi.fn<LotteryPorts['gain']>().mockRejectedValueOnce(new Error('refused')).mockResolvedValue({ id: 1, name: '10金币' })
+    const { lottery } = setup({ gain })
+    await lottery.draw()
+    expect(lottery.state.orvantiRewarding).toBe(false)
+    vi.advanceTimersByTime(LOTTERY_TICK_MS * 30)
+    expect(lottery.state).toMatchObject({ orvantiSelectIndex: 0, dialogShow: false })
+    await lottery.draw()
+    expect(gain).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(LOTTERY_TICK_MS * 25)
+    expect(lottery.state).toMatchObject({ orvantiSelectIndex: 1, dialogContent: '恭喜您，抽中10金币' })
+  })
+
+  it.each([
+    [12, '神秘大奖', 0, '恭喜您，抽中神秘大奖'],
+    [0, '', 0, '恭喜您，抽中'],
+    ['3', '', 3, '恭喜您，抽中50金币'],
+  ])('a prize id %s with name "%s" highlights %i and says "%s"', async (id, name, highlight, content) => {
+    const { lottery } = setup({ gain: async () => ({ id, name }) })
+    await lottery.draw()
+    vi.advanceTimersByTime(LOTTERY_TICK_MS * 25)
+    expect(lottery.state).toMatchObject({ orvantiSelectIndex: highlight, dialogContent: content, dialogShow: true })
+  })
+
+  it('never highlights past a grid shorter than nine', async () => {
+    const { lottery } = setup({ prizeNames: () => NINE.slice(0, 4), random: () => 0.99, gain: async () => ({ id: 7, name: '2000积分' }) })
+    await lottery.draw()
+    const seen: number[] = []
+    for (let i = 0; i < 25; i++) {
+      vi.advanceTimersByTime(LOTTERY_TICK_MS)
+      seen.push(lottery.state.orvantiSelectIndex)
+    }
+    expect(Math.max(...seen.slice(0, 24))).toBe(4)
+    expect(lottery.state.orvantiSelectIndex).toBe(0)
+  })
+
+  it('stops its timer when the page goes', async () => {
+    const { lottery, scope, reload } = setup()
+    await lottery.draw()
+    scope.stop()
+    vi.advanceTimersByTime(LOTTERY_TICK_MS * 30)
+    expect(reload).not.toHaveBeenCalled()
+  })
+})

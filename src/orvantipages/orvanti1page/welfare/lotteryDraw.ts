@@ -1,0 +1,92 @@
+// The lottery's draw: the server picks the prize; the page only runs a highlight over the grid for
+// 25 ticks of 140 ms and then shows what the server gave. Taps during a draw are ignored, a refused
+// draw ends at once (the client has shown the server's message), and a prize outside the grid is
+// never highlighted.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { toInt, toText } from '@/orvantiutils/readers'
+import { useInterval } from '@/orvantiutils/scoped'
+
+export const LOTTERY_TICK_MS = 140
+export const LOTTERY_TICKS = 25
+export const NO_DRAWS_LEFT = '抽奖次数已用完，每充值100可获得一次抽奖次数～'
+
+export interface LotteryPorts {
+  /** Prizes in the grid (normally nine). */
+  prizeNames(): string[]
+  drawsLeft(): number
+  /** "vivuriChoujiang.gainReward"; rejects on a refusal, which the client has already shown. */
+  gain(): Promise<{ id: unknown; name: unknown }>
+  /** Reloads "vivuriChoujiang.getRewardList" (the draws left, the new winner). */
+  reload(): void
+  /** Uniform in [0, 1); Math.random unless a test fixes it. */
+  random?: () => number
+}
+
+export function useLotteryDraw(ports: LotteryPorts) {
+  const random = ports.random ?? Math.random
+  const state = reactive({
+    /** Highlighted grid position, 1-based; 0 none. */
+    orvantiSelectIndex: 0,
+    orvantiRewarding: false,
+    dialogShow: false,
+    dialogContent: '',
+  })
+  let ticks = 0
+  let result = { id: 0, name: '' }
+
+  const timer = useInterval(tick, LOTTERY_TICK_MS)
+
+  function pick(count: number): number {
+    return 1 + Math.floor(random() * count)
+  }
+
+  function tick(): void {
+    const count = Math.max(1, Math.min(9, ports.prizeNames().length))
+    let next = pick(count)
+    // One more pick when it lands where it already is; the second stands.
+    if (next === state.orvantiSelectIndex) next = pick(count)
+    state.orvantiSelectIndex = next
+    ticks += 1
+    if (ticks >= LOTTERY_TICKS) finish()
+  }
+
+  function finish(): void {
+    timer.stop()
+    const names = ports.prizeNames()
+    const inGrid = result.id >= 1 && result.id <= names.length
+    state.orvantiSelectIndex = inGrid ? result.id : 0
+    ports.reload()
+    state.orvantiRewarding = false
+    state.dialogContent = `恭喜您，抽中${result.name || (inGrid ? names[result.id - 1] : '')}`
+    state.dialogShow = true
+  }
+
+  async function draw(): Promise<void> {
+    if (state.orvantiRewarding) return
+    if (ports.drawsLeft() <= 0) {
+      platform.feedback.showToast({ title: NO_DRAWS_LEFT, icon: 'none' })
+      return
+    }
+    state.orvantiRewarding = true
+    let answer: { id: unknown; name: unknown }
+    try {
+      answer = await ports.gain()
+    } catch {
+      state.orvantiRewarding = false
+      return
+    }
+    result = { id: toInt(answer.id), name: toText(answer.name) }
+    ticks = 0
+    timer.start()
+  }
+
+  /** "收下啦": the draw is over, the highlight goes. */
+  function accept(): void {
+    state.orvantiRewarding = false
+    state.orvantiSelectIndex = 0
+    state.dialogShow = false
+  }
+
+  return { state, draw, accept }
+}
