@@ -209,7 +209,7 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
 
   route('POST', 'login', (b) => {
     const user = userOf(b)
-    return { info: loginResult(hall, user, issueToken(hall, user)) }
+    return { info: loginResult(hall, user, issueToken(hall, user, true)) }
   })
 
   route('POST', 'user', (b) => {

@@ -12,10 +12,13 @@ const MAX_FAILURES = 5
 /** Wrong passwords from anywhere before the number is locked for everyone (one minute). */
 const MAX_FAILURES_PER_NUMBER = 20
 
-/** A new session for the user: earlier tokens stop working, the new one expires after `tokenTtlMs`. */
-export function issueToken(hall: HallContext, user: UserRecord): string {
+/**
+ * A new session for the user: earlier tokens stop working, the new one expires after `tokenTtlMs`.
+ * `beside` keeps the earlier ones (the test face signs a user in next to the session under test).
+ */
+export function issueToken(hall: HallContext, user: UserRecord, beside = false): string {
   const token = newToken()
-  hall.state.tokens.revokeUser(user.id)
+  if (!beside) hall.state.tokens.revokeUser(user.id)
   hall.state.tokens.set(token, user.id, hall.clock.now() + hall.settings.timings.tokenTtlMs)
   return token
 }
