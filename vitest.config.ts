@@ -15,6 +15,7 @@ export default mergeConfig(
             setupFiles: ['src/platform/testing/setup.ts', 'src/app/testing/setup.ts'],
             // Bounds only, with room for a shared, busy machine; tests wait on conditions, not on time.
             testTimeout: 30000,
+            hookTimeout: 60000,
           },
         },
         {
@@ -24,6 +25,7 @@ export default mergeConfig(
             include: ['hall/**/*.test.ts'],
             environment: 'node',
             testTimeout: 60000,
+            hookTimeout: 60000,
           },
         },
         {

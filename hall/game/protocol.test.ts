@@ -5,7 +5,7 @@ import { joinAs, methodOf, startHall, type TestClient, type TestHall } from '../
 let t: TestHall
 
 beforeEach(async () => {
-  t = await startHall()
+  t = await startHall({ restartable: true })
   // Every hall timer in these tests moves only when the test moves the clock.
   t.hall.context.clock.configure({ stopped: true })
 })

@@ -35,7 +35,7 @@ describe('web realtime transport', () => {
   })
 
   it('keeps to long polling after the game server stops accepting WebSocket and comes back', async () => {
-    t = await startHall()
+    t = await startHall({ restartable: true })
     expect(await answerThrough(t.running.socketUrl)).toMatchObject({ command: 'join_room' })
     t.hall.game.setWebSocket(false)
     const again = new Promise((resolve) => socket!.on('connect', () => resolve('connected')))

@@ -97,6 +97,7 @@ const PICTURES: Record<string, string> = {
   'banner-gem.svg': banner('宝石水果', '得分加倍 · 好运连连', '#f7971e', '#ffd200'),
   'banner-park.svg': banner('小丑乐园', '每周任务 · 丰厚奖励', '#11998e', '#38ef7d'),
   'banner-guide.svg': banner('新手指南', '三步学会玩机台', '#ee0979', '#ff6a00'),
+  'banner-invite.svg': banner('邀请好友', '好友注册 双方得金币', '#f7971e', '#c0392b'),
   'popup-charge.svg': popup('首充礼包', '首充即送超值金币', '#f953c6', '#b91d73'),
   'popup-activity.svg': popup('限时活动', '天天登录领好礼', '#00c6ff', '#0072ff'),
   'icon-pusher.svg': icon('推', '#ff7a18'),
@@ -143,6 +144,12 @@ export function registerMedia(app: FastifyInstance): void {
     if (png) return reply.header('content-type', 'image/png').header('cache-control', 'public, max-age=3600').send(png)
     const svg = Object.hasOwn(PICTURES, request.params.name) ? PICTURES[request.params.name] : undefined
     if (!svg) return reply.code(404).send({ error: 'not found' })
-    return reply.header('content-type', 'image/svg+xml; charset=utf-8').header('cache-control', 'public, max-age=3600').send(svg)
+    return reply
+      .header('content-type', 'image/svg+xml; charset=utf-8')
+      .header('cache-control', 'public, max-age=3600')
+      // Pictures are public: any page may draw them onto a canvas and still export it (posters).
+      .header('access-control-allow-origin', '*')
+      .header('cross-origin-resource-policy', 'cross-origin')
+      .send(svg)
   })
 }

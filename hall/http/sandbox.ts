@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { HallContext } from '../context'
 import type { Params } from '../lib/params'
 import type { WechatIdentity } from '../state/hallState'
+import { detectImage } from './upload'
 
 const DEVICE = /^[A-Za-z0-9_.:-]{1,128}$/
 
@@ -67,5 +68,117 @@ export function registerSandbox(app: FastifyInstance, hall: HallContext, streamV
     const view = streamView(request.params.streamId)
     if (!view) return reply.code(404).send({ error: 'no such stream' })
     return reply.header('cache-control', 'no-store').send(view)
+  })
+
+  registerSandboxShare(app, hall)
+}
+
+// ---- WeChat's share screen
+//
+// The app posts the picture, then shows this page in a frame; the page tells the app (by a window
+// message) whether the user sent it or cancelled.
+
+const SCENES = { WXSceneSession: '发送给朋友', WXSceneTimeline: '分享到朋友圈' } as const
+const TICKET = /^[0-9a-f]{32}$/
+const KEPT_SHARES = 50
+
+function pngSize(bytes: Buffer): { width: number; height: number } {
+  if (bytes.length < 24 || bytes.toString('latin1', 12, 16) !== 'IHDR') return { width: 0, height: 0 }
+  return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
+}
+
+function sharePage(ticket: string, scene: keyof typeof SCENES): string {
+  return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>微信</title>
+<style>
+body{margin:0;font-family:sans-serif;background:rgba(0,0,0,.45);height:100vh;display:flex;align-items:flex-end}
+.sheet{background:#ededed;width:100%;border-radius:14px 14px 0 0;padding:16px 16px 28px;box-sizing:border-box}
+h1{font-size:17px;margin:0 0 12px;text-align:center;color:#111}
+.brand{font-size:13px;color:#07c160;text-align:center;margin-bottom:10px}
+img{display:block;max-width:60%;max-height:50vh;margin:0 auto 16px;border-radius:6px;background:#fff}
+.row{display:flex;gap:12px}
+button{flex:1;font-size:16px;padding:12px 0;border:0;border-radius:8px}
+#send{background:#07c160;color:#fff}#cancel{background:#fff;color:#111}
+</style></head><body><div class="sheet"><div class="brand">微信（沙盒）</div><h1>${SCENES[scene]}</h1>
+<img src="/sandbox/wechat/share/${ticket}/picture" alt="分享的图片">
+<div class="row"><button id="cancel" type="button">取消</button><button id="send" type="button">发送</button></div></div>
+<script>
+const ticket = ${JSON.stringify(ticket)};
+async function finish(result) {
+  document.querySelectorAll('button').forEach((b) => (b.disabled = true));
+  await fetch('/sandbox/wechat/share/' + ticket + '/result', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'result=' + result }).catch(() => undefined);
+  window.parent.postMessage({ type: 'orvanti-sandbox-share', ticket, result }, '*');
+}
+document.getElementById('send').addEventListener('click', () => finish('sent'));
+document.getElementById('cancel').addEventListener('click', () => finish('cancelled'));
+</script></body></html>`
+}
+
+export function registerSandboxShare(app: FastifyInstance, hall: HallContext): void {
+  app.post('/sandbox/wechat/share', async (request, reply) => {
+    if (!request.isMultipart()) return reply.code(400).send({ error: 'multipart expected' })
+    let scene = ''
+    let bytes: Buffer | null = null
+    let truncated = false
+    try {
+      for await (const part of request.parts()) {
+        if (part.type === 'file') {
+          const data = await part.toBuffer()
+          if (part.fieldname === 'file' && !bytes) {
+            bytes = data
+            truncated = part.file.truncated
+          }
+        } else if (part.fieldname === 'scene' && typeof part.value === 'string') {
+          scene = part.value
+        }
+      }
+    } catch {
+      return reply.code(400).send({ error: 'bad upload' })
+    }
+    if (!Object.hasOwn(SCENES, scene)) return reply.code(400).send({ error: 'unknown scene' })
+    const kind = bytes && !truncated ? detectImage(bytes) : null
+    if (!bytes || !kind) return reply.code(400).send({ error: 'JPEG or PNG expected' })
+    const ticket = randomBytes(16).toString('hex')
+    const shares = hall.state.corner.sandboxShares
+    if (shares.size >= KEPT_SHARES) shares.delete(shares.keys().next().value!)
+    shares.set(ticket, {
+      ticket,
+      scene: scene as keyof typeof SCENES,
+      kind,
+      bytes,
+      ...(kind === 'png' ? pngSize(bytes) : { width: 0, height: 0 }),
+      result: 'pending',
+      at: hall.clock.now(),
+    })
+    return { ticket }
+  })
+
+  const shareOf = (ticket: string) => (TICKET.test(ticket) ? hall.state.corner.sandboxShares.get(ticket) : undefined)
+
+  app.get<{ Params: { ticket: string } }>('/sandbox/wechat/share/:ticket', async (request, reply) => {
+    const share = shareOf(request.params.ticket)
+    if (!share) return reply.code(404).send({ error: 'not found' })
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'")
+      .send(sharePage(share.ticket, share.scene))
+  })
+
+  app.get<{ Params: { ticket: string } }>('/sandbox/wechat/share/:ticket/picture', async (request, reply) => {
+    const share = shareOf(request.params.ticket)
+    if (!share) return reply.code(404).send({ error: 'not found' })
+    return reply
+      .type(share.kind === 'png' ? 'image/png' : 'image/jpeg')
+      .header('x-content-type-options', 'nosniff')
+      .send(share.bytes)
+  })
+
+  app.post<{ Params: { ticket: string } }>('/sandbox/wechat/share/:ticket/result', async (request, reply) => {
+    const share = shareOf(request.params.ticket)
+    const result = ((request.body ?? {}) as Params).result
+    if (!share || share.result !== 'pending') return reply.code(404).send({ error: 'not found' })
+    if (result !== 'sent' && result !== 'cancelled') return reply.code(400).send({ error: 'bad result' })
+    share.result = result
+    return { ok: true }
   })
 }

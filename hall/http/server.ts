@@ -95,6 +95,9 @@ export async function buildHttp(hall: HallContext, options: HttpOptions): Promis
     return reply
       .header('content-type', name.endsWith('.png') ? 'image/png' : 'image/jpeg')
       .header('x-content-type-options', 'nosniff')
+      // Pictures are public: any page may draw them onto a canvas and still export it (posters).
+      .header('access-control-allow-origin', '*')
+      .header('cross-origin-resource-policy', 'cross-origin')
       .header('cache-control', 'public, max-age=86400')
       .send(createReadStream(file))
   })

@@ -249,6 +249,10 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
     return { code: entry && !entry.used ? entry.code : null }
   })
 
+  route('GET', 'sandbox/shares', () => ({
+    shares: [...hall.state.corner.sandboxShares.values()].map(({ bytes: _bytes, ...share }) => share),
+  }))
+
   route('GET', 'stats', () => {
     const m = process.memoryUsage()
     return { memory: { rss: m.rss, heapUsed: m.heapUsed }, connections: game.connectionCount(), clock: hall.clock.state() }

@@ -12,6 +12,7 @@ import { services as coupon } from './vivuriCoupon'
 import { services as mission } from './vivuriMission'
 import { services as indentify } from './VivuriIndentify'
 import { services as agent } from './vivuriAgent'
+import { services as corner } from './userCorner'
 import { services as charge } from './vivuriCharge'
 import { services as bill } from './vivuriBill'
 import { services as duihuanma } from './vivuriDuihuanma'
@@ -23,7 +24,7 @@ import { services as questions } from './Questions'
 
 export function allServices(): ServiceTable {
   const table: ServiceTable = Object.create(null)
-  for (const family of [home, login, register, user, vip, live, reward, danmu, coupon, mission, indentify, agent, charge, bill, duihuanma, checkin, choujiang, scoreRank, dynamic, questions]) {
+  for (const family of [home, login, register, user, vip, live, reward, danmu, coupon, mission, indentify, agent, corner, charge, bill, duihuanma, checkin, choujiang, scoreRank, dynamic, questions]) {
     for (const [name, def] of Object.entries(family)) {
       if (Object.hasOwn(table, name)) throw new Error(`service ${name} defined twice`)
       table[name] = def

@@ -1,6 +1,7 @@
 // The two user shapes the app reads: the sign-in result and the profile record.
 import type { HallContext } from '../context'
 import type { UserRecord } from '../state/users'
+import { canEditInfo, youngerState } from './userCorner'
 
 export function loginResult(hall: HallContext, user: UserRecord, token: string) {
   return {
@@ -35,5 +36,7 @@ export function profileOf(hall: HallContext, user: UserRecord) {
     xiaojinzhu_game_coin: user.xiaojinzhu_game_coin,
     sex: user.sex,
     signature: user.signature,
+    can_edit_info: canEditInfo(hall, user),
+    is_younger: youngerState(hall, user),
   }
 }

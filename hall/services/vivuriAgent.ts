@@ -1,8 +1,28 @@
-// Entering the invite code of the user who invited you: once, never your own; both get coins.
+// Invitations: what one has earned by inviting, and entering the code of the user who invited you (once, never your own; both get coins).
 import { CODE, refuse, text } from '../lib/params'
 import { signedIn, type ServiceTable } from './types'
 
 export const services: ServiceTable = {
+  'vivuriAgent.index': signedIn(({ hall, user }) => {
+    const config = hall.state.seedConfig
+    const inviteCoin = Number(config.invite_coin) || 0
+    const chargeCoins = hall.state.corner.inviteChargeCoins.get(user.id)
+    const invited = [...hall.state.users.all()].filter((u) => u.from_ashop_id === user.id)
+    return {
+      invite_coin: inviteCoin,
+      invited_coin: Number(config.invited_coin) || 0,
+      invite_charge_coin: hall.state.corner.seed.invite_charge_coin,
+      invite_code: user.code,
+      is_invited: user.from_ashop_id === 0 ? 0 : 1,
+      invite_list: invited.map((u) => ({
+        username: u.user_nicename,
+        touid: u.id,
+        regist_coins: inviteCoin,
+        charge_coins: chargeCoins?.get(u.id) ?? 0,
+      })),
+    }
+  }),
+
   'vivuriAgent.setAgent': signedIn(({ hall, params, user }) => {
     const code = text(params, 'code', { pattern: /^[A-Za-z0-9]{6}$/, message: '请输入正确的邀请码' })
     if (user.from_ashop_id !== 0) refuse('您已填写过邀请码', CODE.refused)

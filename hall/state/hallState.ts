@@ -1,6 +1,7 @@
 // Everything the hall remembers, built afresh from the seed at start and on every reset.
 import { WindowCounter } from '../lib/limits'
 import { hashPassword, type PasswordHash } from '../lib/secrets'
+import { CornerState } from './corner'
 import { loadSeed, type SeedBanner, type SeedConfig, type SeedHall } from '../seed'
 import { MachineStore } from '../game/machines'
 import { SquareStore } from './square'
@@ -123,6 +124,7 @@ export class HallState {
   readonly gameRecords = new Map<number, GameRecord>()
   readonly ledger: CoinLedgerEntry[] = []
   readonly usedIdCards = new Set<string>()
+  readonly corner = new CornerState()
   readonly machines: MachineStore
   readonly wallet: WalletState
   readonly square: SquareStore
@@ -158,6 +160,7 @@ export class HallState {
     this.wallet = new WalletState(now)
     this.seedConfig = seed.config
     this.banners = seed.hall.banners
+    for (const [group, extra] of Object.entries(this.corner.seed.banners)) this.banners[group] = [...(this.banners[group] ?? []), ...extra]
     for (const user of this.users.all()) this.grantStarterCoupons(user.id, now)
     this.welfare = new WelfareState(loadWelfareSeed(), now, randomSeed, (...entry) => this.record(...entry))
   }

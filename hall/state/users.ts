@@ -37,6 +37,10 @@ export class UserStore {
     return Number.isFinite(n) ? this.byId.get(n) : undefined
   }
 
+  remove(id: number): boolean {
+    return this.byId.delete(id)
+  }
+
   all(): IterableIterator<UserRecord> {
     return this.byId.values()
   }

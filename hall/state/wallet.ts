@@ -5,6 +5,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { HallContext } from '../context'
 import { CODE, refuse } from '../lib/params'
 import { loadWalletSeed, type SeedChargeItem, type SeedVipBenefit, type SeedWallet } from '../seed/wallet'
+import { rewardInviterForCharge } from './corner'
 import type { UserRecord } from './users'
 
 /** Coupon kinds, one meaning in the app and the hall. A coupon list asked for with kind 0 holds every kind. */
@@ -208,5 +209,6 @@ export function settleOrder(hall: HallContext, order: OrderRecord, outcome: 'pai
   // Every recharge earns lottery draws too.
   hall.state.welfare.charged(user.id, item.money)
   levelUp(hall, user, wallet.addCharged(user, item.money, (level) => needCharge(hall, level)))
+  rewardInviterForCharge(hall, user, item.money)
   return true
 }

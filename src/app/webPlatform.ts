@@ -9,9 +9,11 @@ import { webFeedback } from '@/platform/feedback'
 import { webFiles } from '@/platform/files'
 import { webHttp } from '@/platform/http'
 import { bindBrowserBack, createNavigator } from '@/platform/navigation'
+import { webPoster } from '@/platform/poster'
 import { webPreview } from '@/platform/preview'
 import { webRealtime } from '@/platform/realtime'
 import { webScreen } from '@/platform/screen'
+import { webShare } from '@/platform/share'
 import { webStorage } from '@/platform/storage'
 import { webSystem } from '@/platform/system'
 import { webVideo } from '@/platform/video'
@@ -48,6 +50,8 @@ export function installWebPlatform(): void {
     preview: webPreview(),
     album: webAlbum(files),
     clipboard: webClipboard(),
+    share: webShare({ files, sandboxBase: appSettings.sandboxBase }),
+    poster: webPoster(files),
   })
   bindBrowserBack(nav)
 }

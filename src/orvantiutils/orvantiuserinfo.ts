@@ -3,6 +3,8 @@ import { nextTick } from 'vue'
 import { appEvents, platform } from '@/platform'
 import type { StoredValue } from '@/platform/storage'
 import { appContext } from './appContext'
+// profile.ts writes through setUserInfo below; the two only call each other at run time.
+import { resetProfile } from './profile'
 import { toRecord, toText } from './readers'
 
 /** A store value from a server field: numbers and texts kept as sent, anything else as empty text. */
@@ -26,6 +28,8 @@ const PROFILE_KEYS: [string, string][] = [
 
 export function login(result: unknown): void {
   const record = toRecord(result)
+  // Another account may have signed in on this app before: its figures must not show for a moment.
+  resetProfile()
   write(record, [['uid', 'id'], ['token', 'token'], ...PROFILE_KEYS])
   platform.nav.relaunch(appContext().routes.entry)
 }
@@ -38,6 +42,7 @@ export function setUserInfo(profile: unknown): void {
 
 export function logout(): void {
   platform.storage.clear()
+  resetProfile()
   platform.feedback.showToast({ title: '退出账号', icon: 'success' })
   platform.nav.relaunch(appContext().routes.login)
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { appEvents } from '@/platform'
 import { fakes, flush } from '@/platform/testing'
+import { login, logout } from './orvantiuserinfo'
 import { fetchProfile, profile } from './profile'
 
 describe('the shared profile', () => {
@@ -34,5 +35,17 @@ describe('the shared profile', () => {
     await fetchProfile()
     await flush()
     expect(profile.coin).toBe(7)
+  })
+})
+
+describe('the shared profile across accounts', () => {
+  it.each([
+    ['a logout', () => logout()],
+    ['another sign-in', () => login({ id: 10002, token: 'other' })],
+  ])('is emptied by %s, so one account never sees another’s figures', async (_name, signOff) => {
+    fakes().http.serve('vivuriUser.GetBaseInfo', { coin: 999, user_nicename: '上一位' })
+    await fetchProfile()
+    signOff()
+    expect(profile).toEqual({})
   })
 })

@@ -4,18 +4,30 @@
 export interface PictureFiles {
   /** Saves Base64 image data (with or without a data: prefix) as a JPEG; resolves with its path. */
   saveBase64(base64: string): Promise<string>
-  /** Saves a picture already held as a Blob; resolves with its path. */
-  saveBlob(blob: Blob): Promise<string>
+  /** Saves a picture already held as a Blob (as JPEG, or kept as PNG); resolves with its path. */
+  saveBlob(blob: Blob, options?: SaveOptions): Promise<string>
   read(path: string): Promise<Blob>
+  /** An address a picture element can show the picture from. */
+  displayAddress(path: string): Promise<string>
   /** Draws the page on screen, live video included, into a JPEG picture; resolves with its path. */
   drawPage(): Promise<string>
 }
 
-const DOC = '_doc/'
+export interface SaveOptions {
+  /** A PNG (a poster) stays a PNG; everything else becomes a JPEG. */
+  as?: 'jpeg' | 'png'
+}
 
-function newName(): string {
+const DOC = '_doc/'
+const OUR_NAME = /^[0-9a-f]{16}\.(jpg|png)$/
+
+function newName(options?: SaveOptions): string {
   const bytes = crypto.getRandomValues(new Uint8Array(8))
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('') + '.jpg'
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('') + (options?.as === 'png' ? '.png' : '.jpg')
+}
+
+function encoded(blob: Blob, options?: SaveOptions): Promise<Blob> {
+  return options?.as === 'png' ? Promise.resolve(blob) : asJpeg(blob)
 }
 
 export function base64ToBlob(base64: string): Blob {
@@ -49,15 +61,18 @@ export function memoryFiles(): PictureFiles {
     async saveBase64(base64) {
       return this.saveBlob(base64ToBlob(base64))
     },
-    async saveBlob(blob) {
-      const path = DOC + newName()
-      store.set(path, await asJpeg(blob))
+    async saveBlob(blob, options) {
+      const path = DOC + newName(options)
+      store.set(path, await encoded(blob, options))
       return path
     },
     async read(path) {
       const blob = store.get(path)
       if (!blob) throw new Error('no such picture')
       return blob
+    },
+    async displayAddress(path) {
+      return URL.createObjectURL(await this.read(path))
     },
     async drawPage() {
       return this.saveBlob(await drawPagePicture())
@@ -73,27 +88,30 @@ export function webFiles(): PictureFiles {
     async saveBase64(base64) {
       return this.saveBlob(base64ToBlob(base64))
     },
-    async saveBlob(blob) {
+    async saveBlob(blob, options) {
       try {
-        const name = newName()
+        const name = newName(options)
         const handle = await (await root).getFileHandle(name, { create: true })
         const writable = await handle.createWritable()
-        await writable.write(await asJpeg(blob))
+        await writable.write(await encoded(blob, options))
         await writable.close()
         return DOC + name
       } catch {
-        return fallback.saveBlob(blob)
+        return fallback.saveBlob(blob, options)
       }
     },
     async read(path) {
       const name = path.startsWith(DOC) ? path.slice(DOC.length) : ''
       // Only names we generated: a path never reaches outside our folder.
-      if (!/^[0-9a-f]{16}\.jpg$/.test(name)) throw new Error('not a picture of ours')
+      if (!OUR_NAME.test(name)) throw new Error('not a picture of ours')
       try {
         return await (await (await root).getFileHandle(name)).getFile()
       } catch {
         return fallback.read(path)
       }
+    },
+    async displayAddress(path) {
+      return URL.createObjectURL(await this.read(path))
     },
     async drawPage() {
       return this.saveBlob(await drawPagePicture())

@@ -9,9 +9,11 @@ import type { PictureFiles } from './files'
 import type { HttpClient } from './http'
 import type { Navigator } from './navigation'
 import type { Payment } from './payment'
+import type { Poster } from './poster'
 import type { PicturePreview } from './preview'
 import type { Realtime } from './realtime'
 import type { ScreenControl } from './screen'
+import type { Share } from './share'
 import type { KeyValueStore } from './storage'
 import type { SystemOpen } from './system'
 import type { VideoService } from './video'
@@ -34,6 +36,8 @@ export interface Platform {
   preview: PicturePreview
   album: Album
   clipboard: Clipboard
+  share: Share
+  poster: Poster
 }
 
 export const platform = {} as Platform

@@ -17,11 +17,13 @@ import type { Wechat, WechatAuthResult, WechatError, WechatProfile } from '../we
 import type { PayOrder, PayProvider, Payment, PaymentError } from '../payment'
 import { fakeAlbum, fakeClipboard } from './album'
 import { replyGate } from './replies'
+import { fakePoster, fakeShare } from './share'
 import { fakeVideo } from './video'
 import { fakePreview } from './preview'
 
 export { fakePreview, type FakePreview } from './preview'
 export { fakeAlbum, fakeClipboard, fakePicture, type FakeAlbum, type FakeClipboard } from './album'
+export { fakePoster, fakeShare, type FakePoster, type FakeShare, type PendingShare } from './share'
 export { fakeVideo, FAKE_FRAME_BASE64, type FakeVideo, type VideoCall, type VideoOp } from './video'
 
 // ---- navigation
@@ -421,6 +423,8 @@ function makeFakes() {
     preview: fakePreview(),
     album: fakeAlbum(files),
     clipboard: fakeClipboard(),
+    share: fakeShare(),
+    poster: fakePoster(files),
   }
 }
 

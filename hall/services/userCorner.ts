@@ -1,0 +1,101 @@
+// The user's own corner: the profile edit (once a month), youth mode with its password, the share
+// reward, clearing the identity and deleting the account.
+import type { HallContext } from '../context'
+import { CODE, refuse, text } from '../lib/params'
+import { hashPassword, verifyPassword } from '../lib/secrets'
+import { dayOf, monthOf } from '../state/corner'
+import type { UserRecord } from '../state/users'
+import { ownUpload } from '../http/upload'
+import { signedIn, type ServiceTable } from './types'
+
+/** Refusal codes the app tells apart: youth mode has no password yet, or has one already. */
+export const YOUNGER_CODE = { noPassword: 1010, passwordSet: 1011 } as const
+
+export function canEditInfo(hall: HallContext, user: UserRecord): 0 | 1 {
+  return hall.state.corner.profileEdits.get(user.id) === monthOf(hall.clock.now()) ? 0 : 1
+}
+
+/** 0: never set; 1: on; 2: off with a password. */
+export function youngerState(hall: HallContext, user: UserRecord): 0 | 1 | 2 {
+  return hall.state.corner.younger.get(user.id)?.mode ?? 0
+}
+
+const NICKNAME = /^[^\p{Cc}\p{Cf}<>]+$/u
+const YOUNGER_PASS = { pattern: /^\d{4}$/, message: '请输入正确的密码' }
+
+export const services: ServiceTable = {
+  'vivuriUser.editUserInfo': signedIn(({ hall, params, user }) => {
+    const nickname = text(params, 'nice_name', { max: 16, pattern: NICKNAME, message: '请输入正确的昵称' })
+    const avatar = text(params, 'avatar', { max: 512, message: '头像地址错误' })
+    if (!canEditInfo(hall, user)) refuse('每月只可修改一次昵称和头像', CODE.refused)
+    // The avatar stays what it was, or becomes a picture this user uploaded here.
+    const unchanged = avatar === hall.absolute(user.avatar) || avatar === user.avatar
+    const upload = unchanged ? null : ownUpload(hall, avatar, user.id)
+    if (!unchanged && !upload) refuse('头像地址错误', CODE.badParam)
+    if (upload) user.avatar = `/uploads/${upload}`
+    user.user_nicename = nickname
+    hall.state.corner.profileEdits.set(user.id, monthOf(hall.clock.now()))
+    return {}
+  }),
+
+  'vivuriUser.setYoungerModePwd': signedIn(async ({ hall, params, user }) => {
+    text(params, 'is_younger', { pattern: /^1$/, message: '参数错误：is_younger' })
+    const pass = text(params, 'younger_pass', YOUNGER_PASS)
+    if (hall.state.corner.younger.has(user.id)) refuse('已设置青少年模式密码', YOUNGER_CODE.passwordSet)
+    hall.state.corner.younger.set(user.id, { mode: 1, password: await hashPassword(pass), failures: 0, lockedUntil: 0 })
+    return { is_younger: 1 }
+  }),
+
+  'vivuriUser.updateYoungerMode': signedIn(async ({ hall, params, user }) => {
+    const mode = Number(text(params, 'is_younger', { pattern: /^[12]$/, message: '参数错误：is_younger' })) as 1 | 2
+    const pass = text(params, 'younger_pass', YOUNGER_PASS)
+    const record = hall.state.corner.younger.get(user.id) ?? refuse('请先设置青少年模式密码', YOUNGER_CODE.noPassword)
+    const now = hall.clock.now()
+    // Four digits are few: a run of wrong guesses locks the switch for a while.
+    if (record.lockedUntil > now) refuse('密码错误次数过多，请稍后再试', CODE.tooFrequent)
+    if (!(await verifyPassword(pass, record.password))) {
+      record.failures += 1
+      const seed = hall.state.corner.seed
+      if (record.failures >= seed.younger_failures_before_lock) {
+        record.failures = 0
+        record.lockedUntil = now + seed.younger_lock_minutes * 60_000
+      }
+      refuse('密码不正确', CODE.refused)
+    }
+    record.failures = 0
+    record.mode = mode
+    return { is_younger: mode }
+  }),
+
+  'vivuriUser.Share': signedIn(({ hall, user }) => {
+    const corner = hall.state.corner
+    corner.shareCounts.set(user.id, (corner.shareCounts.get(user.id) ?? 0) + 1)
+    const today = dayOf(hall.clock.now())
+    let reward = 0
+    if (corner.shareRewards.get(user.id) !== today && corner.seed.share_coin > 0) {
+      reward = corner.seed.share_coin
+      corner.shareRewards.set(user.id, today)
+      user.coin += reward
+      hall.state.record(user.id, hall.clock.now(), reward, 0, '分享奖励')
+    }
+    return { reward, coin: user.coin }
+  }),
+
+  'vivuriUser.removeAuth': signedIn(({ hall, user }) => {
+    if (user.is_auth !== 1) refuse('还未实名认证', CODE.refused)
+    if (user.identity) hall.state.usedIdCards.delete(user.identity.id_card)
+    user.identity = null
+    user.is_auth = 0
+    return {}
+  }),
+
+  'vivuriUser.remove': signedIn(({ hall, user }) => {
+    if (user.user_type === 1) refuse('该账号不可注销', CODE.refused)
+    if (hall.state.machines.heldBy(user.id)) refuse('您正在游戏中，请下机后再注销', CODE.refused)
+    if (user.identity) hall.state.usedIdCards.delete(user.identity.id_card)
+    hall.state.tokens.revokeUser(user.id)
+    hall.state.corner.younger.delete(user.id)
+    hall.state.users.remove(user.id)
+    return {}
+  }),
+}

@@ -1,0 +1,82 @@
+// What the user's own corner keeps: youth mode, the monthly profile edit, the share reward and the
+// sandbox's WeChat shares.
+import { readFileSync } from 'node:fs'
+import type { HallContext } from '../context'
+import type { PasswordHash } from '../lib/secrets'
+import type { UserRecord } from './users'
+import type { SeedBanner } from '../seed'
+
+export interface CornerSeed {
+  invite_charge_coin: number
+  share_coin: number
+  younger_failures_before_lock: number
+  younger_lock_minutes: number
+  /** Banners added to the seed's groups, by group id: the way into the invite page. */
+  banners: Record<string, SeedBanner[]>
+}
+
+export function loadCornerSeed(): CornerSeed {
+  return JSON.parse(readFileSync(new URL('../seed/corner.json', import.meta.url), 'utf8')) as CornerSeed
+}
+
+/** 1: youth mode on; 2: off, a password exists. */
+export interface YoungerMode {
+  mode: 1 | 2
+  password: PasswordHash
+  failures: number
+  lockedUntil: number
+}
+
+export interface SandboxShare {
+  ticket: string
+  scene: 'WXSceneSession' | 'WXSceneTimeline'
+  kind: 'jpg' | 'png'
+  bytes: Buffer
+  /** From a PNG's header; 0 when unknown. */
+  width: number
+  height: number
+  result: 'pending' | 'sent' | 'cancelled'
+  at: number
+}
+
+export class CornerState {
+  readonly seed = loadCornerSeed()
+  readonly younger = new Map<number, YoungerMode>()
+  /** The month ("2026-12") of each user's last profile edit. */
+  readonly profileEdits = new Map<number, string>()
+  /** The day ("2026-12-23") of each user's last rewarded share. */
+  readonly shareRewards = new Map<number, string>()
+  readonly shareCounts = new Map<number, number>()
+  readonly sandboxShares = new Map<string, SandboxShare>()
+  /** Extra coins an inviter earned from each invited user's recharges: inviter → invited → coins. */
+  readonly inviteChargeCoins = new Map<number, Map<number, number>>()
+}
+
+export function monthOf(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 7)
+}
+
+export function dayOf(ms: number): string {
+  return new Date(ms).toISOString().slice(0, 10)
+}
+
+/** Recharges from this much (yuan) earn the inviter the extra reward. */
+export const INVITE_CHARGE_MIN_MONEY = 6
+
+/**
+ * The inviter's extra reward for an invited user's recharge: once per invited user, for the first
+ * recharge of at least 6 yuan.
+ */
+export function rewardInviterForCharge(hall: HallContext, user: UserRecord, money: number): void {
+  if (user.from_ashop_id === 0 || money < INVITE_CHARGE_MIN_MONEY) return
+  const inviter = hall.state.users.get(user.from_ashop_id)
+  const coins = hall.state.corner.seed.invite_charge_coin
+  if (!inviter || coins <= 0) return
+  const earned = hall.state.corner.inviteChargeCoins
+  const byInvited = earned.get(inviter.id) ?? new Map<number, number>()
+  if (byInvited.has(user.id)) return
+  byInvited.set(user.id, coins)
+  earned.set(inviter.id, byInvited)
+  inviter.coin += coins
+  hall.state.record(inviter.id, hall.clock.now(), coins, 0, '邀请好友充值奖励')
+}
