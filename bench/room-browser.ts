@@ -69,7 +69,7 @@ async function signInAndEnter(page: Page): Promise<void> {
   if (await popup.isVisible()) await popup.click()
   await page.locator('.orvanti-home-banner .orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
   await page.locator(`.app-page[data-route="${LIST}"] .orvanti-tile[data-machine="${PUSHER}"]`).click()
-  await page.locator(`.app-page[data-route="${ROOM}"] .tuibi-machine-title`).filter({ hasText: /\S/ }).waitFor()
+  await page.locator(`.app-page[data-route="${ROOM}"] .room-machine-title`).filter({ hasText: /\S/ }).waitFor()
 }
 
 function summary(label: string, values: number[]): string {
@@ -117,7 +117,7 @@ async function main(): Promise<void> {
     // Inbound balance to the balance redrawn: each push carries a balance of its own.
     await page.evaluate(() => {
       const marks = (window as unknown as { __room: { drawn: Map<number, number> } }).__room
-      const figure = document.querySelector<HTMLElement>('.app-page[data-route="/orvantipages/orvanti1page/orvantituibi"] .tuibi-coins')!
+      const figure = document.querySelector<HTMLElement>('.app-page[data-route="/orvantipages/orvanti1page/orvantituibi"] .room-coins')!
       new MutationObserver(() => {
         const value = Number(figure.textContent)
         requestAnimationFrame(() => marks.drawn.set(value, performance.now()))

@@ -2,9 +2,9 @@
 // everything beyond the room's state (leaving, captures, toasts): once over a plain state record and
 // once over the reactive record the room pages use. Prints the figures; asserts nothing.
 import { reactive } from 'vue'
-import { orvantiSocketOnMessage, type RoomPort } from '../src/orvantipages/orvanti1page/room/dispatch'
-import { applyMachineInfo } from '../src/orvantipages/orvanti1page/room/seats'
-import { createRoomState } from '../src/orvantipages/orvanti1page/room/state'
+import { orvantiSocketOnMessage, type RoomPort } from '../src/room/dispatch'
+import { applyMachineInfo } from '../src/room/seats'
+import { createRoomState } from '../src/room/state'
 
 const USER = '10001'
 const MACHINE = {

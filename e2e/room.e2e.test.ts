@@ -24,7 +24,7 @@ async function enterPusher(mobile: string, options: { viewport?: { width: number
   await page.locator(`.orvanti-tile[data-machine="${PUSHER}"]`).click()
   await waitForRoute(page, ROOM)
   const room = page.locator(`.app-page[data-route="${ROOM}"]`)
-  await room.locator('.tuibi-machine-title', { hasText: '欢乐推币1号' }).waitFor()
+  await room.locator('.room-machine-title', { hasText: '欢乐推币1号' }).waitFor()
   return { page, room }
 }
 
@@ -36,7 +36,7 @@ async function expectLivePicture(room: Locator): Promise<void> {
   expect(await view.getAttribute('data-stream')).not.toBe('')
 }
 
-const coins = async (room: Locator) => Number(await room.locator('.tuibi-coins').innerText())
+const coins = async (room: Locator) => Number(await room.locator('.room-coins').innerText())
 
 /** Coins the hall has given a player for today's and this week's missions. */
 async function missionCoins(userId: number): Promise<number> {
@@ -48,7 +48,7 @@ async function missionCoins(userId: number): Promise<number> {
   }
   return sum
 }
-const scores = async (room: Locator) => Number(await room.locator('.tuibi-scores').innerText())
+const scores = async (room: Locator) => Number(await room.locator('.room-scores').innerText())
 
 async function takeSeat(room: Locator): Promise<void> {
   await room.getByRole('button', { name: '开始游戏' }).click()
@@ -59,8 +59,8 @@ describe('the coin-pusher room', () => {
   it('a newcomer watches, plays, chats, books, claims, reports and leaves through the end dialog', async () => {
     const { page, room } = await enterPusher('13800010001')
     await expectLivePicture(room)
-    expect(await room.locator('.tuibi-watch-value').innerText()).toMatch(/^1[12]\dS$/)
-    await room.locator('.tuibi-player-name', { hasText: '虚位以待' }).waitFor()
+    expect(await room.locator('.room-watch-value').innerText()).toMatch(/^1[12]\dS$/)
+    await room.locator('.room-player-name', { hasText: '虚位以待' }).waitFor()
     await page.screenshot({ path: `${ARTEFACTS}/room-watching.png` })
 
     // A second person watches the same machine.
@@ -68,9 +68,9 @@ describe('the coin-pusher room', () => {
     await expectLivePicture(second.room)
 
     await takeSeat(room)
-    await room.locator('.tuibi-player-name', { hasText: '翠岚新人' }).waitFor()
-    await second.room.locator('.tuibi-player-name', { hasText: '翠岚新人' }).waitFor()
-    expect(await room.locator('.tuibi-watch').count()).toBe(0)
+    await room.locator('.room-player-name', { hasText: '翠岚新人' }).waitFor()
+    await second.room.locator('.room-player-name', { hasText: '翠岚新人' }).waitFor()
+    expect(await room.locator('.room-watch').count()).toBe(0)
     await page.screenshot({ path: `${ARTEFACTS}/room-seated.png` })
 
     // The back key while seated asks instead of leaving.
@@ -100,7 +100,7 @@ describe('the coin-pusher room', () => {
     await feeding.getByRole('button', { name: '开始投币' }).click()
     await room.getByRole('button', { name: '停止投币' }).waitFor({ timeout: 20000 })
     await expect.poll(() => scores(room), { timeout: 20000 }).toBeGreaterThan(pointsBefore)
-    expect(await room.locator('.tuibi-earned').innerText()).toMatch(/本局\s*\+[1-9]\d*/)
+    expect(await room.locator('.room-earned').innerText()).toMatch(/本局\s*\+[1-9]\d*/)
     await room.getByRole('button', { name: '停止投币' }).click()
     await room.getByRole('button', { name: '自动投币' }).waitFor({ timeout: 20000 })
     await testFace('clock', { speed: 1 })
@@ -123,7 +123,7 @@ describe('the coin-pusher room', () => {
     await booking.locator('.orvanti-baoji-row').first().click()
     await booking.getByRole('button', { name: '使用' }).click()
     await expectToast(page, '包机成功')
-    await room.locator('.tuibi-stay-time').filter({ hasText: /^\d+:\d\d$/ }).waitFor({ timeout: 20000 })
+    await room.locator('.room-stay-time').filter({ hasText: /^\d+:\d\d$/ }).waitFor({ timeout: 20000 })
     await expectToast(second.page, '玩家包机')
     await waitForRoute(second.page, LIST)
 
@@ -159,12 +159,12 @@ describe('the coin-pusher room', () => {
     const { page, room } = await enterPusher('13800010003', {
       beforeOpen: (p) => p.clock.install(),
     })
-    await room.locator('.tuibi-watch-value', { hasText: '120S' }).waitFor()
+    await room.locator('.room-watch-value', { hasText: '120S' }).waitFor()
     // One second at a time, each tick firing once: running two minutes of every animation frame of the
     // live picture would take a busy machine longer than the test may last.
     for (let s = 0; s < 120; s++) await page.clock.fastForward(1_000)
     // The countdown has reached nothing and is no longer shown; the send-off comes with the next tick.
-    await room.locator('.tuibi-watch-value').waitFor({ state: 'detached' })
+    await room.locator('.room-watch-value').waitFor({ state: 'detached' })
     expect(await topRoute(page)).toBe(ROOM)
     await page.clock.fastForward(1_000)
     await waitForRoute(page, LIST)

@@ -110,7 +110,7 @@ describe('welfare', () => {
     await expect.poll(() => coinsSpentBy(uid), { timeout: 15000 }).toBe(100)
 
     // The park, from the room: the warm-up mission has its ten pushes.
-    await room.locator('.tuibi-park').click()
+    await room.locator('.room-park').click()
     await waitForRoute(page, PARK)
     const park = pageOf(page, PARK)
     const first = park.locator('.orvanti-park-card').first()

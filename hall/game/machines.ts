@@ -161,15 +161,37 @@ export class MachineStore {
   private readonly byRoom = new Map<number, { machine: Machine; seat: Seat }>()
   private readonly byStream = new Map<string, { machine: Machine; seat: Seat }>()
 
-  constructor(defs: SeedMachine[], seed: number) {
-    this.list = defs.map((d) => new Machine(d, seed))
-    for (const m of this.list) {
-      this.byNum.set(m.num, m)
-      for (const seat of m.seats) {
-        this.byRoom.set(seat.roomId, { machine: m, seat })
-        this.byStream.set(seat.streamId, { machine: m, seat })
-      }
+  constructor(
+    defs: SeedMachine[],
+    private readonly seed: number,
+  ) {
+    this.list = []
+    for (const def of defs) this.add(def)
+  }
+
+  /** Places a machine in the hall; its number and room ids must be new. */
+  add(def: SeedMachine): Machine {
+    const machine = new Machine(def, this.seed)
+    if (this.byNum.has(machine.num)) throw new Error(`machine number ${machine.num} is taken`)
+    if (machine.seats.some((seat) => this.byRoom.has(seat.roomId))) throw new Error('a room id is taken')
+    this.list.push(machine)
+    this.byNum.set(machine.num, machine)
+    for (const seat of machine.seats) {
+      this.byRoom.set(seat.roomId, { machine, seat })
+      this.byStream.set(seat.streamId, { machine, seat })
     }
+    return machine
+  }
+
+  /** A machine number and room id above every one in use. */
+  nextIds(): { num: number; roomId: number } {
+    let num = 0
+    let roomId = 0
+    for (const m of this.list) {
+      num = Math.max(num, m.num)
+      for (const seat of m.seats) roomId = Math.max(roomId, seat.roomId)
+    }
+    return { num: num + 1, roomId: roomId + 1 }
   }
 
   get(num: number | null | undefined): Machine | undefined {

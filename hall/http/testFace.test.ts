@@ -37,6 +37,20 @@ describe('the test face', () => {
     await spectator.event('on_kill_all', (p) => p.machineNum === 1101)
   })
 
+  it('adds a machine of any type that lists under its category and takes a player', async () => {
+    const added = await face('machine/add', { machine: 'niaoshidai', title: '飞鸟测试', cid: 24, seats: 3 })
+    const room = added.body.room
+    expect(room).toMatchObject({ machine: 'niaoshidai', title: '飞鸟测试', cid: 24 })
+    expect(room.list.map((seat: any) => seat.device_num)).toEqual([0, 1, 2])
+    const listed = await t.api({ service: 'vivuriLive.GetRoomList', cid: 24, token: t.tokenFor(10002) })
+    expect(listed.info.list.map((r: any) => r.machine_num)).toContain(room.machine_num)
+    const player = await joinAs(t, 10002, room.machine_num)
+    player.send('start_game', { userId: 10002, token: t.tokenFor(10002), roomId: room.list[2].id })
+    await player.event('on_room_users_changed', (p) => p.players.some((x: any) => x.userId === 10002 && x.deviceNum === 2))
+    expect((await face('machine/add', { machine: '' })).status).toBe(400)
+    expect((await face('machine/add', { machine: 'pc', seats: 0 })).status).toBe(400)
+  })
+
   it('sets the clocks and the durations', async () => {
     const stopped = await face('clock', { stopped: true })
     expect(stopped.body.clock.stopped).toBe(true)

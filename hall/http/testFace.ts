@@ -164,6 +164,35 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
     return { room: game.record(machine) }
   })
 
+  // A machine of any type placed in the hall, with fresh numbers: { machine, title?, cid?, seats?,
+  // room_multiple?, need_checkout?, is_xuni?, level? }. It lists under its category like the seed's.
+  route('POST', 'machine/add', (b) => {
+    const type = need(typeof b.machine === 'string' && b.machine.trim() !== '' ? b.machine.trim() : null, 'machine: a type')
+    const store = hall.state.machines
+    const { num, roomId } = store.nextIds()
+    const seatCount = optionalNumber(b, 'seats') ?? 1
+    if (!Number.isInteger(seatCount) || seatCount < 1 || seatCount > 8) throw new BadRequest('seats: 1 to 8')
+    const title = typeof b.title === 'string' && b.title !== '' ? b.title : `${type}${num}号`
+    const machine = store.add({
+      id: roomId,
+      machine_num: num,
+      machine: type,
+      title,
+      cid: optionalNumber(b, 'cid') ?? 50,
+      room_multiple: optionalNumber(b, 'room_multiple') ?? 10,
+      earn_multiple: 10,
+      level: optionalNumber(b, 'level') ?? 0,
+      need_checkout: optionalNumber(b, 'need_checkout') ?? (type === 'pc' || type === 'facai' ? 0 : 1),
+      refuse_watch_num: 50,
+      is_xuni: optionalNumber(b, 'is_xuni') ?? 0,
+      sale_status: 1,
+      machine_status: 1,
+      seats: seatCount > 1 ? Array.from({ length: seatCount }, (_, i) => ({ id: roomId + i })) : undefined,
+    })
+    game.refreshRoom(machine)
+    return { room: game.record(machine) }
+  })
+
   route('POST', 'kill', (b) => {
     const machine = machineOf(b)
     const seat = need(machine.seats[readId(b.deviceNum) ?? 0], 'deviceNum: no such seat')

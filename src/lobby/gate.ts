@@ -2,25 +2,11 @@
 // which room page opens. Plain functions over the stored flags and the server check, so that
 // every branch is tested without a page.
 import { isRecord, isSet, sameId, toInt, toRecord, toText, type Loose } from '@/orvantiutils/readers'
-
-/** Room pages by machine type; every other type plays on the gem page. */
-const ROOM_PAGES: Record<string, string> = {
-  pc: 'orvantituibi',
-  jinbi: 'orvantijinbi',
-  facai: 'orvantifacai',
-  caishen: 'orvanticaishen',
-  shuiguo: 'orvantishuiguo',
-  buyu: 'orvantiwanshengye',
-  chongchong: 'orvantiwanshengye',
-  dahuangfeng: 'orvantiwanshengye',
-  niaoshidai: 'orvantiwanshengye',
-}
-const DEFAULT_ROOM_PAGE = 'orvantibaoshi'
+import { roomPageOf } from '@/room/families'
 
 /** The bare page name (it resolves in the lobby's folder) of the room page for a machine record. */
 export function roomPageName(record: Loose): string {
-  const type = toText(record.machine)
-  return Object.prototype.hasOwnProperty.call(ROOM_PAGES, type) ? ROOM_PAGES[type] : DEFAULT_ROOM_PAGE
+  return roomPageOf(record)
 }
 
 function encoded(value: unknown): string {

@@ -168,15 +168,64 @@ function elementPicture(element: Element): string {
   return ''
 }
 
-function inlineStyle(style: CSSStyleDeclaration): string {
+type StyleValues = Map<string, string>
+
+/**
+ * The properties a drawing of the page needs: boxes, their places and layers, what they are painted
+ * with, and text. Reading every computed property of every element took most of a capture's time.
+ */
+const DRAWN_PROPERTIES = [
+  'display', 'position', 'box-sizing', 'appearance', 'aspect-ratio', 'backdrop-filter', 'top', 'right', 'bottom', 'left', 'z-index', 'float', 'clear',
+  'width', 'height', 'min-width', 'min-height', 'max-width', 'max-height',
+  'margin-top', 'margin-right', 'margin-bottom', 'margin-left',
+  'padding-top', 'padding-right', 'padding-bottom', 'padding-left',
+  'flex-direction', 'flex-wrap', 'flex-grow', 'flex-shrink', 'flex-basis', 'order',
+  'align-items', 'align-self', 'align-content', 'justify-content', 'justify-items', 'justify-self', 'row-gap', 'column-gap',
+  'grid-template-columns', 'grid-template-rows', 'grid-column-start', 'grid-column-end', 'grid-row-start', 'grid-row-end', 'grid-auto-flow',
+  'overflow-x', 'overflow-y', 'transform', 'transform-origin', 'opacity', 'visibility', 'filter', 'clip-path', 'mix-blend-mode',
+  'background-color', 'background-image', 'background-size', 'background-position', 'background-repeat', 'background-clip', 'background-origin',
+  'border-top-width', 'border-right-width', 'border-bottom-width', 'border-left-width',
+  'border-top-style', 'border-right-style', 'border-bottom-style', 'border-left-style',
+  'border-top-color', 'border-right-color', 'border-bottom-color', 'border-left-color',
+  'border-top-left-radius', 'border-top-right-radius', 'border-bottom-right-radius', 'border-bottom-left-radius',
+  'box-shadow', 'outline-style', 'outline-width', 'outline-color',
+  'color', 'font-family', 'font-size', 'font-weight', 'font-style', 'font-variant-numeric', 'line-height', 'letter-spacing',
+  'text-align', 'text-decoration-line', 'text-decoration-color', 'text-shadow', 'text-overflow', 'text-transform', 'text-indent',
+  'white-space', 'word-break', 'overflow-wrap', 'vertical-align', 'direction', 'writing-mode',
+  'object-fit', 'object-position', 'list-style-type', '-webkit-text-stroke-width', '-webkit-text-stroke-color',
+  '-webkit-background-clip', '-webkit-text-fill-color', '-webkit-line-clamp', '-webkit-box-orient',
+  // what chooses and sets the glyphs: the page's language picks the CJK faces
+  '-webkit-locale', 'font-kerning', 'font-feature-settings', 'font-variant-ligatures', 'font-variant-east-asian',
+  'font-stretch', 'font-synthesis', 'word-spacing', 'line-break', 'text-rendering', '-webkit-font-smoothing', 'hyphens', 'tab-size',
+  'text-decoration-style', 'text-decoration-thickness', 'scrollbar-width', 'scrollbar-color',
+]
+
+function styleValues(style: CSSStyleDeclaration): StyleValues {
+  const values: StyleValues = new Map()
+  for (const name of DRAWN_PROPERTIES) {
+    const value = style.getPropertyValue(name)
+    if (value !== '') values.set(name, value)
+  }
+  return values
+}
+
+/** The element's style as inline text; inherited properties the parent copy already has are left out. */
+function inlineStyle(values: StyleValues, parent: StyleValues | null): string {
   let text = ''
-  for (let i = 0; i < style.length; i++) {
-    const name = style[i]
-    if (name.startsWith('transition') || name.startsWith('animation')) continue
-    text += `${name}:${style.getPropertyValue(name)};`
+  for (const [name, value] of values) {
+    if (parent && INHERITED.has(name) && parent.get(name) === value) continue
+    text += `${name}:${value};`
   }
   return text
 }
+
+const INHERITED = new Set([
+  'color', 'font-family', 'font-size', 'font-weight', 'font-style', 'font-variant-numeric', 'line-height', 'letter-spacing',
+  'text-align', 'text-shadow', 'text-transform', 'text-indent', 'white-space', 'word-break', 'overflow-wrap', 'direction',
+  'writing-mode', 'visibility', 'list-style-type', '-webkit-text-stroke-width', '-webkit-text-stroke-color', '-webkit-text-fill-color',
+  '-webkit-locale', 'font-kerning', 'font-feature-settings', 'font-variant-ligatures', 'font-variant-east-asian', 'font-stretch',
+  'font-synthesis', 'word-spacing', 'line-break', 'text-rendering', '-webkit-font-smoothing', 'hyphens', 'tab-size', 'scrollbar-color',
+])
 
 const urlPattern = /url\(\s*(['"]?)([^'")]+)\1\s*\)/g
 
@@ -215,13 +264,14 @@ async function inlineBackgrounds(css: string, cache: Map<string, string>): Promi
   })
 }
 
-async function copyWithStyles(node: Node, cache: Map<string, string>): Promise<Node | null> {
+async function copyWithStyles(node: Node, cache: Map<string, string>, parent: StyleValues | null = null): Promise<Node | null> {
   if (node.nodeType === Node.TEXT_NODE) return node.cloneNode(false)
   if (!(node instanceof Element) || SKIPPED_TAGS.has(node.tagName)) return null
   const style = getComputedStyle(node)
   if (style.display === 'none') return null
   if (node instanceof SVGElement) return node.cloneNode(true)
-  const css = await inlineBackgrounds(inlineStyle(style), cache)
+  const values = styleValues(style)
+  const css = await inlineBackgrounds(inlineStyle(values, parent), cache)
 
   if (node instanceof HTMLCanvasElement || node instanceof HTMLVideoElement || node instanceof HTMLImageElement) {
     // A picture file keeps its own form (an SVG stays sharp); what cannot be fetched is read off the screen.
@@ -243,7 +293,7 @@ async function copyWithStyles(node: Node, cache: Map<string, string>): Promise<N
   copy.setAttribute('style', css)
   if (node instanceof HTMLInputElement || node instanceof HTMLTextAreaElement) copy.setAttribute('value', node.value)
   for (const child of Array.from(node.childNodes)) {
-    const childCopy = await copyWithStyles(child, cache)
+    const childCopy = await copyWithStyles(child, cache, values)
     if (childCopy) copy.appendChild(childCopy)
   }
   return copy

@@ -1,5 +1,4 @@
 // Bullet comments: reading a record, the strip's travel, and the remembered on/off switch.
-import { ref } from 'vue'
 import { platform } from '@/platform'
 import { isWebAddress } from '@/platform/system'
 import { isRecord, toText } from '@/orvantiutils/readers'
@@ -33,19 +32,4 @@ export function danmuTravel(windowWidth: number, windowHeight: number): number {
   return windowWidth > windowHeight ? shorter + 20 : shorter
 }
 
-/** Store key of the switch; true means the scrolling bullets are off. Shared by every room. */
-export const DANMU_OFF_KEY = 'showDanmuListView1'
-
-export function readDanmuOff(): boolean {
-  return platform.storage.get(DANMU_OFF_KEY) === true
-}
-
-/** The room's bullets switch: `orvantiShowDanmuListView` true while bullets are off. */
-export function useDanmuSwitch() {
-  const orvantiShowDanmuListView = ref(readDanmuOff())
-  function setShowDanmu(): void {
-    orvantiShowDanmuListView.value = !orvantiShowDanmuListView.value
-    platform.storage.set(DANMU_OFF_KEY, orvantiShowDanmuListView.value)
-  }
-  return { orvantiShowDanmuListView, setShowDanmu }
-}
+export { DANMU_OFF_KEY, readDanmuOff, useDanmuSwitch } from '@/room/useBullets'

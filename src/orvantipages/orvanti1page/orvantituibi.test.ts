@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest'
 import { fakes, flush, mountPage, type MountedPage } from '@/platform/testing'
 import type { StoredValue } from '@/platform/storage'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import OrvantiTuibi from './orvantituibi.vue'
 import OrvantiPaoDanmuView from '@/components/orvanti-pao-danmu-view/orvanti-pao-danmu-view.vue'
 import OrvantiMsgView from '@/components/orvanti-msg-view/orvanti-msg-view.vue'
-import { PC_MACHINE, USER_ID, player, usersChanged } from './room/roomTestKit'
+import { PC_MACHINE, USER_ID, player, usersChanged } from '@/room/roomTestKit'
 
 async function openTuibi(machine: Record<string, unknown> = PC_MACHINE, store: Record<string, StoredValue> = {}) {
   const f = fakes()
@@ -69,10 +69,14 @@ describe('coin-pusher room', () => {
       { method: 'auto_insert_coins', params: { insert_num: 10, insert_time: 500 } },
       { method: 'tuibi_wiper' },
     ])
+    expect(room.page.wrapper.find('.orvanti-auto-start').exists()).toBe(false)
     await room.button('自动投币')!.trigger('click')
-    expect(room.page.wrapper.text()).toContain('自动投币')
+    await room.button('500')!.trigger('click')
+    await room.button('开始投币')!.trigger('click')
+    expect(room.socket.emitted.pop()).toMatchObject({ method: 'auto_insert_coins', params: { insert_num: 500, insert_time: 1000 / 3 } })
+    expect(room.page.wrapper.find('.orvanti-auto-start').exists()).toBe(false)
     await room.push('on_insert_coins', { user_coins: 990, remainCoins: 9 })
-    expect(room.page.wrapper.find('.tuibi-coins').text()).toBe('990')
+    expect(room.page.wrapper.find('.room-coins').text()).toBe('990')
     await room.button('停止投币')!.trigger('click')
     expect(room.sent().pop()).toBe('stop_auto_insert_coins')
   })
@@ -85,6 +89,7 @@ describe('coin-pusher room', () => {
     const dialogButtons = room.page.wrapper.findAll('.orvanti-room-alert button')
     expect(dialogButtons.map((b) => b.text())).toEqual(['继续玩', '下机'])
     await dialogButtons[1].trigger('click')
+    await flush()
     expect(room.sent().pop()).toBe('end_game')
     expect(room.page.wrapper.text()).not.toContain('游戏进行中！')
   })
@@ -96,7 +101,7 @@ describe('coin-pusher room', () => {
   ])('candy lamps: count %i lights the %i bottom lamps', async (count, lit) => {
     room = await openTuibi({ ...PC_MACHINE, title: '百变糖果1号' })
     await room.push('on_lamp_number', { roomId: 101, lamp_number: count })
-    const lamps = room.page.wrapper.findAll('.tuibi-lamp').map((l) => l.classes().includes('lit'))
+    const lamps = room.page.wrapper.findAll('.room-lamp').map((l) => l.classes().includes('lit'))
     expect(lamps).toEqual([false, false, false, false, false, false].map((_, i) => i >= 6 - lit))
   })
 
@@ -118,7 +123,7 @@ describe('coin-pusher room', () => {
     await room.push('on_room_users_changed', usersChanged(9001, [player(USER_ID, 0)]))
     expect(room.button('包机')).toBeDefined()
     await vi.advanceTimersByTimeAsync(1000)
-    expect(room.page.wrapper.find('.tuibi-stay').text()).toContain('2:04')
+    expect(room.page.wrapper.find('.room-stay').text()).toContain('2:04')
     await room.button('包机中')!.trigger('click')
     expect(room.page.wrapper.text()).toContain('包机中，退出包机剩余包机时间将失效，确定要退出包机吗？')
   })
@@ -134,18 +139,46 @@ describe('coin-pusher room', () => {
     await flush()
     await room.button('中奖截图')!.trigger('click')
     for (let i = 0; i < 4; i++) await flush()
-    expect(room.page.wrapper.find('.tuibi-frame').exists()).toBe(true)
+    expect(room.page.wrapper.find('.room-frame').exists()).toBe(true)
     expect(drawn).toEqual([])
     await vi.advanceTimersByTimeAsync(300)
     await flush()
     expect(drawn).toEqual(['page'])
-    expect(room.page.wrapper.find('.tuibi-frame').exists()).toBe(false)
+    expect(room.page.wrapper.find('.room-frame').exists()).toBe(false)
     expect(room.page.wrapper.text()).toContain('请确保中奖信息清晰可见，然后点击提交按钮。')
+  })
+
+  it('a frame cleared while its file is still being read leaves no picture address behind', async () => {
+    const f = fakes()
+    const made: string[] = []
+    const revoked: string[] = []
+    const real = { create: URL.createObjectURL, revoke: URL.revokeObjectURL }
+    URL.createObjectURL = () => {
+      made.push(`blob:frame-${made.length}`)
+      return made.at(-1)!
+    }
+    URL.revokeObjectURL = (address: string) => void revoked.push(address)
+    onTestFinished(() => {
+      Object.assign(URL, { createObjectURL: real.create, revokeObjectURL: real.revoke })
+    })
+    let finishRead!: () => void
+    f.files.read = () => new Promise((resolve) => (finishRead = () => resolve(new Blob(['x']))))
+    room = await openTuibi()
+    const game = room.page.wrapper.findComponent({ name: 'OrvantiRoomShell' }).props('game') as { state: { rewardImgUrlAndroid: string } }
+    game.state.rewardImgUrlAndroid = '_doc/0123456789abcdef.jpg'
+    await flush()
+    game.state.rewardImgUrlAndroid = ''
+    await flush()
+    finishRead()
+    await flush()
+    expect(room.page.wrapper.find('.room-frame').exists()).toBe(false)
+    expect(made).toHaveLength(1)
+    expect(revoked).toEqual(made)
   })
 
   it('server texts are drawn as text', async () => {
     room = await openTuibi({ ...PC_MACHINE, title: '<img src=x onerror=alert(1)>' })
-    expect(room.page.wrapper.find('.tuibi-machine img').exists()).toBe(false)
+    expect(room.page.wrapper.find('.room-machine img').exists()).toBe(false)
     expect(room.page.wrapper.text()).toContain('<img src=x onerror=alert(1)>')
   })
 

@@ -1,6 +1,7 @@
 // The rules that turn a surface's tap into machine commands.
-import type { JiejiOption } from '../../../orvantiutils/orvantisocket'
-import { toInt } from '../../../orvantiutils/readers'
+import type { JiejiOption } from '@/orvantiutils/orvantisocket'
+import { toInt } from '@/orvantiutils/readers'
+import { familyOf } from './families'
 
 /** The choice of the count-and-rate panel that feeds until the coins run short. */
 export const KEEP_FEEDING = '一直投'
@@ -22,7 +23,7 @@ export function autoInsertParams(
 ): { num: number; time: number } {
   const perInsert = toInt(multiple)
   const allInserts = perInsert > 0 ? Math.floor(toInt(coins) / perInsert) : 0
-  if (machine === 'pc') {
+  if (familyOf(machine).feedingKeepsReserve) {
     const num = count === KEEP_FEEDING ? allInserts - 3 * perInsert : toInt(count)
     return { num, time: interval ?? PC_DEFAULT_INTERVAL_MS }
   }

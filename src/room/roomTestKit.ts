@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { fakes, mountPage, type MountedPage } from '@/platform/testing'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import type { StoredValue } from '@/platform/storage'
-import { useOrvantiGame, type OrvantiGame, type OrvantiGameOptions } from '../orvantigame'
+import { useOrvantiGame, type OrvantiGame, type OrvantiGameOptions } from './orvantigame'
 
 export const USER_ID = 7
 

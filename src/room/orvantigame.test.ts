@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { appEvents } from '@/platform'
+import { appEvents, platform } from '@/platform'
 import { fakes, flush } from '@/platform/testing'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
-import type { RoomPictures } from './room/captures'
-import { FOUR_SEAT_MACHINE, PC_MACHINE, USER_ID, openRoom, player, usersChanged, type Room } from './room/roomTestKit'
+import type { RoomPictures } from './captures'
+import { FOUR_SEAT_MACHINE, PC_MACHINE, USER_ID, openRoom, player, usersChanged, type Room } from './roomTestKit'
 
 const LIST_PAGE = '/orvantipages/orvanti1page/orvantigamelist'
 
@@ -195,6 +195,7 @@ describe('leaving', () => {
     expect([s.orvantiAlertShow, room.methods()]).toEqual([false, []])
     room.game.orvantiExitRoom()
     room.game.orvantiAlertTrueTap()
+    await flush()
     expect([s.orvantiAlertShow, room.methods()]).toEqual([false, [command]])
     expect(backs()).toBe(0)
   })
@@ -639,5 +640,112 @@ describe('clock, booking and sound', () => {
     const room = await openRoom()
     room.game.orvantiScoreExchangeSucc({ coins: 1500, scores: 3 })
     expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores]).toEqual([1500, 3])
+  })
+})
+
+describe('rules every room page shares', () => {
+  /** Seated on a machine with checkout, the record upload held back until `release`. */
+  async function settling() {
+    const f = fakes()
+    f.http.serve('vivuriLive.updateRecordImg', {})
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 }, {}, { pictures: fakePictures() })
+    await seat(room)
+    f.http.hold()
+    room.push('on_checkouting', { room_id: 101, game_record_id: 5 })
+    await advance(300)
+    return { room, release: async () => (await f.http.release(), await flush(), await flush()) }
+  }
+
+  it.each([
+    ['still seated', (_room: Room) => {}, true],
+    ['the seat lost meanwhile', (room: Room) => room.push('on_room_users_changed', usersChanged(9001, [])), false],
+    ['the room left meanwhile', (room: Room) => room.game.orvantiLeaveRoom(), false],
+  ])('the settlement overlay shows after the record upload only while the user is seated and in the room: %s', async (_name, meanwhile, shown) => {
+    const { room, release } = await settling()
+    meanwhile(room)
+    await release()
+    expect(fakes().http.sent('vivuriLive.updateRecordImg')).toHaveLength(1)
+    expect(room.game.state.orvantiLoadingShow).toBe(shown)
+  })
+
+  it('losing the seat hides the settlement overlay', async () => {
+    const { room, release } = await settling()
+    await release()
+    expect(room.game.state.orvantiLoadingShow).toBe(true)
+    room.push('on_room_users_changed', usersChanged(9001, []))
+    expect(room.game.state.orvantiLoadingShow).toBe(false)
+  })
+
+  it('the leave steps hide the loading indicator', async () => {
+    const room = await openRoom()
+    platform.feedback.showLoading({ title: '加载中' })
+    room.game.orvantiLeaveRoom()
+    expect(fakes().feedback.loading).toBe(false)
+  })
+
+  it('"vip_level" is read again on every show', async () => {
+    const f = fakes()
+    const room = await openRoom(PC_MACHINE, { vip_level: 2 })
+    expect(room.game.state.orvantiUserLevel).toBe(2)
+    room.page.hide()
+    f.storage.set('vip_level', 6)
+    room.page.show()
+    expect(room.game.state.orvantiUserLevel).toBe(6)
+  })
+
+  it('a fault report closes the dialog before it asks', async () => {
+    const f = fakes()
+    f.http.serve('vivuriLive.FeedbackAdd', {})
+    const room = await openRoom()
+    await seat(room)
+    room.game.orvantiExitRoom()
+    f.http.hold()
+    room.game.orvantiAddFeedback()
+    expect(room.game.state.orvantiAlertShow).toBe(false)
+    await f.http.release()
+    await flush()
+    expect(room.game.state.orvantiAlertContent).toBe('报修成功')
+    // The leave question it replaced is not answered by the report's dialog.
+    room.game.orvantiAlertTrueTap()
+    await flush()
+    expect(room.methods()).not.toContain('end_game')
+  })
+
+  it('a booking reply arriving after the room was left is ignored', async () => {
+    const f = fakes()
+    f.http.hold()
+    const room = await openRoom()
+    f.http.serve('vivuriLive.getStayInfo', { end_time: Date.now() / 1000 + 600 })
+    room.game.orvantiLeaveRoom()
+    await f.http.release()
+    await flush()
+    await advance(2000)
+    expect([room.game.state.orvantiStayInfo, room.game.state.orvantiStayFormat]).toEqual([null, ''])
+  })
+
+  it.each([
+    ['the rule panel', 'orvantiShowGameRuleView'],
+    ['the feeding panel', 'orvantiShowAddGunpowderView'],
+    ['the claim panel', 'orvantiShowScreenView'],
+  ] as const)('back with %s open closes it; the next back is the room’s', async (_name, panel) => {
+    const room = await openRoom()
+    await seat(room)
+    room.game.orvantiOpen(panel)
+    expect(room.page.backPress()).toBe(true)
+    expect([room.game.state[panel], room.game.state.orvantiAlertShow]).toEqual([false, false])
+    expect(room.page.backPress()).toBe(true)
+    expect(room.game.state.orvantiAlertContent).toBe('游戏进行中！现在下机吗？')
+    expect(room.page.backPress()).toBe(true)
+    expect(room.game.state.orvantiAlertShow).toBe(false)
+  })
+
+  it.each([
+    ['an index outside the seat list', FOUR_SEAT_MACHINE, 4],
+    ['a device number no seat has, on the fishing page', { ...FOUR_SEAT_MACHINE, machine: 'buyu' }, 9],
+  ])('%s is refused instead of asking for the current seat', async (_name, machine, k) => {
+    const room = await openRoom(machine)
+    room.clearWire()
+    room.game.orvantiStartGame(k)
+    expect(room.methods()).toEqual([])
   })
 })

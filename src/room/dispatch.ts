@@ -1,8 +1,9 @@
 // Inbound room messages: every event the room acts on, which room it must be for, and the reaction.
 // The reactions that reach beyond the room's state (leaving, captures, timers) go through the port.
-import { isRecord, sameId, toInt, toNum, toRecord, toText, type Loose } from '../../../orvantiutils/readers'
-import { signedOut } from '../../../orvantiutils/orvantiutil'
+import { isRecord, sameId, toInt, toNum, toRecord, toText, type Loose } from '@/orvantiutils/readers'
+import { signedOut } from '@/orvantiutils/orvantiutil'
 import { openResultAlert } from './alerts'
+import { familyOf, idleWarning } from './families'
 import { applyRoomUsers, type RoomSeatChange } from './seats'
 import type { DanmuRecord, RoomState } from './state'
 
@@ -37,17 +38,7 @@ export const TEXT_JINZHI_OK = '禁止围观成功'
 export const TEXT_YUNXU_OK = '允许围观成功'
 export const TEXT_REPAIR = '机器故障，已报修，请稍等'
 
-/** Types whose result dialog opens after a settlement. */
-const RESULT_DIALOG_TYPES = new Set(['buyu', 'chongchong', 'baoshi', 'shuihu', 'dahuangfeng', 'caishen', 'jinbi', 'shuiguo'])
-/** Types whose surface floats the points of every player's win. */
-const WIN_ANIMATION_TYPES = new Set(['pc', 'facai'])
-
-export function idleWarning(machine: string, remainTime: number): string {
-  if (machine === 'buyu' || machine === 'chongchong') {
-    return `您已长时间未做操作，${remainTime}秒后将自动结算下机，请投1币或操控方向按键重置时间`
-  }
-  return `您已长时间未做操作，${remainTime}秒后将自动下机，请投1币重置时间`
-}
+export { idleWarning }
 
 /** A number field when the message carries one; the current value otherwise. */
 function numberOr(value: unknown, current: number): number {
@@ -119,14 +110,15 @@ const REACTIONS: Record<string, Reaction> = {
     const { state } = port
     if (!forRoom(state, params.roomId)) return
     const earned = toNum(params.earn_scores)
-    if (WIN_ANIMATION_TYPES.has(state.orvantiMachine)) port.earnScore(earned)
+    const family = familyOf(state.orvantiMachine)
+    if (family.winAnimation) port.earnScore(earned)
     if (!sameId(params.userId, state.orvantiUserId)) return
     if (earned > 0) {
       state.orvantiEarnScores = numberOr(params.result_scores, state.orvantiEarnScores)
       state.orvantiUserCoins = numberOr(params.user_coins, state.orvantiUserCoins)
       state.orvantiUserScores = numberOr(params.user_scores, state.orvantiUserScores)
     }
-    if (RESULT_DIALOG_TYPES.has(state.orvantiMachine)) {
+    if (family.resultDialog) {
       state.orvantiLoadingShow = false
       openResultAlert(state, earned)
     }

@@ -188,14 +188,15 @@ describe('sound', () => {
     expect(platform.video.engine?.viewState('stream-101').audioMuted).toBe(true)
   })
 
-  it('keeps "voice_set" when the engine refuses the switch', async () => {
+  it('keeps "voice_set" and the sound button as they were when the engine refuses the switch', async () => {
     const { video } = room()
     await video.orvantiCreateEngine()
     await flush()
     fakes().video.failWith('mutePlayStreamAudio', 1004001)
     video.orvantiSetVoice()
     await flush()
-    expect(video.orvantiMute.value).toBe(true)
+    expect(platform.video.engine?.viewState('stream-101').audioMuted).toBe(false)
+    expect(video.orvantiMute.value).toBe(false)
     expect(fakes().storage.get(VOICE_SET_KEY)).toBe(true)
   })
 

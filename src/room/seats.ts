@@ -1,5 +1,5 @@
 // Seats and the player list: which room record the page shows, and whether the user is seated.
-import { isRecord, sameId, toInt, toList, toText, type Loose } from '../../../orvantiutils/readers'
+import { isRecord, sameId, toInt, toList, toText, type Loose } from '@/orvantiutils/readers'
 import type { PlayerRecord, RoomState } from './state'
 
 /** Seat k's room record: an element of the seat list, or the machine record itself for one seat. */
@@ -8,15 +8,22 @@ export function roomRecordOf(state: RoomState, k: number): Loose | null {
   return state.orvantiRoomList[k] ?? null
 }
 
-/** Chooses seat k. An index outside the seat list keeps the current seat. */
-export function orvantiSetRoomInfo(state: RoomState, k: number): void {
+/** Chooses seat k; false (the current seat kept) for an index outside the seat list. */
+export function orvantiSetRoomInfo(state: RoomState, k: number): boolean {
   const record = roomRecordOf(state, k)
-  if (!record) return
+  if (!record) return false
   state.orvantiRoomInfo = record
   state.orvantiMachineNum = record.machine_num
   state.orvantiDeviceNum = k
   state.orvantiRoomId = record.id
   state.orvantiWeiguanStatus = toInt(record.weiguan, 1)
+  return true
+}
+
+/** The seat index of the seat the server numbers `deviceNum`, or -1 when the list has none. */
+export function seatOfDevice(state: RoomState, deviceNum: unknown): number {
+  if (state.orvantiRoomList.length === 0) return sameId(deviceNum, 0) ? 0 : -1
+  return state.orvantiRoomList.findIndex((record) => sameId(record.device_num, deviceNum))
 }
 
 /** The machine record as the lobby passed it: "machineInfo", URI-encoded JSON. */
@@ -85,4 +92,20 @@ export function applyRoomUsers(state: RoomState, params: Loose): RoomSeatChange 
     return 'seated'
   }
   return 'unseated'
+}
+
+export interface SeatButton {
+  index: number
+  /** What `orvantiStartGame` is given: the seat index, or on the fishing page the seat's `device_num`. */
+  choice: number
+  label: string
+}
+
+/** The button of a seat without a player, or null when a player sits there (or there is no such seat). */
+export function seatButton(state: RoomState, index: number, suffix: string, byDeviceNum: boolean): SeatButton | null {
+  const record = roomRecordOf(state, index)
+  if (!record) return null
+  if (state.orvantiRoomPlayers.some((p) => toInt(p.deviceNum, -1) === index)) return null
+  const label = toInt(record.sale_status) === 2 ? '维修中' : toInt(record.machine_status, 1) === 0 ? '离线' : `${index + 1}${suffix}`
+  return { index, choice: byDeviceNum ? toInt(record.device_num, index) : index, label }
 }

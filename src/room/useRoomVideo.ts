@@ -24,6 +24,7 @@ import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type Shallo
 import { globalRecord, platform } from '@/platform'
 import { ROTATION_METHOD, type VideoEngine, type VideoResult } from '@/platform/video'
 import { isSet, toInt, toText } from '@/orvantiutils/readers'
+import { seatNeedsTurn } from './families'
 
 export interface RoomVideoRoom {
   machine: () => string
@@ -63,11 +64,7 @@ export interface RoomVideo {
 
 export const VOICE_SET_KEY = 'voice_set'
 
-/** Seats from which the machine is seen from its far side, so the picture is turned round. */
-export function seatNeedsTurn(machine: string, cid: unknown, seatIndex: number): boolean {
-  if (machine === 'caishen' && (seatIndex === 2 || seatIndex === 3)) return true
-  return toInt(cid) === 11 && seatIndex >= 3 && seatIndex <= 5
-}
+export { seatNeedsTurn }
 
 const failed: VideoResult = { errorCode: -1 }
 
@@ -138,8 +135,13 @@ export function useRoomVideo(room: RoomVideoRoom): RoomVideo {
   }
 
   function orvantiSetVoice(): void {
-    orvantiMute.value = !orvantiMute.value
-    void orvantiEnablePlayAudio(!orvantiMute.value)
+    const muted = !orvantiMute.value
+    orvantiMute.value = muted
+    if (!orvantiEngine.value) return
+    void orvantiEnablePlayAudio(!muted).then((applied) => {
+      // The button shows what the engine plays: a refused switch leaves the sound as it was.
+      if (!applied && orvantiMute.value === muted && orvantiEngine.value) orvantiMute.value = !muted
+    })
   }
 
   // The store holds whether sound was on; taking it as the mute flag and toggling once gives the

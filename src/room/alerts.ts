@@ -1,4 +1,5 @@
 // The room dialog's texts. There is one dialog: opening it replaces whatever it showed.
+import { hasCheckoutNote } from './families'
 import type { RoomAlertType, RoomState } from './state'
 
 export const ALERT_END_GAME = '游戏进行中！现在下机吗？'
@@ -17,13 +18,18 @@ export function openRoomAlert(state: RoomState, content: string, falseText: stri
   state.orvantiAlertShow = true
 }
 
-export function openLeaveAlert(state: RoomState): void {
+/** The leave question of a seated player: the checkout dialog or the end dialog. */
+export function leaveQuestion(state: RoomState): { content: string; type: 'jiejiEndGame' | 'tuibiEndGame' } {
   if (state.orvantiNeedCheck === 1) {
-    const extra = state.orvantiMachine === 'baoshi' ? ALERT_CHECKOUT_BAOSHI : ''
-    openRoomAlert(state, ALERT_CHECKOUT + extra, '继续玩', '下机', 'jiejiEndGame')
-  } else {
-    openRoomAlert(state, ALERT_END_GAME, '继续玩', '下机', 'tuibiEndGame')
+    const note = hasCheckoutNote(state.orvantiMachine) ? ALERT_CHECKOUT_BAOSHI : ''
+    return { content: ALERT_CHECKOUT + note, type: 'jiejiEndGame' }
   }
+  return { content: ALERT_END_GAME, type: 'tuibiEndGame' }
+}
+
+export function openLeaveAlert(state: RoomState): void {
+  const { content, type } = leaveQuestion(state)
+  openRoomAlert(state, content, '继续玩', '下机', type)
 }
 
 export function openResultAlert(state: RoomState, points: number): void {

@@ -1,0 +1,439 @@
+// The room controller shared by the seven room pages: the room's state, its lifecycle, the inbound
+// messages, seats, leaving and settlement. The timers, the booking, the captures, the room dialog,
+// the bullets and the play actions are composables of their own (use*.ts beside this file), each
+// stopping its timers and subscriptions when the page's scope ends. Each page draws its surface
+// inside the room shell (`orvanti-room-shell`), which places the picture and every overlay.
+//
+//   const game = useOrvantiGame()           // registers on load/show/hide/unload/back press itself
+//   game.state.orvantiUserCoins, ...         // the whole room state, one reactive record (state.ts)
+//   game.family                              // the page's record in the family table (families.ts)
+//   panels: game.orvantiOpen('orvantiRepairShow') / game.orvantiClose(...)
+//   flow: orvantiStartGame(seat), orvantiExitRoom, orvantiLoadingExit, orvantiAddFeedback, ...
+//   play: orvantiInsertCoin, orvantiAutoInsertCoins(count, interval?), orvantiByRemote(code), orvantiHuanpao, ...
+//   layout values: game.layout (platform, orvantiSafeArea, bottomHeight, windowHeight, windowWidth)
+import { computed, getCurrentScope, nextTick, reactive, shallowRef, toRef } from 'vue'
+import { globalRecord, onBackPress, onHide, onLoad, onShow, onUnload, platform } from '@/platform'
+import type { PageQuery } from '@/platform/navigation'
+import { isWebAddress } from '@/platform/system'
+import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
+import { orvantiRequest } from '@/orvantiutils/orvantiutil'
+import { fetchProfile } from '@/orvantiutils/profile'
+import { ignoreRefusal } from '@/orvantiutils/request'
+import { useAppEvent } from '@/orvantiutils/scoped'
+import { isRecord, toInt, toList, toNum, toRecord, toText, type Loose } from '@/orvantiutils/readers'
+import { ALERT_REPAIRED, leaveQuestion } from './alerts'
+import type { RoomPictures } from './captures'
+import { orvantiSocketOnMessage, type RoomPort } from './dispatch'
+import { familyByName, familyOf, type FamilyName } from './families'
+import { applyMachineInfo, orvantiSetRoomInfo, parseMachineInfo, roomRecordOf, seatOfDevice, type RoomSeatChange } from './seats'
+import { createRoomState, type RoomState } from './state'
+import { useBooking } from './useBooking'
+import { useBullets } from './useBullets'
+import { useCaptures } from './useCaptures'
+import { usePlayActions } from './usePlayActions'
+import { useRoomDialog } from './useRoomDialog'
+import { useRoomTimers } from './useRoomTimers'
+import { useRoomVideo, type RoomVideo } from './useRoomVideo'
+
+export type { RoomState } from './state'
+
+export const PARK_PAGE = '/orvantipages/orvanti1page/orvantihuanleyuan'
+export { WATCH_SECONDS } from './useRoomTimers'
+
+export type RoomPanel =
+  | 'orvantiExchangeShow'
+  | 'orvantiShowAddGunpowderView'
+  | 'orvantiRepairShow'
+  | 'orvantiShowGameRuleView'
+  | 'orvantiShowBaojiView'
+  | 'orvantiShowDanmuView'
+  | 'orvantiShowScreenView'
+
+const ROOM_PANELS: readonly RoomPanel[] = [
+  'orvantiExchangeShow',
+  'orvantiShowAddGunpowderView',
+  'orvantiRepairShow',
+  'orvantiShowGameRuleView',
+  'orvantiShowBaojiView',
+  'orvantiShowDanmuView',
+  'orvantiShowScreenView',
+]
+
+export interface EarnView {
+  orvantiEarnScore(points: number): void
+}
+
+export interface OrvantiGameOptions {
+  /** The picture routines of the captures; the app's own by default. */
+  pictures?: RoomPictures
+  /** The page's family, used until the machine record says which it is. */
+  family?: FamilyName
+}
+
+function storedText(key: string): string {
+  return toText(platform.storage.get(key))
+}
+
+function storedNumber(key: string): number {
+  return toNum(platform.storage.get(key))
+}
+
+export function useOrvantiGame(options: OrvantiGameOptions = {}) {
+  const scope = getCurrentScope()
+  const socket = useOrvantiSocket()
+  const state: RoomState = reactive(createRoomState())
+  const family = computed(() => (state.orvantiMachine || !options.family ? familyOf(state.orvantiMachine) : familyByName(options.family)))
+  const earnView = shallowRef<EarnView | null>(null)
+  const video: RoomVideo = useRoomVideo({
+    machine: () => state.orvantiMachine,
+    cid: () => state.orvantiMachineCid,
+    isInGame: () => state.orvantiIsInGame,
+    deviceNum: () => state.orvantiDeviceNum,
+    userId: () => state.orvantiUserId,
+    userName: () => state.orvantiUserName,
+    mute: toRef(state, 'orvantiMute'),
+  })
+
+  const unsubscribe: (() => void)[] = []
+  let left = false
+  let unloaded = false
+  let hidden = false
+  let backWhenShown = false
+  let engineStarted = false
+
+  state.orvantiUserId = storedText('uid')
+  state.orvantiUserName = storedText('nick_name')
+  state.orvantiUserCoins = storedNumber('coin')
+  state.orvantiUserScores = storedNumber('score')
+  state.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
+
+  const dialog = useRoomDialog(state)
+  const timers = useRoomTimers(state, () => leaveAndBack())
+  const booking = useBooking({ state, dialog, left: () => left, announce: () => socket.orvantiStaySucc() })
+  const bullets = useBullets(state)
+  const actions = usePlayActions(state, socket)
+  const captures = useCaptures({
+    state,
+    snapshot: () => video.orvantiTakeSnapshot(),
+    gone: () => unloaded,
+    left: () => left,
+    pictures: options.pictures,
+  })
+
+  function toast(title: string): void {
+    platform.feedback.showToast({ title, icon: 'none' })
+  }
+
+  function refreshBalances(): void {
+    state.orvantiUserCoins = storedNumber('coin')
+    state.orvantiUserScores = storedNumber('score')
+    state.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
+  }
+
+  function fetchUserInfo(): void {
+    fetchProfile().catch(ignoreRefusal)
+  }
+
+  // ---- leaving
+
+  /** The leave steps; they run once, however many reasons to leave arrive. */
+  function orvantiLeaveRoom(): void {
+    if (left) return
+    left = true
+    socket.orvantiLeaveRoom()
+    video.orvantiStopVideo()
+    booking.orvantiClearStayInterval()
+    timers.stopAll()
+    platform.feedback.hideLoading()
+  }
+
+  function leaveAndBack(): void {
+    if (left) return
+    orvantiLeaveRoom()
+    if (unloaded) return
+    // Going back from under another page would close that page instead of the room: the room
+    // goes back when it is shown again.
+    if (hidden) backWhenShown = true
+    else platform.nav.back()
+  }
+
+  /** The leave question of a seated player; a confirmed one ends or settles the play. */
+  async function askToLeave(): Promise<void> {
+    const { content, type } = leaveQuestion(state)
+    if (!(await dialog.confirm(content, '继续玩', '下机', type))) return
+    if (type === 'jiejiEndGame') socket.orvantiCheckout()
+    else orvantiEndGameSure()
+  }
+
+  function orvantiExitRoom(): void {
+    if (state.orvantiIsInGame) void askToLeave()
+    else leaveAndBack()
+  }
+
+  function orvantiLoadingExit(): void {
+    state.orvantiLoadingShow = false
+    leaveAndBack()
+  }
+
+  function orvantiEndGameSure(): void {
+    socket.orvantiEndGame()
+  }
+
+  // ---- seats
+
+  /** Takes a seat: by its index, or on the fishing page by the seat's `device_num`. */
+  function orvantiStartGame(k: number): void {
+    const index = family.value.seatChoice === 'deviceNum' ? seatOfDevice(state, k) : toInt(k, -1)
+    // A seat that is not in the list is refused, rather than asking for the current seat instead.
+    if (!orvantiSetRoomInfo(state, index)) return
+    const level = toInt(state.orvantiRoomInfo.level)
+    if (toInt(platform.storage.get('vip_level')) < level) {
+      platform.feedback.showToast({ title: `请升级至VIP${level}`, icon: 'none', duration: 4000 })
+      return
+    }
+    socket.orvantiStartGame(state.orvantiRoomId)
+  }
+
+  function seatChanged(change: RoomSeatChange): void {
+    if (change === 'seated') {
+      timers.orvantiClearWeiguanInterval()
+      video.orvantiTurnForSeat(true)
+    } else {
+      state.orvantiLoadingShow = false
+      timers.orvantiWeiguan()
+      video.orvantiTurnForSeat(false)
+    }
+  }
+
+  // ---- panels
+
+  function orvantiOpen(panel: RoomPanel): void {
+    state[panel] = true
+  }
+
+  function orvantiClose(panel: RoomPanel): void {
+    state[panel] = false
+  }
+
+  function orvantiHideScreenView(): void {
+    state.orvantiShowScreenView = false
+  }
+
+  /** Closes the dialog, or else the open panels; false when nothing was open. */
+  function closeTopmost(): boolean {
+    if (state.orvantiAlertShow) {
+      dialog.orvantiAlertFalseTap()
+      return true
+    }
+    const open = ROOM_PANELS.filter((panel) => state[panel])
+    for (const panel of open) state[panel] = false
+    return open.length > 0
+  }
+
+  function orvantiScoreExchangeSucc(result: unknown): void {
+    const record = toRecord(result)
+    state.orvantiUserCoins = toNum(record.coins, state.orvantiUserCoins)
+    state.orvantiUserScores = toNum(record.scores, state.orvantiUserScores)
+  }
+
+  function orvantiAddFeedback(): void {
+    state.orvantiAlertShow = false
+    orvantiRequest({
+      data: { service: 'vivuriLive.FeedbackAdd', room_id: toText(state.orvantiRoomId) },
+      success: () => {
+        if (!left) dialog.notify(ALERT_REPAIRED, '', '知道啦')
+      },
+    })
+  }
+
+  function orvantiGoxiachou(): void {
+    platform.nav.open(PARK_PAGE)
+  }
+
+  function orvantiSendDanmuSucc(text: string): void {
+    fetchUserInfo()
+    socket.orvantiSendGroupMsg({ text, avatar: platform.storage.get('avatar') ?? '', machine_num: state.orvantiMachineNum })
+  }
+
+  // ---- inbound messages and app events
+
+  const port: RoomPort = {
+    state,
+    toast,
+    toastAfterUpdate: (title) => void nextTick(() => toast(title)),
+    leaveAndBack,
+    seatChanged,
+    settlementCapture: () => void captures.orvantiJiesuan(),
+    earnScore: (points) => earnView.value?.orvantiEarnScore(points),
+    rewardCapture: () => void captures.orvantiRewardJietu(),
+    hideFeedback: () => {
+      platform.feedback.hideLoading()
+      platform.feedback.hideToast()
+    },
+    showDanmu: bullets.showDanmu,
+    unfoldNotices: bullets.unfoldNotices,
+  }
+
+  function orvantiSocketOnMessageHandler(message: unknown): void {
+    if (left) return
+    orvantiSocketOnMessage(port, message)
+  }
+
+  function orvantiSocketOnConnected(): void {
+    if (!left) socket.orvantiJoinRoom(state.orvantiMachineNum)
+  }
+
+  function orvantiUpdateUserInfo(): void {
+    refreshBalances()
+  }
+
+  // ---- lifecycle
+
+  function orvantiGetNoteInfo(): void {
+    orvantiRequest({
+      data: { service: 'vivuriLive.getNoteInfo', machine_num: toText(state.orvantiMachineNum) },
+      success: (info) => {
+        state.orvantiMsgList = toList(info)
+          .map((item) => (isRecord(item) ? toText(item.text ?? item.content) : toText(item)))
+          .filter((text) => text !== '')
+      },
+    })
+  }
+
+  function orvantiGetCatInfo(): void {
+    orvantiRequest({
+      data: { service: 'vivuriLive.getCatInfo', cid: state.orvantiMachineCid },
+      success: (info) => {
+        const record = toRecord(info)
+        const rule = toText(record.game_rule)
+        state.orvantiRuleURL = isWebAddress(rule) ? rule : ''
+        state.orvantiMaxInsertCoins = toText(record.max_insert_coins)
+      },
+    })
+  }
+
+  function unsubscribeAll(): void {
+    for (const off of unsubscribe.splice(0)) off()
+  }
+
+  function pageLoad(query: PageQuery): void {
+    const info: Loose = parseMachineInfo(query.machineInfo)
+    applyMachineInfo(state, info)
+    video.orvantiTakeStreamIds(roomRecordOf(state, 0) ?? {})
+    state.orvantiStreamRoomId = video.orvantiStreamRoomId.value
+    state.orvantiStreamId = video.orvantiStreamId.value
+    socket.orvantiJoinRoom(state.orvantiMachineNum)
+    platform.screen.setEdgeSwipe(false)
+    timers.orvantiWeiguan()
+    orvantiGetNoteInfo()
+    orvantiGetCatInfo()
+    // Subscribed in the page's scope, so that they end with it even without an unload.
+    const subscribe = () => [
+      useAppEvent('socketOnMessage', orvantiSocketOnMessageHandler),
+      useAppEvent('socketOnConnected', orvantiSocketOnConnected),
+      useAppEvent('orvantiUpdateUserInfo', orvantiUpdateUserInfo),
+    ]
+    unsubscribe.push(...(scope?.run(subscribe) ?? subscribe()))
+  }
+
+  function pageShow(): void {
+    hidden = false
+    if (backWhenShown) {
+      backWhenShown = false
+      platform.nav.back()
+      return
+    }
+    if (left) return
+    video.orvantiRestoreVoice()
+    timers.orvantiInitTimestampTimer()
+    booking.orvantiGetStayInfo()
+    fetchUserInfo()
+    state.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
+    if (!engineStarted) {
+      engineStarted = true
+      // The remote view must exist before the engine plays into it.
+      void nextTick(() => void video.orvantiCreateEngine())
+    }
+  }
+
+  onLoad(pageLoad)
+  onShow(pageShow)
+
+  onHide(() => {
+    hidden = true
+  })
+
+  onUnload(() => {
+    unsubscribeAll()
+    // A page torn down from elsewhere (a relaunch) still leaves the machine's room and its camera.
+    orvantiLeaveRoom()
+    unloaded = true
+    platform.screen.setEdgeSwipe(true)
+  })
+
+  onBackPress(() => {
+    // Back closes what is open over the room first, as a phone's back does.
+    if (!left && closeTopmost()) return true
+    if (state.orvantiIsInGame && !state.orvantiLoadingShow && !left) {
+      void askToLeave()
+      return true
+    }
+    orvantiLeaveRoom()
+    return false
+  })
+
+  /** The template ref of the win animation view: `:ref="game.bindEarnView"`. */
+  function bindEarnView(view: unknown): void {
+    const candidate = view as Partial<EarnView> | null
+    earnView.value = candidate && typeof candidate.orvantiEarnScore === 'function' ? (candidate as EarnView) : null
+  }
+
+  return {
+    state,
+    family,
+    video,
+    earnView,
+    bindEarnView,
+    // the room's flow
+    orvantiSetRoomInfo: (k: number) => orvantiSetRoomInfo(state, k),
+    orvantiStartGame,
+    orvantiExitRoom,
+    orvantiAlertTrueTap: dialog.orvantiAlertTrueTap,
+    orvantiAlertFalseTap: dialog.orvantiAlertFalseTap,
+    orvantiEndGameSure,
+    orvantiLoadingExit,
+    orvantiHideScreenView,
+    orvantiScoreExchangeSucc,
+    orvantiAddFeedback,
+    orvantiLeaveRoom,
+    orvantiOpen,
+    orvantiClose,
+    // play actions and captures
+    ...actions,
+    orvantiJietu: captures.orvantiJietu,
+    orvantiJiesuan: captures.orvantiJiesuan,
+    orvantiRewardJietu: captures.orvantiRewardJietu,
+    orvantiGoxiachou,
+    orvantiSendDanmuSucc,
+    setShowDanmu: bullets.setShowDanmu,
+    orvantiPaoDanmuSucc: bullets.orvantiPaoDanmuSucc,
+    // timers, booking and sound
+    ...timers,
+    ...booking,
+    orvantiSetVoice: () => video.orvantiSetVoice(),
+    // inbound
+    orvantiSocketOnMessage: orvantiSocketOnMessageHandler,
+    orvantiSocketOnConnected,
+    orvantiUpdateUserInfo,
+    /** Layout values of the surfaces. */
+    layout: {
+      platform: platform.device.info().platform,
+      orvantiSafeArea: toRecord(globalRecord.safeArea),
+      bottomHeight: toNum(globalRecord.bottomHeight),
+      windowHeight: toNum(globalRecord.windowHeight, platform.device.info().windowHeight),
+      windowWidth: toNum(globalRecord.windowWidth, platform.device.info().windowWidth),
+    },
+  }
+}
+
+export type OrvantiGame = ReturnType<typeof useOrvantiGame>

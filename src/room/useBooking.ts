@@ -1,0 +1,85 @@
+// The room's booking: the booking record of the current room, the badge's countdown, cancelling it
+// (asked in the room dialog first) and the answer to a booking made in the booking panel.
+import { platform } from '@/platform'
+import { orvantiRequest } from '@/orvantiutils/orvantiutil'
+import { isRecord, toNum, toText } from '@/orvantiutils/readers'
+import { useInterval } from '@/orvantiutils/scoped'
+import { ALERT_BAOJI_ENDED, ALERT_CANCEL_BAOJI } from './alerts'
+import type { RoomState } from './state'
+import type { RoomDialog } from './useRoomDialog'
+import { TICK_MS } from './useRoomTimers'
+
+export interface BookingRoom {
+  state: RoomState
+  dialog: RoomDialog
+  /** The room was left: a late answer changes nothing. */
+  left(): boolean
+  /** Tells the other players the machine is booked ("stay_succ"). */
+  announce(): void
+}
+
+export function useBooking({ state, dialog, left, announce }: BookingRoom) {
+  const stayTimer = useInterval(tick, TICK_MS)
+
+  function orvantiClearStayInterval(): void {
+    stayTimer.stop()
+  }
+
+  function clearBooking(): void {
+    orvantiClearStayInterval()
+    state.orvantiStayInfo = null
+    state.orvantiStayFormat = ''
+  }
+
+  function orvantiGetStayInfo(): void {
+    orvantiRequest({
+      data: { service: 'vivuriLive.getStayInfo', room_id: toText(state.orvantiRoomId) },
+      success: (info) => {
+        if (left()) return
+        const stay = isRecord(info) && toText(info.end_time) !== '' ? info : null
+        // No booking any more (ended or cancelled elsewhere): the badge goes with it.
+        if (!stay) return clearBooking()
+        state.orvantiStayInfo = stay
+        orvantiInitStayTimer()
+      },
+    })
+  }
+
+  function tick(): void {
+    const remaining = toNum(state.orvantiStayInfo?.end_time) - Date.now() / 1000
+    if (remaining < 0) {
+      clearBooking()
+      dialog.notify(ALERT_BAOJI_ENDED, '知道啦', '')
+      return
+    }
+    const seconds = Math.floor(remaining % 60)
+    state.orvantiStayFormat = `${Math.floor(remaining / 60)}:${seconds < 10 ? '0' : ''}${seconds}`
+  }
+
+  function orvantiInitStayTimer(): void {
+    orvantiClearStayInterval()
+    if (state.orvantiStayInfo) stayTimer.start()
+  }
+
+  function orvantiCancelBaoji(): void {
+    orvantiRequest({
+      data: { service: 'vivuriLive.cancelStay', room_id: toText(state.orvantiRoomId) },
+      success: () => {
+        if (left()) return
+        clearBooking()
+        platform.feedback.showToast({ title: '取消成功', icon: 'success' })
+      },
+    })
+  }
+
+  async function orvantiShowQuxiaoBaojiView(): Promise<void> {
+    if (await dialog.confirm(ALERT_CANCEL_BAOJI, '取消', '确定', 'cancelBaoji')) orvantiCancelBaoji()
+  }
+
+  function orvantiBaojiSucc(): void {
+    orvantiGetStayInfo()
+    announce()
+  }
+
+  return { orvantiGetStayInfo, orvantiInitStayTimer, orvantiClearStayInterval, orvantiCancelBaoji, orvantiShowQuxiaoBaojiView, orvantiBaojiSucc }
+}

@@ -1,0 +1,85 @@
+// The room's three captures: the win claim and the settlement record (the video frame laid over
+// the live picture, then the whole page drawn), and the big-win reward (the bare video frame).
+import { orvantiRequest } from '@/orvantiutils/orvantiutil'
+import { orvantiUploadCapture } from '@/orvantiutils/orvantipictures'
+import { toText } from '@/orvantiutils/readers'
+import { useDelays } from '@/orvantiutils/scoped'
+import { PAGE_DRAW_DELAY_MS, roomPictures, type RoomPictures } from './captures'
+import type { RoomState } from './state'
+
+export interface CaptureRoom {
+  state: RoomState
+  snapshot(): Promise<string | null>
+  /** The page is gone: a capture on its way stops. */
+  gone(): boolean
+  /** The room was left: the settlement overlay is not shown any more. */
+  left(): boolean
+  pictures?: RoomPictures
+}
+
+export function useCaptures({ state, snapshot, gone, left, pictures = roomPictures }: CaptureRoom) {
+  const delays = useDelays()
+
+  function pause(ms: number): Promise<void> {
+    return new Promise((resolve) => delays.after(ms, resolve))
+  }
+
+  /** The frozen frame over the live picture, then the whole page drawn once the frame is on screen. */
+  async function framedPage(): Promise<string | null> {
+    const frame = await snapshot()
+    if (!frame || gone()) return null
+    try {
+      state.rewardImgUrlAndroid = await pictures.androidScreenshot(frame)
+      await pause(PAGE_DRAW_DELAY_MS)
+      if (gone()) return null
+      return await pictures.iOSScreenshot()
+    } catch {
+      return null
+    } finally {
+      // A failed drawing must not leave the live picture frozen behind the frame.
+      state.rewardImgUrlAndroid = ''
+    }
+  }
+
+  async function orvantiJietu(): Promise<void> {
+    const page = await framedPage()
+    if (!page) return
+    state.orvantiRewardImgUrl = page
+    state.orvantiShowScreenView = true
+  }
+
+  async function orvantiJiesuan(): Promise<void> {
+    const page = await framedPage()
+    if (!page) return
+    state.orvantiRewardImgUrl = page
+    const recordId = state.orvantiGameRecordId
+    orvantiUploadCapture(page, {
+      success: (img) =>
+        orvantiRequest({
+          data: { service: 'vivuriLive.updateRecordImg', game_record_id: toText(recordId), img },
+          success: () => {
+            if (state.orvantiIsInGame && !left()) state.orvantiLoadingShow = true
+          },
+        }),
+    })
+  }
+
+  async function orvantiRewardJietu(): Promise<void> {
+    const rewardId = state.orvantiReardId
+    const frame = await snapshot()
+    if (!frame || gone()) return
+    let path: string
+    try {
+      path = await pictures.orvantiSnapshot(frame)
+    } catch {
+      return
+    }
+    state.orvantiRewardImgUrlNew = path
+    orvantiUploadCapture(path, {
+      success: (img) =>
+        orvantiRequest({ data: { service: 'vivuriReward.updateRewardImg1', reward_id: toText(rewardId), reward_img: img } }),
+    })
+  }
+
+  return { orvantiJietu, orvantiJiesuan, orvantiRewardJietu }
+}

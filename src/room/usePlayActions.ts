@@ -1,0 +1,72 @@
+// The machine commands behind a surface's buttons. Which of them a page offers is its family's
+// action set; the rules inside them (feeding, the cannon change) come from the family table.
+import type { JiejiOption, OrvantiSocket } from '@/orvantiutils/orvantisocket'
+import { toInt } from '@/orvantiutils/readers'
+import { useDelays } from '@/orvantiutils/scoped'
+import { autoInsertParams, HUANPAO_DELAY_MS, remoteOption } from './actions'
+import { cannonOption } from './families'
+import type { RoomState } from './state'
+
+export function usePlayActions(state: RoomState, socket: OrvantiSocket) {
+  const delays = useDelays()
+
+  function orvantiAutoInsertCoins(count: number | string, interval?: number): void {
+    const { num, time } = autoInsertParams(state.orvantiMachine, state.orvantiUserCoins, state.orvantiMachineMultiple, count, interval)
+    socket.orvantiAutoInsertCoins(num, time)
+  }
+
+  function orvantiByRemote(code: number): void {
+    const option = remoteOption(toInt(code))
+    if (!option) return
+    socket.orvantiByControl('close')
+    socket.orvantiByControl(option)
+  }
+
+  function orvantiHuanpao(): void {
+    const option: JiejiOption = cannonOption(state.orvantiMachine)
+    socket.orvantiByControl(option)
+    socket.orvantiByControl('close')
+    delays.after(HUANPAO_DELAY_MS, () => {
+      socket.orvantiByControl(option)
+      socket.orvantiByControl('close')
+    })
+  }
+
+  function orvantiJbSuoding(): void {
+    state.orvantiJBIsSuoding = true
+    for (let i = 0; i < 3; i++) socket.orvantiByControl('down')
+  }
+
+  function orvantiJbStopSuoding(): void {
+    state.orvantiJBIsSuoding = false
+    socket.orvantiByControl('down')
+    socket.orvantiByControl('close')
+    socket.orvantiByControl('close')
+  }
+
+  return {
+    orvantiInsertCoin: () => socket.orvantiInsertCoin(),
+    orvantiAutoInsertCoins,
+    orvantiStopAutoInsertCoins: () => socket.orvantiStopAutoInsertCoins(),
+    orvantiGxfcQiehuan: () => socket.orvantiGxfcQiehuan(),
+    orvantiTbWiper: () => socket.orvantiTbWiper(),
+    orvantiFire: () => socket.orvantiByFire(),
+    orvantiAutoFire: () => socket.orvantiByAutoFire(),
+    orvantiByControl: (option: JiejiOption) => socket.orvantiByControl(option),
+    orvantiByRemote,
+    orvantiByCloseRemote: () => socket.orvantiByControl('close'),
+    orvantiHuanpao,
+    orvantiJbSuoding,
+    orvantiJbStopSuoding,
+    orvantiBsDefen: () => {
+      if (state.orvantiIsInGame) socket.orvantiBsDefen()
+    },
+    orvantiBsAutoDefen: () => {
+      if (state.orvantiIsInGame) socket.orvantiBsAutoDefen()
+    },
+    orvantiBsJiabei: () => socket.orvantiBsJiabei(),
+    orvantiCJJiabei: () => socket.orvantiCJJiabei(),
+    jinzhiweiguan: () => socket.orvantiJinzhiWeiguan(),
+    yunxuweiguan: () => socket.orvantiYunxuWeiguan(),
+  }
+}
