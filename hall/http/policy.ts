@@ -7,10 +7,11 @@ export function appPolicy(hall: HallContext, requestHost: string | undefined, so
   const names = new Set([hall.settings.host, 'localhost', '127.0.0.1'])
   const hostname = hostOf(requestHost)
   if (hostname) names.add(hostname)
-  const sockets = [...names].flatMap((name) => {
-    const h = name.includes(':') ? `[${name}]` : name
-    return [`ws://${h}:${socketPort}`, `http://${h}:${socketPort}`]
-  })
+  const hosts = [...names].map((name) => (name.includes(':') ? `[${name}]` : name))
+  const sockets = hosts.flatMap((h) => [`ws://${h}:${socketPort}`, `http://${h}:${socketPort}`])
+  // The hall's own pictures, under each name this machine answers to.
+  const httpPort = new URL(hall.origin()).port
+  const ownPictures = httpPort ? hosts.map((h) => `http://${h}:${httpPort}`) : []
   const origins = [hall.origin(), ...hall.settings.appOrigins]
   const pictures = hall.settings.pictureHosts.flatMap((h) => [`http://${h}`, `https://${h}`])
   return [
@@ -18,7 +19,7 @@ export function appPolicy(hall: HallContext, requestHost: string | undefined, so
     "script-src 'self'",
     // Vue and Vant set style attributes as they draw.
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data: blob: ${[...origins, ...pictures].join(' ')}`.trim(),
+    `img-src 'self' data: blob: ${[...new Set([...origins, ...ownPictures, ...pictures])].join(' ')}`.trim(),
     // Pictures the app made (captures) are read back from blob: and data: addresses before upload.
     `connect-src 'self' blob: data: ${[...origins, ...sockets].join(' ')}`,
     "media-src 'self' blob:",
