@@ -39,8 +39,13 @@ function serviceWorker(): Plugin {
     name: 'service-worker',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const files = Object.keys(bundle)
-        .filter((name) => name.startsWith('assets/'))
+      // The video service's SDK (over half a megabyte) is fetched by the rooms that play through it,
+      // never ahead of time by every visitor.
+      const onDemand = (item: (typeof bundle)[string]) =>
+        item.type === 'chunk' && item.moduleIds.some((id) => id.includes('/node_modules/zego-express-engine-webrtc/'))
+      const files = Object.entries(bundle)
+        .filter(([name, item]) => name.startsWith('assets/') && !onDemand(item))
+        .map(([name]) => name)
         .sort()
         .map((name) => `/${name}`)
       const build = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12)
@@ -68,6 +73,7 @@ export default defineConfig({
       '/sandbox': hallOrigin,
       '/pages': hallOrigin,
       '/static-hall': hallOrigin,
+      '/video/': hallOrigin,
     },
   },
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },

@@ -7,11 +7,10 @@
 //    speed it up).
 // Nothing is asserted.
 import type { Page } from 'playwright-core'
-import { benchURL, buildApp, launchChromium, median, percentile, startHall } from './support'
+import { benchURL, buildApp, launchChromium, median, percentile, signIn, startHall } from './support'
 
 const ROOM = '/orvantipages/orvanti1page/orvantituibi'
 const LIST = '/orvantipages/orvanti1page/orvantigamelist'
-const HOME = '/orvantipages/orvanti1page/orvantiindex'
 const PUSHER = 1101
 const USER = 10001
 const SAMPLES = 200
@@ -56,17 +55,7 @@ function instrument(): void {
 }
 
 async function signInAndEnter(page: Page): Promise<void> {
-  await page.goto(`${benchURL}/`)
-  await page.getByRole('button', { name: '手机号登录' }).click()
-  await page.getByPlaceholder('请输入手机号码').fill('13800010001')
-  await page.getByPlaceholder('请输入密码').fill('123456')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-nick`).filter({ hasText: /\S/ }).waitFor()
-  const prompt = page.locator('.orvanti-dialog[aria-label="填写邀请码"] .orvanti-dialog-close')
-  if (await prompt.isVisible()) await prompt.click()
-  const popup = page.locator('.orvanti-activity-close')
-  await popup.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
-  if (await popup.isVisible()) await popup.click()
+  await signIn(page, '13800010001')
   await page.locator('.orvanti-home-banner .orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
   await page.locator(`.app-page[data-route="${LIST}"] .orvanti-tile[data-machine="${PUSHER}"]`).click()
   await page.locator(`.app-page[data-route="${ROOM}"] .room-machine-title`).filter({ hasText: /\S/ }).waitFor()

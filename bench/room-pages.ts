@@ -9,7 +9,7 @@
 import { execFileSync } from 'node:child_process'
 import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
-import { benchURL, buildApp, launchChromium, median, percentile, startHall } from './support'
+import { buildApp, launchChromium, median, percentile, signIn, startHall } from './support'
 
 const PAGES = ['orvantituibi', 'orvantifacai', 'orvantijinbi', 'orvantishuiguo', 'orvantibaoshi', 'orvanticaishen', 'orvantiwanshengye']
 const HOME = '/orvantipages/orvanti1page/orvantiindex'
@@ -113,22 +113,6 @@ function instrument(): void {
       else picture.addEventListener('load', () => (marks.panel = performance.now()), { once: true })
     }
   }).observe(document, { childList: true, subtree: true })
-}
-
-async function signIn(page: Page, mobile: string): Promise<void> {
-  await page.goto(`${benchURL}/`)
-  await page.getByRole('button', { name: '手机号登录' }).click()
-  await page.getByPlaceholder('请输入手机号码').fill(mobile)
-  await page.getByPlaceholder('请输入密码').fill('123456')
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-nick`).filter({ hasText: /\S/ }).waitFor()
-  // The activity popup comes first; the invitation prompt may follow once it is closed.
-  const popup = page.locator('.orvanti-activity-close')
-  await popup.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
-  if (await popup.isVisible()) await popup.click()
-  const prompt = page.locator('.orvanti-dialog[aria-label="填写邀请码"] .orvanti-dialog-close')
-  await prompt.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined)
-  if (await prompt.isVisible()) await prompt.click()
 }
 
 async function enter(page: Page, category: string, sub: string | null, machine: number, route: string) {

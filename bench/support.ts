@@ -1,7 +1,7 @@
 // Shared pieces of the browser benchmarks: a fresh build, a hall of their own, a Chromium.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
 import path from 'node:path'
-import { chromium, type Browser } from 'playwright-core'
+import { chromium, type Browser, type Page } from 'playwright-core'
 import { findChromium } from '../e2e/chromium'
 
 export const BENCH_HTTP_PORT = Number(process.env.BENCH_HTTP_PORT ?? 38180)
@@ -60,4 +60,21 @@ export function median(values: number[]): number {
 export function percentile(values: number[], p: number): number {
   const sorted = [...values].sort((a, b) => a - b)
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]
+}
+
+/** Signs in through the login page's mobile dialog and closes what the home page offers on arrival. */
+export async function signIn(page: Page, mobile: string): Promise<void> {
+  await page.goto(`${benchURL}/`)
+  await page.getByRole('button', { name: '手机号登录' }).click()
+  await page.getByPlaceholder('请输入手机号码').fill(mobile)
+  await page.getByPlaceholder('请输入密码').fill('123456')
+  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await page.locator(`.app-page[data-route="/orvantipages/orvanti1page/orvantiindex"] .orvanti-home-nick`).filter({ hasText: /\S/ }).waitFor()
+  // The activity popup comes first; the invitation prompt may follow once it is closed.
+  const popup = page.locator('.orvanti-activity-close')
+  await popup.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
+  if (await popup.isVisible()) await popup.click()
+  const prompt = page.locator('.orvanti-dialog[aria-label="填写邀请码"] .orvanti-dialog-close')
+  await prompt.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined)
+  if (await prompt.isVisible()) await prompt.click()
 }

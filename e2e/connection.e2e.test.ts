@@ -1,7 +1,7 @@
 // The app's connection to the hall through its rough moments: a graceful restart, a restart that lost
 // every session, a network where WebSocket is refused; and the screen lock after the page was hidden.
 import { afterEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { dismissArrivalOverlays, signInWithMobile, storedValues, testFace, testFaceGet, useBrowser, waitForRoute } from './harness'
 
 const LIST = '/orvantipages/orvanti1page/orvantigamelist'
@@ -15,7 +15,7 @@ afterEach(async () => {
   await testFace('socket', { websocket: true })
 })
 
-async function signedIn(mobile: string, prepare?: (page: Page) => Promise<void>): Promise<Page> {
+async function signedIn(mobile: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
   const { page } = await browser.open({ prepare })
   await signInWithMobile(page, mobile, PASSWORD)
   await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
@@ -76,8 +76,8 @@ describe('the connection to the hall', () => {
   it('with WebSocket refused, the lobby still gets live status over long polling', async () => {
     await testFace('socket', { websocket: false })
     const upgrades: string[] = []
-    const page = await signedIn('13800010001', async (p) => {
-      p.on('websocket', (ws) => upgrades.push(ws.url()))
+    const page = await signedIn('13800010001', async (context) => {
+      context.on('page', (p) => p.on('websocket', (ws) => upgrades.push(ws.url())))
     })
     await openPusherList(page)
     await testFace('machine', { machineNum: 1101, seats: [{ deviceNum: 0, userId: 10021 }] })

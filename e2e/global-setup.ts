@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url'
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const E2E_HTTP_PORT = Number(process.env.E2E_HTTP_PORT ?? 28180)
 export const E2E_SOCKET_PORT = Number(process.env.E2E_SOCKET_PORT ?? 28258)
+/** A server secret made up for the browser tests' hall (the video service never sees it). */
+export const E2E_VIDEO_SECRET = 'e2e-hall-video-secret-0123456789'
 
 let hall: ChildProcess | null = null
 
@@ -43,6 +45,8 @@ export async function setup(): Promise<void> {
       HALL_SOCKET_PORT: String(E2E_SOCKET_PORT),
       HALL_TEST_FACE: '1',
       HALL_STATIC_DIR: path.join(root, 'dist-e2e'),
+      // Lets the hall mint video room tokens for the build that plays through the web SDK.
+      HALL_ZEGO_SERVER_SECRET: E2E_VIDEO_SECRET,
     },
   })
   const log: string[] = []

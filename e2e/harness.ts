@@ -97,7 +97,14 @@ export function useBrowser() {
   return {
     /** Opens the app at a phone's size in a fresh context (its own store and device). */
     async open(
-      options: { viewport?: { width: number; height: number }; path?: string; prepare?: (page: Page) => Promise<void> } = {},
+      options: {
+        viewport?: { width: number; height: number }
+        path?: string
+        /** Where the app is served; default the test hall. */
+        origin?: string
+        /** Runs on the fresh context before the app is opened (routes, listeners). */
+        prepare?: (context: BrowserContext) => Promise<void>
+      } = {},
     ): Promise<AppPage> {
       const context = await browser.newContext({
         viewport: options.viewport ?? PHONE,
@@ -108,12 +115,12 @@ export function useBrowser() {
         userAgent:
           'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
       })
+      await options.prepare?.(context)
       const page = await context.newPage()
       const lines: string[] = []
       page.on('console', (msg: ConsoleMessage) => lines.push(`[${msg.type()}] ${msg.text()}`))
       page.on('pageerror', (err) => lines.push(`[pageerror] ${err.message}`))
-      await options.prepare?.(page)
-      await page.goto(`${hallURL}${options.path ?? '/'}`)
+      await page.goto(`${options.origin ?? hallURL}${options.path ?? '/'}`)
       const app = { page, context, console: lines }
       open.push(app)
       return app

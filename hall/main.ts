@@ -9,6 +9,11 @@ console.log(`[hall] 翠岚汀 local hall`)
 console.log(`[hall] open ${running.url}`)
 console.log(`[hall] API ${running.url}api/v1 · game server ${running.socketUrl}`)
 if (settings.testFace) console.log(`[hall] test face on ${running.url}test/`)
+console.log(
+  settings.zegoServerSecret
+    ? `[hall] video room tokens at ${running.url}video/token`
+    : '[hall] video room tokens off (HALL_ZEGO_SERVER_SECRET not set)',
+)
 
 let stopping = false
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

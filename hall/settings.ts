@@ -1,6 +1,7 @@
 // Everything the hall can be told from outside. Each value has a default so `npm run hall` just works.
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { SECRET_LENGTH } from './lib/videoToken'
 
 export interface HallTimings {
   /** A seated player who does nothing this long is taken off the machine. */
@@ -39,12 +40,21 @@ export interface HallSettings {
   publicOrigin: string
   zegoAppId: string
   zegoAppSign: string
+  /** The video service's server secret (32 characters) for minting room tokens; empty: no tokens. Never logged or served. */
+  zegoServerSecret: string
+  /** How long a minted room token is valid. */
+  zegoTokenTtlSeconds: number
   showMobile: number
   ipaVer: string
   apkVer: string
   randomSeed: number
   /** Origins besides this machine's and the hall's own whose pages may use the game server. */
   appOrigins: string[]
+  /**
+   * Addresses of the video service the app page may reach (`wss://…`, `https://…`). Empty while a
+   * server secret is set: the service's SDK names its servers at run time, so any secure address.
+   */
+  videoOrigins: string[]
   /** Hosts whose pictures a player's avatar may be (besides the hall's own pictures). */
   pictureHosts: string[]
   /** False: the game server refuses WebSocket and speaks long polling only. */
@@ -84,12 +94,15 @@ export function defaultSettings(): HallSettings {
     publicOrigin: '',
     zegoAppId: '1739272706',
     zegoAppSign: 'sandbox-app-sign-for-the-local-hall',
+    zegoServerSecret: '',
+    zegoTokenTtlSeconds: 3600,
     showMobile: 0,
     ipaVer: '1.2.3',
     apkVer: '1.2.3',
     randomSeed: 20240601,
     commandsPerSecond: 100,
     appOrigins: [],
+    videoOrigins: [],
     pictureHosts: [],
     socketWebSocket: true,
     timings: { ...DEFAULT_TIMINGS },
@@ -114,6 +127,15 @@ function list(value: string | undefined): string[] {
   return (value ?? '').split(',').map((x) => x.trim()).filter((x) => x !== '')
 }
 
+// The message names the rule, never the value: the secret must not reach a console.
+function serverSecret(value: string | undefined): string {
+  const secret = (value ?? '').trim()
+  if (secret !== '' && Buffer.byteLength(secret) !== SECRET_LENGTH) {
+    throw new Error(`HALL_ZEGO_SERVER_SECRET must be ${SECRET_LENGTH} characters`)
+  }
+  return secret
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSettings {
   const d = defaultSettings()
   return {
@@ -130,11 +152,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSetti
     publicOrigin: (env.HALL_PUBLIC_ORIGIN || d.publicOrigin).replace(/\/+$/, ''),
     zegoAppId: env.HALL_ZEGO_APPID || d.zegoAppId,
     zegoAppSign: env.HALL_ZEGO_APP_SIGN || d.zegoAppSign,
+    zegoServerSecret: serverSecret(env.HALL_ZEGO_SERVER_SECRET),
+    zegoTokenTtlSeconds: positiveInt(env.HALL_ZEGO_TOKEN_TTL, d.zegoTokenTtlSeconds, 'HALL_ZEGO_TOKEN_TTL') || d.zegoTokenTtlSeconds,
     showMobile: env.HALL_SHOW_MOBILE === '1' ? 1 : 0,
     ipaVer: env.HALL_IPA_VER || d.ipaVer,
     apkVer: env.HALL_APK_VER || d.apkVer,
     randomSeed: positiveInt(env.HALL_RANDOM_SEED, d.randomSeed, 'HALL_RANDOM_SEED'),
     appOrigins: list(env.HALL_APP_ORIGINS).map((o) => o.replace(/\/+$/, '')),
+    videoOrigins: list(env.HALL_VIDEO_ORIGINS),
     pictureHosts: list(env.HALL_PICTURE_HOSTS).map((h) => h.toLowerCase()),
     socketWebSocket: env.HALL_SOCKET_WEBSOCKET !== '0',
     commandsPerSecond: positiveInt(env.HALL_COMMANDS_PER_SECOND, d.commandsPerSecond, 'HALL_COMMANDS_PER_SECOND'),

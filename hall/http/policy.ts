@@ -13,6 +13,8 @@ export function appPolicy(hall: HallContext, requestHost: string | undefined, so
   const httpPort = new URL(hall.origin()).port
   const ownPictures = httpPort ? hosts.map((h) => `http://${h}:${httpPort}`) : []
   const origins = [hall.origin(), ...hall.settings.appOrigins]
+  // The sandbox cameras are the hall's own; the real video service only with a server secret.
+  const video = hall.settings.zegoServerSecret ? (hall.settings.videoOrigins.length ? hall.settings.videoOrigins : ['https:', 'wss:']) : []
   const pictures = hall.settings.pictureHosts.flatMap((h) => [`http://${h}`, `https://${h}`])
   return [
     "default-src 'self'",
@@ -21,8 +23,8 @@ export function appPolicy(hall: HallContext, requestHost: string | undefined, so
     "style-src 'self' 'unsafe-inline'",
     `img-src 'self' data: blob: ${[...new Set([...origins, ...ownPictures, ...pictures])].join(' ')}`.trim(),
     // Pictures the app made (captures) are read back from blob: and data: addresses before upload.
-    `connect-src 'self' blob: data: ${[...origins, ...sockets].join(' ')}`,
-    "media-src 'self' blob:",
+    `connect-src 'self' blob: data: ${[...origins, ...sockets, ...video].join(' ')}`,
+    `media-src 'self' blob: ${video.join(' ')}`.trim(),
     "font-src 'self' data:",
     "worker-src 'self' blob:",
     "frame-src 'self' http: https:",

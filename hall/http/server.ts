@@ -16,6 +16,7 @@ import { registerPages } from './pages'
 import { registerSandbox, type StreamView } from './sandbox'
 import { registerSandboxPay } from './sandboxPay'
 import { UPLOAD_NAME } from './upload'
+import { registerVideoToken } from './videoToken'
 
 const FORM_LIMIT = 64 * 1024
 /** Files whose name carries their content hash (Vite's assets/name-hash.ext): they never change. */
@@ -26,7 +27,7 @@ export function cacheControlFor(relativePath: string): string {
   const name = relativePath.split(path.sep).join('/').replace(/\.(br|gz)$/, '')
   return HASHED.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache'
 }
-const NOT_APP = /^\/(api|uploads|sandbox|test|pages|media)(\/|$)/
+const NOT_APP = /^\/(api|uploads|sandbox|test|pages|media|video)(\/|$)/
 
 export interface HttpOptions {
   services: ServiceTable
@@ -85,6 +86,7 @@ export async function buildHttp(hall: HallContext, options: HttpOptions): Promis
   registerPages(app, hall)
   registerSandbox(app, hall, options.streamView)
   registerSandboxPay(app, hall)
+  registerVideoToken(app, hall)
   options.registerTestFace?.(app)
 
   app.get<{ Params: { name: string } }>('/uploads/:name', async (request, reply) => {

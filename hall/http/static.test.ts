@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressDir } from '../../scripts/precompress'
 import { startHall, type TestHall } from '../testing/harness'
+import { appPolicy } from './policy'
 
 // A built app in miniature: an index page, a hashed script and a small file not worth compressing.
 const INDEX = `<!doctype html><title>翠岚汀</title>${'<p>翠岚汀</p>'.repeat(200)}`
@@ -116,5 +117,23 @@ describe('the app page policy', () => {
     expect((await fetch(`${t.running.url}pages/yinsi.html`)).headers.get('content-security-policy')).toBeNull()
     const api = await fetch(`${t.running.url}api/v1`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'service=vivuriHome.GetConfig' })
     expect(api.headers.get('content-security-policy')).toBeNull()
+  })
+})
+
+describe('the app page policy and the video service', () => {
+  it.each([
+    ['the sandbox cameras only', '', [], []],
+    ['a server secret without addresses: any secure address', 'x'.repeat(32), [], ['https:', 'wss:']],
+    ['a server secret with its addresses', 'x'.repeat(32), ['wss://video.example'], ['wss://video.example']],
+  ])('%s', (_label, secret, origins, expected) => {
+    const settings = t.hall.context.settings
+    const before = { secret: settings.zegoServerSecret, origins: settings.videoOrigins }
+    Object.assign(settings, { zegoServerSecret: secret, videoOrigins: origins })
+    try {
+      const connect = appPolicy(t.hall.context, '127.0.0.1', t.running.socketPort).split('; ').find((d) => d.startsWith('connect-src'))!.split(' ')
+      for (const address of ['https:', 'wss:', 'wss://video.example']) expect(connect.includes(address)).toBe(expected.includes(address))
+    } finally {
+      Object.assign(settings, { zegoServerSecret: before.secret, videoOrigins: before.origins })
+    }
   })
 })

@@ -38,4 +38,12 @@ export const appSettings = {
     if (value === 'off') return null
     return value ?? here().origin
   },
+  /** The video token service (a path resolves against the page); set, rooms play the cameras through the video service's web SDK. */
+  get videoTokenURL(): string | undefined {
+    return setting('VITE_VIDEO_TOKEN_URL')
+  },
+  /** The video service's server address for its web SDK (several: comma-separated). */
+  get videoServer(): string | undefined {
+    return setting('VITE_VIDEO_SERVER')
+  },
 }

@@ -16,7 +16,7 @@ import { webScreen } from '@/platform/screen'
 import { webShare } from '@/platform/share'
 import { webStorage } from '@/platform/storage'
 import { webSystem } from '@/platform/system'
-import { webVideo } from '@/platform/video'
+import { webVideo } from '@/platform/videoService'
 import { webWechat } from '@/platform/wechat'
 import { webPayment } from '@/platform/payment'
 import { installAppContext } from '@/orvantiutils/appContext'
@@ -29,14 +29,16 @@ export function installWebPlatform(): void {
   const feedback = webFeedback()
   const device = webDevice(appIdentity)
   const files = webFiles()
+  const storage = webStorage()
+  const http = webHttp(files)
   const nav = createNavigator(appRoutes(), {
     onMissing: () => feedback.showToast({ title: '页面不存在', icon: 'none' }),
     ...routeFlagGuards(APP_ROUTES.login),
   })
   installPlatform({
     nav,
-    storage: webStorage(),
-    http: webHttp(files),
+    storage,
+    http,
     feedback,
     device,
     screen: webScreen(),
@@ -45,7 +47,7 @@ export function installWebPlatform(): void {
     wechat: webWechat({ sandboxBase: appSettings.sandboxBase, deviceUuid: () => device.info().uuid }),
     payment: webPayment({ sandboxBase: appSettings.sandboxBase }),
     system: webSystem(),
-    video: webVideo({ sandboxBase: appSettings.sandboxBase }),
+    video: webVideo(appSettings, { http, session: () => ({ uid: storage.get('uid'), token: storage.get('token') }) }),
     animation: webAnimation(),
     preview: webPreview(),
     album: webAlbum(files),

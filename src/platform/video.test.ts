@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { computed } from 'vue'
-import {
-  createVideoService,
-  parseRotationCall,
-  ROTATION_METHOD,
-  VIDEO_NO_ENGINE,
-  viewFit,
-  webVideo,
-  type VideoEngine,
-} from './video'
+import { createVideoService, ROTATION_METHOD, VIDEO_NO_ENGINE, webVideo, type VideoEngine } from './video'
+import { parseRotationCall, viewFit } from './videoShared'
 
 const profile = { appID: 1739270001, appSign: 'sign', scenario: 'General' as const }
 

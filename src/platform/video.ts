@@ -1,8 +1,9 @@
 // The live picture of a machine seat: a video engine that logs into a video room and plays one
 // stream per seat, and the remote views that show a played stream. A native shell may inject a
-// vendor SDK adapter as `window.orvantiNativeVideo`; in a plain browser the local hall's sandbox
-// engine draws each camera; with neither, creating an engine fails and the picture stays black.
-import { reactive, shallowRef } from 'vue'
+// vendor SDK adapter as `window.orvantiNativeVideo`; in a browser the video service's web SDK plays
+// the cameras when the build names a video token service, and the local hall's sandbox engine draws
+// them otherwise (videoEngines.ts chooses); with none, creating an engine fails and the remote view
+// stays in its loading state.
 
 export type VideoScenario = 'General'
 
@@ -39,15 +40,6 @@ export const VIEW_MODE = {
 } as const
 
 export const DEFAULT_VIEW_MODE = VIEW_MODE.ScaleToFill
-
-export type ViewFit = 'contain' | 'cover' | 'fill'
-
-/** The fitting of a view mode; unnamed modes (the gem machine's 3) show the whole picture. */
-export function viewFit(viewMode: number): ViewFit {
-  if (viewMode === VIEW_MODE.AspectFill) return 'cover'
-  if (viewMode === VIEW_MODE.ScaleToFill) return 'fill'
-  return 'contain'
-}
 
 export const ROTATION_METHOD = 'express.video.set_remote_view_rotation'
 
@@ -118,88 +110,5 @@ declare global {
 
 export const VIDEO_NO_ENGINE = 1000001
 
-/** Stream states of one engine: created on first use, each a reactive record. */
-export function createViewStates(): {
-  get(streamID: string): RemoteViewState
-  each(visit: (streamID: string, state: RemoteViewState) => void): void
-  clear(): void
-} {
-  const states = new Map<string, RemoteViewState>()
-  return {
-    get(streamID) {
-      const known = states.get(streamID)
-      if (known) return known
-      const state = reactive<RemoteViewState>({
-        playing: false,
-        firstFrame: false,
-        audioMuted: false,
-        videoMuted: false,
-        rotation: 0,
-      }) as RemoteViewState
-      states.set(streamID, state)
-      return state
-    },
-    each(visit) {
-      states.forEach((state, id) => visit(id, state))
-    },
-    clear() {
-      states.clear()
-    },
-  }
-}
-
-/** Reads the rotation request of an experimental call; null for any other call. */
-export function parseRotationCall(params: string): { streamID: string; rotation: ViewRotation } | null {
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(params)
-  } catch {
-    return null
-  }
-  if (!parsed || typeof parsed !== 'object') return null
-  const { method, params: inner } = parsed as { method?: unknown; params?: unknown }
-  if (method !== ROTATION_METHOD || !inner || typeof inner !== 'object') return null
-  const { rotation, stream_id: streamID } = inner as { rotation?: unknown; stream_id?: unknown }
-  const degrees = Number(rotation)
-  if (typeof streamID !== 'string' || ![0, 90, 180, 270].includes(degrees)) return null
-  return { streamID, rotation: degrees as ViewRotation }
-}
-
-/** The service over an engine factory: keeps the one live engine and destroys it on request. */
-export function createVideoService(factory: VideoEngineFactory, uploadLog?: () => Promise<VideoResult>): VideoService {
-  const current = shallowRef<VideoEngine | null>(null)
-  return {
-    get engine() {
-      return current.value
-    },
-    async createEngineWithProfile(profile) {
-      current.value?.destroy()
-      current.value = null
-      const engine = await factory(profile)
-      current.value = engine
-      return engine
-    },
-    async destroyEngine() {
-      const engine = current.value
-      current.value = null
-      engine?.destroy()
-    },
-    uploadLog: uploadLog ?? (async () => ({ errorCode: 0 })),
-  }
-}
-
-/** The web implementation: the native bridge when the shell has one, else the hall's sandbox. */
-export function webVideo(options: { sandboxBase: string | null }): VideoService {
-  // The shell may inject its bridge after start-up, so it is looked for at each use.
-  const bridge = () => (typeof window === 'undefined' ? undefined : window.orvantiNativeVideo)
-  return createVideoService(
-    async (profile) => {
-      const native = bridge()
-      if (native) return native.createEngineWithProfile(profile)
-      if (!options.sandboxBase) throw { errorCode: VIDEO_NO_ENGINE } satisfies VideoResult
-      const { createSandboxEngine } = await import('./videoSandbox')
-      return createSandboxEngine({ sandboxBase: options.sandboxBase, profile })
-    },
-    async () => (await bridge()?.uploadLog?.()) ?? { errorCode: 0 },
-  )
-}
+// The service itself lives apart, so that start-up installs it without the rest of this module.
+export { createVideoService, webVideo } from './videoService'

@@ -2,9 +2,6 @@
 // shows, drawn from what the hall tells about that seat (polled while a view shows the stream).
 // Nothing is drawn or fetched for a stream that no view shows, or whose video is muted.
 import {
-  createViewStates,
-  parseRotationCall,
-  viewFit,
   type EngineProfile,
   type PlayStreamSnapshot,
   type RemoteViewBinding,
@@ -12,18 +9,24 @@ import {
   type RemoteViewState,
   type VideoEngine,
   type VideoResult,
-  type ViewFit,
 } from './video'
+import {
+  createViewStates,
+  NO_FRAME,
+  NOT_LOGGED_IN,
+  NOT_PLAYING,
+  parseRotationCall,
+  UNKNOWN_CALL,
+  viewFit,
+  type ViewFit,
+} from './videoShared'
 import { drawNoSignal, drawPicture, isPortraitCamera, readPicture, seedOf, type StreamPicture } from './videoScenes'
 
 export const SANDBOX_POLL_MS = 1500
 export const WIN_FLASH_MS = 1400
 /** The cameras send about 30 pictures a second; drawing more often would only cost battery. */
 export const FRAME_INTERVAL_MS = 33
-export const NOT_LOGGED_IN = 1002001
-export const NOT_PLAYING = 1004001
-export const NO_FRAME = 1004020
-export const UNKNOWN_CALL = 1000017
+export { NOT_LOGGED_IN, NOT_PLAYING, NO_FRAME, UNKNOWN_CALL }
 
 export interface FrameClock {
   request(draw: (ms: number) => void): number

@@ -3,14 +3,13 @@
 // engine's would, so remote views can be tested too.
 import {
   createVideoService,
-  createViewStates,
-  parseRotationCall,
   type PlayStreamSnapshot,
   type RemoteViewOptions,
   type VideoEngine,
   type VideoResult,
   type VideoService,
 } from '../video'
+import { createViewStates, parseRotationCall } from '../videoShared'
 import { replyGate } from './replies'
 
 export type VideoOp =
