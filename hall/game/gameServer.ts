@@ -150,9 +150,11 @@ export class GameServer implements GameFace {
     const io = this.io
     const http = this.http
     for (const session of [...this.sessions.values()]) session.socket.conn.close()
-    if (io) await new Promise<void>((resolve) => io.close(() => resolve()))
-    if (http?.listening) await new Promise<void>((resolve) => http.close(() => resolve()))
+    // The close waits for every connection to end: the ones no session holds yet are ended too.
+    const closed = io ? new Promise<void>((resolve) => io.close(() => resolve())) : Promise.resolve()
     http?.closeAllConnections()
+    await closed
+    if (http?.listening) await new Promise<void>((resolve) => http.close(() => resolve()))
     this.io = null
     this.http = null
   }

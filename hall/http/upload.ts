@@ -39,8 +39,13 @@ export async function handleUpload(hall: HallContext, request: FastifyRequest, r
   let file: Buffer | null = null
   let tooLarge = false
   let user: UserRecord | null = null
-  // Refused before the file was read: the rest of the body is not waited for.
-  const early = (envelope: Envelope) => (reply.header('connection', 'close'), envelope)
+  // Refused before the file was read: the rest of the body is not waited for. Once the answer is out
+  // the connection ends, so nothing (the server's own stop included) waits for a body never read.
+  const early = (envelope: Envelope) => {
+    reply.header('connection', 'close')
+    reply.raw.once('finish', () => request.raw.destroy())
+    return envelope
+  }
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
