@@ -12,7 +12,8 @@ export const BENCH_DIST = path.resolve('dist-bench')
 export function buildApp(): void {
   const build = spawnSync('npx', ['vite', 'build', '--outDir', BENCH_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
     stdio: 'inherit',
-    env: { ...process.env, VITE_SOCKET_URL: `ws://127.0.0.1:${BENCH_SOCKET_PORT}` },
+    // No game server address is built in: the hall that serves the app names its own port.
+    env: { ...process.env, VITE_SOCKET_URL: '' },
   })
   if (build.status !== 0) throw new Error('the app did not build')
 }

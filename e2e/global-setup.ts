@@ -31,8 +31,9 @@ export async function setup(): Promise<void> {
     const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
-      // A production build, as users get it (vitest's own NODE_ENV=test would make it a development one).
-      env: { ...process.env, NODE_ENV: 'production', VITE_SOCKET_URL: `ws://127.0.0.1:${E2E_SOCKET_PORT}` },
+      // A production build, as users get it (vitest's own NODE_ENV=test would make it a development one),
+      // with no game server address built in: the hall that serves the app names its own port.
+      env: { ...process.env, NODE_ENV: 'production', VITE_SOCKET_URL: '' },
     })
     if (build.status !== 0) throw new Error('the app did not build')
   }

@@ -2,7 +2,7 @@
 // the hall's test face, and a screenshot of each page when a test fails.
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach, onTestFailed } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
 import { E2E_HTTP_PORT } from './global-setup'
@@ -66,19 +66,20 @@ export function useBrowser() {
     })
   })
 
-  beforeEach(async (ctx) => {
+  beforeEach(async () => {
     await testFace('reset')
-    onTestFailed(async () => {
+  })
+
+  afterEach(async (ctx) => {
+    // Here rather than in onTestFailed, whose callbacks run once the contexts below are closed.
+    if (ctx.task.result?.state === 'fail') {
       mkdirSync(ARTEFACTS, { recursive: true })
       const name = ctx.task.name.replace(/[^\w\u4e00-\u9fff-]+/g, '_').slice(0, 80)
       for (const [i, app] of open.entries()) {
         await app.page.screenshot({ path: path.join(ARTEFACTS, `${name}-${i}.png`) }).catch(() => undefined)
         process.stderr.write(`console of page ${i}:\n${app.console.join('\n')}\n`)
       }
-    })
-  })
-
-  afterEach(async () => {
+    }
     const apps = open.splice(0)
     for (const app of apps) await app.context.close().catch(() => undefined)
     // The app page's policy must allow everything the app loads: a refusal is a fault of the policy.
@@ -95,7 +96,7 @@ export function useBrowser() {
   })
 
   return {
-    /** Opens the app at a phone's size in a fresh context (its own store and device). */
+    /** Opens the app at a phone's size (or in a desktop window, mouse only) in a fresh context (its own store and device). */
     async open(
       options: {
         viewport?: { width: number; height: number }
@@ -104,17 +105,23 @@ export function useBrowser() {
         origin?: string
         /** Runs on the fresh context before the app is opened (routes, listeners). */
         prepare?: (context: BrowserContext) => Promise<void>
+        /** A desktop window: no finger, no phone's pixel density. */
+        desktop?: boolean
       } = {},
     ): Promise<AppPage> {
-      const context = await browser.newContext({
-        viewport: options.viewport ?? PHONE,
-        deviceScaleFactor: 2,
-        hasTouch: true,
-        isMobile: true,
-        locale: 'zh-CN',
-        userAgent:
-          'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
-      })
+      const context = await browser.newContext(
+        options.desktop
+          ? { viewport: options.viewport ?? { width: 1280, height: 800 }, locale: 'zh-CN' }
+          : {
+              viewport: options.viewport ?? PHONE,
+              deviceScaleFactor: 2,
+              hasTouch: true,
+              isMobile: true,
+              locale: 'zh-CN',
+              userAgent:
+                'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Mobile Safari/537.36',
+            },
+      )
       await options.prepare?.(context)
       const page = await context.newPage()
       const lines: string[] = []
@@ -174,7 +181,10 @@ export async function storedValues(page: Page): Promise<Record<string, unknown>>
   })
 }
 
-/** Closes what the home page offers on arrival: the activity popup (on top of everything), then the invitation prompt. */
+/**
+ * Closes what the home page offers on arrival: the activity popup, then the invitation prompt that
+ * waits for it (offered once the profile is in, to a user without an inviter).
+ */
 export async function dismissArrivalOverlays(page: Page): Promise<void> {
   const home = page.locator('.app-page[data-route="/orvantipages/orvanti1page/orvantiindex"]')
   const popup = home.locator('.orvanti-activity-close')

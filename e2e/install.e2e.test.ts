@@ -87,7 +87,8 @@ describe('installable', () => {
     try {
       writeFileSync(worker, original.replace(/const BUILD = "[^"]+"/, 'const BUILD = "next-build"'))
       await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()))
-      await expect.poll(async () => Object.keys(await cachedURLs(page)), { timeout: 20000 }).toEqual(['cuilanting-next-build'])
+      // The new worker stores every file again before it takes over; a busy machine takes a while.
+      await expect.poll(async () => Object.keys(await cachedURLs(page)), { timeout: 45000 }).toEqual(['cuilanting-next-build'])
       await page.reload()
       await waitForRoute(page, LOGIN)
     } finally {

@@ -2,7 +2,7 @@
 // follows the hall, and the entry gate's answers.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { expectToast, signInWithMobile, storedValues, testFace, topRoute, useBrowser, waitForRoute, dismissArrivalOverlays } from './harness'
+import { expectToast, signInWithMobile, storedValues, testFace, testFaceGet, topRoute, useBrowser, waitForRoute, dismissArrivalOverlays } from './harness'
 
 const HOME = '/orvantipages/orvanti1page/orvantiindex'
 const LIST = '/orvantipages/orvanti1page/orvantigamelist'
@@ -56,6 +56,19 @@ describe('the lobby', () => {
     const { page } = await browser.open()
     await waitForRoute(page, LOGIN)
     expect((await storedValues(page)).token).toBeUndefined()
+  })
+
+  it('offers the invitation prompt only once the activity popup is closed', async () => {
+    const { page } = await browser.open()
+    await signInWithMobile(page, '13800010001', PASSWORD)
+    const home = page.locator(`.app-page[data-route="${HOME}"]`)
+    await home.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+    const popup = home.locator('.orvanti-activity-mask')
+    const prompt = home.locator('.orvanti-dialog[aria-label="填写邀请码"]')
+    await popup.waitFor()
+    expect(await prompt.count()).toBe(0)
+    await popup.locator('.orvanti-activity-close').click()
+    await prompt.waitFor()
   })
 
   it('shows a new user the banners, the profile line and the figures, and puts a hall win into the ticker', async () => {
@@ -127,13 +140,42 @@ describe('the lobby', () => {
     await expectRoomOpened(page, PUSHER_ROOM)
   })
 
-  it('sends a player with a kept machine under repair back to it; everybody else sees "房间维护中"', async () => {
+  it('asks for a mobile number at the gate when the hall wants one, and shows the binding reward on the list at once', async () => {
+    await testFace('config', { show_mobile: 1 })
+    const page = await signedInHome('13800010002')
+    // The number is gone from the player's record (as for a player who signed in through WeChat).
+    await testFace('user', { userId: 10002, mobile: '' })
+    await openPusherList(page)
+    const list = page.locator(`.app-page[data-route="${LIST}"]`)
+    const coins = list.locator('.orvanti-navbar-figure.coin')
+    await expect.poll(async () => (await storedValues(page)).mobile).toBe('')
+    const before = Number((await coins.innerText()).trim())
+    await tile(page, 1101).click()
+    const dialog = page.locator('.orvanti-dialog[aria-label="绑定手机号"]')
+    await dialog.waitFor()
+    await dialog.locator('input[name="mobile"]').fill('13700000077')
+    await dialog.locator('.orvanti-code-button').click()
+    await expectToast(page, '获取成功')
+    const { code } = await testFaceGet<{ code: string | null }>('sms?mobile=13700000077')
+    await dialog.locator('input[name="code"]').fill(code ?? '')
+    await dialog.locator('.orvanti-dialog-submit').click()
+    await expectToast(page, '认证成功')
+    await expect.poll(async () => Number((await coins.innerText()).trim())).toBe(before + 200)
+    expect(await topRoute(page)).toBe(LIST)
+  })
+
+  it('sends a player with a kept machine under repair back to it, where the seat is his; everybody else sees "房间维护中"', async () => {
+    // Longer after the hall's start than a player may stay idle, still within the time a seat is kept.
+    await testFace('clock', { advanceMs: 130_000 })
     const page = await signedInHome('13800010013')
     await openPusherList(page)
     await tile(page, 1101).click()
     await page.locator('.orvanti-alert-content', { hasText: '您在欢乐推币4号房间有留机，请前往继续游戏' }).waitFor()
     await page.getByRole('button', { name: '前往游戏' }).click()
     await expectRoomOpened(page, PUSHER_ROOM)
+    const room = page.locator(`.app-page[data-route="${PUSHER_ROOM}"]`)
+    await room.locator('.room-player-name', { hasText: '老玩家阿汀' }).waitFor()
+    await room.getByRole('button', { name: /投一次/ }).waitFor()
 
     const other = await signedInHome('13800010001')
     await openPusherList(other)

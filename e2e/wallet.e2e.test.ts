@@ -225,9 +225,11 @@ describe('the wallet', () => {
   })
 })
 
-/** Opens an in-app page the way a server link does: a home banner pointing at it (the home page is reloaded to show it). */
+/** Opens an in-app page the way a server link does: a home banner pointing at it (the app starts again on the home page to show it). */
 async function throughBannerFromHome(page: Page, link: string, name: string): Promise<void> {
   await testFace('banners', { cid: 0, list: [{ slide_pic: `${hallURL}/media/banner-news.svg`, slide_url: `${hallURL}/pages/${link}`, slide_name: name }] })
+  // A reload brings back the pages the tab showed; without them the app starts on the home page.
+  await page.evaluate(() => sessionStorage.clear())
   await page.reload()
   await waitForRoute(page, HOME)
   await dismissArrivalOverlays(page)

@@ -114,6 +114,7 @@ export function createHall(options: HallOptions = {}): Hall {
       services: allServices(),
       streamView: (id) => streamView(context, id),
       registerTestFace: settings.testFace ? (app) => registerTestFace(app, context, { reset, restart }) : undefined,
+      gameServerPort: () => socketPort || settings.socketPort,
     })
     await http.listen({ host: settings.host, port: httpPort || settings.httpPort })
     const address = http.server.address()

@@ -169,8 +169,9 @@ export class GameServer implements GameFace {
         const seat = machine.seats[p.device_num]
         if (!seat || !state.users.get(p.user_id)) continue
         const play = newPlay(p.user_id, clock.now(), this.openRecord(machine, seat, p.user_id), p.bot === true)
-        play.kept = p.kept === true
         seat.play = play
+        // A seat kept from the seed waits for its player like any other, and ends when its time is up.
+        if (p.kept === true && !play.bot) this.keep(machine, seat, play)
       }
       machine.extraWatchers = def.seed.watchers ?? 0
       if (def.seed.stay) this.book(machine, machine.seats[0]!.roomId, def.seed.stay.user_id, def.seed.stay.minutes * 60_000)
@@ -382,11 +383,12 @@ export class GameServer implements GameFace {
 
     const seat = machine.seatOf(userId)
     if (seat?.play) {
-      // Back to a kept seat: the play goes on from where it was.
+      // Back to a kept seat: the play goes on from where it was, and coming back counts as playing,
+      // so the seat the gate sent the player to is not taken away at once by the idle time.
       seat.play.kept = false
       this.hall.clock.clearTimeout(seat.play.keepTimer)
       seat.play.keepTimer = null
-      this.scheduleIdle({ machine, seat, play: seat.play, user })
+      this.touch({ machine, seat, play: seat.play, user })
     }
     this.usersChanged(machine)
     this.lobbyChanged()

@@ -1,7 +1,8 @@
 // The hall's http face: API, static app, uploads, pages, pictures, sandbox and (when enabled) the test face.
-import { createReadStream, existsSync } from 'node:fs'
+import { createReadStream, existsSync, readFileSync } from 'node:fs'
 import path from 'node:path'
-import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { HallContext } from '../context'
@@ -33,6 +34,17 @@ export interface HttpOptions {
   services: ServiceTable
   streamView: StreamView
   registerTestFace?: (app: FastifyInstance) => void
+  /** The port the game server listens on, once it does. */
+  gameServerPort?: () => number
+}
+
+/**
+ * The app's page with the game server's port written into it, so that the app served by this hall
+ * talks to this hall's game server whatever port it was given (the app's build setting still wins).
+ */
+export function withGameServer(html: string, socketPort: number): string {
+  const tag = `<meta name="orvanti-game-server-port" content="${Math.trunc(socketPort)}" />`
+  return html.includes('</head>') ? html.replace('</head>', `    ${tag}\n  </head>`) : `${tag}${html}`
 }
 
 export async function buildHttp(hall: HallContext, options: HttpOptions): Promise<FastifyInstance> {
@@ -106,12 +118,32 @@ export async function buildHttp(hall: HallContext, options: HttpOptions): Promis
 
   const staticDir = hall.settings.staticDir
   const haveApp = existsSync(path.join(staticDir, 'index.html'))
+  const appHtml = haveApp ? readFileSync(path.join(staticDir, 'index.html'), 'utf8') : ''
+  const gameServerPort = options.gameServerPort ?? (() => hall.settings.socketPort)
+  // The page is written afresh for the port, so it is compressed here, once per port and encoding.
+  const pages = new Map<string, Buffer>()
+  const sendApp = (request: FastifyRequest, reply: FastifyReply) => {
+    const accepted = String(request.headers['accept-encoding'] ?? '')
+    const encoding = /\bbr\b/.test(accepted) ? 'br' : /\bgzip\b/.test(accepted) ? 'gzip' : 'identity'
+    const port = gameServerPort()
+    const key = `${port} ${encoding}`
+    let body = pages.get(key)
+    if (!body) {
+      const html = Buffer.from(withGameServer(appHtml, port))
+      body = encoding === 'br' ? brotliCompressSync(html) : encoding === 'gzip' ? gzipSync(html) : html
+      pages.set(key, body)
+    }
+    if (encoding !== 'identity') reply.header('content-encoding', encoding)
+    return reply.type('text/html; charset=utf-8').header('vary', 'Accept-Encoding').header('cache-control', 'no-cache').send(body)
+  }
   if (haveApp) {
+    app.get('/', async (request, reply) => sendApp(request, reply))
+    app.get('/index.html', async (request, reply) => sendApp(request, reply))
     await app.register(fastifyStatic, {
       root: staticDir,
       prefix: '/',
       wildcard: true,
-      index: ['index.html'],
+      index: false,
       // The build writes .br and .gz beside each text file; the copy the browser accepts is sent.
       preCompressed: true,
       cacheControl: false,
@@ -128,7 +160,7 @@ export async function buildHttp(hall: HallContext, options: HttpOptions): Promis
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0] ?? '/'
     if (haveApp && (request.method === 'GET' || request.method === 'HEAD') && !NOT_APP.test(url)) {
-      return reply.type('text/html; charset=utf-8').sendFile('index.html')
+      return sendApp(request, reply)
     }
     if (url.startsWith('/api/')) return reply.code(200).send(failure(1000, '服务不存在'))
     return reply.code(404).send({ error: 'not found' })

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressDir } from '../../scripts/precompress'
 import { startHall, type TestHall } from '../testing/harness'
 import { appPolicy } from './policy'
+import { withGameServer } from './server'
 
 // A built app in miniature: an index page, a hashed script and a small file not worth compressing.
 const INDEX = `<!doctype html><title>翠岚汀</title>${'<p>翠岚汀</p>'.repeat(200)}`
@@ -67,7 +68,8 @@ describe('the built app as the hall serves it', () => {
   ])('Accept-Encoding "%s" gets the %s copy, with the same content and the type of the original', async (accept, encoding) => {
     for (const [route, original, type] of [
       ['assets/index-B3xY9kQz.js', SCRIPT, 'javascript'],
-      ['', INDEX, 'text/html'],
+      // The page carries the game server's port, written in by the hall.
+      ['', withGameServer(INDEX, t.running.socketPort), 'text/html'],
     ] as const) {
       const { res, raw } = await get(route, accept)
       expect(res.status).toBe(200)

@@ -14,6 +14,14 @@ function here(): URL {
   return new URL(typeof location === 'undefined' ? 'http://127.0.0.1:8180/' : location.href)
 }
 
+/** The game server port the hall that served the page wrote into it, if any. */
+function servedGameServerPort(): number | undefined {
+  if (typeof document === 'undefined') return undefined
+  const content = document.querySelector('meta[name="orvanti-game-server-port"]')?.getAttribute('content') ?? ''
+  const port = /^\d{1,5}$/.test(content) ? Number(content) : NaN
+  return port >= 1 && port <= 65535 ? port : undefined
+}
+
 function setting(name: string): string | undefined {
   const value = (import.meta.env as Record<string, string | undefined>)[name]
   return value && value.trim() !== '' ? value.trim() : undefined
@@ -28,9 +36,9 @@ export const appSettings = {
   get URL(): string {
     return setting('VITE_WEB_URL') ?? `${here().origin}/`
   },
-  /** Game server address (port 18258). */
+  /** Game server address: the build setting, else the page host at the port the serving hall names, else 18258. */
   get socketURL(): string {
-    return setting('VITE_SOCKET_URL') ?? `ws://${here().hostname}:18258`
+    return setting('VITE_SOCKET_URL') ?? `ws://${here().hostname}:${servedGameServerPort() ?? 18258}`
   },
   /** Where the sandbox stand-ins (WeChat, payment, cameras) live; null switches them off. */
   get sandboxBase(): string | null {

@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { globalRecord } from '@/platform'
 import { fakes } from '@/platform/testing'
 import { appRoutes, TAB_PAGES } from './pages'
-import { firstPage, onLaunch } from './startup'
+import { claimPendingEntry } from '@/lobby/reentry'
+import { roomPageTarget } from '@/lobby/gate'
+import { firstPage, onLaunch, openFirstPages } from './startup'
 
 describe('start-up hook', () => {
   it('opens the home page with a token, and the login page at once without one, with the store cleared as the home page would', () => {
@@ -24,6 +26,27 @@ describe('start-up hook', () => {
       windowWidth: 390,
       safeArea: { top: 47, bottom: 810 },
     })
+  })
+})
+
+describe('the first pages after a reload', () => {
+  const HOME = '/orvantipages/orvanti1page/orvantiindex'
+  const LIST = '/orvantipages/orvanti1page/orvantigamelist?cid=1'
+  const record = { id: 101, machine_num: 1101, machine: 'pc', cid: 11 }
+  const ROOM = `/orvantipages/orvanti1page/${roomPageTarget(record)}`
+  const MINE = '/orvantipages/orvanti3page/orvantiindex'
+
+  it.each([
+    ['no page kept: the home page alone', 'tk', [], { verb: 'relaunch', url: HOME }, null],
+    ['signed out: the login page alone', '', [HOME, LIST], { verb: 'relaunch', url: '/orvantipages/orvantilogin/orvantiwxlogin' }, null],
+    ['a pushed page: the kept pages', 'tk', [HOME, MINE], { verb: 'restore', url: `${HOME} ${MINE}` }, null],
+    ['a room over its list: the list, which enters the room again', 'tk', [HOME, LIST, ROOM], { verb: 'restore', url: `${HOME} ${LIST}` }, record],
+    ['a room over another page: that page, and no room entered later', 'tk', [HOME, ROOM], { verb: 'restore', url: HOME }, null],
+  ])('%s', (_name, token, saved, call, again) => {
+    fakes().storage.set('token', token)
+    openFirstPages(saved)
+    expect(fakes().nav.calls).toEqual([call])
+    expect(claimPendingEntry()).toEqual(again)
   })
 })
 

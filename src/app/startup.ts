@@ -2,6 +2,8 @@
 import { globalRecord, platform } from '@/platform'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import { toText } from '@/orvantiutils/readers'
+import { roomPageRecord } from '@/lobby/gate'
+import { enterAgain } from '@/lobby/reentry'
 import { ENTRY_PAGE, LOGIN_PAGE } from './pages'
 
 export function onLaunch(): void {
@@ -23,4 +25,24 @@ export function firstPage(): string {
   if (toText(platform.storage.get('token')) !== '') return ENTRY_PAGE
   platform.storage.clear()
   return LOGIN_PAGE
+}
+
+const ROOM_LIST = '/orvantipages/orvanti1page/orvantigamelist'
+
+/**
+ * Opens the app's first pages. After a reload of a signed-in app the pages of the tab come back,
+ * each loading afresh; a room on top is entered again from the room list below it, through the
+ * gate. A cold start (no pages kept, or signed out) opens the first page alone.
+ */
+export function openFirstPages(saved: readonly string[]): void {
+  const first = firstPage()
+  if (first !== ENTRY_PAGE || saved.length === 0) return platform.nav.relaunch(first)
+  const pages = [...saved]
+  const room = roomPageRecord(pages[pages.length - 1] ?? '')
+  if (room) {
+    pages.pop()
+    // Only the room list the room was entered from enters it again; anywhere else the page below shows.
+    if ((pages[pages.length - 1] ?? '').split('?')[0] === ROOM_LIST) enterAgain(room)
+  }
+  if (!platform.nav.restore(pages)) platform.nav.relaunch(first)
 }

@@ -13,6 +13,7 @@ import { webPoster } from '@/platform/poster'
 import { webPreview } from '@/platform/preview'
 import { webRealtime } from '@/platform/realtime'
 import { webScreen } from '@/platform/screen'
+import { webPageSession } from '@/platform/session'
 import { webShare } from '@/platform/share'
 import { webStorage } from '@/platform/storage'
 import { webSystem } from '@/platform/system'
@@ -24,16 +25,21 @@ import { appIdentity, appSettings } from './identity'
 import { APP_ROUTES, appRoutes } from './pages'
 import { routeFlagGuards } from './routeFlags'
 
-export function installWebPlatform(): void {
+/** Installs the web platform; returns the pages this tab showed before a reload (bottom first), if any. */
+export function installWebPlatform(): { savedPages: string[] } {
   installAppContext({ routes: APP_ROUTES, settings: appSettings })
   const feedback = webFeedback()
-  const device = webDevice(appIdentity)
+  const screen = webScreen()
+  const device = webDevice(appIdentity, () => screen.state.layout)
   const files = webFiles()
+  const session = webPageSession()
+  const savedPages = session.load()
   const storage = webStorage()
   const http = webHttp(files)
   const nav = createNavigator(appRoutes(), {
     onMissing: () => feedback.showToast({ title: '页面不存在', icon: 'none' }),
     ...routeFlagGuards(APP_ROUTES.login),
+    remember: (urls) => session.save(urls),
   })
   installPlatform({
     nav,
@@ -41,7 +47,7 @@ export function installWebPlatform(): void {
     http,
     feedback,
     device,
-    screen: webScreen(),
+    screen,
     realtime: webRealtime(),
     files,
     wechat: webWechat({ sandboxBase: appSettings.sandboxBase, deviceUuid: () => device.info().uuid }),
@@ -56,4 +62,5 @@ export function installWebPlatform(): void {
     poster: webPoster(files),
   })
   bindBrowserBack(nav)
+  return { savedPages }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkDecision, localDecision, roomPageName, roomPageTarget, type StoredFlags } from './gate'
+import { checkDecision, localDecision, roomPageName, roomPageTarget, type StoredFlags, roomPageRecord } from './gate'
 
 const verified: StoredFlags = { user_type: 0, is_auth: 1, mobile: '13800010001', showMobile: 0 }
 
@@ -88,5 +88,21 @@ describe('the room page of a machine', () => {
     const values = Object.fromEntries(query.split('&').map((pair) => pair.split('=')))
     expect(JSON.parse(decodeURIComponent(values.machineInfo))).toEqual(record)
     expect(values.game_rule).toBe('%22%22')
+  })
+})
+
+describe('the machine of a room page address', () => {
+  const record = { id: 101, machine_num: 1101, machine: 'pc', cid: 11, title: '欢乐推币1号' }
+  const room = `/orvantipages/orvanti1page/${roomPageTarget(record)}`
+  it.each([
+    ['a room page the gate opened', room, record],
+    ['the gem page, every other type', `/orvantipages/orvanti1page/${roomPageTarget({ ...record, machine: 'xyz' })}`, { ...record, machine: 'xyz' }],
+    ['the room list', '/orvantipages/orvanti1page/orvantigamelist?cid=1', null],
+    ['a room page name in another folder', room.replace('orvanti1page', 'orvanti3page'), null],
+    ['a room page without its machine', '/orvantipages/orvanti1page/orvantituibi', null],
+    ['a damaged machine record', '/orvantipages/orvanti1page/orvantituibi?machineInfo=%7B%22id', null],
+    ['an empty machine record', '/orvantipages/orvanti1page/orvantituibi?machineInfo=%7B%7D', null],
+  ])('%s', (_name, url, expected) => {
+    expect(roomPageRecord(url)).toEqual(expected)
   })
 })

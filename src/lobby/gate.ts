@@ -2,11 +2,30 @@
 // which room page opens. Plain functions over the stored flags and the server check, so that
 // every branch is tested without a page.
 import { isRecord, isSet, sameId, toInt, toRecord, toText, type Loose } from '@/orvantiutils/readers'
-import { roomPageOf } from '@/room/families'
+import { ALL_FAMILIES, roomPageOf } from '@/room/families'
 
 /** The bare page name (it resolves in the lobby's folder) of the room page for a machine record. */
 export function roomPageName(record: Loose): string {
   return roomPageOf(record)
+}
+
+/** The folder the room pages live in (the lobby's). */
+const ROOM_FOLDER = '/orvantipages/orvanti1page/'
+const ROOM_PAGE_NAMES = new Set(ALL_FAMILIES.map((family) => family.page))
+
+/** The machine record of a room page's address (as the gate opened it), or null for any other page. */
+export function roomPageRecord(url: string): Loose | null {
+  const at = url.indexOf('?')
+  const path = at >= 0 ? url.slice(0, at) : url
+  if (!path.startsWith(ROOM_FOLDER) || !ROOM_PAGE_NAMES.has(path.slice(ROOM_FOLDER.length))) return null
+  const raw = /(?:^|&)machineInfo=([^&]*)/.exec(at >= 0 ? url.slice(at + 1) : '')?.[1]
+  if (raw === undefined) return null
+  try {
+    const record: unknown = JSON.parse(decodeURIComponent(raw))
+    return isPresent(record) ? record : null
+  } catch {
+    return null
+  }
 }
 
 function encoded(value: unknown): string {

@@ -1,5 +1,5 @@
 // Device and runtime information, read the way a phone reports it.
-import { MAX_COLUMN_WIDTH } from './screen'
+import { reportedWindow, type FrameLayout } from './screen'
 
 export interface SafeArea {
   left: number
@@ -81,14 +81,14 @@ export interface AppVersionInfo {
   channel: string
 }
 
-export function webDevice(identity: AppVersionInfo): Device {
+/** `layout` is where the shell draws the page now: the window a page sees is its column, as a phone reports it. */
+export function webDevice(identity: AppVersionInfo, layout: () => FrameLayout): Device {
   const uuid = deviceUuid()
   return {
     info() {
       const ua = navigator.userAgent
       const insets = readInsets()
-      const width = Math.min(window.innerWidth, MAX_COLUMN_WIDTH)
-      const height = window.innerHeight
+      const { width, height } = reportedWindow(layout())
       return {
         platform: platformName(ua),
         brand: platformName(ua) === 'ios' ? 'apple' : 'browser',

@@ -159,3 +159,39 @@ describe('lazy pages', () => {
     expect(nav.top?.component).toBe(Page)
   })
 })
+
+describe('a reload', () => {
+  it('remembers the address of every page on the stack after each change', () => {
+    const told: string[][] = []
+    const nav = createNavigator(routes, { onMissing: () => undefined, remember: (urls) => told.push(urls) })
+    nav.relaunch('/p/1page/index')
+    nav.open('list?cid=3&name=%E6%8E%A8')
+    nav.open('room?machineInfo=%7B%22id%22%3A1%7D')
+    nav.back()
+    expect(told).toEqual([
+      ['/p/1page/index'],
+      ['/p/1page/index', '/p/1page/list?cid=3&name=%E6%8E%A8'],
+      ['/p/1page/index', '/p/1page/list?cid=3&name=%E6%8E%A8', '/p/1page/room?machineInfo=%7B%22id%22%3A1%7D'],
+      ['/p/1page/index', '/p/1page/list?cid=3&name=%E6%8E%A8'],
+    ])
+  })
+
+  it('loads every remembered page afresh, shows only the top one, and leaves out pages it does not know', () => {
+    const { nav, log, act, stack } = setup()
+    let restored = false
+    act((n) => (restored = n.restore(['/p/1page/index', '/p/1page/gone', '/p/1page/later', '/p/1page/list?cid=3'])))
+    expect(restored).toBe(true)
+    expect(stack()).toEqual(['/p/1page/index', '/p/1page/list'])
+    expect(nav.tabs.map((entry) => entry.path)).toEqual(['/p/1page/index'])
+    expect(log).toEqual(['load index#1 {}', 'load list#2 {"cid":"3"}', 'show list#2'])
+    act((n) => n.back())
+    expect(log.slice(3)).toEqual(['unload list#2', 'show index#1'])
+  })
+
+  it('restores nothing from addresses of no known page', () => {
+    const { nav, act } = setup()
+    act((n) => n.relaunch('/p/1page/index'))
+    expect(nav.restore(['/p/1page/gone', 'not/absolute'])).toBe(false)
+    expect(nav.pages.map((entry) => entry.path)).toEqual(['/p/1page/index'])
+  })
+})

@@ -51,6 +51,11 @@ export interface Navigator {
   relaunch(url: string): void
   switchTab(url: string): void
   back(delta?: number): void
+  /**
+   * Builds the stack again from page addresses, bottom first (a reload): every page loads afresh
+   * and only the top one is shown. Addresses of unknown pages are left out; false when none is left.
+   */
+  restore(urls: readonly string[]): boolean
   /** The system back key (the browser's back button): asks the page first. */
   systemBack(): void
   readonly pages: readonly PageEntry[]
@@ -92,6 +97,14 @@ export interface NavigatorOptions {
   beforeShow?(entry: PageEntry): boolean
   /** Runs after a page's hide hooks. */
   afterHide?(entry: PageEntry): void
+  /** Told the address of every page on the stack, bottom first, after each change of the stack. */
+  remember?(urls: string[]): void
+}
+
+/** The address that opens this page again: its path and its query as it was sent. */
+export function entryAddress(entry: Pick<PageEntry, 'path' | 'query'>): string {
+  const pairs = Object.entries(entry.query).map(([name, value]) => `${name}=${value}`)
+  return pairs.length > 0 ? `${entry.path}?${pairs.join('&')}` : entry.path
 }
 
 export function createNavigator(routes: readonly RouteDef[], options: NavigatorOptions): Navigator {
@@ -233,6 +246,27 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
       show(navigator.top)
     },
 
+    restore(urls) {
+      const targets = urls.flatMap((url) => {
+        const { path, query } = resolveTarget(url, undefined)
+        const route = byPath.get(path)
+        return route?.page ? [{ route, path, query }] : []
+      })
+      if (targets.length === 0) return false
+      for (const entry of [...stack].reverse()) unload(entry)
+      for (const entry of tabs) unload(entry)
+      stack.splice(0)
+      tabs.splice(0)
+      for (const target of targets) {
+        // A tab page appears once, at the bottom; what was above it stays above it.
+        if (target.route.tab && stack.length > 0) continue
+        const entry = create(target.route, target.path, target.query)
+        if (target.route.tab) tabs.push(entry)
+        stack.push(entry)
+      }
+      return true
+    },
+
     systemBack() {
       const top = navigator.top
       if (!top) return
@@ -253,6 +287,18 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
       entry.phase = 'shown'
       runShow(entry)
     },
+  }
+  if (options.remember) {
+    const remember = options.remember
+    const tell = () => remember(stack.map(entryAddress))
+    for (const verb of ['open', 'replace', 'relaunch', 'switchTab', 'back', 'restore'] as const) {
+      const run = navigator[verb] as (...args: unknown[]) => unknown
+      ;(navigator as unknown as Record<string, unknown>)[verb] = (...args: unknown[]) => {
+        const result = run(...args)
+        tell()
+        return result
+      }
+    }
   }
   return navigator
 }

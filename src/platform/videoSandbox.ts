@@ -26,6 +26,12 @@ export const SANDBOX_POLL_MS = 1500
 export const WIN_FLASH_MS = 1400
 /** The cameras send about 30 pictures a second; drawing more often would only cost battery. */
 export const FRAME_INTERVAL_MS = 33
+/**
+ * The live picture is drawn at half the camera's size and scaled up on screen: drawing a scene is
+ * the main thread's largest cost in a room, and a tap must not wait behind it. Snapshots are drawn
+ * at the full size.
+ */
+export const LIVE_SCALE = 0.5
 export { NOT_LOGGED_IN, NOT_PLAYING, NO_FRAME, UNKNOWN_CALL }
 
 export interface FrameClock {
@@ -207,9 +213,13 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
 
   // ---- drawing
 
+  /** The camera's full picture size: what a snapshot holds. */
+  function cameraSize(picture: StreamPicture | null): [number, number] {
+    return picture && isPortraitCamera(picture.machine) ? [540, 960] : [960, 540]
+  }
+
   function frameCanvas(s: Stream, picture: StreamPicture | null): HTMLCanvasElement {
-    const portrait = picture ? isPortraitCamera(picture.machine) : false
-    const [w, h] = portrait ? [540, 960] : [960, 540]
+    const [w, h] = cameraSize(picture).map((side) => Math.round(side * LIVE_SCALE))
     if (!s.frame) s.frame = document.createElement('canvas')
     if (s.frame.width !== w || s.frame.height !== h) {
       s.frame.width = w
@@ -218,10 +228,9 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     return s.frame
   }
 
-  /** Draws the stream's present picture into its frame; false when there is none to draw. */
-  function render(s: Stream): boolean {
+  /** Draws the stream's present picture into a canvas; false when there is none to draw. */
+  function renderInto(s: Stream, frame: HTMLCanvasElement): boolean {
     if (!s.picture && !s.unknown) return false
-    const frame = frameCanvas(s, s.picture)
     const ctx = frame.getContext('2d')
     if (!ctx) return false
     const at = now()
@@ -235,6 +244,20 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     if (s.picture) drawPicture(ctx, frame.width, frame.height, s.picture, input)
     else drawNoSignal(ctx, frame.width, frame.height, input)
     return true
+  }
+
+  /** Draws the stream's present picture into its live frame. */
+  function render(s: Stream): boolean {
+    if (!s.picture && !s.unknown) return false
+    return renderInto(s, frameCanvas(s, s.picture))
+  }
+
+  /** The present picture at the camera's full size, for a snapshot. */
+  function fullFrame(s: Stream): HTMLCanvasElement | null {
+    if (!s.picture && !s.unknown) return null
+    const canvas = document.createElement('canvas')
+    ;[canvas.width, canvas.height] = cameraSize(s.picture)
+    return renderInto(s, canvas) ? canvas : null
   }
 
   function show(s: Stream, view: View): void {
@@ -308,10 +331,11 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     async takePlayStreamSnapshot(streamID): Promise<PlayStreamSnapshot> {
       const s = streams.get(streamID)
       if (destroyed || !s?.state.playing) return { errorCode: NOT_PLAYING, imageBase64: '' }
-      if (!render(s) || !s.frame) return { errorCode: NO_FRAME, imageBase64: '' }
+      const frame = fullFrame(s)
+      if (!frame) return { errorCode: NO_FRAME, imageBase64: '' }
       let data: string
       try {
-        data = s.frame.toDataURL('image/jpeg', 0.85)
+        data = frame.toDataURL('image/jpeg', 0.85)
       } catch {
         return { errorCode: NO_FRAME, imageBase64: '' }
       }

@@ -616,23 +616,25 @@ function two(n: number): string {
 }
 
 function drawOverlay(ctx: Ctx, w: number, h: number, p: StreamPicture, f: FrameInput): void {
-  // the camera's own caption stays small: the room draws its controls over the picture
+  // The camera's own caption stays small and sits in the corners of the bottom band: the rooms put
+  // their top bar (close button, title, spectators) over the top of the picture.
   const px = Math.max(10, Math.min(w, h) * 0.026)
   const pad = px * 0.6
-  chip(ctx, p.title || p.machine, pad, pad, px, 'left')
-  const seatWidth = chip(ctx, `${p.seat + 1}P`, w - pad, pad, px, 'right')
+  const row = px * 1.5 + pad
+  const bottom = h - pad - px * 1.5
+  chip(ctx, `${p.title || p.machine} ${p.seat + 1}P`, pad, bottom - row, px, 'left')
+  chip(ctx, `台面 ${p.coinsOnTable}`, pad, bottom, px, 'left')
   const clock = `${two(f.now.getHours())}:${two(f.now.getMinutes())}:${two(f.now.getSeconds())}`
-  const clockWidth = chip(ctx, clock, w - pad - seatWidth - pad, pad, px * 0.85, 'right')
+  const clockWidth = chip(ctx, clock, w - pad, bottom - row, px * 0.85, 'right')
   // the camera's recording dot blinks once a second
   if (Math.floor(f.t * 2) % 2 === 0) {
     ctx.fillStyle = '#ff3b30'
     ctx.beginPath()
-    ctx.arc(w - pad * 3 - seatWidth - clockWidth, pad + px * 0.7, px * 0.3, 0, Math.PI * 2)
+    ctx.arc(w - pad * 2 - clockWidth, bottom - row + px * 0.7, px * 0.3, 0, Math.PI * 2)
     ctx.fill()
   }
-  chip(ctx, `台面 ${p.coinsOnTable}`, pad, h - pad - px * 1.5, px, 'left')
   const status = STATUS_TEXT[p.status]
-  if (status) chip(ctx, status, w - pad, h - pad - px * 1.5, px, 'right')
+  if (status) chip(ctx, status, w - pad, bottom, px, 'right')
   if (isCandy(p.title)) drawCandyLamps(ctx, w, h, p.lamp, f.t)
   if (p.status === 'offline') {
     ctx.fillStyle = 'rgba(0, 0, 0, 0.55)'

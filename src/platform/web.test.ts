@@ -4,7 +4,7 @@ import { webDevice } from './device'
 import { base64ToBlob, memoryFiles } from './files'
 import { encodeForm, HTTP_TIMEOUT_MS, webHttp } from './http'
 import { webStorage } from './storage'
-import { frameLayout, webScreen } from './screen'
+import { frameLayout, reportedWindow, webScreen } from './screen'
 import { isWebAddress } from './system'
 
 afterEach(() => {
@@ -37,9 +37,10 @@ describe('key-value store', () => {
   })
 
   it('the device uuid survives a clear', () => {
-    const before = webDevice({ versionName: '1.2.3', channel: '' }).info().uuid
+    const upright = () => frameLayout(390, 844, 'portrait-primary', true)
+    const before = webDevice({ versionName: '1.2.3', channel: '' }, upright).info().uuid
     webStorage().clear()
-    expect(webDevice({ versionName: '1.2.3', channel: '' }).info().uuid).toBe(before)
+    expect(webDevice({ versionName: '1.2.3', channel: '' }, upright).info().uuid).toBe(before)
     expect(before).toMatch(/^[0-9a-f-]{36}$/)
   })
 })
@@ -118,14 +119,33 @@ describe('system open', () => {
 })
 
 describe('frame layout', () => {
+  const column = (columnWidth: number, columnHeight: number, turn: 0 | 90 | -90) => ({
+    columnWidth,
+    columnHeight,
+    pageWidth: turn ? columnHeight : columnWidth,
+    pageHeight: turn ? columnWidth : columnHeight,
+    turn,
+  })
   it.each([
-    ['a phone upright, portrait page', 390, 844, 'portrait-primary', { columnWidth: 390, columnHeight: 844, rotated: false }],
-    ['a phone upright, landscape page', 390, 844, 'landscape-primary', { columnWidth: 390, columnHeight: 844, rotated: true }],
-    ['a phone sideways, landscape page', 844, 390, 'landscape-primary', { columnWidth: 844, columnHeight: 390, rotated: false }],
-    ['a desktop, portrait page', 1280, 800, 'portrait-primary', { columnWidth: 480, columnHeight: 800, rotated: false }],
-    ['a desktop, landscape page', 1280, 800, 'landscape-primary', { columnWidth: 480, columnHeight: 800, rotated: true }],
-  ] as const)('%s', (_name, width, height, orientation, layout) => {
-    expect(frameLayout(width, height, orientation)).toEqual(layout)
+    ['a phone upright, portrait page', 390, 844, 'portrait-primary', true, column(390, 844, 0)],
+    ['a phone upright, landscape page', 390, 844, 'landscape-primary', true, column(390, 844, 90)],
+    ['a phone sideways, landscape page', 844, 390, 'landscape-primary', true, column(844, 390, 0)],
+    ['a phone sideways, portrait page', 844, 390, 'portrait-primary', true, column(844, 390, -90)],
+    ['a desktop, portrait page', 1280, 800, 'portrait-primary', false, column(450, 800, 0)],
+    ['a desktop, landscape page', 1280, 800, 'landscape-primary', false, column(450, 800, 90)],
+    ['a short desktop window, portrait page', 844, 390, 'portrait-primary', false, column(219, 390, 0)],
+    ['a short desktop window, landscape page', 844, 390, 'landscape-primary', false, column(844, 390, 0)],
+    ['a tablet sideways, portrait page', 1024, 768, 'portrait-primary', true, column(432, 768, 0)],
+  ] as const)('%s', (_name, width, height, orientation, phone, layout) => {
+    expect(frameLayout(width, height, orientation, phone)).toEqual(layout)
+  })
+
+  it.each([
+    ['landscape page turned in a portrait column', 390, 844, 'landscape-primary', { width: 390, height: 844 }],
+    ['portrait page turned on a phone held sideways', 844, 390, 'portrait-primary', { width: 390, height: 844 }],
+    ['landscape page in the whole window', 844, 390, 'landscape-primary', { width: 844, height: 390 }],
+  ] as const)('reports the window of a %s', (_name, width, height, orientation, window) => {
+    expect(reportedWindow(frameLayout(width, height, orientation, true))).toEqual(window)
   })
 })
 

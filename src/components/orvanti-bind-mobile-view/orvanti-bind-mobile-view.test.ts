@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fakes, flush } from '@/platform/testing'
+import { profile } from '@/orvantiutils/profile'
 import OrvantiBindMobileView from './orvanti-bind-mobile-view.vue'
 
 function bindView() {
@@ -96,6 +97,7 @@ describe('binding', () => {
   })
 
   it('stores the number, tells the host before closing, then says "认证成功"', async () => {
+    fakes().http.serve('vivuriUser.GetBaseInfo', { mobile: '13900001111' })
     const view = bindView()
     await fill(view, '13900001111', '654321')
     await view.find('.orvanti-dialog-submit').trigger('click')
@@ -109,6 +111,16 @@ describe('binding', () => {
     expect(fakes().feedback.lastToast).toBe('认证成功')
   })
 
+  it('brings the reward into the shared profile that every page shows', async () => {
+    fakes().http.serve('vivuriUser.GetBaseInfo', { coin: 5200, mobile: '13900001111' })
+    const view = bindView()
+    await fill(view, '13900001111', '654321')
+    await view.find('.orvanti-dialog-submit').trigger('click')
+    await flush()
+    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toHaveLength(1)
+    expect(profile.coin).toBe(5200)
+  })
+
   it('stays open with its inputs when the server refuses the code', async () => {
     fakes().http.refuse('VivuriUser.bindPhone', 1, '验证码错误')
     const view = bindView()
@@ -118,5 +130,6 @@ describe('binding', () => {
     expect(fakes().feedback.lastToast).toBe('验证码错误')
     expect(view.emitted('orvantiClose')).toBeUndefined()
     expect(fakes().storage.get('mobile')).toBeUndefined()
+    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toEqual([])
   })
 })

@@ -134,6 +134,21 @@ describe('invitation prompt', () => {
     expect(prompt(again).exists()).toBe(true)
   })
 
+  it('waits until the activity popup is closed, and shows after a popup that never opened', async () => {
+    fakes().http.serve('vivuriHome.BannerList', banners(2, 2))
+    const page = await mountPage(OrvantiIndex)
+    expect(page.wrapper.find('.orvanti-activity-mask').exists()).toBe(true)
+    expect(prompt(page).exists()).toBe(false)
+    await page.wrapper.find('.orvanti-activity-close').trigger('click')
+    expect(prompt(page).exists()).toBe(true)
+    page.unload()
+
+    fakes().http.reply('vivuriHome.BannerList', 'transport-failure')
+    const again = await mountPage(OrvantiIndex)
+    expect(again.wrapper.find('.orvanti-activity-mask').exists()).toBe(false)
+    expect(prompt(again).exists()).toBe(true)
+  })
+
   it('is hidden by the next profile fetch when still open', async () => {
     const page = await mountPage(OrvantiIndex)
     page.show()

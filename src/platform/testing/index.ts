@@ -29,7 +29,7 @@ export { fakeVideo, FAKE_FRAME_BASE64, type FakeVideo, type VideoCall, type Vide
 // ---- navigation
 
 export interface NavCall {
-  verb: 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'systemBack'
+  verb: 'open' | 'replace' | 'relaunch' | 'switchTab' | 'back' | 'systemBack' | 'restore'
   url?: string
   delta?: number
 }
@@ -60,6 +60,7 @@ export function fakeNavigator(): FakeNavigator {
     relaunch: (url: string) => (calls.push({ verb: 'relaunch', url }), inner.relaunch(url)),
     switchTab: (url: string) => (calls.push({ verb: 'switchTab', url }), inner.switchTab(url)),
     back: (delta?: number) => (calls.push({ verb: 'back', delta }), inner.back(delta)),
+    restore: (urls: readonly string[]) => (calls.push({ verb: 'restore', url: urls.join(' ') }), inner.restore(urls)),
     systemBack: () => (calls.push({ verb: 'systemBack' }), inner.systemBack()),
   })
   Object.defineProperty(fake, 'topPath', { get: () => inner.top?.path })
@@ -197,12 +198,21 @@ export function fakeDevice(overrides: Partial<SystemInfo> = {}): Device & { over
   return { overrides, info: () => ({ ...info, ...overrides }) }
 }
 
-export function fakeScreen(): ScreenControl & { calls: string[] } {
+export function fakeScreen(): ScreenControl & { calls: string[]; resizeAll(): void } {
   const state = createScreenState()
   const calls: string[] = []
+  const watchers = new Set<() => void>()
   return {
     state,
     calls,
+    /** As if every watched element changed size (a rotation, a resize). */
+    resizeAll() {
+      for (const watcher of [...watchers]) watcher()
+    },
+    watchSize(_element, onResize) {
+      watchers.add(onResize)
+      return () => watchers.delete(onResize)
+    },
     lockOrientation(o) {
       calls.push(`lock:${o}`)
       state.orientation = o

@@ -1,0 +1,86 @@
+// A reload of the browser page in the middle of the app: the player is back on the page they were
+// on, with the pages below it; a room is entered again through the entry gate.
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { dismissArrivalOverlays, expectToast, signInWithMobile, testFace, topRoute, useBrowser, waitForRoute } from './harness'
+
+const HOME = '/orvantipages/orvanti1page/orvantiindex'
+const LIST = '/orvantipages/orvanti1page/orvantigamelist'
+const ROOM = '/orvantipages/orvanti1page/orvantituibi'
+
+const browser = useBrowser()
+
+async function pusherList(mobile: string): Promise<Page> {
+  const { page } = await browser.open()
+  await signInWithMobile(page, mobile, '123456')
+  await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+  await dismissArrivalOverlays(page)
+  await page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-shortcut`, { hasText: '推币机' }).click()
+  await waitForRoute(page, LIST)
+  return page
+}
+
+async function enterRoom(page: Page, machineNum: number): Promise<void> {
+  await page.locator(`.orvanti-tile[data-machine="${machineNum}"]`).click()
+  await waitForRoute(page, ROOM)
+  await page.locator(`.app-page[data-route="${ROOM}"] .room-spectator-count`, { hasText: /^[1-9]\d*人围观$/ }).waitFor()
+}
+
+/** The entry checks the app asks the hall for from now on. */
+function entryChecks(page: Page): string[] {
+  const checks: string[] = []
+  page.on('request', (request) => {
+    const body = request.postData() ?? ''
+    if (body.includes('service=vivuriLive.CheckLive')) checks.push(new URLSearchParams(body).get('machine_num') ?? '')
+  })
+  return checks
+}
+
+describe('a reload', () => {
+  it('on a pushed page shows that page again, loaded afresh, with the home page below it', async () => {
+    const page = await pusherList('13800010001')
+    const list = page.locator(`.app-page[data-route="${LIST}"]`)
+    await list.locator('.orvanti-tile[data-machine="1101"]').waitFor()
+    await page.reload()
+    await waitForRoute(page, LIST)
+    await list.locator('.orvanti-tile[data-machine="1101"]').waitFor()
+    expect(await page.locator('.app-page').evaluateAll((pages) => pages.map((p) => (p as HTMLElement).dataset.route))).toEqual([HOME, LIST])
+    await list.locator('.orvanti-navbar-back').click()
+    await waitForRoute(page, HOME)
+    await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+  })
+
+  it('in a room enters it again through the gate: a seat is still the player’s, a room that filled up meanwhile is refused', async () => {
+    const page = await pusherList('13800010001')
+    await enterRoom(page, 1101)
+    const room = page.locator(`.app-page[data-route="${ROOM}"]`)
+    await room.getByRole('button', { name: '开始游戏' }).click()
+    await room.getByRole('button', { name: /投一次/ }).waitFor({ timeout: 10000 })
+
+    const checks = entryChecks(page)
+    await page.reload()
+    await waitForRoute(page, ROOM)
+    await room.locator('.room-player-name', { hasText: '翠岚新人' }).waitFor()
+    await room.getByRole('button', { name: /投一次/ }).waitFor({ timeout: 10000 })
+    expect(checks).toEqual(['1101'])
+
+    // A spectator of a machine (of the list's second sub-category) that filled up meanwhile stays
+    // on the list, at that sub-category.
+    const other = await pusherList('13800010002')
+    const list = other.locator(`.app-page[data-route="${LIST}"]`)
+    await list.getByRole('button', { name: '百变糖果' }).click()
+    await enterRoom(other, 1201)
+    await testFace('machine', { machineNum: 1201, watchers: 1000 })
+    await other.reload()
+    await expectToast(other, '房间人数已满，请稍后再进')
+    expect(await topRoute(other)).toBe(LIST)
+    expect(await list.locator('.orvanti-gamelist-sub.active').innerText()).toBe('百变糖果')
+    // The pager rests on that sub-category's page.
+    const pageShown = () =>
+      list.locator('.orvanti-gamelist-pager').evaluate((pager: HTMLElement) => {
+        const track = pager.querySelector<HTMLElement>('.van-swipe__track')!
+        return Math.round(-new DOMMatrix(getComputedStyle(track).transform).m41 / pager.offsetWidth)
+      })
+    await expect.poll(pageShown).toBe(1)
+  })
+})
