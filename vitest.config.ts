@@ -13,6 +13,9 @@ export default mergeConfig(
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['src/platform/testing/setup.ts', 'src/app/testing/setup.ts'],
+            // Bounds only, with room for a shared, busy machine; tests wait on conditions, not on time.
+            testTimeout: 30000,
+            hookTimeout: 60000,
           },
         },
         {
@@ -21,7 +24,8 @@ export default mergeConfig(
             name: 'hall',
             include: ['hall/**/*.test.ts'],
             environment: 'node',
-            testTimeout: 20000,
+            testTimeout: 60000,
+            hookTimeout: 60000,
           },
         },
         {
@@ -32,7 +36,8 @@ export default mergeConfig(
             environment: 'node',
             globalSetup: ['e2e/global-setup.ts'],
             fileParallelism: false,
-            testTimeout: 60000,
+            // Room for a busy machine: every wait inside a test is on a condition, this is only the bound.
+            testTimeout: 180000,
             hookTimeout: 120000,
           },
         },

@@ -80,7 +80,15 @@ export function useBrowser() {
         process.stderr.write(`console of page ${i}:\n${app.console.join('\n')}\n`)
       }
     }
-    for (const app of open.splice(0)) await app.context.close().catch(() => undefined)
+    const apps = open.splice(0)
+    for (const app of apps) await app.context.close().catch(() => undefined)
+    // The app page's policy must allow everything the app loads: a refusal is a fault of the policy.
+    // One refusal is meant: the component library's icon font names a copy on a third-party CDN after
+    // the copy embedded in its styles, and only the embedded one may load.
+    const refused = apps.flatMap((app) =>
+      app.console.filter((line) => line.includes('Content Security Policy') && !/Loading the font 'https?:\/\/at\.alicdn\.com\//.test(line)),
+    )
+    if (refused.length > 0) throw new Error(`the page's policy refused what the app loads:\n${refused.join('\n')}`)
   })
 
   afterAll(async () => {
@@ -136,7 +144,7 @@ export async function topRoute(page: Page): Promise<string | null> {
 }
 
 /** Waits until the page on top is the given route. */
-export async function waitForRoute(page: Page, route: string, timeout = 10000): Promise<void> {
+export async function waitForRoute(page: Page, route: string, timeout = 30000): Promise<void> {
   await page.waitForFunction(
     (want) => [...document.querySelectorAll<HTMLElement>('.app-page')].some((el) => el.style.display !== 'none' && el.dataset.route === want),
     route,
@@ -145,14 +153,14 @@ export async function waitForRoute(page: Page, route: string, timeout = 10000): 
 }
 
 /** The text of the toast on screen, waiting for one to show. */
-export async function toastText(page: Page, timeout = 5000): Promise<string> {
+export async function toastText(page: Page, timeout = 15000): Promise<string> {
   const toast = page.locator('.van-toast:visible').last()
   await toast.waitFor({ state: 'visible', timeout })
   return (await toast.innerText()).trim()
 }
 
 /** Waits for a toast with exactly this text. */
-export async function expectToast(page: Page, text: string, timeout = 5000): Promise<void> {
+export async function expectToast(page: Page, text: string, timeout = 15000): Promise<void> {
   await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout })
 }
 

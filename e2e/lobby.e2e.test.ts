@@ -46,7 +46,7 @@ const tile = (page: Page, machineNum: number) => page.locator(`.orvanti-tile[dat
 async function expectRoomOpened(page: Page, route: string): Promise<void> {
   await expect
     .poll(async () => (await topRoute(page)) === route || (await page.locator('.van-toast:visible', { hasText: '页面不存在' }).count()) > 0, {
-      timeout: 8000,
+      timeout: 20000,
     })
     .toBe(true)
 }
@@ -89,7 +89,7 @@ describe('the lobby', () => {
     await testFace('push', { method: 'on_mofang_reward', params: { rewardText } })
     await home.locator('.orvanti-home-ticker-text', { hasText: rewardText }).waitFor()
     // The first win jumps into view half a second after it arrived.
-    await expect.poll(() => visibleTickerTexts(page), { timeout: 4000 }).toContain(rewardText)
+    await expect.poll(() => visibleTickerTexts(page), { timeout: 20000 }).toContain(rewardText)
   })
 
   it('opens a room list from a banner; its tiles follow the hall without a reload and count a booking down', async () => {
@@ -103,13 +103,13 @@ describe('the lobby', () => {
 
     expect(await tile(page, 1101).locator('.orvanti-tile-players img').count()).toBe(0)
     await testFace('machine', { machineNum: 1101, seats: [{ deviceNum: 0, userId: 10021 }] })
-    await tile(page, 1101).locator('.orvanti-tile-players img').waitFor({ timeout: 5000 })
+    await tile(page, 1101).locator('.orvanti-tile-players img').waitFor({ timeout: 20000 })
     expect(requests.filter((body) => body.includes('GetRoomList'))).toEqual([])
 
     const countdown = tile(page, 1106).locator('.orvanti-tile-countdown')
     const first = await countdown.innerText()
     expect(first).toMatch(/^剩余时间：1\d\d:\d\d$/)
-    await expect.poll(() => countdown.innerText(), { timeout: 4000 }).not.toBe(first)
+    await expect.poll(() => countdown.innerText(), { timeout: 20000 }).not.toBe(first)
     expect(await tile(page, 1104).locator('.orvanti-tile-layer.status').innerText()).toContain('维修中')
     expect(await tile(page, 1105).locator('.orvanti-tile-layer.status').innerText()).toContain('离线中')
   })

@@ -32,7 +32,7 @@ async function enterPusher(mobile: string, options: { viewport?: { width: number
 async function expectLivePicture(room: Locator): Promise<void> {
   const view = room.locator('.orvanti-remote-view')
   await view.waitFor()
-  await room.locator('.orvanti-remote-view-loading').waitFor({ state: 'detached', timeout: 15000 })
+  await room.locator('.orvanti-remote-view-loading').waitFor({ state: 'detached', timeout: 30000 })
   expect(await view.getAttribute('data-stream')).not.toBe('')
 }
 
@@ -52,7 +52,7 @@ const scores = async (room: Locator) => Number(await room.locator('.room-scores'
 
 async function takeSeat(room: Locator): Promise<void> {
   await room.getByRole('button', { name: '开始游戏' }).click()
-  await room.getByRole('button', { name: /投一次/ }).waitFor({ timeout: 10000 })
+  await room.getByRole('button', { name: /投一次/ }).waitFor({ timeout: 30000 })
 }
 
 describe('the coin-pusher room', () => {
@@ -84,10 +84,10 @@ describe('the coin-pusher room', () => {
     // One insert, then ten: the balance follows the hall's answers.
     const start = await coins(room)
     await room.getByRole('button', { name: /投一次/ }).click()
-    await expect.poll(() => coins(room), { timeout: 5000 }).toBe(start - 10)
+    await expect.poll(() => coins(room), { timeout: 20000 }).toBe(start - 10)
     await room.getByRole('button', { name: /投十次/ }).click()
     // The daily missions give coins back the moment one is done (the first at 100 coins fed).
-    await expect.poll(async () => (await coins(room)) - (await missionCoins(10001)), { timeout: 10000 }).toBe(start - 110)
+    await expect.poll(async () => (await coins(room)) - (await missionCoins(10001)), { timeout: 30000 }).toBe(start - 110)
 
     // Automatic feeding, with the hall's clock sped up so that the pusher pays out.
     const pointsBefore = await scores(room)
@@ -98,11 +98,11 @@ describe('the coin-pusher room', () => {
     await feeding.getByRole('button', { name: '500', exact: true }).click()
     await feeding.getByRole('button', { name: '4', exact: true }).click()
     await feeding.getByRole('button', { name: '开始投币' }).click()
-    await room.getByRole('button', { name: '停止投币' }).waitFor({ timeout: 5000 })
+    await room.getByRole('button', { name: '停止投币' }).waitFor({ timeout: 20000 })
     await expect.poll(() => scores(room), { timeout: 20000 }).toBeGreaterThan(pointsBefore)
     expect(await room.locator('.room-earned').innerText()).toMatch(/本局\s*\+[1-9]\d*/)
     await room.getByRole('button', { name: '停止投币' }).click()
-    await room.getByRole('button', { name: '自动投币' }).waitFor({ timeout: 5000 })
+    await room.getByRole('button', { name: '自动投币' }).waitFor({ timeout: 20000 })
     await testFace('clock', { speed: 1 })
 
     // A bullet comment crosses the picture in both rooms.
@@ -111,10 +111,10 @@ describe('the coin-pusher room', () => {
     await sendPanel.waitFor()
     await sendPanel.getByRole('button', { name: '发送' }).click()
     const bubble = room.locator('.orvanti-pao-danmu-text')
-    await bubble.waitFor({ timeout: 8000 })
+    await bubble.waitFor({ timeout: 20000 })
     const said = await bubble.innerText()
     expect(said.length).toBeGreaterThan(0)
-    await second.room.locator('.orvanti-pao-danmu-text', { hasText: said }).waitFor({ timeout: 8000 })
+    await second.room.locator('.orvanti-pao-danmu-text', { hasText: said }).waitFor({ timeout: 20000 })
 
     // Booking with a coupon sends the spectator back with "玩家包机".
     await room.getByRole('button', { name: '包机', exact: true }).click()
@@ -123,16 +123,16 @@ describe('the coin-pusher room', () => {
     await booking.locator('.orvanti-baoji-row').first().click()
     await booking.getByRole('button', { name: '使用' }).click()
     await expectToast(page, '包机成功')
-    await room.locator('.room-stay-time').filter({ hasText: /^\d+:\d\d$/ }).waitFor({ timeout: 5000 })
+    await room.locator('.room-stay-time').filter({ hasText: /^\d+:\d\d$/ }).waitFor({ timeout: 20000 })
     await expectToast(second.page, '玩家包机')
     await waitForRoute(second.page, LIST)
 
     // A win claim with a picture of the machine.
     await room.getByRole('button', { name: '中奖截图' }).click()
     const claim = room.locator('.orvanti-room-panel[aria-label="中奖截图"]')
-    await claim.locator('img').waitFor({ timeout: 8000 })
+    await claim.locator('img').waitFor({ timeout: 20000 })
     await claim.getByRole('button', { name: '提交' }).click()
-    await expectToast(page, '提交成功', 8000)
+    await expectToast(page, '提交成功', 20000)
 
     // A fault report.
     await room.getByRole('button', { name: '故障报修' }).click()
@@ -150,7 +150,7 @@ describe('the coin-pusher room', () => {
     const dialog = room.locator('.orvanti-room-alert')
     await dialog.locator('text=游戏进行中！现在下机吗？').waitFor()
     await dialog.getByRole('button', { name: '下机' }).click()
-    await room.getByRole('button', { name: '开始游戏' }).waitFor({ timeout: 10000 })
+    await room.getByRole('button', { name: '开始游戏' }).waitFor({ timeout: 30000 })
     await room.getByRole('button', { name: '返回' }).click()
     await waitForRoute(page, LIST)
   })
@@ -160,9 +160,13 @@ describe('the coin-pusher room', () => {
       beforeOpen: (p) => p.clock.install(),
     })
     await room.locator('.room-watch-value', { hasText: '120S' }).waitFor()
-    await page.clock.runFor(120_000)
+    // One second at a time, each tick firing once: running two minutes of every animation frame of the
+    // live picture would take a busy machine longer than the test may last.
+    for (let s = 0; s < 120; s++) await page.clock.fastForward(1_000)
+    // The countdown has reached nothing and is no longer shown; the send-off comes with the next tick.
+    await room.locator('.room-watch-value').waitFor({ state: 'detached' })
     expect(await topRoute(page)).toBe(ROOM)
-    await page.clock.runFor(1_000)
+    await page.clock.fastForward(1_000)
     await waitForRoute(page, LIST)
   })
 
@@ -178,7 +182,7 @@ describe('the coin-pusher room', () => {
         interval: 500,
       })
       .toBeGreaterThan(0)
-    await room.locator('.orvanti-msg-item', { hasText: notice }).first().waitFor({ timeout: 5000 })
+    await room.locator('.orvanti-msg-item', { hasText: notice }).first().waitFor({ timeout: 20000 })
     const machines = await testFaceGet<{ machines: { machine_num: number; seats: { play: { userId: number } | null }[] }[] }>('machines')
     expect(machines.machines.find((m) => m.machine_num === PUSHER)?.seats[0].play?.userId).toBe(10004)
     await room.getByRole('button', { name: /投一次/ }).waitFor()

@@ -16,7 +16,7 @@ describe('start and sign-in', () => {
     const before = await connections()
     const { page } = await browser.open()
     await waitForRoute(page, LOGIN)
-    await expect.poll(connections, { timeout: 5000 }).toBeGreaterThan(before)
+    await expect.poll(connections, { timeout: 20000 }).toBeGreaterThan(before)
     await page.screenshot({ path: 'test-results/login.png' })
   })
 

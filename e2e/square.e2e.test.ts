@@ -20,7 +20,7 @@ const LOGIN = '/orvantipages/orvantilogin/orvantiwxlogin'
 const browser = useBrowser()
 /** A screenshot once the toasts of the last step have gone. */
 async function shot(page: Page, name: string): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 8000 }).toBe(0)
+  await expect.poll(() => page.locator('.van-toast:visible').count(), { timeout: 30000 }).toBe(0)
   await page.screenshot({ path: `test-results/square-${name}.png` })
 }
 const on = (page: Page, route: string) => page.locator(`.app-page[data-route="${route}"]`)

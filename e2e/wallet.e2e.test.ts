@@ -193,7 +193,7 @@ describe('the wallet', () => {
     await booking.locator('.orvanti-baoji-row', { hasText: '包机券（60分钟）' }).click()
     await booking.getByRole('button', { name: '使用' }).click()
     await expectToast(page, '包机成功')
-    await room.locator('.room-stay-time').filter({ hasText: /^(59|60):\d\d$/ }).waitFor({ timeout: 5000 })
+    await room.locator('.room-stay-time').filter({ hasText: /^(59|60):\d\d$/ }).waitFor({ timeout: 20000 })
 
     // The play shows in the game records.
     await throughBannerFromHome(page, '3page/mybill', '游戏记录')

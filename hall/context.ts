@@ -19,6 +19,8 @@ export interface HallContext {
   origin(): string
   /** A path under the hall's origin ("/media/x.svg") made absolute; absolute addresses pass unchanged. */
   absolute(pathOrUrl: string): string
+  /** The game server's port (known once it listens). */
+  socketPort(): number
   /** Folder of the uploaded pictures. */
   uploadDir(): string
   log(line: string): void

@@ -18,6 +18,10 @@ export interface HallTimings {
   smsCodeTtlMs: number
   smsIntervalMs: number
   wechatTokenTtlMs: number
+  /** A sign-in token works this long; after that the API answers 700 and the game server refuses it. */
+  tokenTtlMs: number
+  /** A win claim is accepted for a room the user played in, while the play runs and this long after. */
+  claimWindowMs: number
 }
 
 export interface HallSettings {
@@ -30,6 +34,8 @@ export interface HallSettings {
   /** Empty: a fresh temporary folder, removed when the hall stops. */
   uploadDir: string
   uploadMaxBytes: number
+  /** Bytes of pictures one user may store in an hour. */
+  uploadQuotaBytes: number
   /** Address the hall gives out for its own pages and files; empty: http://host:httpPort. */
   publicOrigin: string
   zegoAppId: string
@@ -42,6 +48,17 @@ export interface HallSettings {
   ipaVer: string
   apkVer: string
   randomSeed: number
+  /** Origins besides this machine's and the hall's own whose pages may use the game server. */
+  appOrigins: string[]
+  /**
+   * Addresses of the video service the app page may reach (`wss://…`, `https://…`). Empty while a
+   * server secret is set: the service's SDK names its servers at run time, so any secure address.
+   */
+  videoOrigins: string[]
+  /** Hosts whose pictures a player's avatar may be (besides the hall's own pictures). */
+  pictureHosts: string[]
+  /** False: the game server refuses WebSocket and speaks long polling only. */
+  socketWebSocket: boolean
   /** Commands one connection may send per second (twice that in a burst) before it is told to slow down. */
   commandsPerSecond: number
   timings: HallTimings
@@ -59,6 +76,8 @@ export const DEFAULT_TIMINGS: HallTimings = {
   smsCodeTtlMs: 300_000,
   smsIntervalMs: 60_000,
   wechatTokenTtlMs: 7_200_000,
+  tokenTtlMs: 30 * 86_400_000,
+  claimWindowMs: 30 * 60_000,
 }
 
 export function defaultSettings(): HallSettings {
@@ -71,6 +90,7 @@ export function defaultSettings(): HallSettings {
     seedPassword: '123456',
     uploadDir: '',
     uploadMaxBytes: 5 * 1024 * 1024,
+    uploadQuotaBytes: 50 * 1024 * 1024,
     publicOrigin: '',
     zegoAppId: '1739272706',
     zegoAppSign: 'sandbox-app-sign-for-the-local-hall',
@@ -81,6 +101,10 @@ export function defaultSettings(): HallSettings {
     apkVer: '1.2.3',
     randomSeed: 20240601,
     commandsPerSecond: 100,
+    appOrigins: [],
+    videoOrigins: [],
+    pictureHosts: [],
+    socketWebSocket: true,
     timings: { ...DEFAULT_TIMINGS },
   }
 }
@@ -97,6 +121,10 @@ function positiveInt(value: string | undefined, fallback: number, name: string):
   const n = Number(value)
   if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, got "${value}"`)
   return n
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? '').split(',').map((x) => x.trim()).filter((x) => x !== '')
 }
 
 // The message names the rule, never the value: the secret must not reach a console.
@@ -120,6 +148,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSetti
     seedPassword: env.HALL_SEED_PASSWORD || d.seedPassword,
     uploadDir: env.HALL_UPLOAD_DIR ? path.resolve(env.HALL_UPLOAD_DIR) : d.uploadDir,
     uploadMaxBytes: positiveInt(env.HALL_UPLOAD_MAX_BYTES, d.uploadMaxBytes, 'HALL_UPLOAD_MAX_BYTES'),
+    uploadQuotaBytes: positiveInt(env.HALL_UPLOAD_QUOTA_BYTES, d.uploadQuotaBytes, 'HALL_UPLOAD_QUOTA_BYTES'),
     publicOrigin: (env.HALL_PUBLIC_ORIGIN || d.publicOrigin).replace(/\/+$/, ''),
     zegoAppId: env.HALL_ZEGO_APPID || d.zegoAppId,
     zegoAppSign: env.HALL_ZEGO_APP_SIGN || d.zegoAppSign,
@@ -129,6 +158,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSetti
     ipaVer: env.HALL_IPA_VER || d.ipaVer,
     apkVer: env.HALL_APK_VER || d.apkVer,
     randomSeed: positiveInt(env.HALL_RANDOM_SEED, d.randomSeed, 'HALL_RANDOM_SEED'),
+    appOrigins: list(env.HALL_APP_ORIGINS).map((o) => o.replace(/\/+$/, '')),
+    videoOrigins: list(env.HALL_VIDEO_ORIGINS),
+    pictureHosts: list(env.HALL_PICTURE_HOSTS).map((h) => h.toLowerCase()),
+    socketWebSocket: env.HALL_SOCKET_WEBSOCKET !== '0',
     commandsPerSecond: positiveInt(env.HALL_COMMANDS_PER_SECOND, d.commandsPerSecond, 'HALL_COMMANDS_PER_SECOND'),
   }
 }

@@ -72,16 +72,32 @@ export class GameServer implements GameFace {
   // ---- lifecycle -------------------------------------------------------------------------------------
 
   async listen(port: number): Promise<number> {
+    this.stopping = false
     this.http = createServer()
     this.io = new Server(this.http, {
       serveClient: false,
       maxHttpBufferSize: MAX_PAYLOAD,
-      transports: ['polling', 'websocket'],
-      cors: { origin: (origin, cb) => cb(null, origin === undefined || isLoopbackOrigin(origin)), credentials: false },
+      transports: this.hall.settings.socketWebSocket ? ['polling', 'websocket'] : ['polling'],
+      cors: { origin: (origin, cb) => cb(null, this.allowedOrigin(origin)), credentials: false },
+      // Browsers send their page's origin with every handshake, WebSocket included (which CORS does not cover).
+      allowRequest: (req, cb) => cb(null, this.allowedOrigin(req.headers.origin)),
     })
     this.io.on('connection', (socket) => this.onConnection(socket))
     await this.bind(port)
     return this.port
+  }
+
+  /** Pages of the app's own origins and of this machine; a client without an origin is not a browser page. */
+  private allowedOrigin(origin: string | undefined): boolean {
+    if (origin === undefined) return true
+    if (isLoopbackOrigin(origin)) return true
+    return origin === this.hall.origin() || this.hall.settings.appOrigins.includes(origin)
+  }
+
+  /** Accepts or refuses WebSocket from now on (long polling stays), as a network that blocks it would. */
+  setWebSocket(on: boolean): void {
+    this.hall.settings.socketWebSocket = on
+    if (this.io) this.io.engine.opts.transports = on ? ['polling', 'websocket'] : ['polling']
   }
 
   private bind(port: number): Promise<void> {
@@ -122,18 +138,25 @@ export class GameServer implements GameFace {
     }
   }
 
+  /**
+   * Stops the game server. Connections are ended at the transport, never with a disconnect packet:
+   * socket.io-client takes a server's disconnect as final, and the app must find the hall again when
+   * it is back.
+   */
   async close(): Promise<void> {
     this.stopping = true
     if (this.lobbyTimer) clearTimeout(this.lobbyTimer)
     this.lobbyTimer = null
     const io = this.io
     const http = this.http
-    if (io) {
-      io.disconnectSockets(true)
-      await new Promise<void>((resolve) => io.close(() => resolve()))
-    }
-    if (http?.listening) await new Promise<void>((resolve) => http.close(() => resolve()))
+    for (const session of [...this.sessions.values()]) session.socket.conn.close()
+    // The close waits for every connection to end: the ones no session holds yet are ended too.
+    const closed = io ? new Promise<void>((resolve) => io.close(() => resolve())) : Promise.resolve()
     http?.closeAllConnections()
+    await closed
+    if (http?.listening) await new Promise<void>((resolve) => http.close(() => resolve()))
+    this.io = null
+    this.http = null
   }
 
   /** Places the seed's regulars, kept seats and bookings into a fresh state. */
@@ -371,9 +394,11 @@ export class GameServer implements GameFace {
     this.lobbyChanged()
 
     if (seat?.play) {
-      if (seat.play.feed) {
-        this.send(session.socket, event('on_insert_coins', { user_coins: user.coin, remainCoins: seat.play.feed.remaining }))
-      }
+      // The player learns the feeding state again: feeding stops when the connection drops, and a
+      // page that saw it running would still show it.
+      const remainCoins = seat.play.feed?.remaining ?? 0
+      this.send(session.socket, event('on_insert_coins', { user_coins: user.coin, remainCoins }))
+      if (!seat.play.feed) this.send(session.socket, event('on_stop_insert_coins'))
       return
     }
     // A newcomer learns at once what spectators already in the room were told.
@@ -682,15 +707,14 @@ export class GameServer implements GameFace {
   private groupMessage(machine: Machine, user: UserRecord, params: Record<string, unknown>, answer: (code: number, msg: string) => void): void {
     const text = params.text
     if (typeof text !== 'string' || text.trim() === '' || [...text].length > 64) return answer(REFUSE.badCommand, '弹幕内容不正确')
-    const avatar = typeof params.avatar === 'string' && params.avatar.length <= 512 ? params.avatar : this.hall.absolute(user.avatar)
     // Comments are presets paid for through the API; the socket only carries what was bought.
     const credits = this.hall.state.danmuCredits.get(user.id) ?? []
     const now = this.hall.clock.now()
     const index = credits.findIndex((c) => c.text === text && now - c.at < DANMU_CREDIT_MS)
     if (index < 0) return answer(REFUSE.forbidden, '请先在弹幕面板选择弹幕发送')
     credits.splice(index, 1)
-    const machineNum = readId(params.machine_num) ?? machine.num
-    this.toRoom(machine, event('send_group_msg', { text, avatar, machine_num: machineNum }))
+    // Who sent it and where come from the hall, never from the command: every viewer loads the avatar.
+    this.toRoom(machine, event('send_group_msg', { text, avatar: this.hall.absolute(user.avatar), machine_num: machine.num }))
   }
 
   /** Test face: puts a user on a seat as a regular (bot) or as a player whose seat waits for them. */

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { io } from 'socket.io-client'
 import { joinAs, methodOf, startHall, type TestClient, type TestHall } from '../testing/harness'
 
 let t: TestHall
 
 beforeEach(async () => {
-  t = await startHall()
+  t = await startHall({ restartable: true })
   // Every hall timer in these tests moves only when the test moves the clock.
   t.hall.context.clock.configure({ stopped: true })
 })
@@ -57,7 +58,7 @@ describe('taking a seat', () => {
     const list = await seat(c, 101, 10001)
     expect(list.data!.params.players).toEqual([expect.objectContaining({ userId: 10001, deviceNum: 0, user_name: '翠岚新人', vip_level: 0 })])
     expect(list.data!.params.users).toEqual([])
-    expect(c.methods().slice(0, 2)).toEqual(['on_game_start', 'on_room_users_changed'])
+    expect(c.roomMethods().slice(0, 2)).toEqual(['on_game_start', 'on_room_users_changed'])
   })
 
   it.each([
@@ -129,7 +130,8 @@ describe('coins', () => {
     c.mark()
     c.send('stop_auto_insert_coins')
     await c.event('on_stop_insert_coins')
-    expect(c.since().map((p) => [methodOf(p), p.data?.params.remainCoins])).toEqual([
+    const feeding = c.since().filter((p) => ['on_insert_coins', 'on_stop_insert_coins'].includes(methodOf(p)))
+    expect(feeding.map((p) => [methodOf(p), p.data?.params.remainCoins])).toEqual([
       ['on_insert_coins', 0],
       ['on_stop_insert_coins', undefined],
     ])
@@ -223,7 +225,7 @@ describe('ending a play', () => {
     c.mark()
     c.send('end_game')
     await c.event('on_room_users_changed', (p) => p.players.length === 0)
-    expect(c.methods()).toEqual(['on_game_over', 'on_room_users_changed'])
+    expect(c.roomMethods()).toEqual(['on_game_over', 'on_room_users_changed'])
   })
 
   it('warns an idle player and ends the play when the time is up', async () => {
@@ -337,8 +339,10 @@ describe('room events', () => {
     expect((await a.refusalTo('send_group_msg')).msg).toBe('请先在弹幕面板选择弹幕发送')
     const sent = await t.api({ service: 'vivuriDanmu.sendDanmu', danmu_id: 1, token: t.tokenFor(10001) })
     expect(sent.info.coin).toBe(4999)
-    a.send('send_group_msg', { text: '666', avatar: 'http://x/a.png', machine_num: 1101 })
-    for (const c of [a, b]) expect((await c.event('send_group_msg')).data!.params).toEqual({ text: '666', avatar: 'http://x/a.png', machine_num: 1101 })
+    // The avatar and the machine come from the hall: the sender's own picture, the room the sender joined.
+    a.send('send_group_msg', { text: '666', avatar: 'http://tracker.example/a.png', machine_num: 1102 })
+    const avatar = t.hall.context.absolute(user(10001).avatar)
+    for (const c of [a, b]) expect((await c.event('send_group_msg')).data!.params).toEqual({ text: '666', avatar, machine_num: 1101 })
     await elsewhere.flush()
     expect(elsewhere.methods()).not.toContain('send_group_msg')
     // Paid once, shown once.
@@ -398,6 +402,32 @@ describe('room events', () => {
   })
 })
 
+describe('origins', () => {
+  it.each([
+    ['a page of this machine', 'http://127.0.0.1:5173', [], true],
+    ['a page of another site', 'https://elsewhere.example', [], false],
+    ['a page of a configured app origin', 'https://app.example', ['https://app.example'], true],
+    ['a client that is no page', undefined, [], true],
+  ])('%s may connect over WebSocket: %s', async (_label, origin, appOrigins, accepted) => {
+    t.hall.context.settings.appOrigins = appOrigins as string[]
+    const socket = io(t.running.socketUrl, {
+      transports: ['websocket'],
+      forceNew: true,
+      reconnection: false,
+      extraHeaders: origin ? { origin } : {},
+    })
+    try {
+      const outcome = await new Promise<string>((resolve) => {
+        socket.once('connect', () => resolve('connected'))
+        socket.once('connect_error', () => resolve('refused'))
+      })
+      expect(outcome).toBe(accepted ? 'connected' : 'refused')
+    } finally {
+      socket.close()
+    }
+  })
+})
+
 describe('dropped connections', () => {
   it('keeps the seat of a player whose connection drops, and gives it back on rejoin', async () => {
     const c = await joinAs(t, 10001, 1101)
@@ -407,6 +437,49 @@ describe('dropped connections', () => {
     await fetch(`${t.running.url}test/socket/restart`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ downMs: 100 }) })
     await c.event('on_room_users_changed', (p) => p.players.some((pl: any) => pl.userId === 10001), 5000)
     expect(t.hall.state.machines.get(1101)!.seats[0]!.play).toMatchObject({ userId: 10001, kept: false })
+  })
+
+  it('tells a player who comes back that feeding stopped while the connection was down', async () => {
+    const c = await joinAs(t, 10001, 1101)
+    await seat(c, 101, 10001)
+    c.socket.on('connect', () => c.send('join_room', { userId: 10001, token: t.tokenFor(10001), machineNum: 1101 }))
+    c.send('auto_insert_coins', { insert_num: 50, insert_time: 500 })
+    await c.event('on_insert_coins', (p) => p.remainCoins === 49)
+    c.mark()
+    c.socket.io.engine.close()
+    await c.event('on_room_users_changed', (p) => p.players.some((pl: any) => pl.userId === 10001))
+    const feeding = await c.event('on_insert_coins')
+    expect(feeding.data!.params).toEqual({ user_coins: user(10001).coin, remainCoins: 0 })
+    await c.event('on_stop_insert_coins')
+    expect(t.hall.state.machines.get(1101)!.seats[0]!.play!.feed).toBeNull()
+  })
+
+  it('ends connections at the transport when the hall stops, so a seated player rejoins once it is back', async () => {
+    const c = await joinAs(t, 10001, 1101)
+    await seat(c, 101, 10001)
+    const token = t.tokenFor(10001)
+    c.socket.on('connect', () => c.send('join_room', { userId: 10001, token, machineNum: 1101 }))
+    const reasons: string[] = []
+    c.socket.on('disconnect', (reason) => reasons.push(reason))
+    await t.hall.stop()
+    c.mark()
+    await t.hall.start()
+    await c.event('on_room_users_changed', (p) => p.players.some((pl: any) => pl.userId === 10001))
+    expect(reasons).toEqual(['transport close'])
+    expect(t.hall.state.machines.get(1101)!.seats[0]!.play).toMatchObject({ userId: 10001, kept: false })
+  })
+
+  it('refuses the rejoin of a player after a restart that lost the sessions, and says why', async () => {
+    const c = await joinAs(t, 10001, 1101)
+    await seat(c, 101, 10001)
+    const token = t.tokenFor(10001)
+    c.socket.on('connect', () => c.send('join_room', { userId: 10001, token, machineNum: 1101 }))
+    c.mark()
+    await t.hall.restart(50, true)
+    expect(await c.refusalTo('join_room')).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
+    c.send('end_game')
+    expect(await c.refusalTo('end_game')).toMatchObject({ code: 401, msg: '请先进入房间' })
+    expect(t.hall.state.machines.get(1101)!.seats[0]!.play).toBeNull()
   })
 
   it('frees a kept seat when nobody comes back for it', async () => {

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { allServices } from '../services'
 import { startHall, type TestHall } from '../testing/harness'
+import { dispatch } from './api'
 
 let t: TestHall
 let token: string
@@ -43,6 +45,40 @@ describe('the envelope', () => {
   it('refuses an oversized form with a message, not an HTTP error', async () => {
     const r = await t.api({ service: 'vivuriHome.GetConfig', pad: 'x'.repeat(200_000) })
     expect(r.code).toBe(1001)
+  })
+})
+
+describe('bodies that are not forms and values that are not text', () => {
+  it.each([
+    ['JSON', 'application/json', (tk: string) => JSON.stringify({ service: 'vivuriUser.GetBaseInfo', token: tk, uid: 99999 })],
+    ['JSON with a charset', 'application/json; charset=utf-8', (tk: string) => JSON.stringify({ service: 'vivuriUser.GetBaseInfo', token: tk })],
+    ['no content type', '', (tk: string) => `service=vivuriUser.GetBaseInfo&token=${tk}`],
+  ])('refuses a %s body with 1001', async (_label, type, body) => {
+    const headers: Record<string, string> = type ? { 'Content-Type': type } : {}
+    const res = await fetch(`${t.running.url}api/v1`, { method: 'POST', headers, body: body(token) })
+    expect(((await res.json()) as { data: { code: number } }).data.code).toBe(1001)
+  })
+
+  it.each([
+    ['a number where a whole number is read', { service: 'vivuriUser.scoresToCoins', coins: 5 }],
+    ['a list where a whole number is read', { service: 'vivuriUser.scoresToCoins', coins: ['5'] }],
+    ['an object where text is read', { service: 'vivuriAgent.setAgent', code: { length: 6 } }],
+    ['null where a whole number is read', { service: 'vivuriLive.getStayInfo', room_id: null }],
+    ['true where a mobile number is read', { service: 'VivuriUser.bindPhone', mobile: true, code: '123456' }],
+  ])('refuses %s with 1001 and logs nothing', async (_label, params) => {
+    const before = t.logs.length
+    const r = await dispatch(t.hall.context, allServices(), { ...params, token })
+    expect(r.data.code).toBe(1001)
+    expect(t.logs.slice(before)).toEqual([])
+  })
+
+  it.each([
+    ['a number', 99999],
+    ['a number of the owner', 10001],
+    ['a list', ['10001']],
+  ])('compares a uid given as %s with the token: only the same text passes', async (_label, uid) => {
+    const r = await dispatch(t.hall.context, allServices(), { service: 'vivuriUser.GetBaseInfo', token, uid })
+    expect(r.data.code).toBe(700)
   })
 })
 

@@ -1,5 +1,5 @@
 // POST /api/v1: form-encoded service calls and the multipart picture upload.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { HallContext } from '../context'
 import { CODE, Refusal, type Params } from '../lib/params'
 import type { UserRecord } from '../state/users'
@@ -7,16 +7,19 @@ import type { ServiceTable } from '../services/types'
 import { failure, LOGIN_EXPIRED, success, type Envelope } from './envelope'
 import { handleUpload } from './upload'
 
+const FORM = /^application\/x-www-form-urlencoded\s*(;|$)/i
+
 /** The user a token names, provided a given uid agrees with it. */
 export function authenticate(hall: HallContext, token: unknown, uid: unknown): UserRecord | null {
   if (typeof token !== 'string' || token === '') return null
   const owner = hall.state.tokens.get(token)
   if (owner === undefined) return null
-  if (typeof uid === 'string' && uid !== '' && uid !== String(owner)) return null
+  // A uid given in any form must be the token's own; only text can be compared with the stored id.
+  if (uid !== undefined && uid !== null && uid !== '' && (typeof uid !== 'string' || uid !== String(owner))) return null
   return hall.state.users.get(owner) ?? null
 }
 
-export async function dispatch(hall: HallContext, table: ServiceTable, params: Params): Promise<Envelope> {
+export async function dispatch(hall: HallContext, table: ServiceTable, params: Params, client = ''): Promise<Envelope> {
   const name = params.service
   const def = typeof name === 'string' && Object.hasOwn(table, name) ? table[name] : undefined
   if (!def) return failure(CODE.unknownService, '服务不存在')
@@ -24,9 +27,9 @@ export async function dispatch(hall: HallContext, table: ServiceTable, params: P
     if (def.auth) {
       const user = authenticate(hall, params.token, params.uid)
       if (!user) return LOGIN_EXPIRED
-      return success(await def.run({ hall, params, user }))
+      return success(await def.run({ hall, params, user, client }))
     }
-    return success(await def.run({ hall, params }))
+    return success(await def.run({ hall, params, client }))
   } catch (err) {
     if (err instanceof Refusal) return failure(err.code, err.message)
     hall.log(`服务 ${name} 出错: ${err instanceof Error ? err.stack : String(err)}`)
@@ -41,10 +44,12 @@ function withTopLevelMessage(reply: Envelope): Envelope & { code?: number; msg?:
 }
 
 export function registerApi(app: FastifyInstance, hall: HallContext, table: ServiceTable): void {
-  app.post('/api/v1', async (request: FastifyRequest) => {
-    if (request.isMultipart()) return withTopLevelMessage(await handleUpload(hall, request))
+  app.post('/api/v1', async (request: FastifyRequest, reply: FastifyReply) => {
+    if (request.isMultipart()) return withTopLevelMessage(await handleUpload(hall, request, reply))
+    // The app speaks forms only; a JSON body would hand the readers numbers, lists and objects.
+    if (!FORM.test(request.headers['content-type'] ?? '')) return failure(CODE.badParam, '请求格式错误')
     const body = request.body
     const params: Params = body && typeof body === 'object' ? (body as Params) : Object.create(null)
-    return dispatch(hall, table, params)
+    return dispatch(hall, table, params, request.ip)
   })
 }

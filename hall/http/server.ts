@@ -10,6 +10,7 @@ import { isLoopbackOrigin } from '../lib/net'
 import { parseForm } from '../lib/params'
 import type { ServiceTable } from '../services/types'
 import { registerApi } from './api'
+import { appPolicy } from './policy'
 import { failure } from './envelope'
 import { registerMedia } from './media'
 import { registerPages } from './pages'
@@ -63,6 +64,16 @@ export async function buildHttp(hall: HallContext, options: HttpOptions): Promis
       reply.header('access-control-max-age', '600')
     }
     if (request.method === 'OPTIONS') return reply.code(204).send()
+  })
+
+  // The app page (index.html, whichever route reached it) carries its Content-Security-Policy.
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '')
+    const url = request.url.split('?')[0] ?? '/'
+    if (type.startsWith('text/html') && !NOT_APP.test(url)) {
+      reply.header('content-security-policy', appPolicy(hall, request.headers.host, hall.socketPort()))
+    }
+    return payload
   })
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => {

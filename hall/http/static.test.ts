@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompressDir } from '../../scripts/precompress'
 import { startHall, type TestHall } from '../testing/harness'
+import { appPolicy } from './policy'
 import { withGameServer } from './server'
 
 // A built app in miniature: an index page, a hashed script and a small file not worth compressing.
@@ -96,5 +97,45 @@ describe('the built app as the hall serves it', () => {
     expect(res.headers.get('content-encoding')).toBeNull()
     expect(((await res.json()) as { data: { code: number } }).data.code).toBe(0)
     expect(res.headers.get('cache-control') ?? '').not.toContain('immutable')
+  })
+})
+
+describe('the app page policy', () => {
+  it.each(['', 'orvantipages/orvanti1page/orvantigamelist'])('lets the page at /%s load only its own files, the API, the game server and pictures', async (route) => {
+    const res = await fetch(`${t.running.url}${route}`)
+    const policy = Object.fromEntries(
+      (res.headers.get('content-security-policy') ?? '').split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    )
+    expect(policy['default-src']).toEqual(["'self'"])
+    expect(policy['script-src']).toEqual(["'self'"])
+    expect(policy['object-src']).toEqual(["'none'"])
+    expect(policy['connect-src']).toContain(`ws://127.0.0.1:${t.running.socketPort}`)
+    expect(policy['connect-src']).toContain(`http://127.0.0.1:${t.running.socketPort}`)
+    expect(policy['connect-src']).not.toContain('*')
+    expect(policy['img-src']).not.toContain('*')
+  })
+
+  it('leaves the hall’s own web pages and the API without it', async () => {
+    expect((await fetch(`${t.running.url}pages/yinsi.html`)).headers.get('content-security-policy')).toBeNull()
+    const api = await fetch(`${t.running.url}api/v1`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'service=vivuriHome.GetConfig' })
+    expect(api.headers.get('content-security-policy')).toBeNull()
+  })
+})
+
+describe('the app page policy and the video service', () => {
+  it.each([
+    ['the sandbox cameras only', '', [], []],
+    ['a server secret without addresses: any secure address', 'x'.repeat(32), [], ['https:', 'wss:']],
+    ['a server secret with its addresses', 'x'.repeat(32), ['wss://video.example'], ['wss://video.example']],
+  ])('%s', (_label, secret, origins, expected) => {
+    const settings = t.hall.context.settings
+    const before = { secret: settings.zegoServerSecret, origins: settings.videoOrigins }
+    Object.assign(settings, { zegoServerSecret: secret, videoOrigins: origins })
+    try {
+      const connect = appPolicy(t.hall.context, '127.0.0.1', t.running.socketPort).split('; ').find((d) => d.startsWith('connect-src'))!.split(' ')
+      for (const address of ['https:', 'wss:', 'wss://video.example']) expect(connect.includes(address)).toBe(expected.includes(address))
+    } finally {
+      Object.assign(settings, { zegoServerSecret: before.secret, videoOrigins: before.origins })
+    }
   })
 })

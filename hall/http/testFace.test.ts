@@ -65,6 +65,9 @@ describe('the test face', () => {
     const login = await face('login', { userId: 10011 })
     const token = login.body.info.token
     expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info.id).toBe(10011)
+    // A sign-in through the test face stands beside the user's session; it does not end it.
+    await face('login', { userId: 10011 })
+    expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).code).toBe(0)
     await face('user', { userId: 10011, coin: 7, vip_level: 6 })
     expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info).toMatchObject({ coin: 7, vip_level: 6 })
     await face('config', { show_mobile: 1, apk_ver: '1.2.4', ipa_ver: 'V1.2.4' })

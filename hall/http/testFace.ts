@@ -41,9 +41,16 @@ const TIMING_KEYS: (keyof HallTimings)[] = [
   'smsCodeTtlMs',
   'smsIntervalMs',
   'wechatTokenTtlMs',
+  'tokenTtlMs',
+  'claimWindowMs',
 ]
 
-export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks: { reset(): Promise<void> }): void {
+export interface TestFaceHooks {
+  reset(): Promise<void>
+  restart(downMs: number, forget: boolean): Promise<void>
+}
+
+export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks: TestFaceHooks): void {
   const game = hall.game as GameServer
   const route = (
     method: 'GET' | 'POST',
@@ -106,6 +113,11 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
   route('POST', 'socket/restart', async (b) => {
     await game.restart(optionalNumber(b, 'downMs') ?? 500)
     return {}
+  })
+
+  route('POST', 'socket', (b) => {
+    if (typeof b.websocket === 'boolean') game.setWebSocket(b.websocket)
+    return { websocket: hall.settings.socketWebSocket }
   })
 
   route('POST', 'machine', (b) => {
@@ -214,9 +226,19 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
     return {}
   })
 
+  // A graceful restart of the whole hall, once this answer has gone out; `forget` brings it back
+  // without its state, as a fresh process. Callers wait for the hall to answer again.
+  route('POST', 'restart', (b) => {
+    const downMs = optionalNumber(b, 'downMs') ?? 500
+    const forget = b.forget === true
+    // The stop lets this request finish before the http server closes.
+    setImmediate(() => void hooks.restart(downMs, forget).catch((err) => hall.log(`重启失败: ${String(err)}`)))
+    return {}
+  })
+
   route('POST', 'login', (b) => {
     const user = userOf(b)
-    return { info: loginResult(hall, user, issueToken(hall, user)) }
+    return { info: loginResult(hall, user, issueToken(hall, user, true)) }
   })
 
   route('POST', 'user', (b) => {

@@ -1,6 +1,8 @@
 import { readdir } from 'node:fs/promises'
+import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHall, type TestHall } from '../testing/harness'
+import { joinAs, startHall, type TestHall } from '../testing/harness'
+import { UPLOAD_QUOTA_WINDOW_MS } from './upload'
 
 const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010806000000' + '1f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
@@ -66,12 +68,91 @@ describe('picture upload', () => {
     expect((await readdir(t.hall.context.uploadDir())).length).toBe(before)
   })
 
-  it('takes the fields after the file as well', async () => {
+  it('refuses a file sent before the fields that sign it, without storing it', async () => {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(JPEG)]), 'a.jpg')
     for (const [k, v] of Object.entries(fields())) form.append(k, v)
+    const before = (await readdir(t.hall.context.uploadDir())).length
     const res = await fetch(`${t.running.url}api/v1`, { method: 'POST', body: form })
-    expect(((await res.json()) as { data: { code: number } }).data.code).toBe(0)
+    expect(((await res.json()) as { data: { code: number } }).data.code).not.toBe(0)
+    expect((await readdir(t.hall.context.uploadDir())).length).toBe(before)
+  })
+
+  it.each([
+    ['a wrong token', { token: 'nope' }, 700],
+    ['another service', { service: 'vivuriUser.GetBaseInfo' }, 1000],
+  ])('answers an upload with %s before the file has been sent', async (_label, override, code) => {
+    // The file part is opened and never finished: only an answer that does not wait for it arrives.
+    const boundary = 'x-boundary-x'
+    const head = Object.entries(fields(override))
+      .map(([k, v]) => `--${boundary}\r\ncontent-disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`)
+      .join('')
+    const url = new URL(`${t.running.url}api/v1`)
+    const answer = await new Promise<{ code: number }>((resolve, reject) => {
+      const req = request(
+        { host: url.hostname, port: url.port, path: url.pathname, method: 'POST', headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } },
+        (res) => {
+          let text = ''
+          res.on('data', (chunk) => (text += chunk))
+          res.on('end', () => (req.destroy(), resolve((JSON.parse(text) as { data: { code: number } }).data)))
+        },
+      )
+      req.on('error', reject)
+      req.write(head)
+      req.write(`--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="big.jpg"\r\ncontent-type: image/jpeg\r\n\r\n`)
+      req.write(Buffer.alloc(16 * 1024, 0xff))
+    })
+    expect(answer.code).toBe(code)
+  })
+
+  it('removes the stored pictures when the hall is reset', async () => {
+    expect((await upload(PNG, fields())).code).toBe(0)
+    expect((await readdir(t.hall.context.uploadDir())).length).toBeGreaterThan(0)
+    await t.hall.reset()
+    expect(await readdir(t.hall.context.uploadDir())).toEqual([])
+    token = t.tokenFor(10001)
+  })
+})
+
+describe('win claims', () => {
+  it('accepts a claim only for a room the user played in, within the claim window', async () => {
+    const claim = async () => {
+      const img = (await upload(PNG, fields())).info.url as string
+      return t.api({ service: 'vivuriReward.updateRewardImg', room_id: 101, reward_img: img, token })
+    }
+    expect(await claim()).toMatchObject({ code: 1002, msg: '您未在该机器游戏，无法提交中奖截图' })
+    const player = await joinAs(t, 10001, 1101)
+    player.send('start_game', { roomId: 101 })
+    await player.event('on_game_start')
+    expect((await claim()).code).toBe(0)
+    player.send('end_game')
+    await player.event('on_game_over')
+    expect((await claim()).code).toBe(0)
+    t.hall.context.clock.advance(t.hall.context.settings.timings.claimWindowMs + 1)
+    expect((await claim()).code).toBe(1002)
+  })
+})
+
+describe('upload quota', () => {
+  it('refuses a user above the quota with a message until the hour has passed', async () => {
+    const q = await startHall({ uploadQuotaBytes: 100 })
+    try {
+      const own = q.tokenFor(10001)
+      const send = async (tk: string, uid: string) => {
+        const form = new FormData()
+        for (const [k, v] of Object.entries({ service: 'vivuriUser.uploadImg', type: '2', uid, token: tk })) form.append(k, v)
+        form.append('file', new Blob([new Uint8Array(PNG)]), 'a.png')
+        const res = await fetch(`${q.running.url}api/v1`, { method: 'POST', body: form })
+        return ((await res.json()) as { data: { code: number; msg: string } }).data
+      }
+      expect((await send(own, '10001')).code).toBe(0)
+      expect(await send(own, '10001')).toMatchObject({ code: 1005, msg: '上传过于频繁，请稍后再试' })
+      expect((await send(q.tokenFor(10002), '10002')).code).toBe(0)
+      q.hall.context.clock.advance(UPLOAD_QUOTA_WINDOW_MS)
+      expect((await send(own, '10001')).code).toBe(0)
+    } finally {
+      await q.close()
+    }
   })
 })
 

@@ -1,9 +1,10 @@
 // The picture upload. The stored name is always generated here; nothing the client sends reaches a path.
-import { writeFile } from 'node:fs/promises'
+import { readdir, rm, writeFile } from 'node:fs/promises'
 import path from 'node:path'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { HallContext } from '../context'
 import { CODE } from '../lib/params'
+import type { UserRecord } from '../state/users'
 import { newHexName } from '../lib/secrets'
 import { authenticate } from './api'
 import { failure, LOGIN_EXPIRED, success, type Envelope } from './envelope'
@@ -18,10 +19,33 @@ export function detectImage(bytes: Buffer): 'jpg' | 'png' | null {
 }
 
 
-export async function handleUpload(hall: HallContext, request: FastifyRequest): Promise<Envelope> {
+/** Bytes the user has stored in the quota window up to now. */
+function storedRecently(hall: HallContext, userId: number): number {
+  const since = hall.clock.now() - UPLOAD_QUOTA_WINDOW_MS
+  let bytes = 0
+  for (const record of hall.state.uploads.values()) if (record.owner === userId && record.createdAt > since) bytes += record.bytes
+  return bytes
+}
+
+export const UPLOAD_QUOTA_WINDOW_MS = 60 * 60_000
+const TEXT_QUOTA = '上传过于频繁，请稍后再试'
+
+/**
+ * The upload form carries its fields before the file (the app sends them so): the service and the
+ * token are checked before a byte of the file is read, so an unsigned upload costs the hall nothing.
+ */
+export async function handleUpload(hall: HallContext, request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
   const fields: Record<string, string> = Object.create(null)
   let file: Buffer | null = null
   let tooLarge = false
+  let user: UserRecord | null = null
+  // Refused before the file was read: the rest of the body is not waited for. Once the answer is out
+  // the connection ends, so nothing (the server's own stop included) waits for a body never read.
+  const early = (envelope: Envelope) => {
+    reply.header('connection', 'close')
+    reply.raw.once('finish', () => request.raw.destroy())
+    return envelope
+  }
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -29,6 +53,10 @@ export async function handleUpload(hall: HallContext, request: FastifyRequest): 
           await part.toBuffer().catch(() => undefined)
           continue
         }
+        if (fields.service !== 'vivuriUser.uploadImg') return early(failure(CODE.unknownService, '服务不存在'))
+        user = authenticate(hall, fields.token, fields.uid)
+        if (!user) return early(LOGIN_EXPIRED)
+        if (storedRecently(hall, user.id) >= hall.settings.uploadQuotaBytes) return early(failure(CODE.tooFrequent, TEXT_QUOTA))
         file = await part.toBuffer()
         if (part.file.truncated) tooLarge = true
       } else if (typeof part.value === 'string') {
@@ -43,7 +71,7 @@ export async function handleUpload(hall: HallContext, request: FastifyRequest): 
     return failure(CODE.badParam, '上传失败，请重试')
   }
   if (fields.service !== 'vivuriUser.uploadImg') return failure(CODE.unknownService, '服务不存在')
-  const user = authenticate(hall, fields.token, fields.uid)
+  user ??= authenticate(hall, fields.token, fields.uid)
   if (!user) return LOGIN_EXPIRED
   const type = Number(fields.type)
   if (![1, 2, 3].includes(type)) return failure(CODE.badParam, '上传类型错误')
@@ -51,12 +79,19 @@ export async function handleUpload(hall: HallContext, request: FastifyRequest): 
   if (!file || file.length === 0) return failure(CODE.badParam, '请选择图片')
   const kind = detectImage(file)
   if (!kind) return failure(CODE.badParam, '只能上传JPG或PNG图片')
+  if (storedRecently(hall, user.id) + file.length > hall.settings.uploadQuotaBytes) return failure(CODE.tooFrequent, TEXT_QUOTA)
 
   const name = `${newHexName()}.${kind}`
   await writeFile(path.join(hall.uploadDir(), name), file, { flag: 'wx' })
   hall.state.uploads.set(name, { name, owner: user.id, type, bytes: file.length, createdAt: hall.clock.now() })
   const url = hall.absolute(`/uploads/${name}`)
   return success({ url, filepath: url })
+}
+
+/** Removes every stored picture from the upload folder (the hall is reset). */
+export async function removeUploads(dir: string): Promise<void> {
+  const names = await readdir(dir).catch(() => [] as string[])
+  await Promise.all(names.filter((name) => UPLOAD_NAME.test(name)).map((name) => rm(path.join(dir, name), { force: true })))
 }
 
 /** The stored name behind an address the hall gave out, when `owner` uploaded it. */

@@ -91,6 +91,18 @@ export class HallClock {
     this.arm()
   }
 
+  /** Fires nothing until `resume`; pending timers are kept (the hall is stopped for a while). */
+  suspend(): void {
+    this.disposed = true
+    if (this.handle) clearTimeout(this.handle)
+    this.handle = null
+  }
+
+  resume(): void {
+    this.disposed = false
+    this.arm()
+  }
+
   dispose(): void {
     this.disposed = true
     this.timers.clear()

@@ -1,6 +1,7 @@
 // Readers for request parameters. Every refusal carries a code and a Chinese message for the user.
 
-export type Params = Record<string, string>
+/** Form fields are text; the readers below still take any value without throwing. */
+export type Params = Record<string, unknown>
 
 export class Refusal extends Error {
   constructor(
@@ -33,6 +34,7 @@ export function text(
 ): string {
   const message = opts.message ?? `参数错误：${name}`
   const raw = params[name]
+  if (raw !== undefined && typeof raw !== 'string') refuse(message, CODE.badParam)
   const value = typeof raw === 'string' ? raw.trim() : ''
   if (value === '') {
     if (opts.optional) return ''
@@ -52,7 +54,9 @@ export function int(
   opts: { message?: string; min?: number; max?: number; optional?: boolean; fallback?: number } = {},
 ): number {
   const message = opts.message ?? `参数错误：${name}`
-  const raw = (params[name] ?? '').trim()
+  const given = params[name]
+  if (given !== undefined && typeof given !== 'string') refuse(message, CODE.badParam)
+  const raw = (given ?? '').trim()
   if (raw === '') {
     if (opts.optional) return opts.fallback ?? 0
     refuse(message, CODE.badParam)
@@ -71,8 +75,8 @@ export function mobile(params: Params, name = 'mobile'): string {
 }
 
 /** Parses a form body into a record without a prototype, so no key can reach Object.prototype. */
-export function parseForm(body: string): Params {
-  const out = Object.create(null) as Params
+export function parseForm(body: string): Record<string, string> {
+  const out = Object.create(null) as Record<string, string>
   for (const [key, value] of new URLSearchParams(body)) out[key] = value
   return out
 }

@@ -169,12 +169,28 @@ describe('invite codes', () => {
   })
 
   it('rewards both sides once', async () => {
-    const [invitee, inviter] = [t.hall.state.users.get(10001)!, t.hall.state.users.get(10003)!]
+    const [invitee, inviter] = [t.hall.state.users.get(10011)!, t.hall.state.users.get(10012)!]
     const [a, b] = [invitee.coin, inviter.coin]
-    expect((await call(10001, { service: 'vivuriAgent.setAgent', code: 'clt003' })).code).toBe(0)
-    expect(invitee).toMatchObject({ from_ashop_id: 10003, coin: a + 300 })
+    expect((await call(10011, { service: 'vivuriAgent.setAgent', code: 'clt012' })).code).toBe(0)
+    expect(invitee).toMatchObject({ from_ashop_id: 10012, coin: a + 300 })
     expect(inviter.coin).toBe(b + 500)
-    expect((await call(10001, { service: 'vivuriAgent.setAgent', code: 'CLT004' })).msg).toBe('您已填写过邀请码')
+    expect((await call(10011, { service: 'vivuriAgent.setAgent', code: 'CLT004' })).msg).toBe('您已填写过邀请码')
+  })
+})
+
+describe('invitation cycles', () => {
+  it.each([
+    ['the user one invited', [[10002, 10001]], 10001, 10002],
+    ['someone down the line', [[10002, 10001], [10003, 10002]], 10001, 10003],
+  ] as [string, [number, number][], number, number][])('refuses the code of %s and pays nobody', async (_label, chain, userId, inviterId) => {
+    const users = t.hall.state.users
+    for (const u of [10001, 10002, 10003]) users.get(u)!.from_ashop_id = 0
+    for (const [invitee, inviter] of chain) users.get(invitee)!.from_ashop_id = inviter
+    const coins = [users.get(userId)!.coin, users.get(inviterId)!.coin]
+    const r = await call(userId, { service: 'vivuriAgent.setAgent', code: users.get(inviterId)!.code })
+    expect(r).toMatchObject({ code: 1002, msg: '不能填写您邀请的好友的邀请码' })
+    expect([users.get(userId)!.coin, users.get(inviterId)!.coin]).toEqual(coins)
+    expect(users.get(userId)!.from_ashop_id).toBe(0)
   })
 })
 

@@ -1,4 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { dispatch } from '../http/api'
+import { allServices } from '.'
 import { startHall, type TestHall } from '../testing/harness'
 
 let t: TestHall
@@ -49,15 +51,30 @@ describe('WeChat sandbox road', () => {
     expect(again.r.info.token).not.toBe(first.r.info.token)
     const other = await wechatLogin('device-b')
     expect(other.r.info.id).not.toBe(first.r.info.id)
-    const profile = await t.api({ service: 'vivuriUser.GetBaseInfo', token: first.r.info.token })
+    const profile = await t.api({ service: 'vivuriUser.GetBaseInfo', token: again.r.info.token })
     expect(profile.info.coin).toBe(1000)
-    const coupons = await t.api({ service: 'vivuriCoupon.getCouponList', token: first.r.info.token })
+    const coupons = await t.api({ service: 'vivuriCoupon.getCouponList', token: again.r.info.token })
     expect(coupons.info.length).toBeGreaterThan(0)
   })
 
   it('signs the seed user without a mobile number in from their device', async () => {
     const { r } = await wechatLogin('seed-device-10012')
     expect(r.info).toMatchObject({ id: 10012, mobile: '' })
+  })
+
+  it.each([
+    ['an address of another site', 'https://tracker.example/p.png', false],
+    ['an address of a configured picture host', 'https://pics.example/p.png', true],
+    ['a picture of the hall', '/media/avatar-3.svg', true],
+    ['text that is no address', 'javascript:alert(1)', false],
+  ])('takes %s as a new player’s avatar: %s', async (_label, given, kept) => {
+    t.hall.context.settings.pictureHosts = ['pics.example']
+    const auth = (await sandbox('authorize', { device: `device-avatar-${given.length}` })).body
+    const avatar = given.startsWith('/') ? t.hall.context.absolute(given) : given
+    const r = await t.api({ service: 'vivuriLogin.UserLoginByWx', unionid: auth.unionid, openid: auth.openid, access_token: auth.access_token, nickname: 'x', avatar })
+    expect(r.code).toBe(0)
+    if (kept) expect(r.info.avatar).toBe(avatar)
+    else expect(r.info.avatar).toMatch(new RegExp(`^${t.running.url}media/avatar-\\d\\.svg$`))
   })
 
   it('refuses an access token the sandbox did not issue for that openid', async () => {
@@ -102,6 +119,45 @@ describe('mobile and password', () => {
     expect(locked.code).toBe(1005)
     t.hall.context.clock.advance(10 * 60_000)
     expect((await t.api({ service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass: '123456' })).code).toBe(0)
+  })
+
+  it('limits a burst of guesses in flight together like a sequence', async () => {
+    const guess = (user_pass: string) => t.api({ service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass })
+    const results = await Promise.all([...Array.from({ length: 39 }, (_, i) => guess(`wrong-${i}`)), guess('123456')])
+    expect(results.filter((r) => r.code === 1002).length).toBeLessThanOrEqual(5)
+    expect(results.at(-1)!.code).toBe(1005)
+    expect((await guess('123456')).code).toBe(1005)
+  })
+
+  it('keeps a stranger who guesses from elsewhere from locking the owner out for long', async () => {
+    const services = allServices()
+    const login = (client: string, user_pass: string) =>
+      dispatch(t.hall.context, services, { service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass }, client)
+    for (let i = 0; i < 30; i++) await login(i < 5 ? '10.0.0.1' : `10.0.0.${2 + (i % 8)}`, 'wrong-1')
+    expect((await login('10.0.0.1', '123456')).data.code).toBe(1005)
+    expect((await login('192.168.1.5', '123456')).data.code).toBe(1005)
+    t.hall.context.clock.advance(60_000)
+    expect((await login('10.0.0.1', '123456')).data).toMatchObject({ code: 1005, msg: '密码错误次数过多，请10分钟后再试' })
+    expect((await login('192.168.1.5', '123456')).data.code).toBe(0)
+  })
+
+  it('ends a session when it expires or the user signs in again: the API answers 700, the game server refuses it', async () => {
+    const signIn = async () => (await t.api({ service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass: '123456' })).info.token as string
+    const profile = (token: string) => t.api({ service: 'vivuriUser.GetBaseInfo', token })
+    const join = async (token: string) => {
+      const c = await t.client()
+      c.send('join_room', { userId: 10001, token, machineNum: 1101 })
+      return c.next((p) => (p.code === 200 && p.data?.method === 'on_room_users_changed') || p.command === 'join_room')
+    }
+    const first = await signIn()
+    expect((await profile(first)).code).toBe(0)
+    const second = await signIn()
+    expect((await profile(first)).code).toBe(700)
+    expect((await join(first)).msg).toBe('登录已失效，请重新登录')
+    expect((await profile(second)).code).toBe(0)
+    t.hall.context.clock.advance(t.hall.context.settings.timings.tokenTtlMs)
+    expect((await profile(second)).code).toBe(700)
+    expect((await join(second)).msg).toBe('登录已失效，请重新登录')
   })
 
   it('keeps passwords only as salted hashes', () => {
@@ -150,6 +206,24 @@ describe('SMS codes and password reset', () => {
       expect((await t.api({ service: 'vivuriRegister.resetPwd', mobile: '13800010001', code: wrong, user_pass: 'x1234567' })).msg).toBe('验证码错误')
     }
     expect((await t.api({ service: 'vivuriRegister.resetPwd', mobile: '13800010001', code, user_pass: 'x1234567' })).code).not.toBe(0)
+  })
+
+  it('lets a stranger spoil a code only for themselves, and limits the codes one address has sent', async () => {
+    const services = allServices()
+    const call = (client: string, params: Record<string, string>) => dispatch(t.hall.context, services, params, client)
+    await call('10.0.0.9', { service: 'vivuriLogin.getCode', mobile: '13800010001' })
+    const code = smsCode('13800010001')
+    const wrong = code === '000000' ? '000001' : '000000'
+    const guesses = await Promise.all(
+      Array.from({ length: 8 }, () => call('10.0.0.7', { service: 'vivuriRegister.resetPwd', mobile: '13800010001', code: wrong, user_pass: 'x1234567' })),
+    )
+    expect(guesses.map((g) => g.data.msg)).toEqual([...Array(5).fill('验证码错误'), ...Array(3).fill('验证码已失效，请重新获取')])
+    expect((await call('10.0.0.9', { service: 'vivuriRegister.resetPwd', mobile: '13800010001', code, user_pass: 'x1234567' })).data.code).toBe(0)
+
+    const sends = []
+    for (let i = 0; i < 12; i++) sends.push((await call('10.0.0.8', { service: 'vivuriLogin.getCode', mobile: `1370000${String(i).padStart(4, '0')}` })).data.code)
+    expect(sends).toEqual([...Array(10).fill(0), 1005, 1005])
+    expect((await call('10.0.0.2', { service: 'vivuriLogin.getCode', mobile: '13700009999' })).data.code).toBe(0)
   })
 
   it('refuses a reset for a number nobody uses', async () => {

@@ -6,6 +6,8 @@ import type { UserRecord } from '../state/users'
 export interface OpenCall {
   hall: HallContext
   params: Params
+  /** The caller's network address ('' when unknown), for limits per client. */
+  client: string
 }
 
 export interface SignedInCall extends OpenCall {

@@ -93,7 +93,7 @@ export const services: ServiceTable = {
     if (user.user_type === 1) refuse('该账号不可注销', CODE.refused)
     if (hall.state.machines.heldBy(user.id)) refuse('您正在游戏中，请下机后再注销', CODE.refused)
     if (user.identity) hall.state.usedIdCards.delete(user.identity.id_card)
-    for (const [token, owner] of hall.state.tokens) if (owner === user.id) hall.state.tokens.delete(token)
+    hall.state.tokens.revokeUser(user.id)
     hall.state.corner.younger.delete(user.id)
     hall.state.users.remove(user.id)
     return {}

@@ -28,6 +28,15 @@ export const services: ServiceTable = {
     if (user.from_ashop_id !== 0) refuse('您已填写过邀请码', CODE.refused)
     const inviter = hall.state.users.byInviteCode(code) ?? refuse('邀请码不存在', CODE.notFound)
     if (inviter.id === user.id) refuse('不能填写自己的邀请码', CODE.refused)
+    // Someone the user invited (directly or down the line) cannot become the user's inviter: both would be paid twice over.
+    const seen = new Set<number>()
+    for (let up = inviter; up.from_ashop_id !== 0 && !seen.has(up.id); ) {
+      seen.add(up.id)
+      if (up.from_ashop_id === user.id) refuse('不能填写您邀请的好友的邀请码', CODE.refused)
+      const next = hall.state.users.get(up.from_ashop_id)
+      if (!next) break
+      up = next
+    }
     const now = hall.clock.now()
     const invitedCoin = Number(hall.state.seedConfig.invited_coin) || 0
     const inviteCoin = Number(hall.state.seedConfig.invite_coin) || 0

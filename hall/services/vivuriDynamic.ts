@@ -2,7 +2,7 @@
 // hides the tools.
 import type { HallContext } from '../context'
 import { dateText } from '../lib/dateText'
-import { CODE, int, refuse, type Params } from '../lib/params'
+import { CODE, int, refuse, text, type Params } from '../lib/params'
 import { ownUpload } from '../http/upload'
 import { POST_IN_REVIEW, POST_MAX_CHARS, POST_MAX_IMAGES, POST_PUBLISHED, type PostRecord } from '../state/square'
 import type { UserRecord } from '../state/users'
@@ -139,10 +139,10 @@ export const services: ServiceTable = {
     const now = hall.clock.now()
     const ban = hall.state.square.banOf(user.id, now)
     if (ban) refuse(ban.until === null ? '您已被永久禁言' : `您已被禁言，解禁时间：${dateText(ban.until)}`, CODE.refused)
-    const content = (params.content ?? '').trim()
+    const content = text(params, 'content', { optional: true })
     if (content === '') refuse('请写点什么...', CODE.badParam)
     if ([...content].length > POST_MAX_CHARS) refuse(`内容不能超过${POST_MAX_CHARS}字`, CODE.badParam)
-    const addresses = (params.imgs ?? '').split(',').map((s) => s.trim()).filter((s) => s !== '')
+    const addresses = text(params, 'imgs', { optional: true }).split(',').map((s) => s.trim()).filter((s) => s !== '')
     if (addresses.length > POST_MAX_IMAGES) refuse(`最多只能上传${POST_MAX_IMAGES}张图片`, CODE.badParam)
     const imgs = addresses.map((address) => {
       const name = ownUpload(hall, address, user.id)

@@ -7,19 +7,29 @@ import { loginResult } from './profile'
 import { sendSmsCode } from './sms'
 import { open, type ServiceTable } from './types'
 
+/** Wrong passwords from one client address before the number is locked for it (10 minutes). */
 const MAX_FAILURES = 5
-const FAILURE_WINDOW_MS = 10 * 60_000
+/** Wrong passwords from anywhere before the number is locked for everyone (one minute). */
+const MAX_FAILURES_PER_NUMBER = 20
 
-export function issueToken(hall: HallContext, user: UserRecord): string {
+/**
+ * A new session for the user: earlier tokens stop working, the new one expires after `tokenTtlMs`.
+ * `beside` keeps the earlier ones (the test face signs a user in next to the session under test).
+ */
+export function issueToken(hall: HallContext, user: UserRecord, beside = false): string {
   const token = newToken()
-  hall.state.tokens.set(token, user.id)
+  if (!beside) hall.state.tokens.revokeUser(user.id)
+  hall.state.tokens.set(token, user.id, hall.clock.now() + hall.settings.timings.tokenTtlMs)
   return token
 }
 
+/** A sign-up avatar: a picture of the hall's own or of a configured picture host; anything else gets one of ours. */
 function avatarOrDefault(hall: HallContext, value: string): string {
   try {
     const url = new URL(value)
-    if (url.protocol === 'http:' || url.protocol === 'https:') return url.toString()
+    const own = url.origin === hall.origin() && /^\/(media|uploads)\//.test(url.pathname)
+    const picturesHost = (url.protocol === 'http:' || url.protocol === 'https:') && hall.settings.pictureHosts.includes(url.hostname.toLowerCase())
+    if (own || picturesHost) return url.toString()
   } catch {
     // not an address: fall through to a picture of our own
   }
@@ -63,31 +73,28 @@ export const services: ServiceTable = {
     return loginResult(hall, user, issueToken(hall, user))
   }),
 
-  'VivuriLogin.userLoginByMobile': open(async ({ hall, params }) => {
+  'VivuriLogin.userLoginByMobile': open(async ({ hall, params, client }) => {
     const number = mobile(params)
     const password = text(params, 'user_pass', { message: '请输入密码', max: 64 })
     if ([...password].length < 6) refuse('密码不得少于6位', CODE.badParam)
     const now = hall.clock.now()
-    const failures = hall.state.loginFailures.get(number)
-    if (failures && now - failures.since < FAILURE_WINDOW_MS && failures.count >= MAX_FAILURES) {
-      refuse('密码错误次数过多，请10分钟后再试', CODE.tooFrequent)
-    }
+    const { byClient, byNumber } = hall.state.loginFailures
+    const clientKey = `${number}|${client}`
+    if (byClient.count(clientKey, now) >= MAX_FAILURES) refuse('密码错误次数过多，请10分钟后再试', CODE.tooFrequent)
+    if (byNumber.count(number, now) >= MAX_FAILURES_PER_NUMBER) refuse('密码错误次数过多，请稍后再试', CODE.tooFrequent)
+    // Counted before the check awaits, so guesses in flight together are limited like a sequence.
+    byClient.hit(clientKey, now)
+    byNumber.hit(number, now)
     const user = hall.state.users.byMobile(number)
     const ok = await verifyPassword(password, user?.password ?? null)
-    if (!user || !ok) {
-      if (!failures || now - failures.since >= FAILURE_WINDOW_MS) {
-        hall.state.loginFailures.set(number, { count: 1, since: now })
-      } else {
-        failures.count += 1
-      }
-      refuse('手机号或密码错误', CODE.refused)
-    }
-    hall.state.loginFailures.delete(number)
+    if (!user || !ok) refuse('手机号或密码错误', CODE.refused)
+    byClient.delete(clientKey)
+    byNumber.undo(number)
     return loginResult(hall, user, issueToken(hall, user))
   }),
 
-  'vivuriLogin.getCode': open(({ hall, params }) => {
-    sendSmsCode(hall, mobile(params))
+  'vivuriLogin.getCode': open(({ hall, params, client }) => {
+    sendSmsCode(hall, mobile(params), client)
     return {}
   }),
 }

@@ -5,16 +5,17 @@ import { takeSmsCode } from './sms'
 import { open, type ServiceTable } from './types'
 
 export const services: ServiceTable = {
-  'vivuriRegister.resetPwd': open(async ({ hall, params }) => {
+  'vivuriRegister.resetPwd': open(async ({ hall, params, client }) => {
     const number = mobile(params)
     const code = text(params, 'code', { pattern: /^\d{6}$/, message: '请输入正确的短信验证码' })
     const password = text(params, 'user_pass', { message: '请输入新密码', max: 64 })
     if ([...password].length < 6) refuse('密码不得少于6位', CODE.badParam)
     const user = hall.state.users.byMobile(number)
     if (!user) refuse('该手机号未注册', CODE.notFound)
-    takeSmsCode(hall, number, code)
+    takeSmsCode(hall, number, code, client)
     user.password = await hashPassword(password)
-    hall.state.loginFailures.delete(number)
+    hall.state.loginFailures.byClient.deletePrefix(`${number}|`)
+    hall.state.loginFailures.byNumber.delete(number)
     return {}
   }),
 }

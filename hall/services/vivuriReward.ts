@@ -1,8 +1,19 @@
 // Win pictures (a player's claim from the room, and the frame captured after a big win), and the
 // park's weekly reward missions with their claim.
+import type { HallContext } from '../context'
 import { ownUpload } from '../http/upload'
 import { CODE, int, refuse, text, type Params } from '../lib/params'
 import { signedIn, type ServiceTable } from './types'
+
+/** The user plays at this seat now, or ended a play there within the claim window. */
+function playedIn(hall: HallContext, userId: number, roomId: number): boolean {
+  const now = hall.clock.now()
+  for (const record of hall.state.gameRecords.values()) {
+    if (record.userId !== userId || record.roomId !== roomId) continue
+    if (record.endedAt === null || now - record.endedAt <= hall.settings.timings.claimWindowMs) return true
+  }
+  return false
+}
 
 export const services: ServiceTable = {
   'vivuriReward.updateRewardImg': signedIn(({ hall, params, user }) => {
@@ -11,6 +22,7 @@ export const services: ServiceTable = {
     if (!hall.state.machines.room(roomId)) refuse('房间不存在', CODE.notFound)
     if (!ownUpload(hall, img, user.id)) refuse('截图无效，请重新上传', CODE.badParam)
     if (hall.state.claims.some((c) => c.img === img)) refuse('请勿重复提交中奖截图', CODE.refused)
+    if (!playedIn(hall, user.id, roomId)) refuse('您未在该机器游戏，无法提交中奖截图', CODE.refused)
     hall.state.claims.push({ id: hall.state.nextId(), userId: user.id, roomId, img, createdAt: hall.clock.now() })
     return {}
   }),

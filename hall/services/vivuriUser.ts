@@ -39,13 +39,13 @@ export const services: ServiceTable = {
     return { data, page, total: all.length }
   }),
 
-  'VivuriUser.bindPhone': signedIn(({ hall, params, user }) => {
+  'VivuriUser.bindPhone': signedIn(({ hall, params, user, client }) => {
     const number = mobile(params)
     const code = text(params, 'code', { pattern: /^\d{6}$/, message: '请输入正确的短信验证码' })
     if (user.mobile) refuse('您已绑定手机号', CODE.refused)
     const owner = hall.state.users.byMobile(number)
     if (owner) refuse('该手机号已被其他账号绑定', CODE.refused)
-    takeSmsCode(hall, number, code)
+    takeSmsCode(hall, number, code, client)
     user.mobile = number
     const reward = Number(hall.state.seedConfig.bind_phone_bit) || 0
     if (reward > 0) {
@@ -55,13 +55,13 @@ export const services: ServiceTable = {
     return { mobile: number, coin: user.coin }
   }),
 
-  'VivuriUser.resetPhone': signedIn(({ hall, params, user }) => {
+  'VivuriUser.resetPhone': signedIn(({ hall, params, user, client }) => {
     const number = mobile(params)
     const code = text(params, 'code', { pattern: /^\d{6}$/, message: '请输入正确的短信验证码' })
     if (!user.mobile) refuse('您还未绑定手机号', CODE.refused)
     if (number === user.mobile) refuse('新手机号与当前手机号相同', CODE.refused)
     if (hall.state.users.byMobile(number)) refuse('该手机号已被其他账号绑定', CODE.refused)
-    takeSmsCode(hall, number, code)
+    takeSmsCode(hall, number, code, client)
     user.mobile = number
     return { mobile: number }
   }),

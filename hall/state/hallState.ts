@@ -1,9 +1,11 @@
 // Everything the hall remembers, built afresh from the seed at start and on every reset.
+import { WindowCounter } from '../lib/limits'
 import { hashPassword, type PasswordHash } from '../lib/secrets'
 import { CornerState } from './corner'
 import { loadSeed, type SeedBanner, type SeedConfig, type SeedHall } from '../seed'
 import { MachineStore } from '../game/machines'
 import { SquareStore } from './square'
+import { TokenStore } from './tokens'
 import { UserStore } from './users'
 import { WalletState } from './wallet'
 import { loadWelfareSeed } from '../seed/welfare'
@@ -14,6 +16,8 @@ export interface SmsCode {
   sentAt: number
   expiresAt: number
   tries: number
+  /** Wrong guesses per client address. */
+  triesBy: Map<string, number>
   used: boolean
 }
 
@@ -100,9 +104,15 @@ export interface CoinLedgerEntry {
 
 export class HallState {
   readonly users: UserStore
-  readonly tokens = new Map<string, number>()
+  readonly tokens: TokenStore
   readonly sms = new Map<string, SmsCode>()
-  readonly loginFailures = new Map<string, { count: number; since: number }>()
+  /**
+   * Wrong passwords: per number and client address (a long lock), and per number from anywhere (a
+   * short one), so a stranger cannot keep a player out for long.
+   */
+  readonly loginFailures = { byClient: new WindowCounter(10 * 60_000), byNumber: new WindowCounter(60_000) }
+  /** SMS codes sent per client address. */
+  readonly smsSends = new WindowCounter(10 * 60_000)
   readonly wechatByDevice = new Map<string, WechatIdentity>()
   readonly wechatTokens = new Map<string, { openid: string; expiresAt: number }>()
   readonly uploads = new Map<string, UploadRecord>()
@@ -125,8 +135,9 @@ export class HallState {
   readonly welfare: WelfareState
   private sequence = 1
 
-  constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number) {
+  constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number, clockNow: () => number = () => now) {
     const seed = loadSeed()
+    this.tokens = new TokenStore(clockNow)
     this.machines = new MachineStore(seed.hall.machines, randomSeed)
     this.users = UserStore.fromSeed(seed.users, now)
     this.square = SquareStore.fromSeed(now)

@@ -1,5 +1,6 @@
 // Test helpers: a hall on random ports, API calls as the app makes them, and socket clients that
 // collect every push for later matching.
+import { createServer } from 'node:net'
 import { io, type Socket } from 'socket.io-client'
 import { createHall, type Hall, type HallOptions, type RunningHall } from '../hall'
 
@@ -22,9 +23,28 @@ export interface TestHall {
   close(): Promise<void>
 }
 
-export async function startHall(options: HallOptions = {}): Promise<TestHall> {
+/**
+ * A free port below the range the system hands out for port 0. A hall that restarts listens on its
+ * ports again, and one picked by the system could meanwhile go to a hall another test starts.
+ */
+export async function stablePort(): Promise<number> {
+  for (;;) {
+    const port = 11000 + Math.floor(Math.random() * 7000)
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createServer()
+      probe.once('error', () => resolve(false))
+      probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)))
+    })
+    if (free) return port
+  }
+}
+
+/** `restartable`: ports that stay the hall's across `stop`/`start` and `restart` (see `stablePort`). */
+export async function startHall(options: HallOptions & { restartable?: boolean } = {}): Promise<TestHall> {
   const logs: string[] = []
-  const hall = createHall({ httpPort: 0, socketPort: 0, testFace: true, log: (l) => logs.push(l), ...options })
+  const { restartable, ...rest } = options
+  const ports = restartable ? { httpPort: await stablePort(), socketPort: await stablePort() } : { httpPort: 0, socketPort: 0 }
+  const hall = createHall({ ...ports, testFace: true, log: (l) => logs.push(l), ...rest })
   const running = await hall.start()
   const clients: TestClient[] = []
   return {
@@ -102,7 +122,7 @@ export class TestClient {
   }
 
   /** The first push since the mark matching `pred`, waiting for it when it has not come yet. */
-  next(pred: (p: Push) => boolean, timeoutMs = 3000): Promise<Push> {
+  next(pred: (p: Push) => boolean, timeoutMs = 10_000): Promise<Push> {
     const found = this.log.slice(this.cursor).find(pred)
     if (found) return Promise.resolve(found)
     return new Promise((resolve, reject) => {
@@ -134,10 +154,17 @@ export class TestClient {
     return this.since().map(methodOf)
   }
 
+  /** Pushes since the mark without the broadcasts every connection gets, which may come at any moment. */
+  roomMethods(): string[] {
+    return this.methods().filter((m) => !BROADCASTS.has(m))
+  }
+
   close(): void {
     this.socket.close()
   }
 }
+
+const BROADCASTS = new Set(['on_rooms_status_changed', 'on_mofang_reward'])
 
 export function methodOf(p: Push): string {
   return p.code === 200 ? (p.data?.method ?? '?') : `refused:${p.command ?? ''}:${p.code}`

@@ -19,10 +19,18 @@ function record() {
 }
 
 describe('connection', () => {
-  it('connects with WebSocket then polling, an 8000 ms time-out and no query', () => {
+  it.each([
+    ['the server ended the session (a game server restarting)', 'io server disconnect', 1],
+    ['the transport closed (the library reconnects by itself)', 'transport close', 0],
+    ['the network went away', 'ping timeout', 0],
+  ])('after a disconnect because %s (%s), asks to connect again %i time(s)', (_label, reason, asks) => {
+    const got = record()
     const { socket } = connected()
-    expect(socket.url).toMatch(/^ws:\/\/.+:18258$/)
-    expect(socket.options).toEqual({ transports: ['websocket', 'polling'], timeout: 8000 })
+    socket.connect()
+    socket.disconnect(reason)
+    expect(socket.reconnectRequests).toBe(asks)
+    socket.connect()
+    expect(got).toEqual(['connected', 'connected'])
   })
 
   it('a new connection closes the old one; nothing is sent without a connection', () => {
@@ -46,6 +54,26 @@ describe('connection', () => {
 })
 
 describe('outbound commands', () => {
+  it('drops commands while a dropped connection is down, so none reach the new connection before the rejoin', () => {
+    const { client, socket } = connected()
+    client.orvantiInsertCoin()
+    socket.connect()
+    client.orvantiInsertCoin()
+    socket.disconnect()
+    client.orvantiInsertCoin()
+    client.orvantiEndGame()
+    expect(socket.emitted.map((m) => m.method)).toEqual(['insert_coin', 'insert_coin'])
+    socket.connect()
+    client.orvantiJoinRoom(8)
+    client.orvantiEndGame()
+    expect(socket.emitted.map((m) => [m.method, m.id])).toEqual([
+      ['insert_coin', 1],
+      ['insert_coin', 2],
+      ['join_room', 3],
+      ['end_game', 4],
+    ])
+  })
+
   it('stamps a running id from 1 that survives reconnects and new connections', () => {
     const { client, socket } = connected()
     client.orvantiInsertCoin()

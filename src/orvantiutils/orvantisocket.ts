@@ -20,9 +20,14 @@ function given(params: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(Object.entries(params).filter(([, value]) => value !== undefined))
 }
 
+/** socket.io's reason when the server ended the session: final for the library, not for the app. */
+const SERVER_DISCONNECT = 'io server disconnect'
+
 export class OrvantiSocket {
   private socket: RealtimeSocket | null = null
   private counter = 0
+  /** A connection that was up has dropped and not come back yet. */
+  private down = false
 
   /** The id the last command carried; 0 before the first. */
   get lastId(): number {
@@ -36,7 +41,16 @@ export class OrvantiSocket {
       timeout: SOCKET_CONNECT_TIMEOUT_MS,
     })
     this.socket = socket
-    socket.on('connect', () => appEvents.emit('socketOnConnected'))
+    this.down = false
+    socket.on('connect', () => {
+      this.down = false
+      appEvents.emit('socketOnConnected')
+    })
+    socket.on('disconnect', (reason) => {
+      this.down = true
+      // A game server that ends the sessions (a restart for a deploy) is found again; the rejoin follows the connect.
+      if (reason === SERVER_DISCONNECT) socket.reconnect()
+    })
     socket.on('message', (payload) => this.route(payload))
   }
 
@@ -45,8 +59,13 @@ export class OrvantiSocket {
     this.socket = null
   }
 
+  /**
+   * Sends a command. While a dropped connection is down, commands are dropped rather than buffered:
+   * the library would send them on the new connection before the room has joined it again, and each
+   * would come back refused with "请先进入房间". The rooms join again on the connect.
+   */
   orvantiSendMsg(message: OutboundMessage): void {
-    if (!this.socket) return
+    if (!this.socket || this.down) return
     this.counter += 1
     message.id = this.counter
     this.socket.emit('message', message)

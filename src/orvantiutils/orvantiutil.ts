@@ -85,7 +85,8 @@ function envelopeOf(body: unknown): ResultObject | null {
   return { ...parsed.data, code, msg: toText(parsed.data.msg) }
 }
 
-function signedOut(): void {
+/** The signed-in session is over (code 700, or the game server refusing the sign-in): store cleared, login page. */
+export function signedOut(): void {
   platform.storage.clear()
   platform.nav.relaunch(appContext().routes.login)
 }

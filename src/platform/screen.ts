@@ -125,12 +125,20 @@ export function turnTouches(target: HTMLElement, layout: () => FrameLayout): () 
 
 type OrientationWithLock = ScreenOrientation & { lock?: (o: string) => Promise<void> }
 
+interface WakeLockHandle {
+  released?: boolean
+  release(): Promise<void>
+  addEventListener?(type: 'release', listener: () => void): void
+}
+type NavigatorWithWakeLock = Navigator & { wakeLock?: { request(type: 'screen'): Promise<WakeLockHandle> } }
+
 export function webScreen(): ScreenControl {
   const coarse = window.matchMedia?.('(pointer: coarse)')
   const measure = (orientation: Orientation): FrameLayout =>
     frameLayout(window.innerWidth, window.innerHeight, orientation, coarse?.matches === true)
   const state = createScreenState(measure('portrait-primary'))
-  let wakeLock: { release(): Promise<void> } | null = null
+  let wakeLock: WakeLockHandle | null = null
+  let requesting = false
 
   function updateRotation(): void {
     const layout = measure(state.orientation)
@@ -138,7 +146,28 @@ export function webScreen(): ScreenControl {
     state.rotated = layout.turn === 90
   }
 
+  // The browser lets the screen lock go whenever the page is hidden; a lock it released counts as none.
+  function requestWakeLock(): void {
+    const nav = navigator as NavigatorWithWakeLock
+    if (!nav.wakeLock || requesting || (wakeLock && !wakeLock.released) || document.visibilityState !== 'visible') return
+    requesting = true
+    nav.wakeLock.request('screen').then(
+      (lock) => {
+        requesting = false
+        if (!state.keepOn) return void lock.release().catch(() => undefined)
+        wakeLock = lock
+        lock.addEventListener?.('release', () => {
+          if (wakeLock === lock) wakeLock = null
+        })
+      },
+      () => (requesting = false),
+    )
+  }
+
   window.addEventListener('resize', updateRotation)
+  document.addEventListener('visibilitychange', () => {
+    if (state.keepOn && document.visibilityState === 'visible') requestWakeLock()
+  })
   coarse?.addEventListener?.('change', updateRotation)
 
   return {
@@ -157,13 +186,8 @@ export function webScreen(): ScreenControl {
     },
     keepScreenOn(on) {
       state.keepOn = on
-      const nav = navigator as Navigator & { wakeLock?: { request(type: 'screen'): Promise<{ release(): Promise<void> }> } }
-      if (on && !wakeLock && nav.wakeLock) {
-        nav.wakeLock.request('screen').then(
-          (lock) => (wakeLock = lock),
-          () => undefined,
-        )
-      } else if (!on && wakeLock) {
+      if (on) requestWakeLock()
+      else if (wakeLock) {
         void wakeLock.release().catch(() => undefined)
         wakeLock = null
       }

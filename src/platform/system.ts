@@ -15,6 +15,22 @@ export function isWebAddress(url: unknown): url is string {
   }
 }
 
+/**
+ * The sandbox of a frame that shows a server-given web page. A page of the app's own origin would
+ * share the app's store (the sign-in token included) if it kept that origin inside the frame, so it
+ * runs in an origin of its own; pages of other hosts keep theirs, which the browser keeps apart already.
+ */
+export function frameSandbox(url: string, appOrigin: string = window.location.origin): string {
+  const base = 'allow-scripts allow-forms allow-popups'
+  let origin = appOrigin
+  try {
+    origin = new URL(url).origin
+  } catch {
+    // not an address: treated as the app's own
+  }
+  return origin === appOrigin ? base : `${base} allow-same-origin`
+}
+
 export function webSystem(): SystemOpen {
   return {
     openURL(url) {

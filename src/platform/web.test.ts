@@ -4,7 +4,7 @@ import { webDevice } from './device'
 import { base64ToBlob, memoryFiles } from './files'
 import { encodeForm, HTTP_TIMEOUT_MS, webHttp } from './http'
 import { webStorage } from './storage'
-import { frameLayout, reportedWindow } from './screen'
+import { frameLayout, reportedWindow, webScreen } from './screen'
 import { isWebAddress } from './system'
 
 afterEach(() => {
@@ -146,5 +146,41 @@ describe('frame layout', () => {
     ['landscape page in the whole window', 844, 390, 'landscape-primary', { width: 844, height: 390 }],
   ] as const)('reports the window of a %s', (_name, width, height, orientation, window) => {
     expect(reportedWindow(frameLayout(width, height, orientation, true))).toEqual(window)
+  })
+})
+
+describe('keep-screen-on', () => {
+  it('takes the screen lock again each time the page is shown after the browser let it go', async () => {
+    let visible = true
+    const requests: string[] = []
+    const locks: EventTarget[] = []
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (visible ? 'visible' : 'hidden') })
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      wakeLock: {
+        request: async (type: string) => {
+          requests.push(type)
+          const lock = Object.assign(new EventTarget(), { released: false, release: async () => undefined })
+          locks.push(lock)
+          return lock
+        },
+      },
+    })
+    const screen = webScreen()
+    screen.keepScreenOn(true)
+    await vi.waitFor(() => expect(requests).toEqual(['screen']), { timeout: 10_000 })
+    for (const shown of [2, 3]) {
+      visible = false
+      Object.assign(locks.at(-1)!, { released: true }).dispatchEvent(new Event('release'))
+      document.dispatchEvent(new Event('visibilitychange'))
+      visible = true
+      document.dispatchEvent(new Event('visibilitychange'))
+      await vi.waitFor(() => expect(requests).toHaveLength(shown), { timeout: 10_000 })
+    }
+    screen.keepScreenOn(false)
+    visible = true
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(requests).toHaveLength(3)
+    delete (document as { visibilityState?: unknown }).visibilityState
   })
 })

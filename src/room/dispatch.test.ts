@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { LOGIN_PAGE } from '@/app/pages'
+import { fakes } from '@/platform/testing'
 import { orvantiSocketOnMessage, idleWarning, type RoomPort } from './dispatch'
 import { applyMachineInfo, applyRoomUsers, orvantiSetRoomInfo } from './seats'
 import { createRoomState, type RoomState } from './state'
@@ -36,6 +38,41 @@ function msg(method: string, params?: Record<string, unknown>) {
 function snapshot(s: RoomState): string {
   return JSON.stringify(s)
 }
+
+describe('refusals that leave the room with nothing that works', () => {
+  const refusal = (command: string, code: number, msg: string) => ({ code, msg, command })
+
+  it('a rejoin refused for the sign-in goes to the login page, as the API does', () => {
+    const port = room(PC_MACHINE, (s) => (s.orvantiIsInGame = true))
+    fakes().storage.set('token', 'old')
+    orvantiSocketOnMessage(port, refusal('join_room', 401, '登录已失效，请重新登录'))
+    expect(fakes().nav.calls.at(-1)).toEqual({ verb: 'relaunch', url: LOGIN_PAGE })
+    expect(fakes().storage.get('token')).toBeUndefined()
+    expect(port.calls).toEqual([])
+  })
+
+  it.each([
+    ['a rejoin refused otherwise', refusal('join_room', 404, '房间不存在'), ['leave', 'later 房间不存在']],
+    ['"end_game" for a seat the server no longer knows', refusal('end_game', 401, '请先进入房间'), ['leave', 'later 请先进入房间']],
+    ['"checkout" for a seat the server no longer knows', refusal('checkout', 401, '请先进入房间'), ['leave', 'later 请先进入房间']],
+  ])('%s ends the play on the page and closes the room', (_label, message, calls) => {
+    const port = room(PC_MACHINE, (s) => (s.orvantiIsInGame = true))
+    orvantiSocketOnMessage(port, message)
+    expect(port.calls).toEqual(calls)
+    expect(port.state.orvantiIsInGame).toBe(false)
+    expect(fakes().nav.calls).toEqual([])
+  })
+
+  it.each([
+    ['another command refused for the session', refusal('insert_coin', 401, '请先进入房间')],
+    ['"end_game" refused while the payout runs', refusal('end_game', 409, '结算中，请稍候')],
+  ])('%s is only shown', (_label, message) => {
+    const port = room(PC_MACHINE, (s) => (s.orvantiIsInGame = true))
+    orvantiSocketOnMessage(port, message)
+    expect(port.calls).toEqual([`toast ${message.msg}`])
+    expect(port.state.orvantiIsInGame).toBe(true)
+  })
+})
 
 describe('the envelope', () => {
   it.each([

@@ -16,6 +16,17 @@ describe('orvantiGameRuleView', () => {
     expect(wrapper.find('.orvanti-room-mask').classes().includes('rotate')).toBe(rotate)
   })
 
+  it.each([
+    ['a rule page of another host keeps its own origin', 'https://hall.example/rules/3.html', true],
+    ['a rule page of the app’s own host runs apart from the app’s store', `${window.location.origin}/pages/rule-11.html`, false],
+  ])('%s, without a referrer', (_label, url, keepsOrigin) => {
+    const frame = mount(OrvantiGameRuleView, { props: { orvantiAlertShow: true, orvantiURL: url } }).find('iframe')
+    const sandbox = frame.attributes('sandbox')!.split(' ')
+    expect(sandbox).toContain('allow-scripts')
+    expect(sandbox.includes('allow-same-origin')).toBe(keepsOrigin)
+    expect(frame.attributes('referrerpolicy')).toBe('no-referrer')
+  })
+
   it.each(['javascript:alert(1)', 'file:///etc/passwd', 'data:text/html,<b>x</b>', ''])('never loads %j', (url) => {
     const wrapper = mount(OrvantiGameRuleView, { props: { orvantiAlertShow: true, orvantiURL: url } })
     expect(wrapper.find('iframe').exists()).toBe(false)

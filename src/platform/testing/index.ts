@@ -260,7 +260,10 @@ export interface FakeSocket extends RealtimeSocket {
   push(payload: unknown): void
   /** Simulates a (re)connect. */
   connect(): void
-  disconnect(): void
+  /** Simulates a dropped connection; `reason` as socket.io gives it. */
+  disconnect(reason?: string): void
+  /** How often the app asked to connect again. */
+  reconnectRequests: number
 }
 
 export function fakeRealtime(): FakeRealtime {
@@ -292,8 +295,12 @@ export function fakeRealtime(): FakeRealtime {
         connect() {
           for (const handler of handlers.connect ?? []) handler()
         },
-        disconnect() {
-          for (const handler of handlers.disconnect ?? []) handler()
+        disconnect(reason = 'transport close') {
+          for (const handler of handlers.disconnect ?? []) handler(reason)
+        },
+        reconnectRequests: 0,
+        reconnect() {
+          socket.reconnectRequests += 1
         },
       } as FakeSocket
       sockets.push(socket)
