@@ -22,11 +22,11 @@ async function keptEverywhere(): Promise<boolean[]> {
   const gate = await call(KEEPER, { service: 'vivuriLive.CheckLive', machine_num: 1101 })
   const list = await call(KEEPER, { service: 'vivuriLive.GetRoomList', cid: 11 })
   const record = list.info.list.find((m: any) => m.machine_num === KEPT_MACHINE)
-  const camera = await (await fetch(`${t.running.url}sandbox/streams/stream-${KEPT_MACHINE}-0`)).json()
+  const camera = (await (await fetch(`${t.running.url}sandbox/streams/stream-${KEPT_MACHINE}-0`)).json()) as { players: { userId: number }[] }
   return [
     gate.info.stayRoomInfo?.machine_num === KEPT_MACHINE,
     (record.gameuser ?? []).some((u: any) => u.user_id === KEEPER),
-    camera.players.some((p: any) => p.userId === KEEPER),
+    camera.players.some((p) => p.userId === KEEPER),
   ]
 }
 
