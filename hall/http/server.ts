@@ -48,7 +48,9 @@ export function withGameServer(html: string, socketPort: number): string {
 }
 
 export async function buildHttp(hall: HallContext, options: HttpOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: FORM_LIMIT })
+  // A stop ends every connection, answers still being read included: a client that never reads its
+  // answer to the end must not keep the hall from stopping.
+  const app = Fastify({ logger: false, bodyLimit: FORM_LIMIT, forceCloseConnections: true })
 
   // The dev server serves the app from another port on this machine; nothing else may call us from a page.
   app.addHook('onRequest', async (request, reply) => {

@@ -181,6 +181,7 @@ describe('invitations and sharing', () => {
     for (const url of [info.url, `${t.running.url}media/avatar-1.svg`]) {
       const res = await fetch(url, { headers: { origin: 'https://elsewhere.example' } })
       expect(res.headers.get('access-control-allow-origin')).toBe('*')
+      await res.arrayBuffer()
     }
   })
 })
