@@ -47,6 +47,12 @@ async function measure(page: Page, name: string): Promise<Row> {
   if (!result) throw new Error(`no Lighthouse result for ${name}`)
   const { categories, audits } = result.lhr
   const score = (key: string) => Math.round((categories[key]?.score ?? 0) * 100)
+  if (process.env.LH_DETAILS) {
+    for (const ref of categories['best-practices']?.auditRefs ?? []) {
+      const audit = audits[ref.id]
+      if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) console.log(`${name}: ${ref.id} — ${audit.title}`, JSON.stringify(audit.details ?? {}).slice(0, 300))
+    }
+  }
   const value = (key: string) => audits[key]?.numericValue ?? NaN
   return {
     page: name,
@@ -69,6 +75,8 @@ async function signIn(page: Page): Promise<void> {
   await page.evaluate((record) => {
     const keys: [string, string][] = [['uid', 'id'], ['token', 'token'], ['avatar', 'avatar'], ['nick_name', 'user_nicename'], ['user_type', 'user_type'], ['is_auth', 'is_auth'], ['mobile', 'mobile']]
     for (const [key, field] of keys) localStorage.setItem(`clt:${key}`, JSON.stringify({ v: record[field] ?? '' }))
+    // The tab's kept page stack is the login page's; the signed-in start begins afresh.
+    sessionStorage.clear()
   }, info)
 }
 

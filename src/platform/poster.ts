@@ -2,7 +2,6 @@
 // canvas and kept as a PNG in the picture files. Pictures are loaded for reading back
 // (crossOrigin "anonymous"): one that its server does not allow is left out rather than spoiling
 // the whole poster, so the export cannot be refused for it.
-import QRCode from 'qrcode'
 import type { PictureFiles } from './files'
 
 export interface Border {
@@ -56,8 +55,12 @@ export class PosterError extends Error {
   }
 }
 
-/** The dark modules of a QR code of the text, as a square grid (true = dark). */
-export function qrModules(text: string): boolean[][] {
+/**
+ * The dark modules of a QR code of the text, as a square grid (true = dark). The encoder is loaded
+ * when a poster is first drawn, so the first screen never carries it.
+ */
+export async function qrModules(text: string): Promise<boolean[][]> {
+  const { default: QRCode } = await import('qrcode')
   const code = QRCode.create(text, { errorCorrectionLevel: 'M' })
   const size = code.modules.size
   return Array.from({ length: size }, (_, row) => Array.from({ length: size }, (_, col) => Boolean(code.modules.get(row, col))))
@@ -130,7 +133,7 @@ async function drawItem(context: CanvasRenderingContext2D, item: PosterItem, pic
       return
     }
     case 'qr': {
-      const modules = qrModules(item.text)
+      const modules = await qrModules(item.text)
       const cell = item.size / modules.length
       context.fillStyle = item.color ?? '#000'
       modules.forEach((row, r) =>
