@@ -114,6 +114,34 @@ describe('the lobby', () => {
     expect(await tile(page, 1105).locator('.orvanti-tile-layer.status').innerText()).toContain('离线中')
   })
 
+  it('keeps a long list following the hall where the player scrolls to', async () => {
+    const page = await signedInHome('13800010001')
+    await openPusherList(page)
+    // A still hall, so that only these pushes reach the list.
+    await testFace('clock', { stopped: true })
+    try {
+      const machines = (round: number) =>
+        Array.from({ length: 60 }, (_, i) => ({
+          id: 50_000 + i,
+          machine_num: 60_000 + i,
+          machine: 'pc',
+          title: i === 0 || i === 59 ? `第${round}轮${i + 1}号` : `长列表${i + 1}号`,
+          room_multiple: 10,
+          sale_status: 1,
+          machine_status: 1,
+          user_total: 0,
+        }))
+      await testFace('push', { method: 'on_rooms_status_changed', params: { '11': machines(1) } })
+      await expect.poll(() => tile(page, 60_000).locator('.orvanti-tile-title').innerText(), { timeout: 20000 }).toBe('第1轮1号')
+      await testFace('push', { method: 'on_rooms_status_changed', params: { '11': machines(2) } })
+      await expect.poll(() => tile(page, 60_000).locator('.orvanti-tile-title').innerText(), { timeout: 20000 }).toBe('第2轮1号')
+      await tile(page, 60_059).scrollIntoViewIfNeeded()
+      await expect.poll(() => tile(page, 60_059).locator('.orvanti-tile-title').innerText(), { timeout: 20000 }).toBe('第2轮60号')
+    } finally {
+      await testFace('clock', { stopped: false })
+    }
+  })
+
   it('refuses a full room with "房间人数已满，请稍后再进"', async () => {
     const page = await signedInHome('13800010001')
     await openPusherList(page)

@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { appEvents, globalRecord } from '@/platform'
-import { fakes, flush, mountPage } from '@/platform/testing'
+import { fakes, flush, mountPage, setInView } from '@/platform/testing'
 import OrvantiGameListView from './orvanti-game-list-view.vue'
 
 const NOW = 1_700_000_000
@@ -165,6 +165,47 @@ describe('booking countdown', () => {
     expect(vi.getTimerCount()).toBe(1)
     view.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('tiles out of view', () => {
+  const booked = (extra: Record<string, unknown> = {}) => room(6, { stayInfo: { end_time: NOW + 65.5, user_id: 10020 }, ...extra })
+  const tileOf = (view: ReturnType<typeof listView>, machineNum: number) => view.find(`.orvanti-tile[data-machine="${machineNum}"]`)
+
+  it('keep what they drew through pushes and ticks, and show the machine as it is now once back in view', async () => {
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [room(1), booked()] })
+    const view = listView()
+    await settle(100)
+    const far = tileOf(view, 1006)
+    expect(far.find('.orvanti-tile-countdown').text()).toBe('剩余时间：1:05')
+    setInView([far.element], false)
+    await flush()
+
+    appEvents.emit('on_room_status_game_list', { '11': [room(1, { title: '新一号' }), booked({ title: '新六号', gameuser: [{ avatar: 'http://hall/p.svg' }] })] })
+    await settle(3000)
+    expect(titles(view)).toEqual(['新一号', '推币6号'])
+    expect(far.find('.orvanti-tile-countdown').text()).toBe('剩余时间：1:05')
+
+    setInView([far.element], true)
+    await flush()
+    expect(titles(view)).toEqual(['新一号', '新六号'])
+    expect(far.find('.orvanti-tile-countdown').text()).toBe('剩余时间：1:02')
+    await settle(1000)
+    expect(far.find('.orvanti-tile-countdown').text()).toBe('剩余时间：1:01')
+  })
+
+  it('open the machine as it is now when tapped', async () => {
+    signIn({ user_type: 1 })
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [room(1)] })
+    const view = listView()
+    await settle(100)
+    setInView([tileOf(view, 1001).element], false)
+    await flush()
+    appEvents.emit('on_room_status_game_list', { '11': [room(1, { machine: 'buyu', title: '改成捕鱼' })] })
+    await flush()
+    await tileOf(view, 1001).trigger('click')
+    await flush()
+    expect(fakes().nav.calls.filter((c) => c.verb === 'open').map((c) => c.url!.split('?')[0])).toEqual(['orvantiwanshengye'])
   })
 })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { effect, reactive } from 'vue'
 import { bookingText, coverAvatar, levelText, patchTiles, tickCountdowns, tileLayer } from './tiles'
 
 const players = [{ avatar: 'http://hall/a1.svg' }, { avatar: 'http://hall/a2.svg' }]
@@ -66,6 +67,26 @@ describe('a status push written into the tiles on screen', () => {
     expect(out[0]).toBe(a)
     expect(a).toEqual({ id: 1, title: 'A', gameuser: [{ avatar: 'x' }], plus_time: '剩余时间：1:00', stayInfo: { end_time: 5 } })
     expect(b).toEqual({ id: '2', title: 'B2' })
+  })
+
+  it('wakes only what reads a field that changed', () => {
+    const list = reactive<Record<string, unknown>[]>([
+      { id: 1, title: 'A', gameuser: [{ avatar: 'x' }], stayInfo: { end_time: 1600 } },
+      { id: 2, title: 'B', gameuser: [{ avatar: 'y' }] },
+      { id: 3, title: 'C' },
+    ])
+    const runs = list.map(() => 0)
+    list.forEach((record, i) => effect(() => void (JSON.stringify(record), runs[i]++)))
+    patchTiles(list, [
+      { id: 1, title: 'A', gameuser: [{ avatar: 'x' }], stayInfo: { end_time: 1600 } },
+      { id: 2, title: 'B', gameuser: [{ avatar: 'z' }] },
+      { id: 3, title: 'C' },
+    ])
+    expect(runs).toEqual([1, 2, 1])
+    tickCountdowns(list, 1000.2)
+    expect(runs).toEqual([2, 2, 1])
+    tickCountdowns(list, 1000.5)
+    expect(runs).toEqual([2, 2, 1])
   })
 
   it.each([

@@ -49,24 +49,34 @@ export function bookingText(endTime: unknown, nowSeconds: number): string {
   return `剩余时间：${orvantiTimestampFormat2(toNum(endTime) - nowSeconds)}`
 }
 
-/** Writes each booked record's "plus_time" for this moment; returns how many changed. */
+/**
+ * Writes each booked record's "plus_time" for this moment; returns how many changed. The records are
+ * read plain and written through the list only where the text changed, so a tick wakes only the
+ * countdowns whose text it changed.
+ */
 export function tickCountdowns(records: Loose[], nowSeconds: number): number {
+  const plain = toRaw(records)
   let changed = 0
-  for (const record of records) {
+  for (let i = 0; i < plain.length; i++) {
+    const record = toRaw(plain[i])
     if (!isPresent(record.stayInfo)) continue
     const text = bookingText(record.stayInfo.end_time, nowSeconds)
     if (record.plus_time !== text) {
-      record.plus_time = text
+      records[i].plus_time = text
       changed++
     }
   }
   return changed
 }
 
+/** Equality of the values a status push carries (text, numbers, records and lists of them). */
 function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true
   if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
-  return JSON.stringify(a) === JSON.stringify(b)
+  if (Array.isArray(a) !== Array.isArray(b)) return false
+  const aKeys = Object.keys(a)
+  if (aKeys.length !== Object.keys(b).length) return false
+  return aKeys.every((key) => key in b && sameValue((a as Loose)[key], (b as Loose)[key]))
 }
 
 /**
@@ -75,13 +85,19 @@ function sameValue(a: unknown, b: unknown): boolean {
  * The booking text the countdown writes is the app's own and stays.
  */
 export function patchTiles(current: Loose[], next: Loose[]): Loose[] {
-  if (current.length !== next.length || current.some((record, i) => !sameId(record.id, next[i].id))) return next
-  current.forEach((record, i) => {
+  // Compared on the plain records (no tracking, no proxy traps); written through the list's own.
+  const plain = toRaw(current)
+  if (plain.length !== next.length || plain.some((record, i) => !sameId(record.id, next[i].id))) return next
+  for (let i = 0; i < plain.length; i++) {
+    const was = toRaw(plain[i])
     const fresh = next[i]
-    // Compared on the plain record (no tracking, no proxy traps); written through the reactive one.
-    const plain = toRaw(record)
-    for (const key of Object.keys(plain)) if (!(key in fresh) && key !== 'plus_time') delete record[key]
-    for (const [key, value] of Object.entries(fresh)) if (!sameValue(plain[key], value)) record[key] = value
-  })
+    let record: Loose | null = null
+    for (const key of Object.keys(was)) {
+      if (!(key in fresh) && key !== 'plus_time') delete (record ??= current[i])[key]
+    }
+    for (const key of Object.keys(fresh)) {
+      if (!sameValue(was[key], fresh[key])) (record ??= current[i])[key] = fresh[key]
+    }
+  }
   return current
 }

@@ -24,6 +24,7 @@ import { fakePreview } from './preview'
 export { fakePreview, type FakePreview } from './preview'
 export { fakeAlbum, fakeClipboard, fakePicture, type FakeAlbum, type FakeClipboard } from './album'
 export { fakePoster, fakeShare, type FakePoster, type FakeShare, type PendingShare } from './share'
+export { setInView } from './intersection'
 export { fakeVideo, FAKE_FRAME_BASE64, type FakeVideo, type VideoCall, type VideoOp } from './video'
 
 // ---- navigation

@@ -3,12 +3,14 @@ import { appEvents } from '../events'
 import { resetGlobalRecord } from '../record'
 import { resetOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import { installFakePlatform } from '.'
+import { installFakeIntersectionObserver } from './intersection'
 
 beforeEach(() => {
   appEvents.reset()
   resetGlobalRecord()
   resetOrvantiSocket()
   installFakePlatform()
+  installFakeIntersectionObserver()
 })
 
 afterEach(() => {
