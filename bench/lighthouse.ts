@@ -48,10 +48,12 @@ async function measure(page: Page, name: string): Promise<Row> {
   const { categories, audits } = result.lhr
   const score = (key: string) => Math.round((categories[key]?.score ?? 0) * 100)
   if (process.env.LH_DETAILS) {
-    for (const ref of categories['best-practices']?.auditRefs ?? []) {
+    for (const ref of [...(categories['best-practices']?.auditRefs ?? []), ...(categories.accessibility?.auditRefs ?? [])]) {
       const audit = audits[ref.id]
-      if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) console.log(`${name}: ${ref.id} — ${audit.title}`, JSON.stringify(audit.details ?? {}).slice(0, 300))
+      if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) console.log(`${name}: ${ref.id} — ${audit.title}`, JSON.stringify(audit.details ?? {}).slice(0, 600))
     }
+    console.log(`${name}: long tasks`, JSON.stringify(audits['long-tasks']?.details ?? {}).slice(0, 1200))
+    if ((audits['cumulative-layout-shift']?.numericValue ?? 0) > 0) console.log(`${name}: layout shifts`, JSON.stringify(audits['layout-shifts']?.details ?? {}).slice(0, 1200))
   }
   const value = (key: string) => audits[key]?.numericValue ?? NaN
   return {
