@@ -84,10 +84,16 @@ export interface AppVersionInfo {
 /** `layout` is where the shell draws the page now: the window a page sees is its column, as a phone reports it. */
 export function webDevice(identity: AppVersionInfo, layout: () => FrameLayout): Device {
   const uuid = deviceUuid()
+  // Reading the insets makes the browser work out the page's style and layout there and then, and
+  // every request asks for the device: they are read again only once the window has changed.
+  let knownInsets: SystemInfo['safeAreaInsets'] | null = null
+  window.addEventListener('resize', () => {
+    knownInsets = null
+  })
   return {
     info() {
       const ua = navigator.userAgent
-      const insets = readInsets()
+      const insets = (knownInsets ??= readInsets())
       const { width, height } = reportedWindow(layout())
       return {
         platform: platformName(ua),

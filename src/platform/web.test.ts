@@ -43,6 +43,18 @@ describe('key-value store', () => {
     expect(webDevice({ versionName: '1.2.3', channel: '' }, upright).info().uuid).toBe(before)
     expect(before).toMatch(/^[0-9a-f-]{36}$/)
   })
+
+  it('reads the safe-area insets once, and again after the window changed', () => {
+    const device = webDevice({ versionName: '1.2.3', channel: '' }, () => frameLayout(390, 844, 'portrait-primary', true))
+    const styles = vi.spyOn(window, 'getComputedStyle')
+    device.info()
+    device.info()
+    expect(styles).toHaveBeenCalledTimes(1)
+    window.dispatchEvent(new Event('resize'))
+    device.info()
+    expect(styles).toHaveBeenCalledTimes(2)
+    styles.mockRestore()
+  })
 })
 
 describe('http', () => {
