@@ -25,7 +25,6 @@ interface Fetched {
   name: string
   start: number
   bodyBytes: number
-  wireBytes: number
 }
 
 const SCRIPT_OR_STYLE = /\.(m?js|css)$/
@@ -64,9 +63,17 @@ async function main(): Promise<void> {
   try {
     const times: number[] = []
     const wire: number[] = []
+    const latest: number[] = []
+    const nextFetch: number[] = []
     for (let i = 0; i < RUNS; i++) {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
       const page = await context.newPage()
+      // The paints with content, as the browser reports them once they are on screen.
+      await page.addInitScript(() => {
+        const paints: number[] = ((window as unknown as { benchPaints: number[] }).benchPaints = [])
+        const observer = new PerformanceObserver((list) => void paints.push(...list.getEntries().map((entry) => entry.startTime)))
+        observer.observe({ type: 'largest-contentful-paint', buffered: true })
+      })
       const scripts = new Set<string>()
       const encodings = new Map<string, string>()
       page.on('response', (res) => {
@@ -84,27 +91,29 @@ async function main(): Promise<void> {
         return performance.now()
       })
       times.push(drawn)
-      // What arrives once the page is drawn (the realtime library, the service worker's own fetches
-      // are not the page's) is listed apart; anything asked for before the drawing counts.
+      // The page counts as drawn at its last paint with content before the picture above was seen
+      // (the browser's time, without this script's delay in seeing it). A file asked for before then
+      // counts for the first screen; what is asked for afterwards (the realtime library) is listed apart.
+      const paintedAt = await page.evaluate(() => Math.max(0, ...(window as unknown as { benchPaints: number[] }).benchPaints))
+      const drawnAt = paintedAt > 0 ? paintedAt : drawn
       await page.waitForLoadState('networkidle', { timeout: 10000 }).catch(() => undefined)
-      const fetched = await page.evaluate(() =>
+      const fetched: Fetched[] = await page.evaluate(() =>
         performance.getEntriesByType('resource').map((entry) => {
           const timing = entry as PerformanceResourceTiming
-          return { name: new URL(timing.name).pathname.slice(1), start: timing.startTime, bodyBytes: timing.encodedBodySize, wireBytes: timing.transferSize }
+          return { name: new URL(timing.name).pathname.slice(1), start: timing.startTime, bodyBytes: timing.encodedBodySize }
         }),
       )
-      const styled = fetched.filter((entry: Fetched) => SCRIPT_OR_STYLE.test(entry.name))
-      const before = styled.filter((entry) => entry.start < drawn)
-      const after = styled.filter((entry) => entry.start >= drawn)
-      const sum = (list: Fetched[], key: 'bodyBytes' | 'wireBytes') => list.reduce((total, entry) => total + entry[key], 0)
-      wire.push(sum(before, 'bodyBytes'))
+      const styled = fetched.filter((entry) => SCRIPT_OR_STYLE.test(entry.name))
+      const before = styled.filter((entry) => entry.start < drawnAt)
+      const after = styled.filter((entry) => entry.start >= drawnAt)
+      const sum = (list: Fetched[]) => list.reduce((total, entry) => total + entry.bodyBytes, 0)
+      wire.push(sum(before))
+      latest.push(Math.max(0, ...before.map((entry) => entry.start)) - drawnAt)
+      nextFetch.push(after.length ? Math.min(...after.map((entry) => entry.start)) - drawnAt : NaN)
       if (i === 0) {
         const kinds = [...new Set(before.map((entry) => encodings.get(entry.name) ?? '?'))].join(', ')
-        console.log(
-          `cold start to the login page on the wire: ${kb(sum(before, 'bodyBytes'))} of scripts and styles (${kinds}) in ${before.length} files, ` +
-            `${kb(sum(before, 'wireBytes'))} with headers (goal ${kb(WIRE_BUDGET)})`,
-        )
-        console.log(`  then, once drawn: ${kb(sum(after, 'bodyBytes'))} in ${after.length} files${after.length ? ` (${after.map((entry) => entry.name.replace(/^assets\//, '')).join(', ')})` : ''}`)
+        console.log(`cold start to the login page on the wire: ${kb(sum(before))} of scripts and styles (${kinds}) in ${before.length} files (goal ${kb(WIRE_BUDGET)})`)
+        console.log(`  then, once drawn: ${kb(sum(after))} in ${after.length} files${after.length ? ` (${after.map((entry) => entry.name.replace(/^assets\//, '')).join(', ')})` : ''}`)
         for (const entry of [...before].sort((a, b) => b.bodyBytes - a.bodyBytes).slice(0, 6)) {
           console.log(`  ${kb(entry.bodyBytes).padStart(8)}  ${entry.name}`)
         }
@@ -114,6 +123,11 @@ async function main(): Promise<void> {
       await context.close()
     }
     console.log(`first screen's scripts and styles on the wire: median ${kb(median(wire))} over ${RUNS} cold loads (min ${kb(Math.min(...wire))}, max ${kb(Math.max(...wire))})`)
+    const later = nextFetch.filter((ms) => !Number.isNaN(ms))
+    console.log(
+      `  the first screen's last file asked for ${(-median(latest)).toFixed(0)} ms before it was drawn (median); ` +
+        (later.length ? `the next ${median(later).toFixed(0)} ms after (median, min ${Math.min(...later).toFixed(0)})` : 'nothing asked for after'),
+    )
     console.log(`navigation to login drawn: median ${median(times).toFixed(0)} ms over ${RUNS} cold loads (min ${Math.min(...times).toFixed(0)}, max ${Math.max(...times).toFixed(0)})`)
   } finally {
     await browser.close()
