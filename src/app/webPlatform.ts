@@ -44,7 +44,10 @@ function afterFirstPaint(done: () => void): void {
 /** Installs the web platform; returns the pages this tab showed before a reload (bottom first), if any. */
 export function installWebPlatform(): { savedPages: string[] } {
   installAppContext({ routes: APP_ROUTES, settings: appSettings })
-  const feedback = webFeedback()
+  // What the first screen does not draw (the toast, the realtime library) is fetched once it is drawn.
+  let firstPageDrawn: (() => void) | null = null
+  const drawn = new Promise<void>((resolve) => (firstPageDrawn = resolve))
+  const feedback = webFeedback({ loadAfter: drawn })
   const screen = webScreen()
   const device = webDevice(appIdentity, () => screen.state.layout)
   const files = webFiles()
@@ -52,9 +55,7 @@ export function installWebPlatform(): { savedPages: string[] } {
   const savedPages = session.load()
   const storage = webStorage()
   const http = webHttp(files)
-  // The first page is drawn before the realtime library is fetched: the first screen never waits for it.
-  let firstPageDrawn: (() => void) | null = null
-  const realtime = webRealtime({ loadAfter: new Promise<void>((resolve) => (firstPageDrawn = resolve)) })
+  const realtime = webRealtime({ loadAfter: drawn })
   const nav = createNavigator(appRoutes(), {
     onMissing: () => feedback.showToast({ title: '页面不存在', icon: 'none' }),
     ...routeFlagGuards(APP_ROUTES.login),

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { LIBRARY_RETRY_MS, webRealtime, type SocketLibrary } from './realtime'
+import { FETCH_RETRY_MS } from './later'
+import { webRealtime, type SocketLibrary } from './realtime'
 
 /** A stand-in for socket.io-client that writes down what each socket it opened was asked. */
 function recordingLibrary() {
@@ -110,12 +111,12 @@ describe('the realtime library, fetched after start-up', () => {
     socket.emit('message', { method: 'join_room', id: 1 })
     await vi.advanceTimersByTimeAsync(0)
     expect(load).toHaveBeenCalledTimes(1)
-    await vi.advanceTimersByTimeAsync(LIBRARY_RETRY_MS)
+    await vi.advanceTimersByTimeAsync(FETCH_RETRY_MS)
     expect(load).toHaveBeenCalledTimes(2)
     // The second wait is longer than the first.
-    await vi.advanceTimersByTimeAsync(LIBRARY_RETRY_MS)
+    await vi.advanceTimersByTimeAsync(FETCH_RETRY_MS)
     expect(load).toHaveBeenCalledTimes(2)
-    await vi.advanceTimersByTimeAsync(LIBRARY_RETRY_MS)
+    await vi.advanceTimersByTimeAsync(FETCH_RETRY_MS)
     expect(load).toHaveBeenCalledTimes(3)
     expect(opened).toEqual(['http://game'])
     expect(log).toEqual(['emit message {"method":"join_room","id":1}'])

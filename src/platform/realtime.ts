@@ -3,6 +3,7 @@
 // arrives on its own once start-up lets it; until then each socket takes its listeners and commands in
 // order and hands them to the library's socket when that exists.
 import type { Socket } from 'socket.io-client'
+import { fetchOnce } from './later'
 
 export interface RealtimeOptions {
   transports: ('websocket' | 'polling')[]
@@ -33,10 +34,6 @@ export interface WebRealtimeOptions {
   load?: () => Promise<SocketLibrary>
 }
 
-/** A fetch of the library that failed (the network dropped during start-up) is tried again, less and less often. */
-export const LIBRARY_RETRY_MS = 1000
-const LIBRARY_RETRY_MAX_MS = 30000
-
 function open(library: SocketLibrary, url: string, options: RealtimeOptions): RealtimeSocket {
   const socket: Socket = library.io(url, {
     transports: options.transports,
@@ -62,21 +59,10 @@ function open(library: SocketLibrary, url: string, options: RealtimeOptions): Re
 
 export function webRealtime(options: WebRealtimeOptions = {}): Realtime {
   const load = options.load ?? (() => import('socket.io-client'))
-  let library: Promise<SocketLibrary> | null = null
-
-  function fetchLibrary(): Promise<SocketLibrary> {
-    return new Promise((resolve) => {
-      let wait = LIBRARY_RETRY_MS
-      const attempt = () => {
-        load().then(resolve, () => {
-          setTimeout(attempt, wait)
-          wait = Math.min(wait * 2, LIBRARY_RETRY_MAX_MS)
-        })
-      }
-      const start = () => void attempt()
-      void (options.loadAfter ?? Promise.resolve()).then(start, start)
-    })
-  }
+  const fetchLibrary = fetchOnce(async () => {
+    await options.loadAfter?.catch(() => undefined)
+    return load()
+  })
 
   return {
     connect(url, connectOptions) {
@@ -88,7 +74,7 @@ export function webRealtime(options: WebRealtimeOptions = {}): Realtime {
         if (socket) step(socket)
         else waiting.push(step)
       }
-      void (library ??= fetchLibrary()).then((arrived) => {
+      void fetchLibrary().then((arrived) => {
         if (closed) return
         const opened = open(arrived, url, connectOptions)
         socket = opened
