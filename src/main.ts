@@ -8,5 +8,5 @@ import { installWebPlatform } from './app/webPlatform'
 const { savedPages } = installWebPlatform()
 onLaunch()
 createApp(AppShell).mount('#app')
-openFirstPages(savedPages)
+void openFirstPages(savedPages)
 registerServiceWorker()

@@ -42,9 +42,9 @@ describe('the first pages after a reload', () => {
     ['a pushed page: the kept pages', 'tk', [HOME, MINE], { verb: 'restore', url: `${HOME} ${MINE}` }, null],
     ['a room over its list: the list, which enters the room again', 'tk', [HOME, LIST, ROOM], { verb: 'restore', url: `${HOME} ${LIST}` }, record],
     ['a room over another page: that page, and no room entered later', 'tk', [HOME, ROOM], { verb: 'restore', url: HOME }, null],
-  ])('%s', (_name, token, saved, call, again) => {
+  ])('%s', async (_name, token, saved, call, again) => {
     fakes().storage.set('token', token)
-    openFirstPages(saved)
+    await openFirstPages(saved)
     expect(fakes().nav.calls).toEqual([call])
     expect(claimPendingEntry()).toEqual(again)
   })

@@ -2,7 +2,6 @@
 import { globalRecord, platform } from '@/platform'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import { toText } from '@/orvantiutils/readers'
-import { roomPageRecord } from '@/lobby/gate'
 import { enterAgain } from '@/lobby/reentry'
 import { ENTRY_PAGE, LOGIN_PAGE } from './pages'
 
@@ -34,9 +33,12 @@ const ROOM_LIST = '/orvantipages/orvanti1page/orvantigamelist'
  * each loading afresh; a room on top is entered again from the room list below it, through the
  * gate. A cold start (no pages kept, or signed out) opens the first page alone.
  */
-export function openFirstPages(saved: readonly string[]): void {
+export async function openFirstPages(saved: readonly string[]): Promise<void> {
   const first = firstPage()
   if (first !== ENTRY_PAGE || saved.length === 0) return platform.nav.relaunch(first)
+  // Only a reload needs the gate (and the machine families behind it) to tell a room page's address;
+  // a cold start opens its first page without them.
+  const { roomPageRecord } = await import('@/lobby/gate')
   const pages = [...saved]
   const room = roomPageRecord(pages[pages.length - 1] ?? '')
   if (room) {

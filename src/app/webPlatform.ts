@@ -25,10 +25,29 @@ import { appIdentity, appSettings } from './identity'
 import { APP_ROUTES, appRoutes } from './pages'
 import { routeFlagGuards } from './routeFlags'
 
+/**
+ * Calls `done` once the page just mounted is on screen: when the browser reports the first paint
+ * with content in it (nothing before the first page has any). A hidden tab paints nothing, and a
+ * browser without paint timing reports nothing, so neither keeps `done` waiting long.
+ */
+function afterFirstPaint(done: () => void): void {
+  setTimeout(done, 3000)
+  if (!PerformanceObserver.supportedEntryTypes?.includes('paint')) return void setTimeout(done, 0)
+  const observer = new PerformanceObserver((list) => {
+    if (!list.getEntriesByName('first-contentful-paint').length) return
+    observer.disconnect()
+    setTimeout(done, 0)
+  })
+  observer.observe({ type: 'paint', buffered: true })
+}
+
 /** Installs the web platform; returns the pages this tab showed before a reload (bottom first), if any. */
 export function installWebPlatform(): { savedPages: string[] } {
   installAppContext({ routes: APP_ROUTES, settings: appSettings })
-  const feedback = webFeedback()
+  // What the first screen does not draw (the toast, the realtime library) is fetched once it is drawn.
+  let firstPageDrawn: (() => void) | null = null
+  const drawn = new Promise<void>((resolve) => (firstPageDrawn = resolve))
+  const feedback = webFeedback({ loadAfter: drawn })
   const screen = webScreen()
   const device = webDevice(appIdentity, () => screen.state.layout)
   const files = webFiles()
@@ -36,10 +55,15 @@ export function installWebPlatform(): { savedPages: string[] } {
   const savedPages = session.load()
   const storage = webStorage()
   const http = webHttp(files)
+  const realtime = webRealtime({ loadAfter: drawn })
   const nav = createNavigator(appRoutes(), {
     onMissing: () => feedback.showToast({ title: '页面不存在', icon: 'none' }),
     ...routeFlagGuards(APP_ROUTES.login),
     remember: (urls) => session.save(urls),
+    afterMount: () => {
+      if (firstPageDrawn) afterFirstPaint(firstPageDrawn)
+      firstPageDrawn = null
+    },
   })
   installPlatform({
     nav,
@@ -48,7 +72,7 @@ export function installWebPlatform(): { savedPages: string[] } {
     feedback,
     device,
     screen,
-    realtime: webRealtime(),
+    realtime,
     files,
     wechat: webWechat({ sandboxBase: appSettings.sandboxBase, deviceUuid: () => device.info().uuid }),
     payment: webPayment({ sandboxBase: appSettings.sandboxBase }),

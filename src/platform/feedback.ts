@@ -1,13 +1,8 @@
 // Toast and loading: one indicator for the whole app, as on a phone. Showing one replaces the other.
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
-// The toast's own styles without the icon font and the badge (45 KB the first screen would carry
-// for two glyphs): the success and fail marks are drawn by feedback.css.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
-import './feedback.css'
+// What draws it (Vant's toast, with its styles) is not part of the first screen, which shows none:
+// it is fetched once start-up lets it, or at the first call if that comes sooner, and the calls made
+// meanwhile are made on it in order when it arrives.
+import { fetchOnce } from './later'
 
 export type ToastIcon = 'none' | 'success' | 'error'
 
@@ -34,34 +29,32 @@ export interface Feedback {
 /** The platform's own toast duration, used when a caller names none. */
 export const DEFAULT_TOAST_MS = 1500
 
-export function webFeedback(): Feedback {
-  let showing: 'toast' | 'loading' | null = null
+export interface WebFeedbackOptions {
+  /** The indicator is fetched once this settles (start-up: the first page drawn), if no call came first. */
+  loadAfter?: Promise<unknown>
+  /** Fetches what draws the indicator. */
+  load?: () => Promise<Feedback>
+}
+
+export function webFeedback(options: WebFeedbackOptions = {}): Feedback {
+  let drawn: Feedback | null = null
+  const waiting: ((feedback: Feedback) => void)[] = []
+  const fetch = fetchOnce(options.load ?? (async () => (await import('./feedbackVant')).vantFeedback()))
+  const arrive = () =>
+    void fetch().then((feedback) => {
+      drawn = feedback
+      for (const step of waiting.splice(0)) step(feedback)
+    })
+  const call = (step: (feedback: Feedback) => void) => {
+    if (drawn) return step(drawn)
+    waiting.push(step)
+    arrive()
+  }
+  void options.loadAfter?.then(arrive, arrive)
   return {
-    showToast({ title, icon = 'success', duration = DEFAULT_TOAST_MS, mask = false }) {
-      showing = 'toast'
-      vantToast({
-        message: title,
-        type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
-        duration,
-        forbidClick: mask,
-        wordBreak: 'break-word',
-        onClose: () => {
-          if (showing === 'toast') showing = null
-        },
-      })
-    },
-    showLoading({ title, mask = false }) {
-      showing = 'loading'
-      showLoadingToast({ message: title, forbidClick: mask, duration: 0, loadingType: 'spinner' })
-    },
-    hideLoading() {
-      if (showing !== 'loading') return
-      showing = null
-      closeToast()
-    },
-    hideToast() {
-      showing = null
-      closeToast()
-    },
+    showToast: (toast) => call((feedback) => feedback.showToast(toast)),
+    showLoading: (loading) => call((feedback) => feedback.showLoading(loading)),
+    hideLoading: () => call((feedback) => feedback.hideLoading()),
+    hideToast: () => call((feedback) => feedback.hideToast()),
   }
 }

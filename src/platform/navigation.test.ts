@@ -195,3 +195,18 @@ describe('a reload', () => {
     expect(nav.pages.map((entry) => entry.path)).toEqual(['/p/1page/index'])
   })
 })
+
+describe('a page mounted', () => {
+  it('is told after its load and show hooks, once, whether it is shown or kept below', () => {
+    const log: string[] = []
+    const nav = createNavigator(routes, { onMissing: () => undefined, afterMount: (entry) => log.push(`mounted ${entry.path}`) })
+    nav.restore(['/p/1page/index', '/p/1page/list'])
+    const [below, top] = nav.pages
+    top.hooks.load.push(() => log.push('load list'))
+    top.hooks.show.push(() => log.push('show list'))
+    nav.mounted(top)
+    nav.mounted(below)
+    nav.mounted(top)
+    expect(log).toEqual(['load list', 'show list', 'mounted /p/1page/list', 'mounted /p/1page/index'])
+  })
+})

@@ -97,6 +97,8 @@ export interface NavigatorOptions {
   beforeShow?(entry: PageEntry): boolean
   /** Runs after a page's hide hooks. */
   afterHide?(entry: PageEntry): void
+  /** Runs once a page's component is mounted and its load (and, on top, show) hooks have run. */
+  afterMount?(entry: PageEntry): void
   /** Told the address of every page on the stack, bottom first, after each change of the stack. */
   remember?(urls: string[]): void
 }
@@ -282,10 +284,11 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
       runAll(entry.hooks.load, entry.query)
       if (entry !== navigator.top) {
         entry.phase = 'hidden'
-        return
+      } else {
+        entry.phase = 'shown'
+        runShow(entry)
       }
-      entry.phase = 'shown'
-      runShow(entry)
+      options.afterMount?.(entry)
     },
   }
   if (options.remember) {

@@ -1,5 +1,9 @@
 // The realtime transport: socket.io-client 4 (Socket.IO protocol revision 5), as the game server speaks it.
-import { io } from 'socket.io-client'
+// The library is a quarter of the start-up script, and the first screen draws nothing with it, so it
+// arrives on its own once start-up lets it; until then each socket takes its listeners and commands in
+// order and hands them to the library's socket when that exists.
+import type { Socket } from 'socket.io-client'
+import { fetchOnce } from './later'
 
 export interface RealtimeOptions {
   transports: ('websocket' | 'polling')[]
@@ -21,28 +25,70 @@ export interface Realtime {
   connect(url: string, options: RealtimeOptions): RealtimeSocket
 }
 
-export function webRealtime(): Realtime {
+export type SocketLibrary = Pick<typeof import('socket.io-client'), 'io'>
+
+export interface WebRealtimeOptions {
+  /** The library is fetched once this settles (start-up: the first page drawn); at once without it. */
+  loadAfter?: Promise<unknown>
+  /** Fetches the library. */
+  load?: () => Promise<SocketLibrary>
+}
+
+function open(library: SocketLibrary, url: string, options: RealtimeOptions): RealtimeSocket {
+  const socket: Socket = library.io(url, {
+    transports: options.transports,
+    // A transport that fails while opening hands over to the next one in the list.
+    tryAllTransports: true,
+    timeout: options.timeout,
+    reconnection: true,
+    forceNew: true,
+    query: {},
+  })
+  // A connection that failed (refused or silently blocked WebSocket ends here as a time-out) tries
+  // long polling first from then on, and upgrades to WebSocket only where the upgrade works.
+  socket.on('connect_error', () => {
+    if (options.transports.includes('polling')) socket.io.opts.transports = ['polling', 'websocket']
+  })
   return {
-    connect(url, options) {
-      const socket = io(url, {
-        transports: options.transports,
-        // A transport that fails while opening hands over to the next one in the list.
-        tryAllTransports: true,
-        timeout: options.timeout,
-        reconnection: true,
-        forceNew: true,
-        query: {},
-      })
-      // A connection that failed (refused or silently blocked WebSocket ends here as a time-out) tries
-      // long polling first from then on, and upgrades to WebSocket only where the upgrade works.
-      socket.on('connect_error', () => {
-        if (options.transports.includes('polling')) socket.io.opts.transports = ['polling', 'websocket']
+    on: (event: string, handler: (payload?: unknown) => void) => void socket.on(event, handler),
+    emit: (event, payload) => void socket.emit(event, payload),
+    reconnect: () => void socket.connect(),
+    close: () => void socket.close(),
+  } as RealtimeSocket
+}
+
+export function webRealtime(options: WebRealtimeOptions = {}): Realtime {
+  const load = options.load ?? (() => import('socket.io-client'))
+  const fetchLibrary = fetchOnce(async () => {
+    await options.loadAfter?.catch(() => undefined)
+    return load()
+  })
+
+  return {
+    connect(url, connectOptions) {
+      let socket: RealtimeSocket | null = null
+      let closed = false
+      const waiting: ((socket: RealtimeSocket) => void)[] = []
+      const whenOpen = (step: (socket: RealtimeSocket) => void) => {
+        if (closed) return
+        if (socket) step(socket)
+        else waiting.push(step)
+      }
+      void fetchLibrary().then((arrived) => {
+        if (closed) return
+        const opened = open(arrived, url, connectOptions)
+        socket = opened
+        for (const step of waiting.splice(0)) step(opened)
       })
       return {
-        on: (event: string, handler: (payload?: unknown) => void) => void socket.on(event, handler),
-        emit: (event, payload) => void socket.emit(event, payload),
-        reconnect: () => void socket.connect(),
-        close: () => void socket.close(),
+        on: (event: 'message', handler: (payload: unknown) => void) => whenOpen((opened) => opened.on(event, handler)),
+        emit: (event, payload) => whenOpen((opened) => opened.emit(event, payload)),
+        reconnect: () => whenOpen((opened) => opened.reconnect()),
+        close: () => {
+          closed = true
+          waiting.length = 0
+          socket?.close()
+        },
       } as RealtimeSocket
     },
   }
