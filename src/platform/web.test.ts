@@ -43,6 +43,24 @@ describe('key-value store', () => {
     expect(webDevice({ versionName: '1.2.3', channel: '' }, upright).info().uuid).toBe(before)
     expect(before).toMatch(/^[0-9a-f-]{36}$/)
   })
+
+  it('reports the safe-area insets of the window as it is now, after a turn as well', () => {
+    let top = '20px'
+    const computed = vi.spyOn(window, 'getComputedStyle').mockImplementation(
+      () => ({ paddingTop: top, paddingRight: '0px', paddingBottom: '34px', paddingLeft: '0px' }) as CSSStyleDeclaration,
+    )
+    const device = webDevice({ versionName: '1.2.3', channel: '' }, () => frameLayout(390, 844, 'portrait-primary', true))
+    expect(device.info().statusBarHeight).toBe(20)
+    expect(device.info().safeArea.bottom).toBe(844 - 34)
+    top = '0px'
+    window.dispatchEvent(new Event('resize'))
+    expect(device.info().statusBarHeight).toBe(0)
+    // Between changes of the window, the insets are read once, not on every request.
+    device.info()
+    device.info()
+    expect(computed).toHaveBeenCalledTimes(2)
+    computed.mockRestore()
+  })
 })
 
 describe('http', () => {
