@@ -1,8 +1,8 @@
 // The coin-pusher room in headless Chromium against a hall of its own. Prints:
 //  - tap on "投一次" to the "insert_coin" command leaving the socket client (median, 99th percentile,
 //    200 taps), twice: tapped by Playwright's click, whose own hit-target check runs in the page's
-//    pointerdown before the app sees the tap (about 2 ms in the room, forcing a layout), and tapped by
-//    plain mouse input at the key's centre, which is what a player's finger gives the page;
+//    pointerdown before the app sees the tap, and tapped by plain mouse input at the key's centre,
+//    with nothing of Playwright's in the page;
 //  - an inbound "on_insert_coins" arriving on the socket to the balance on screen redrawn (200 pushes),
 //    twice: to the next frame's callbacks, which includes waiting, idle, for the display's next frame
 //    (up to 16.7 ms at 60 Hz, whatever the app does), and the same without that idle wait: from the
