@@ -85,8 +85,10 @@ interface Stream {
   drawnAt: number
 }
 
+// The scene is drawn in a task of its own just after a frame rather than inside it: the frame that
+// shows a tap or a new balance does not wait for the camera, whose picture shows one frame later.
 const browserFrames: FrameClock = {
-  request: (draw) => requestAnimationFrame(draw),
+  request: (draw) => requestAnimationFrame((ms) => void setTimeout(() => draw(ms), 0)),
   cancel: (handle) => cancelAnimationFrame(handle),
 }
 
