@@ -1,6 +1,13 @@
 // The coin-pusher room in headless Chromium against a hall of its own. Prints:
-//  - tap on "投一次" to the "insert_coin" command leaving the socket client (median, 99th percentile, 200 taps);
-//  - an inbound "on_insert_coins" arriving on the socket to the balance on screen redrawn (200 pushes);
+//  - tap on "投一次" to the "insert_coin" command leaving the socket client (median, 99th percentile,
+//    200 taps), twice: tapped by Playwright's click, whose own hit-target check runs in the page's
+//    pointerdown before the app sees the tap, and tapped by plain mouse input at the key's centre,
+//    with nothing of Playwright's in the page;
+//  - an inbound "on_insert_coins" arriving on the socket to the balance on screen redrawn (200 pushes),
+//    twice: to the next frame's callbacks, which includes waiting, idle, for the display's next frame
+//    (up to 16.7 ms at 60 Hz, whatever the app does), and the same without that idle wait: from the
+//    arrival to the frame's callbacks, less the time between the balance changing in the page and the
+//    frame beginning, when the frame began after it;
 //  - the JavaScript heap after the first minute in the room and at the end of a run with one bullet
 //    comment a second and a notice every 10 seconds. The run lasts 10 minutes of real time unless
 //    shortened with --minutes=N (the room's timers are the page's own, so the hall's clock cannot
@@ -28,7 +35,7 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
 
 /** Stamps every insert command sent and every balance push received, in page time. */
 function instrument(): void {
-  const marks = { sends: [] as number[], taps: [] as number[], received: new Map<number, number>(), drawn: new Map<number, number>() }
+  const marks = { sends: [] as number[], taps: [] as number[], received: new Map<number, number>(), drawn: new Map<number, number>(), idle: new Map<number, number>() }
   ;(window as unknown as { __room: typeof marks }).__room = marks
   const send = WebSocket.prototype.send
   WebSocket.prototype.send = function (this: WebSocket, data: string | ArrayBufferLike | Blob | ArrayBufferView) {
@@ -88,28 +95,37 @@ async function main(): Promise<void> {
     await insert.waitFor({ timeout: 10000 })
 
     // Tap to command on the wire.
-    await page.evaluate(() => {
-      const marks = (window as unknown as { __room: { sends: number[]; taps: number[] } }).__room
-      marks.sends.length = 0
-      marks.taps.length = 0
-    })
-    for (let i = 0; i < SAMPLES; i++) {
-      await insert.click()
-      await sleep(40)
+    const tapRun = async (tap: () => Promise<void>): Promise<number[]> => {
+      await page.evaluate(() => {
+        const marks = (window as unknown as { __room: { sends: number[]; taps: number[] } }).__room
+        marks.sends.length = 0
+        marks.taps.length = 0
+      })
+      for (let i = 0; i < SAMPLES; i++) {
+        await tap()
+        await sleep(40)
+      }
+      await sleep(500)
+      return page.evaluate(() => {
+        const marks = (window as unknown as { __room: { sends: number[]; taps: number[] } }).__room
+        return marks.taps.map((tap, i) => marks.sends[i] - tap).filter((v) => Number.isFinite(v))
+      })
     }
-    await sleep(500)
-    const tapToSend = await page.evaluate(() => {
-      const marks = (window as unknown as { __room: { sends: number[]; taps: number[] } }).__room
-      return marks.taps.map((tap, i) => marks.sends[i] - tap).filter((v) => Number.isFinite(v))
-    })
+    const tapToSend = await tapRun(() => insert.click())
+    const key = (await insert.boundingBox())!
+    const plainTapToSend = await tapRun(() => page.mouse.click(key.x + key.width / 2, key.y + key.height / 2))
 
     // Inbound balance to the balance redrawn: each push carries a balance of its own.
     await page.evaluate(() => {
-      const marks = (window as unknown as { __room: { drawn: Map<number, number> } }).__room
+      const marks = (window as unknown as { __room: { drawn: Map<number, number>; idle: Map<number, number> } }).__room
       const figure = document.querySelector<HTMLElement>('.app-page[data-route="/orvantipages/orvanti1page/orvantituibi"] .room-coins')!
       new MutationObserver(() => {
         const value = Number(figure.textContent)
-        requestAnimationFrame(() => marks.drawn.set(value, performance.now()))
+        const changed = performance.now()
+        requestAnimationFrame((frameStart) => {
+          marks.drawn.set(value, performance.now())
+          marks.idle.set(value, Math.max(0, frameStart - changed))
+        })
       }).observe(figure, { childList: true, characterData: true, subtree: true })
     })
     for (let i = 0; i < SAMPLES; i++) {
@@ -117,19 +133,24 @@ async function main(): Promise<void> {
       await sleep(25)
     }
     await sleep(800)
-    const pushToDraw = await page.evaluate(() => {
-      const marks = (window as unknown as { __room: { received: Map<number, number>; drawn: Map<number, number> } }).__room
-      const out: number[] = []
+    const [pushToDraw, pushToDrawBusy] = await page.evaluate(() => {
+      const marks = (window as unknown as { __room: { received: Map<number, number>; drawn: Map<number, number>; idle: Map<number, number> } }).__room
+      const withWait: number[] = []
+      const withoutWait: number[] = []
       for (const [value, at] of marks.received) {
         const drawn = marks.drawn.get(value)
-        if (value >= 900_000 && drawn !== undefined) out.push(drawn - at)
+        if (value < 900_000 || drawn === undefined) continue
+        withWait.push(drawn - at)
+        withoutWait.push(drawn - at - (marks.idle.get(value) ?? 0))
       }
-      return out
+      return [withWait, withoutWait]
     })
 
     console.log('coin-pusher room in headless Chromium (390 × 844), hall on this machine')
     console.log(`  ${summary('tap on "投一次" → "insert_coin" leaves the socket client', tapToSend)}`)
+    console.log(`    the same, tapped by plain mouse input (no Playwright check in the page): ${summary('', plainTapToSend).slice(2)}`)
     console.log(`  ${summary('"on_insert_coins" received → balance redrawn (next frame)', pushToDraw)}`)
+    console.log(`    the same, without the idle wait for the display's next frame: ${summary('', pushToDrawBusy).slice(2)}`)
 
     // Soak: one bullet a second, a notice every ten seconds.
     console.log(`  heap run: ${SOAK_MINUTES} minute(s) of real time${SOAK_MINUTES === 10 ? '' : ' (shortened with --minutes)'}, 1 bullet/s, 1 notice/10 s`)

@@ -84,16 +84,18 @@ export interface AppVersionInfo {
 /** `layout` is where the shell draws the page now: the window a page sees is its column, as a phone reports it. */
 export function webDevice(identity: AppVersionInfo, layout: () => FrameLayout): Device {
   const uuid = deviceUuid()
-  // Reading the insets makes the browser work out the page's style and layout there and then, and
-  // every request asks for the device: they are read again only once the window has changed.
-  let knownInsets: SystemInfo['safeAreaInsets'] | null = null
-  window.addEventListener('resize', () => {
-    knownInsets = null
-  })
+  // Reading the insets makes the browser work out the whole page's style; every request asks for
+  // the device's record, so they are read once and again only after the window changed (a turn).
+  let insets: SystemInfo['safeAreaInsets'] | null = null
+  const forget = () => {
+    insets = null
+  }
+  window.addEventListener('resize', forget)
+  window.addEventListener('orientationchange', forget)
   return {
     info() {
       const ua = navigator.userAgent
-      const insets = (knownInsets ??= readInsets())
+      insets ??= readInsets()
       const { width, height } = reportedWindow(layout())
       return {
         platform: platformName(ua),

@@ -216,6 +216,21 @@ describe('drawing', () => {
     expect(r.frames).toHaveLength(1)
   })
 
+  it('draws at half the camera size into a canvas that the browser fits to the view, as its mode says', async () => {
+    const r = rig()
+    const { host, view } = await playing(r)
+    r.drawFrames()
+    const canvas = host.querySelector('canvas')!
+    // The pusher's camera stands upright: 540 × 960.
+    expect([canvas.width, canvas.height, canvas.style.objectFit]).toEqual([270, 480, 'fill'])
+    view.resize(390, 844)
+    expect([canvas.width, canvas.height]).toEqual([270, 480])
+    view.setViewMode(VIEW_MODE.AspectFill)
+    expect(canvas.style.objectFit).toBe('cover')
+    view.setViewMode(VIEW_MODE.AspectFit)
+    expect(canvas.style.objectFit).toBe('contain')
+  })
+
   it('removes its canvases and cancels the pending frame when destroyed', async () => {
     const r = rig()
     const { host } = await playing(r)

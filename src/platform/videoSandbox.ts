@@ -29,7 +29,9 @@ export const FRAME_INTERVAL_MS = 33
 /**
  * The live picture is drawn at half the camera's size and scaled up on screen: drawing a scene is
  * the main thread's largest cost in a room, and a tap must not wait behind it. Snapshots are drawn
- * at the full size.
+ * at the full size. The view's canvas keeps that size and the browser scales it to the box
+ * (`object-fit`), so each frame hands the compositor a tenth of the pixels of a canvas as large as
+ * the screen.
  */
 export const LIVE_SCALE = 0.5
 export { NOT_LOGGED_IN, NOT_PLAYING, NO_FRAME, UNKNOWN_CALL }
@@ -62,7 +64,6 @@ export interface SandboxOptions {
 
 interface View {
   canvas: HTMLCanvasElement
-  ctx: CanvasRenderingContext2D | null
   fit: ViewFit
 }
 
@@ -74,7 +75,6 @@ interface Stream {
   /** The hall does not know this stream (or its id is empty): the camera shows no signal. */
   unknown: boolean
   views: Set<View>
-  frame: HTMLCanvasElement | null
   startedAt: number
   pollTimer: ReturnType<typeof setTimeout> | null
   fetching: boolean
@@ -85,22 +85,16 @@ interface Stream {
   drawnAt: number
 }
 
+// The scene is drawn in a task of its own just after a frame rather than inside it: the frame that
+// shows a tap or a new balance does not wait for the camera, whose picture shows one frame later.
 const browserFrames: FrameClock = {
-  request: (draw) => requestAnimationFrame(draw),
+  request: (draw) => requestAnimationFrame((ms) => void setTimeout(() => draw(ms), 0)),
   cancel: (handle) => cancelAnimationFrame(handle),
 }
 
 async function browserFetch(url: string): Promise<{ status: number; body: unknown }> {
   const res = await fetch(url, { cache: 'no-store' })
   return { status: res.status, body: res.ok ? await res.json() : null }
-}
-
-function fitRect(fit: ViewFit, sw: number, sh: number, dw: number, dh: number) {
-  if (fit === 'fill') return { x: 0, y: 0, w: dw, h: dh }
-  const scale = fit === 'contain' ? Math.min(dw / sw, dh / sh) : Math.max(dw / sw, dh / sh)
-  const w = sw * scale
-  const h = sh * scale
-  return { x: (dw - w) / 2, y: (dh - h) / 2, w, h }
 }
 
 export function createSandboxEngine(options: SandboxOptions): VideoEngine {
@@ -126,7 +120,6 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
         picture: null,
         unknown: id === '',
         views: new Set(),
-        frame: null,
         startedAt: now(),
         pollTimer: null,
         fetching: false,
@@ -218,14 +211,13 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     return picture && isPortraitCamera(picture.machine) ? [540, 960] : [960, 540]
   }
 
-  function frameCanvas(s: Stream, picture: StreamPicture | null): HTMLCanvasElement {
+  /** Gives a view's canvas the live picture's size; a canvas changes size only when the camera turns. */
+  function sizeForLive(canvas: HTMLCanvasElement, picture: StreamPicture | null): void {
     const [w, h] = cameraSize(picture).map((side) => Math.round(side * LIVE_SCALE))
-    if (!s.frame) s.frame = document.createElement('canvas')
-    if (s.frame.width !== w || s.frame.height !== h) {
-      s.frame.width = w
-      s.frame.height = h
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w
+      canvas.height = h
     }
-    return s.frame
   }
 
   /** Draws the stream's present picture into a canvas; false when there is none to draw. */
@@ -246,10 +238,27 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     return true
   }
 
-  /** Draws the stream's present picture into its live frame. */
+  /**
+   * Draws the stream's present picture into its first view and copies it into any other, at the
+   * same size.
+   */
   function render(s: Stream): boolean {
     if (!s.picture && !s.unknown) return false
-    return renderInto(s, frameCanvas(s, s.picture))
+    const [first, ...others] = s.views
+    if (!first) return false
+    sizeForLive(first.canvas, s.picture)
+    if (!renderInto(s, first.canvas)) return false
+    for (const view of others) copyInto(view, first.canvas)
+    return true
+  }
+
+  function copyInto(view: View, source: HTMLCanvasElement): void {
+    const { canvas } = view
+    if (canvas.width !== source.width || canvas.height !== source.height) {
+      canvas.width = source.width
+      canvas.height = source.height
+    }
+    canvas.getContext('2d')?.drawImage(source, 0, 0)
   }
 
   /** The present picture at the camera's full size, for a snapshot. */
@@ -258,15 +267,6 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     const canvas = document.createElement('canvas')
     ;[canvas.width, canvas.height] = cameraSize(s.picture)
     return renderInto(s, canvas) ? canvas : null
-  }
-
-  function show(s: Stream, view: View): void {
-    const { canvas, ctx } = view
-    if (!ctx || !s.frame) return
-    ctx.fillStyle = '#000'
-    ctx.fillRect(0, 0, canvas.width, canvas.height)
-    const r = fitRect(view.fit, s.frame.width, s.frame.height, canvas.width, canvas.height)
-    ctx.drawImage(s.frame, r.x, r.y, r.w, r.h)
   }
 
   function tick(): void {
@@ -279,7 +279,6 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
       if (at - s.drawnAt < FRAME_INTERVAL_MS && s.state.firstFrame) continue
       if (!render(s)) continue
       s.drawnAt = at
-      for (const view of s.views) show(s, view)
       if (!s.state.firstFrame) s.state.firstFrame = true
     }
     if (busy) wake()
@@ -364,20 +363,22 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
       const s = stream(streamID)
       const canvas = document.createElement('canvas')
       canvas.className = 'orvanti-remote-canvas'
-      canvas.style.cssText = 'display:block;width:100%;height:100%;'
+      canvas.style.cssText = 'display:block;width:100%;height:100%;background:#000;'
+      const view: View = { canvas, fit: viewFit(viewOptions.viewMode) }
+      canvas.style.objectFit = view.fit
+      sizeForLive(canvas, s.picture)
       host.appendChild(canvas)
-      const view: View = { canvas, ctx: canvas.getContext('2d'), fit: viewFit(viewOptions.viewMode) }
+      // A second view of a stream already on screen starts from the picture the first one shows.
+      const [shown] = s.views
+      if (shown && s.state.firstFrame) copyInto(view, shown.canvas)
       s.views.add(view)
       activate(s)
       return {
-        resize(width, height) {
-          const ratio = Math.min(2, typeof devicePixelRatio === 'number' ? devicePixelRatio : 1)
-          canvas.width = Math.max(1, Math.round(width * ratio))
-          canvas.height = Math.max(1, Math.round(height * ratio))
-          if (s.state.firstFrame) show(s, view)
-        },
+        // The browser scales the canvas to its box: nothing to redraw at another size.
+        resize() {},
         setViewMode(viewMode) {
           view.fit = viewFit(viewMode)
+          canvas.style.objectFit = view.fit
         },
         detach() {
           if (!s.views.delete(view)) return
@@ -396,7 +397,6 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
         stopStream(s)
         for (const view of s.views) view.canvas.remove()
         s.views.clear()
-        s.frame = null
       }
       streams.clear()
       states.clear()

@@ -44,16 +44,22 @@ describe('key-value store', () => {
     expect(before).toMatch(/^[0-9a-f-]{36}$/)
   })
 
-  it('reads the safe-area insets once, and again after the window changed', () => {
+  it('reports the safe-area insets of the window as it is now, after a turn as well', () => {
+    let top = '20px'
+    const computed = vi.spyOn(window, 'getComputedStyle').mockImplementation(
+      () => ({ paddingTop: top, paddingRight: '0px', paddingBottom: '34px', paddingLeft: '0px' }) as CSSStyleDeclaration,
+    )
     const device = webDevice({ versionName: '1.2.3', channel: '' }, () => frameLayout(390, 844, 'portrait-primary', true))
-    const styles = vi.spyOn(window, 'getComputedStyle')
-    device.info()
-    device.info()
-    expect(styles).toHaveBeenCalledTimes(1)
+    expect(device.info().statusBarHeight).toBe(20)
+    expect(device.info().safeArea.bottom).toBe(844 - 34)
+    top = '0px'
     window.dispatchEvent(new Event('resize'))
+    expect(device.info().statusBarHeight).toBe(0)
+    // Between changes of the window, the insets are read once, not on every request.
     device.info()
-    expect(styles).toHaveBeenCalledTimes(2)
-    styles.mockRestore()
+    device.info()
+    expect(computed).toHaveBeenCalledTimes(2)
+    computed.mockRestore()
   })
 })
 

@@ -19,13 +19,25 @@ function view(props: Record<string, unknown> = { streamID: STREAM }) {
   return mount(RemoteView, { props, attachTo: document.body })
 }
 
+/** As a browser's: each observed box is reported once soon after, as the frame that lays it out would. */
+class FrameResizeObserver {
+  constructor(private readonly report: ResizeObserverCallback) {}
+  observe(target: Element): void {
+    queueMicrotask(() => this.report([{ target } as ResizeObserverEntry], this as unknown as ResizeObserver))
+  }
+  unobserve(): void {}
+  disconnect(): void {}
+}
+
 beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(844)
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(390)
+  vi.stubGlobal('ResizeObserver', FrameResizeObserver)
 })
 
 afterEach(() => {
   vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 describe('the remote view', () => {
@@ -72,6 +84,14 @@ describe('the remote view', () => {
     expect(picture.style.transform).toBe(transform)
     expect([picture.style.width, picture.style.height]).toEqual([width, height])
     expect(wrapper.attributes('data-rotation')).toBe(String(rotation))
+  })
+
+  it('measures its box without a resize observer too', async () => {
+    vi.stubGlobal('ResizeObserver', undefined)
+    const wrapper = view()
+    await engineAndPlay()
+    const picture = wrapper.find<HTMLElement>('.orvanti-remote-view-picture').element
+    expect([picture.style.width, picture.style.height]).toEqual(['844px', '390px'])
   })
 
   it('goes black with a note while the video is muted', async () => {
