@@ -2,7 +2,8 @@
 //  - tap on "投一次" to the "insert_coin" command leaving the socket client (median, 99th percentile,
 //    200 taps), twice: tapped by Playwright's click, whose own hit-target check runs in the page's
 //    pointerdown before the app sees the tap, and tapped by plain mouse input at the key's centre,
-//    with nothing of Playwright's in the page;
+//    with nothing of Playwright's in the page; and beside them the browser's own share, the same
+//    input on a bare button in a blank page to its click handler;
 //  - an inbound "on_insert_coins" arriving on the socket to the balance on screen redrawn (200 pushes),
 //    twice: to the next frame's callbacks, which includes waiting, idle, for the display's next frame
 //    (up to 16.7 ms at 60 Hz, whatever the app does), and the same without that idle wait: from the
@@ -13,7 +14,7 @@
 //    shortened with --minutes=N (the room's timers are the page's own, so the hall's clock cannot
 //    speed it up).
 // Nothing is asserted.
-import type { Page } from 'playwright-core'
+import type { Browser, Page } from 'playwright-core'
 import { benchURL, buildApp, launchChromium, median, percentile, signIn, startHall } from './support'
 
 const ROOM = '/orvantipages/orvanti1page/orvantituibi'
@@ -72,6 +73,29 @@ function summary(label: string, values: number[]): string {
   return `${label}: median ${median(values).toFixed(2)} ms, p99 ${percentile(values, 99).toFixed(2)} ms (n=${values.length})`
 }
 
+/**
+ * What the browser itself takes from the same tap to a click handler, with no app in the page: the
+ * floor under the tap figure on this machine.
+ */
+async function bareButtonFloor(browser: Browser): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
+  const page = await context.newPage()
+  await page.setContent('<button style="width:200px;height:80px">投一次</button>')
+  await page.evaluate(() => {
+    const times: number[] = []
+    ;(window as unknown as { __bare: number[] }).__bare = times
+    document.querySelector('button')!.addEventListener('click', (event) => times.push(performance.now() - event.timeStamp))
+  })
+  const box = (await page.locator('button').boundingBox())!
+  for (let i = 0; i < SAMPLES; i++) {
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await sleep(40)
+  }
+  const times = await page.evaluate(() => (window as unknown as { __bare: number[] }).__bare)
+  await context.close()
+  return times
+}
+
 async function heapMB(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('HeapProfiler.collectGarbage')
@@ -114,6 +138,7 @@ async function main(): Promise<void> {
     const tapToSend = await tapRun(() => insert.click())
     const key = (await insert.boundingBox())!
     const plainTapToSend = await tapRun(() => page.mouse.click(key.x + key.width / 2, key.y + key.height / 2))
+    const floor = await bareButtonFloor(browser)
 
     // Inbound balance to the balance redrawn: each push carries a balance of its own.
     await page.evaluate(() => {
@@ -149,6 +174,7 @@ async function main(): Promise<void> {
     console.log('coin-pusher room in headless Chromium (390 × 844), hall on this machine')
     console.log(`  ${summary('tap on "投一次" → "insert_coin" leaves the socket client', tapToSend)}`)
     console.log(`    the same, tapped by plain mouse input (no Playwright check in the page): ${summary('', plainTapToSend).slice(2)}`)
+    console.log(`    Chromium's own share, a bare button on a blank page, same input, to its click handler: ${summary('', floor).slice(2)}`)
     console.log(`  ${summary('"on_insert_coins" received → balance redrawn (next frame)', pushToDraw)}`)
     console.log(`    the same, without the idle wait for the display's next frame: ${summary('', pushToDrawBusy).slice(2)}`)
 
