@@ -242,6 +242,78 @@ describe('drawing', () => {
   })
 })
 
+describe('painting in a worker', () => {
+  class FakeWorker {
+    static last: FakeWorker | null = null
+    requests: { id: string; width: number; height: number; picture: unknown }[] = []
+    onmessage: ((event: { data: unknown }) => void) | null = null
+    onerror: (() => void) | null = null
+    terminated = false
+    constructor() {
+      FakeWorker.last = this
+    }
+    postMessage(message: { id: string; width: number; height: number; picture: unknown }) {
+      if ('id' in message) this.requests.push(message)
+    }
+    terminate() {
+      this.terminated = true
+    }
+    hand(bitmap: unknown) {
+      this.onmessage?.({ data: { id: this.requests[this.requests.length - 1].id, bitmap } })
+    }
+  }
+  const bitmap = () => ({ width: 270, height: 480, close: vi.fn() })
+  const drawnImages = () =>
+    vi
+      .mocked(HTMLCanvasElement.prototype.getContext)
+      .mock.results.flatMap((result) => (result.value as unknown as { calls: string[] }).calls)
+      .filter((call) => call.startsWith('drawImage'))
+
+  beforeEach(() => {
+    vi.stubGlobal('Worker', FakeWorker)
+    vi.stubGlobal('OffscreenCanvas', class {})
+    vi.stubGlobal('createImageBitmap', () => undefined)
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  it('asks for one picture at a time and shows each it hands back', async () => {
+    const r = rig()
+    const { state } = await playing(r)
+    const worker = FakeWorker.last!
+    r.drawFrames()
+    r.drawFrames()
+    expect(worker.requests).toMatchObject([{ id: 'stream-1101-0', width: 270, height: 480, picture: { machine: 'pc' } }])
+    expect(state.firstFrame).toBe(false)
+
+    const first = bitmap()
+    worker.hand(first)
+    expect(state.firstFrame).toBe(true)
+    expect(drawnImages()).toEqual(['drawImage:3'])
+    expect(first.close).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(40)
+    r.drawFrames()
+    expect(worker.requests).toHaveLength(2)
+
+    r.engine.destroy()
+    expect(worker.terminated).toBe(true)
+  })
+
+  it.each([
+    ['hands back nothing', (worker: FakeWorker) => worker.hand(null)],
+    ['fails', (worker: FakeWorker) => worker.onerror?.()],
+  ])('paints on the page from then on when the worker %s', async (_name, fail) => {
+    const r = rig()
+    const { state } = await playing(r)
+    const worker = FakeWorker.last!
+    r.drawFrames()
+    fail(worker)
+    r.drawFrames()
+    expect(state.firstFrame).toBe(true)
+    expect(worker.requests).toHaveLength(1)
+    expect(worker.terminated).toBe(true)
+  })
+})
+
 describe('the engine operations', () => {
   it('plays only after logging in', async () => {
     const r = rig()

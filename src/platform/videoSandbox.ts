@@ -20,15 +20,17 @@ import {
   viewFit,
   type ViewFit,
 } from './videoShared'
-import { drawNoSignal, drawPicture, isPortraitCamera, readPicture, seedOf, type StreamPicture } from './videoScenes'
+import { drawNoSignal, drawPicture, isPortraitCamera, readPicture, seedOf, type FrameInput, type StreamPicture } from './videoScenes'
+import type { Painted, PaintRequest } from './videoSandboxWorker'
 
 export const SANDBOX_POLL_MS = 1500
 export const WIN_FLASH_MS = 1400
 /** The cameras send about 30 pictures a second; drawing more often would only cost battery. */
 export const FRAME_INTERVAL_MS = 33
 /**
- * The live picture is drawn at half the camera's size and scaled up on screen: drawing a scene is
- * the main thread's largest cost in a room, and a tap must not wait behind it. Snapshots are drawn
+ * The live picture is drawn at half the camera's size and scaled up on screen: drawing a scene is a
+ * room's largest cost, painted in a worker where the browser can and on the page otherwise, where a
+ * tap must not wait behind it. Snapshots are drawn
  * at the full size. The view's canvas keeps that size and the browser scales it to the box
  * (`object-fit`), so each frame hands the compositor a tenth of the pixels of a canvas as large as
  * the screen.
@@ -60,6 +62,32 @@ export interface SandboxOptions {
   frames?: FrameClock
   now?: () => number
   sound?: HallSound
+  /** Paint the live pictures in a worker where the browser can (the default); false paints them on the page. */
+  offThread?: boolean
+}
+
+/** Paints live pictures elsewhere and hands each back as a bitmap, or null when it could not. */
+interface Painter {
+  paint(request: PaintRequest): void
+  forget(id: string): void
+  close(): void
+}
+
+function workerPainter(painted: (id: string, bitmap: ImageBitmap | null) => void, failed: () => void): Painter | null {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return null
+  let worker: Worker
+  try {
+    worker = new Worker(new URL('./videoSandboxWorker.ts', import.meta.url), { type: 'module', name: 'sandbox-camera' })
+  } catch {
+    return null
+  }
+  worker.onmessage = (event: MessageEvent<Painted>) => painted(event.data.id, event.data.bitmap)
+  worker.onerror = () => failed()
+  return {
+    paint: (request) => worker.postMessage(request),
+    forget: (id) => worker.postMessage({ forget: id }),
+    close: () => worker.terminate(),
+  }
 }
 
 interface View {
@@ -78,6 +106,8 @@ interface Stream {
   startedAt: number
   pollTimer: ReturnType<typeof setTimeout> | null
   fetching: boolean
+  /** A picture asked of the painter and not yet back. */
+  painting: boolean
   lastWin: number | null
   lastPlayWin: number | null
   flashAt: number
@@ -109,6 +139,15 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
   let loggedIn: string | null = null
   let loop: number | null = null
   let destroyed = false
+  let painter: Painter | null = options.offThread === false ? null : workerPainter(showPainted, paintOnPage)
+
+  /** A painter that fails hands the drawing back to the page. */
+  function paintOnPage(): void {
+    painter?.close()
+    painter = null
+    for (const s of streams.values()) s.painting = false
+    wake()
+  }
 
   function stream(id: string): Stream {
     let s = streams.get(id)
@@ -123,6 +162,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
         startedAt: now(),
         pollTimer: null,
         fetching: false,
+        painting: false,
         lastWin: null,
         lastPlayWin: null,
         flashAt: -Infinity,
@@ -211,12 +251,27 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     return picture && isPortraitCamera(picture.machine) ? [540, 960] : [960, 540]
   }
 
+  function liveSize(picture: StreamPicture | null): [number, number] {
+    const [w, h] = cameraSize(picture)
+    return [Math.round(w * LIVE_SCALE), Math.round(h * LIVE_SCALE)]
+  }
+
   /** Gives a view's canvas the live picture's size; a canvas changes size only when the camera turns. */
   function sizeForLive(canvas: HTMLCanvasElement, picture: StreamPicture | null): void {
-    const [w, h] = cameraSize(picture).map((side) => Math.round(side * LIVE_SCALE))
+    const [w, h] = liveSize(picture)
     if (canvas.width !== w || canvas.height !== h) {
       canvas.width = w
       canvas.height = h
+    }
+  }
+
+  function frameInput(s: Stream): FrameInput {
+    const at = now()
+    return {
+      t: (at - s.startedAt) / 1000,
+      now: new Date(at),
+      seed: s.seed,
+      flash: at - s.flashAt < WIN_FLASH_MS ? { strength: 1 - (at - s.flashAt) / WIN_FLASH_MS, amount: s.flashAmount } : null,
     }
   }
 
@@ -225,14 +280,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     if (!s.picture && !s.unknown) return false
     const ctx = frame.getContext('2d')
     if (!ctx) return false
-    const at = now()
-    const input = {
-      t: (at - s.startedAt) / 1000,
-      now: new Date(at),
-      seed: s.seed,
-      flash:
-        at - s.flashAt < WIN_FLASH_MS ? { strength: 1 - (at - s.flashAt) / WIN_FLASH_MS, amount: s.flashAmount } : null,
-    }
+    const input = frameInput(s)
     if (s.picture) drawPicture(ctx, frame.width, frame.height, s.picture, input)
     else drawNoSignal(ctx, frame.width, frame.height, input)
     return true
@@ -246,13 +294,34 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     if (!s.picture && !s.unknown) return false
     const [first, ...others] = s.views
     if (!first) return false
+    if (painter) {
+      // Shown when the painter hands it back (showPainted); one picture at a time per stream.
+      if (!s.painting) {
+        s.painting = true
+        s.drawnAt = now()
+        const [width, height] = liveSize(s.picture)
+        painter.paint({ id: s.id, width, height, picture: s.picture, input: frameInput(s) })
+      }
+      return false
+    }
     sizeForLive(first.canvas, s.picture)
     if (!renderInto(s, first.canvas)) return false
     for (const view of others) copyInto(view, first.canvas)
     return true
   }
 
-  function copyInto(view: View, source: HTMLCanvasElement): void {
+  function showPainted(id: string, bitmap: ImageBitmap | null): void {
+    const s = streams.get(id)
+    if (s) s.painting = false
+    if (!bitmap) return paintOnPage()
+    if (s && !destroyed && drawing(s)) {
+      for (const view of s.views) copyInto(view, bitmap)
+      if (s.views.size > 0 && !s.state.firstFrame) s.state.firstFrame = true
+    }
+    bitmap.close()
+  }
+
+  function copyInto(view: View, source: HTMLCanvasElement | ImageBitmap): void {
     const { canvas } = view
     if (canvas.width !== source.width || canvas.height !== source.height) {
       canvas.width = source.width
@@ -401,6 +470,8 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
       streams.clear()
       states.clear()
       sound.dispose()
+      painter?.close()
+      painter = null
     },
   }
   return engine

@@ -78,7 +78,9 @@ export interface FrameInput {
   seed: number
 }
 
-type Ctx = CanvasRenderingContext2D
+/** A page's canvas, or a worker's. */
+export type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
+type SpriteCanvas = HTMLCanvasElement | OffscreenCanvas
 
 export function seedOf(text: string): number {
   let h = 2166136261
@@ -111,17 +113,23 @@ function roundRect(ctx: Ctx, x: number, y: number, w: number, h: number, r: numb
 }
 
 // Coins are drawn hundreds of times a frame: each size is painted once and then copied.
-const coinSprites = new Map<string, HTMLCanvasElement | null>()
+const coinSprites = new Map<string, SpriteCanvas | null>()
 const MAX_SPRITES = 256
 
-function coinSprite(r: number, tilt: number): HTMLCanvasElement | null {
+/** A canvas to paint on: the page's, or in a worker one of its own. */
+function spriteCanvas(): SpriteCanvas | null {
+  if (typeof document !== 'undefined') return document.createElement('canvas')
+  return typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1)
+}
+
+function coinSprite(r: number, tilt: number): SpriteCanvas | null {
   const key = `${Math.round(r * 2)}:${Math.round(tilt * 20)}`
   const known = coinSprites.get(key)
   if (known !== undefined) return known
   if (coinSprites.size >= MAX_SPRITES) coinSprites.clear()
   const size = Math.round(r * 2) / 2
-  const canvas = typeof document === 'undefined' ? null : document.createElement('canvas')
-  const ctx = canvas?.getContext('2d') ?? null
+  const canvas = spriteCanvas()
+  const ctx = (canvas?.getContext('2d') as Ctx | null | undefined) ?? null
   if (!canvas || !ctx) {
     coinSprites.set(key, null)
     return null
