@@ -170,6 +170,23 @@ describe('the coin-pusher room', () => {
     await waitForRoute(page, LIST)
   })
 
+  it('keeps the newest notice in sight as notices arrive', async () => {
+    const { room } = await enterPusher('13800010005')
+    const stamp = Date.now()
+    for (let i = 1; i <= 10; i++) {
+      await testFace('push', { machineNum: PUSHER, method: 'on_msg_notify', params: { room_id: PUSHER, text: `公告${i} ${stamp}` } })
+    }
+    const newest = room.locator('.orvanti-msg-item', { hasText: `公告10 ${stamp}` })
+    await newest.waitFor({ timeout: 20000 })
+    const inSight = () =>
+      newest.evaluate((item) => {
+        const list = item.closest('.orvanti-msg-list')!.getBoundingClientRect()
+        const box = item.getBoundingClientRect()
+        return box.top >= list.top - 1 && box.bottom <= list.bottom + 1
+      })
+    await expect.poll(inSight, { timeout: 20000 }).toBe(true)
+  })
+
   it('a game server restart mid-room is followed by a rejoin: the room hears its machine again', async () => {
     const { page, room } = await enterPusher('13800010004')
     await expectLivePicture(room)

@@ -16,9 +16,13 @@ export function useNoticeList(props: NoticeListProps, scroller: Readonly<Ref<HTM
     return toList(props.msgList).map((item) => toText(item))
   }
 
+  // Read at the start of the next frame, where the browser lays the page out anyway: read while the
+  // room is still being built, the height would make it lay out the whole page there and then.
   function scrollToNewest(): void {
-    const area = scroller.value
-    if (area) area.scrollTop = area.scrollHeight
+    requestAnimationFrame(() => {
+      const area = scroller.value
+      if (area) area.scrollTop = area.scrollHeight
+    })
   }
 
   async function aimAtBottom(): Promise<void> {
