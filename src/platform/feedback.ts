@@ -2,7 +2,7 @@
 // What draws it (Vant's toast, with its styles) is not part of the first screen, which shows none:
 // it is fetched once start-up lets it, or at the first call if that comes sooner, and the calls made
 // meanwhile are made on it in order when it arrives.
-import { fetchOnce } from './later'
+import { fetchOnce, standIn } from './later'
 
 export type ToastIcon = 'none' | 'success' | 'error'
 
@@ -37,18 +37,12 @@ export interface WebFeedbackOptions {
 }
 
 export function webFeedback(options: WebFeedbackOptions = {}): Feedback {
-  let drawn: Feedback | null = null
-  const waiting: ((feedback: Feedback) => void)[] = []
+  const drawn = standIn<Feedback>()
   const fetch = fetchOnce(options.load ?? (async () => (await import('./feedbackVant')).vantFeedback()))
-  const arrive = () =>
-    void fetch().then((feedback) => {
-      drawn = feedback
-      for (const step of waiting.splice(0)) step(feedback)
-    })
+  const arrive = () => void fetch().then(drawn.arrive)
   const call = (step: (feedback: Feedback) => void) => {
-    if (drawn) return step(drawn)
-    waiting.push(step)
-    arrive()
+    drawn.run(step)
+    if (!drawn.real) arrive()
   }
   void options.loadAfter?.then(arrive, arrive)
   return {

@@ -55,6 +55,12 @@ async function asJpeg(blob: Blob): Promise<Blob> {
   }
 }
 
+/** The page on screen, saved as a picture file. The drawing code is only needed by the few pages that take one. */
+async function drawPageInto(files: Pick<PictureFiles, 'saveBlob'>): Promise<string> {
+  const { drawPagePicture } = await import('./pageDrawing')
+  return files.saveBlob(await drawPagePicture())
+}
+
 export function memoryFiles(): PictureFiles {
   const store = new Map<string, Blob>()
   return {
@@ -74,10 +80,8 @@ export function memoryFiles(): PictureFiles {
     async displayAddress(path) {
       return URL.createObjectURL(await this.read(path))
     },
-    async drawPage() {
-      // The drawing code is only needed by the few pages that take a picture of themselves.
-      const { drawPagePicture } = await import('./pageDrawing')
-      return this.saveBlob(await drawPagePicture())
+    drawPage() {
+      return drawPageInto(this)
     },
   }
 }
@@ -115,10 +119,8 @@ export function webFiles(): PictureFiles {
     async displayAddress(path) {
       return URL.createObjectURL(await this.read(path))
     },
-    async drawPage() {
-      // The drawing code is only needed by the few pages that take a picture of themselves.
-      const { drawPagePicture } = await import('./pageDrawing')
-      return this.saveBlob(await drawPagePicture())
+    drawPage() {
+      return drawPageInto(this)
     },
   }
 }

@@ -3,7 +3,7 @@
 // arrives on its own once start-up lets it; until then each socket takes its listeners and commands in
 // order and hands them to the library's socket when that exists.
 import type { Socket } from 'socket.io-client'
-import { fetchOnce } from './later'
+import { fetchOnce, standIn } from './later'
 
 export interface RealtimeOptions {
   transports: ('websocket' | 'polling')[]
@@ -66,28 +66,19 @@ export function webRealtime(options: WebRealtimeOptions = {}): Realtime {
 
   return {
     connect(url, connectOptions) {
-      let socket: RealtimeSocket | null = null
+      const socket = standIn<RealtimeSocket>()
       let closed = false
-      const waiting: ((socket: RealtimeSocket) => void)[] = []
-      const whenOpen = (step: (socket: RealtimeSocket) => void) => {
-        if (closed) return
-        if (socket) step(socket)
-        else waiting.push(step)
-      }
       void fetchLibrary().then((arrived) => {
-        if (closed) return
-        const opened = open(arrived, url, connectOptions)
-        socket = opened
-        for (const step of waiting.splice(0)) step(opened)
+        if (!closed) socket.arrive(open(arrived, url, connectOptions))
       })
       return {
-        on: (event: 'message', handler: (payload: unknown) => void) => whenOpen((opened) => opened.on(event, handler)),
-        emit: (event, payload) => whenOpen((opened) => opened.emit(event, payload)),
-        reconnect: () => whenOpen((opened) => opened.reconnect()),
+        on: (event: 'message', handler: (payload: unknown) => void) => socket.run((opened) => opened.on(event, handler)),
+        emit: (event, payload) => socket.run((opened) => opened.emit(event, payload)),
+        reconnect: () => socket.run((opened) => opened.reconnect()),
         close: () => {
           closed = true
-          waiting.length = 0
-          socket?.close()
+          socket.real?.close()
+          socket.drop()
         },
       } as RealtimeSocket
     },
