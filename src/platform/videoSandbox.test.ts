@@ -243,74 +243,108 @@ describe('drawing', () => {
 })
 
 describe('painting in a worker', () => {
+  type Sent = { kind: string; id?: string; view?: number; camera?: { id: string; on: boolean; generation: number } }
   class FakeWorker {
     static last: FakeWorker | null = null
-    requests: { id: string; width: number; height: number; picture: unknown }[] = []
+    sent: Sent[] = []
+    transferred: unknown[] = []
     onmessage: ((event: { data: unknown }) => void) | null = null
     onerror: (() => void) | null = null
     terminated = false
     constructor() {
       FakeWorker.last = this
     }
-    postMessage(message: { id: string; width: number; height: number; picture: unknown }) {
-      if ('id' in message) this.requests.push(message)
+    postMessage(message: Sent, transfer: unknown[] = []) {
+      this.sent.push(message)
+      this.transferred.push(...transfer)
     }
     terminate() {
       this.terminated = true
     }
-    hand(bitmap: unknown) {
-      this.onmessage?.({ data: { id: this.requests[this.requests.length - 1].id, bitmap } })
+    say(data: unknown) {
+      this.onmessage?.({ data })
+    }
+    lastCamera() {
+      return this.sent.filter((m) => m.kind === 'camera').at(-1)?.camera
     }
   }
-  const bitmap = () => ({ width: 270, height: 480, close: vi.fn() })
-  const drawnImages = () =>
-    vi
-      .mocked(HTMLCanvasElement.prototype.getContext)
-      .mock.results.flatMap((result) => (result.value as unknown as { calls: string[] }).calls)
-      .filter((call) => call.startsWith('drawImage'))
+  const handedOver = new Set<HTMLCanvasElement>()
 
   beforeEach(() => {
+    handedOver.clear()
     vi.stubGlobal('Worker', FakeWorker)
     vi.stubGlobal('OffscreenCanvas', class {})
-    vi.stubGlobal('createImageBitmap', () => undefined)
+    ;(HTMLCanvasElement.prototype as unknown as Record<string, unknown>).transferControlToOffscreen = function (this: HTMLCanvasElement) {
+      handedOver.add(this)
+      return { placeholder: this }
+    }
   })
-  afterEach(() => vi.unstubAllGlobals())
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    delete (HTMLCanvasElement.prototype as unknown as Record<string, unknown>).transferControlToOffscreen
+  })
 
-  it('asks for one picture at a time and shows each it hands back', async () => {
+  it('hands each view its canvas and tells it the camera, and asks the page for no frame', async () => {
     const r = rig()
-    const { state } = await playing(r)
+    const { host, view, state } = await playing(r)
     const worker = FakeWorker.last!
-    r.drawFrames()
-    r.drawFrames()
-    expect(worker.requests).toMatchObject([{ id: 'stream-1101-0', width: 270, height: 480, picture: { machine: 'pc' } }])
+    const canvas = host.querySelector('canvas')!
+    expect(handedOver.has(canvas)).toBe(true)
+    expect(worker.sent.find((m) => m.kind === 'view')).toMatchObject({ id: 'stream-1101-0', view: 1 })
+    expect(worker.transferred).toEqual([{ placeholder: canvas }])
+    // The hall's answer reached the painter, with the picture to draw.
+    expect(worker.lastCamera()).toMatchObject({ id: 'stream-1101-0', on: true, picture: { machine: 'pc' } })
+    expect(r.frames).toEqual([])
+
     expect(state.firstFrame).toBe(false)
-
-    const first = bitmap()
-    worker.hand(first)
+    worker.say({ kind: 'first', id: 'stream-1101-0', generation: worker.lastCamera()!.generation })
     expect(state.firstFrame).toBe(true)
-    expect(drawnImages()).toEqual(['drawImage:3'])
-    expect(first.close).toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(40)
-    r.drawFrames()
-    expect(worker.requests).toHaveLength(2)
 
+    await r.engine.mutePlayStreamVideo('stream-1101-0', true)
+    expect(worker.lastCamera()).toMatchObject({ on: false })
+    view.detach()
+    expect(worker.sent.filter((m) => m.kind === 'unview')).toEqual([{ kind: 'unview', view: 1 }])
     r.engine.destroy()
     expect(worker.terminated).toBe(true)
   })
 
-  it.each([
-    ['hands back nothing', (worker: FakeWorker) => worker.hand(null)],
-    ['fails', (worker: FakeWorker) => worker.onerror?.()],
-  ])('paints on the page from then on when the worker %s', async (_name, fail) => {
+  it('counts only the first picture of the stream as it plays now', async () => {
     const r = rig()
     const { state } = await playing(r)
     const worker = FakeWorker.last!
-    r.drawFrames()
+    const before = worker.lastCamera()!.generation
+    r.engine.stopPlayingStream('stream-1101-0')
+    await r.engine.startPlayingStream('stream-1101-0')
+    await settle()
+    expect(worker.lastCamera()).toMatchObject({ on: true })
+    // A picture of the earlier play, reported late, is not this play's first.
+    worker.say({ kind: 'first', id: 'stream-1101-0', generation: before })
+    expect(state.firstFrame).toBe(false)
+    worker.say({ kind: 'first', id: 'stream-1101-0', generation: worker.lastCamera()!.generation })
+    expect(state.firstFrame).toBe(true)
+  })
+
+  it.each([
+    ['cannot draw', (worker: FakeWorker) => worker.say({ kind: 'failed' })],
+    ['fails', (worker: FakeWorker) => worker.onerror?.()],
+  ])('paints on the page, on a new canvas in the same place, when the worker %s', async (_name, fail) => {
+    const r = rig()
+    const { host, view, state } = await playing(r)
+    const worker = FakeWorker.last!
+    const given = host.querySelector('canvas')!
     fail(worker)
+    expect(worker.terminated).toBe(true)
+    const canvas = host.querySelector('canvas')!
+    expect(host.querySelectorAll('canvas')).toHaveLength(1)
+    expect(canvas).not.toBe(given)
+    expect(handedOver.has(canvas)).toBe(false)
+    expect([canvas.width, canvas.height, canvas.style.objectFit]).toEqual([270, 480, 'fill'])
     r.drawFrames()
     expect(state.firstFrame).toBe(true)
-    expect(worker.requests).toHaveLength(1)
-    expect(worker.terminated).toBe(true)
+    view.setViewMode(VIEW_MODE.AspectFit)
+    expect(canvas.style.objectFit).toBe('contain')
+    view.detach()
+    expect(host.querySelectorAll('canvas')).toHaveLength(0)
   })
 })
 
