@@ -3,7 +3,8 @@
 //    200 taps), twice: tapped by Playwright's click, whose own hit-target check runs in the page's
 //    pointerdown before the app sees the tap, and tapped by plain mouse input at the key's centre,
 //    with nothing of Playwright's in the page; and beside them the browser's own share, the same
-//    input on a bare button in a blank page to its click handler;
+//    input on a bare button in a blank page to its click handler; then as a finger taps, the press
+//    held 100 ms before the lift, from the lift to the command, with its bare-button floor;
 //  - an inbound "on_insert_coins" arriving on the socket to the balance on screen redrawn (200 pushes),
 //    twice: to the next frame's callbacks, which includes waiting, idle, for the display's next frame
 //    (up to 16.7 ms at 60 Hz, whatever the app does), and the same without that idle wait: from the
@@ -74,10 +75,24 @@ function summary(label: string, values: number[]): string {
 }
 
 /**
+ * A finger rests on the glass for about a tenth of a second before it lifts, and the command leaves
+ * on the lift. (Not less than 50 ms: Chromium updates the mouse cursor 50 ms after a press, a mouse's
+ * own work that a finger never causes, and a lift at that moment would wait for it.)
+ */
+const FINGER_REST_MS = 100
+
+async function fingerTap(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  await sleep(FINGER_REST_MS)
+  await page.mouse.up()
+}
+
+/**
  * What the browser itself takes from the same tap to a click handler, with no app in the page: the
  * floor under the tap figure on this machine.
  */
-async function bareButtonFloor(browser: Browser): Promise<number[]> {
+async function bareButtonFloor(browser: Browser, finger = false): Promise<number[]> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true })
   const page = await context.newPage()
   await page.setContent('<button style="width:200px;height:80px">投一次</button>')
@@ -88,7 +103,8 @@ async function bareButtonFloor(browser: Browser): Promise<number[]> {
   })
   const box = (await page.locator('button').boundingBox())!
   for (let i = 0; i < SAMPLES; i++) {
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2]
+    await (finger ? fingerTap(page, x, y) : page.mouse.click(x, y))
     await sleep(40)
   }
   const times = await page.evaluate(() => (window as unknown as { __bare: number[] }).__bare)
@@ -138,7 +154,9 @@ async function main(): Promise<void> {
     const tapToSend = await tapRun(() => insert.click())
     const key = (await insert.boundingBox())!
     const plainTapToSend = await tapRun(() => page.mouse.click(key.x + key.width / 2, key.y + key.height / 2))
+    const fingerTapToSend = await tapRun(() => fingerTap(page, key.x + key.width / 2, key.y + key.height / 2))
     const floor = await bareButtonFloor(browser)
+    const fingerFloor = await bareButtonFloor(browser, true)
 
     // Inbound balance to the balance redrawn: each push carries a balance of its own.
     await page.evaluate(() => {
@@ -175,6 +193,10 @@ async function main(): Promise<void> {
     console.log(`  ${summary('tap on "投一次" → "insert_coin" leaves the socket client', tapToSend)}`)
     console.log(`    the same, tapped by plain mouse input (no Playwright check in the page): ${summary('', plainTapToSend).slice(2)}`)
     console.log(`    Chromium's own share, a bare button on a blank page, same input, to its click handler: ${summary('', floor).slice(2)}`)
+    // Press and release in one go make the release wait while the page handles the press; a finger
+    // lifts later, once the press is handled, and the command leaves on the lift.
+    console.log(`    the same tap with the press held ${FINGER_REST_MS} ms, as a finger rests, lift → "insert_coin": ${summary('', fingerTapToSend).slice(2)}`)
+    console.log(`      Chromium's own share of that tap, the bare button: ${summary('', fingerFloor).slice(2)}`)
     console.log(`  ${summary('"on_insert_coins" received → balance redrawn (next frame)', pushToDraw)}`)
     console.log(`    the same, without the idle wait for the display's next frame: ${summary('', pushToDrawBusy).slice(2)}`)
 
