@@ -243,108 +243,74 @@ describe('drawing', () => {
 })
 
 describe('painting in a worker', () => {
-  type Sent = { kind: string; id?: string; view?: number; camera?: { id: string; on: boolean; generation: number } }
   class FakeWorker {
     static last: FakeWorker | null = null
-    sent: Sent[] = []
-    transferred: unknown[] = []
+    requests: { id: string; width: number; height: number; picture: unknown }[] = []
     onmessage: ((event: { data: unknown }) => void) | null = null
     onerror: (() => void) | null = null
     terminated = false
     constructor() {
       FakeWorker.last = this
     }
-    postMessage(message: Sent, transfer: unknown[] = []) {
-      this.sent.push(message)
-      this.transferred.push(...transfer)
+    postMessage(message: { id: string; width: number; height: number; picture: unknown }) {
+      if ('id' in message) this.requests.push(message)
     }
     terminate() {
       this.terminated = true
     }
-    say(data: unknown) {
-      this.onmessage?.({ data })
-    }
-    lastCamera() {
-      return this.sent.filter((m) => m.kind === 'camera').at(-1)?.camera
+    hand(bitmap: unknown) {
+      this.onmessage?.({ data: { id: this.requests[this.requests.length - 1].id, bitmap } })
     }
   }
-  const handedOver = new Set<HTMLCanvasElement>()
+  const bitmap = () => ({ width: 270, height: 480, close: vi.fn() })
+  const drawnImages = () =>
+    vi
+      .mocked(HTMLCanvasElement.prototype.getContext)
+      .mock.results.flatMap((result) => (result.value as unknown as { calls: string[] }).calls)
+      .filter((call) => call.startsWith('drawImage'))
 
   beforeEach(() => {
-    handedOver.clear()
     vi.stubGlobal('Worker', FakeWorker)
     vi.stubGlobal('OffscreenCanvas', class {})
-    ;(HTMLCanvasElement.prototype as unknown as Record<string, unknown>).transferControlToOffscreen = function (this: HTMLCanvasElement) {
-      handedOver.add(this)
-      return { placeholder: this }
-    }
+    vi.stubGlobal('createImageBitmap', () => undefined)
   })
-  afterEach(() => {
-    vi.unstubAllGlobals()
-    delete (HTMLCanvasElement.prototype as unknown as Record<string, unknown>).transferControlToOffscreen
-  })
+  afterEach(() => vi.unstubAllGlobals())
 
-  it('hands each view its canvas and tells it the camera, and asks the page for no frame', async () => {
+  it('asks for one picture at a time and shows each it hands back', async () => {
     const r = rig()
-    const { host, view, state } = await playing(r)
+    const { state } = await playing(r)
     const worker = FakeWorker.last!
-    const canvas = host.querySelector('canvas')!
-    expect(handedOver.has(canvas)).toBe(true)
-    expect(worker.sent.find((m) => m.kind === 'view')).toMatchObject({ id: 'stream-1101-0', view: 1 })
-    expect(worker.transferred).toEqual([{ placeholder: canvas }])
-    // The hall's answer reached the painter, with the picture to draw.
-    expect(worker.lastCamera()).toMatchObject({ id: 'stream-1101-0', on: true, picture: { machine: 'pc' } })
-    expect(r.frames).toEqual([])
-
+    r.drawFrames()
+    r.drawFrames()
+    expect(worker.requests).toMatchObject([{ id: 'stream-1101-0', width: 270, height: 480, picture: { machine: 'pc' } }])
     expect(state.firstFrame).toBe(false)
-    worker.say({ kind: 'first', id: 'stream-1101-0', generation: worker.lastCamera()!.generation })
-    expect(state.firstFrame).toBe(true)
 
-    await r.engine.mutePlayStreamVideo('stream-1101-0', true)
-    expect(worker.lastCamera()).toMatchObject({ on: false })
-    view.detach()
-    expect(worker.sent.filter((m) => m.kind === 'unview')).toEqual([{ kind: 'unview', view: 1 }])
+    const first = bitmap()
+    worker.hand(first)
+    expect(state.firstFrame).toBe(true)
+    expect(drawnImages()).toEqual(['drawImage:3'])
+    expect(first.close).toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(40)
+    r.drawFrames()
+    expect(worker.requests).toHaveLength(2)
+
     r.engine.destroy()
     expect(worker.terminated).toBe(true)
   })
 
-  it('counts only the first picture of the stream as it plays now', async () => {
+  it.each([
+    ['hands back nothing', (worker: FakeWorker) => worker.hand(null)],
+    ['fails', (worker: FakeWorker) => worker.onerror?.()],
+  ])('paints on the page from then on when the worker %s', async (_name, fail) => {
     const r = rig()
     const { state } = await playing(r)
     const worker = FakeWorker.last!
-    const before = worker.lastCamera()!.generation
-    r.engine.stopPlayingStream('stream-1101-0')
-    await r.engine.startPlayingStream('stream-1101-0')
-    await settle()
-    expect(worker.lastCamera()).toMatchObject({ on: true })
-    // A picture of the earlier play, reported late, is not this play's first.
-    worker.say({ kind: 'first', id: 'stream-1101-0', generation: before })
-    expect(state.firstFrame).toBe(false)
-    worker.say({ kind: 'first', id: 'stream-1101-0', generation: worker.lastCamera()!.generation })
-    expect(state.firstFrame).toBe(true)
-  })
-
-  it.each([
-    ['cannot draw', (worker: FakeWorker) => worker.say({ kind: 'failed' })],
-    ['fails', (worker: FakeWorker) => worker.onerror?.()],
-  ])('paints on the page, on a new canvas in the same place, when the worker %s', async (_name, fail) => {
-    const r = rig()
-    const { host, view, state } = await playing(r)
-    const worker = FakeWorker.last!
-    const given = host.querySelector('canvas')!
+    r.drawFrames()
     fail(worker)
-    expect(worker.terminated).toBe(true)
-    const canvas = host.querySelector('canvas')!
-    expect(host.querySelectorAll('canvas')).toHaveLength(1)
-    expect(canvas).not.toBe(given)
-    expect(handedOver.has(canvas)).toBe(false)
-    expect([canvas.width, canvas.height, canvas.style.objectFit]).toEqual([270, 480, 'fill'])
     r.drawFrames()
     expect(state.firstFrame).toBe(true)
-    view.setViewMode(VIEW_MODE.AspectFit)
-    expect(canvas.style.objectFit).toBe('contain')
-    view.detach()
-    expect(host.querySelectorAll('canvas')).toHaveLength(0)
+    expect(worker.requests).toHaveLength(1)
+    expect(worker.terminated).toBe(true)
   })
 })
 

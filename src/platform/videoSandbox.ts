@@ -1,9 +1,6 @@
 // The hall's sandbox engine: each played stream is a canvas animation of the machine its camera
 // shows, drawn from what the hall tells about that seat (polled while a view shows the stream).
 // Nothing is drawn or fetched for a stream that no view shows, or whose video is muted.
-// Where the browser can, each view's canvas is handed to a worker that paints the pictures on its own
-// frames (videoSandboxPainter.ts), as a real stream is presented without the page; elsewhere, or if
-// the worker fails, the page paints them itself.
 import {
   type EngineProfile,
   type PlayStreamSnapshot,
@@ -23,21 +20,22 @@ import {
   viewFit,
   type ViewFit,
 } from './videoShared'
-import {
-  cameraSize,
-  drawNoSignal,
-  drawPicture,
-  FRAME_INTERVAL_MS,
-  frameInput,
-  liveSize,
-  readPicture,
-  seedOf,
-  type StreamPicture,
-} from './videoScenes'
-import type { CameraState, FromPainter, ToPainter } from './videoSandboxPainter'
+import { drawNoSignal, drawPicture, isPortraitCamera, readPicture, seedOf, type FrameInput, type StreamPicture } from './videoScenes'
+import type { Painted, PaintRequest } from './videoSandboxWorker'
 
 export const SANDBOX_POLL_MS = 1500
-export { FRAME_INTERVAL_MS, LIVE_SCALE, WIN_FLASH_MS } from './videoScenes'
+export const WIN_FLASH_MS = 1400
+/** The cameras send about 30 pictures a second; drawing more often would only cost battery. */
+export const FRAME_INTERVAL_MS = 33
+/**
+ * The live picture is drawn at half the camera's size and scaled up on screen: drawing a scene is a
+ * room's largest cost, painted in a worker where the browser can and on the page otherwise, where a
+ * tap must not wait behind it. Snapshots are drawn
+ * at the full size. The view's canvas keeps that size and the browser scales it to the box
+ * (`object-fit`), so each frame hands the compositor a tenth of the pixels of a canvas as large as
+ * the screen.
+ */
+export const LIVE_SCALE = 0.5
 export { NOT_LOGGED_IN, NOT_PLAYING, NO_FRAME, UNKNOWN_CALL }
 
 export interface FrameClock {
@@ -68,36 +66,33 @@ export interface SandboxOptions {
   offThread?: boolean
 }
 
-/** Where the live pictures are painted when not on the page: the views' canvases are handed to it. */
+/** Paints live pictures elsewhere and hands each back as a bitmap, or null when it could not. */
 interface Painter {
-  send(message: ToPainter, transfer?: Transferable[]): void
+  paint(request: PaintRequest): void
+  forget(id: string): void
   close(): void
 }
 
-function workerPainter(heard: (message: FromPainter) => void, failed: () => void): Painter | null {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return null
-  if (typeof HTMLCanvasElement === 'undefined' || !('transferControlToOffscreen' in HTMLCanvasElement.prototype)) return null
+function workerPainter(painted: (id: string, bitmap: ImageBitmap | null) => void, failed: () => void): Painter | null {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return null
   let worker: Worker
   try {
     worker = new Worker(new URL('./videoSandboxWorker.ts', import.meta.url), { type: 'module', name: 'sandbox-camera' })
   } catch {
     return null
   }
-  worker.onmessage = (event: MessageEvent<FromPainter>) => heard(event.data)
+  worker.onmessage = (event: MessageEvent<Painted>) => painted(event.data.id, event.data.bitmap)
   worker.onerror = () => failed()
   return {
-    send: (message, transfer = []) => worker.postMessage(message, transfer),
+    paint: (request) => worker.postMessage(request),
+    forget: (id) => worker.postMessage({ forget: id }),
     close: () => worker.terminate(),
   }
 }
 
 interface View {
-  /** Numbers the views for the painter. */
-  number: number
   canvas: HTMLCanvasElement
   fit: ViewFit
-  /** The canvas was handed to the painter: the page can neither draw on it nor read it. */
-  handedOver: boolean
 }
 
 interface Stream {
@@ -111,8 +106,8 @@ interface Stream {
   startedAt: number
   pollTimer: ReturnType<typeof setTimeout> | null
   fetching: boolean
-  /** Counts the times the stream started playing, for the painter's first pictures. */
-  generation: number
+  /** A picture asked of the painter and not yet back. */
+  painting: boolean
   lastWin: number | null
   lastPlayWin: number | null
   flashAt: number
@@ -144,48 +139,14 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
   let loggedIn: string | null = null
   let loop: number | null = null
   let destroyed = false
-  let views = 0
-  let painter: Painter | null = options.offThread === false ? null : workerPainter(heard, paintOnPage)
+  let painter: Painter | null = options.offThread === false ? null : workerPainter(showPainted, paintOnPage)
 
-  function heard(message: FromPainter): void {
-    if (message.kind === 'failed') return paintOnPage()
-    const s = streams.get(message.id)
-    if (s && !destroyed && s.generation === message.generation && drawing(s)) s.state.firstFrame = true
-  }
-
-  /**
-   * A painter that fails hands the drawing back to the page. The canvases it held can never be drawn
-   * on by the page again, so each view gets a new one in its place.
-   */
+  /** A painter that fails hands the drawing back to the page. */
   function paintOnPage(): void {
     painter?.close()
     painter = null
-    for (const s of streams.values()) {
-      for (const view of s.views) {
-        if (!view.handedOver) continue
-        const canvas = newCanvas(view.fit, s.picture)
-        view.canvas.replaceWith(canvas)
-        view.canvas = canvas
-        view.handedOver = false
-      }
-    }
+    for (const s of streams.values()) s.painting = false
     wake()
-  }
-
-  /** Tells the painter what the stream's camera shows now. */
-  function tellPainter(s: Stream): void {
-    if (!painter || destroyed) return
-    const camera: CameraState = {
-      id: s.id,
-      on: drawing(s),
-      generation: s.generation,
-      picture: s.picture,
-      seed: s.seed,
-      startedAt: s.startedAt,
-      flashAt: s.flashAt,
-      flashAmount: s.flashAmount,
-    }
-    painter.send({ kind: 'camera', camera })
   }
 
   function stream(id: string): Stream {
@@ -201,7 +162,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
         startedAt: now(),
         pollTimer: null,
         fetching: false,
-        generation: 0,
+        painting: false,
         lastWin: null,
         lastPlayWin: null,
         flashAt: -Infinity,
@@ -270,13 +231,11 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     } finally {
       s.fetching = false
     }
-    tellPainter(s)
     wake()
     schedule(s)
   }
 
   function activate(s: Stream): void {
-    tellPainter(s)
     if (!shown(s)) {
       stopPolling(s)
       return
@@ -287,6 +246,16 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
 
   // ---- drawing
 
+  /** The camera's full picture size: what a snapshot holds. */
+  function cameraSize(picture: StreamPicture | null): [number, number] {
+    return picture && isPortraitCamera(picture.machine) ? [540, 960] : [960, 540]
+  }
+
+  function liveSize(picture: StreamPicture | null): [number, number] {
+    const [w, h] = cameraSize(picture)
+    return [Math.round(w * LIVE_SCALE), Math.round(h * LIVE_SCALE)]
+  }
+
   /** Gives a view's canvas the live picture's size; a canvas changes size only when the camera turns. */
   function sizeForLive(canvas: HTMLCanvasElement, picture: StreamPicture | null): void {
     const [w, h] = liveSize(picture)
@@ -296,13 +265,14 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     }
   }
 
-  function newCanvas(fit: ViewFit, picture: StreamPicture | null): HTMLCanvasElement {
-    const canvas = document.createElement('canvas')
-    canvas.className = 'orvanti-remote-canvas'
-    canvas.style.cssText = 'display:block;width:100%;height:100%;background:#000;'
-    canvas.style.objectFit = fit
-    sizeForLive(canvas, picture)
-    return canvas
+  function frameInput(s: Stream): FrameInput {
+    const at = now()
+    return {
+      t: (at - s.startedAt) / 1000,
+      now: new Date(at),
+      seed: s.seed,
+      flash: at - s.flashAt < WIN_FLASH_MS ? { strength: 1 - (at - s.flashAt) / WIN_FLASH_MS, amount: s.flashAmount } : null,
+    }
   }
 
   /** Draws the stream's present picture into a canvas; false when there is none to draw. */
@@ -310,7 +280,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     if (!s.picture && !s.unknown) return false
     const ctx = frame.getContext('2d')
     if (!ctx) return false
-    const input = frameInput(now(), s)
+    const input = frameInput(s)
     if (s.picture) drawPicture(ctx, frame.width, frame.height, s.picture, input)
     else drawNoSignal(ctx, frame.width, frame.height, input)
     return true
@@ -324,13 +294,34 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     if (!s.picture && !s.unknown) return false
     const [first, ...others] = s.views
     if (!first) return false
+    if (painter) {
+      // Shown when the painter hands it back (showPainted); one picture at a time per stream.
+      if (!s.painting) {
+        s.painting = true
+        s.drawnAt = now()
+        const [width, height] = liveSize(s.picture)
+        painter.paint({ id: s.id, width, height, picture: s.picture, input: frameInput(s) })
+      }
+      return false
+    }
     sizeForLive(first.canvas, s.picture)
     if (!renderInto(s, first.canvas)) return false
     for (const view of others) copyInto(view, first.canvas)
     return true
   }
 
-  function copyInto(view: View, source: HTMLCanvasElement): void {
+  function showPainted(id: string, bitmap: ImageBitmap | null): void {
+    const s = streams.get(id)
+    if (s) s.painting = false
+    if (!bitmap) return paintOnPage()
+    if (s && !destroyed && drawing(s)) {
+      for (const view of s.views) copyInto(view, bitmap)
+      if (s.views.size > 0 && !s.state.firstFrame) s.state.firstFrame = true
+    }
+    bitmap.close()
+  }
+
+  function copyInto(view: View, source: HTMLCanvasElement | ImageBitmap): void {
     const { canvas } = view
     if (canvas.width !== source.width || canvas.height !== source.height) {
       canvas.width = source.width
@@ -362,9 +353,8 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     if (busy) wake()
   }
 
-  /** The page's own frames, only while it paints the pictures itself. */
   function wake(): void {
-    if (destroyed || painter || loop !== null) return
+    if (destroyed || loop !== null) return
     if (![...streams.values()].some(drawing)) return
     loop = frames.request(tick)
   }
@@ -377,8 +367,6 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     stopPolling(s)
     s.state.playing = false
     s.state.firstFrame = false
-    s.generation += 1
-    tellPainter(s)
   }
 
   const engine: VideoEngine = {
@@ -442,19 +430,16 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     },
     attachRemoteView(streamID, host, viewOptions: RemoteViewOptions): RemoteViewBinding {
       const s = stream(streamID)
-      const fit = viewFit(viewOptions.viewMode)
-      views += 1
-      const view: View = { number: views, canvas: newCanvas(fit, s.picture), fit, handedOver: false }
-      host.appendChild(view.canvas)
-      if (painter) {
-        const offscreen = view.canvas.transferControlToOffscreen()
-        view.handedOver = true
-        painter.send({ kind: 'view', id: s.id, view: view.number, canvas: offscreen }, [offscreen])
-      } else {
-        // A second view of a stream already on screen starts from the picture the first one shows.
-        const [shown] = s.views
-        if (shown && s.state.firstFrame) copyInto(view, shown.canvas)
-      }
+      const canvas = document.createElement('canvas')
+      canvas.className = 'orvanti-remote-canvas'
+      canvas.style.cssText = 'display:block;width:100%;height:100%;background:#000;'
+      const view: View = { canvas, fit: viewFit(viewOptions.viewMode) }
+      canvas.style.objectFit = view.fit
+      sizeForLive(canvas, s.picture)
+      host.appendChild(canvas)
+      // A second view of a stream already on screen starts from the picture the first one shows.
+      const [shown] = s.views
+      if (shown && s.state.firstFrame) copyInto(view, shown.canvas)
       s.views.add(view)
       activate(s)
       return {
@@ -462,12 +447,11 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
         resize() {},
         setViewMode(viewMode) {
           view.fit = viewFit(viewMode)
-          view.canvas.style.objectFit = view.fit
+          canvas.style.objectFit = view.fit
         },
         detach() {
           if (!s.views.delete(view)) return
-          view.canvas.remove()
-          if (view.handedOver) painter?.send({ kind: 'unview', view: view.number })
+          canvas.remove()
           activate(s)
         },
       }

@@ -1,18 +1,53 @@
-// The worker that paints the sandbox cameras (see videoSandboxPainter.ts).
-import { createPainter, type FromPainter, type PainterFrames, type ToPainter } from './videoSandboxPainter'
-import { FRAME_INTERVAL_MS } from './videoScenes'
+// The sandbox cameras' painter, off the page's main thread: a real stream is decoded elsewhere too,
+// and a tap or a pushed balance must not wait behind a camera picture. The page asks for one
+// picture of a stream at a time and gets it back as a bitmap to show.
+import { drawNoSignal, drawPicture, type Ctx, type FrameInput, type StreamPicture } from './videoScenes'
 
-const scope = self as unknown as {
-  onmessage: ((event: MessageEvent<ToPainter>) => void) | null
-  postMessage(message: FromPainter): void
-  requestAnimationFrame?: (draw: () => void) => number
+export interface PaintRequest {
+  id: string
+  width: number
+  height: number
+  /** Null: the camera the hall does not know, drawn as no signal. */
+  picture: StreamPicture | null
+  input: FrameInput
 }
 
-// A worker's own frames follow the display without asking the page for one.
-const frames: PainterFrames =
-  typeof scope.requestAnimationFrame === 'function'
-    ? { request: (draw) => void scope.requestAnimationFrame!(draw) }
-    : { request: (draw) => void setTimeout(draw, FRAME_INTERVAL_MS) }
+export interface Painted {
+  id: string
+  /** Null when this worker could not paint (no 2D drawing here): the page paints from then on. */
+  bitmap: ImageBitmap | null
+}
 
-const painter = createPainter((message) => scope.postMessage(message), frames)
-scope.onmessage = (event) => painter.receive(event.data)
+const canvases = new Map<string, OffscreenCanvas>()
+
+function paint({ id, width, height, picture, input }: PaintRequest): ImageBitmap | null {
+  let canvas = canvases.get(id)
+  if (!canvas) {
+    canvas = new OffscreenCanvas(width, height)
+    canvases.set(id, canvas)
+  }
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width
+    canvas.height = height
+  }
+  const ctx = canvas.getContext('2d') as Ctx | null
+  if (!ctx) return null
+  if (picture) drawPicture(ctx, width, height, picture, input)
+  else drawNoSignal(ctx, width, height, input)
+  return canvas.transferToImageBitmap()
+}
+
+const scope = self as unknown as {
+  onmessage: ((event: MessageEvent<PaintRequest | { forget: string }>) => void) | null
+  postMessage(message: Painted, transfer: Transferable[]): void
+}
+
+scope.onmessage = (event) => {
+  const message = event.data
+  if ('forget' in message) {
+    canvases.delete(message.forget)
+    return
+  }
+  const bitmap = paint(message)
+  scope.postMessage({ id: message.id, bitmap }, bitmap ? [bitmap] : [])
+}

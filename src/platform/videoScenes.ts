@@ -78,49 +78,6 @@ export interface FrameInput {
   seed: number
 }
 
-/** How long a win's flash lies over the picture. */
-export const WIN_FLASH_MS = 1400
-/** The cameras send about 30 pictures a second; drawing more often would only cost battery. */
-export const FRAME_INTERVAL_MS = 33
-/**
- * The live picture is drawn at half the camera's size and scaled up on screen: drawing a scene is a
- * room's largest cost. Snapshots are drawn at the full size. A view's canvas keeps the live size and
- * the browser scales it to the box (`object-fit`), so each frame hands the compositor a tenth of the
- * pixels of a canvas as large as the screen.
- */
-export const LIVE_SCALE = 0.5
-
-/** What a camera's next picture is drawn from. */
-export interface Camera {
-  /** Null: a camera the hall does not know, drawn as no signal. */
-  picture: StreamPicture | null
-  seed: number
-  /** When the stream started playing, and when its last win flashed (ms of the wall clock). */
-  startedAt: number
-  flashAt: number
-  flashAmount: number
-}
-
-export function frameInput(at: number, camera: Camera): FrameInput {
-  const since = at - camera.flashAt
-  return {
-    t: (at - camera.startedAt) / 1000,
-    now: new Date(at),
-    seed: camera.seed,
-    flash: since < WIN_FLASH_MS ? { strength: 1 - since / WIN_FLASH_MS, amount: camera.flashAmount } : null,
-  }
-}
-
-/** The camera's full picture size: what a snapshot holds. */
-export function cameraSize(picture: StreamPicture | null): [number, number] {
-  return picture && isPortraitCamera(picture.machine) ? [540, 960] : [960, 540]
-}
-
-export function liveSize(picture: StreamPicture | null): [number, number] {
-  const [w, h] = cameraSize(picture)
-  return [Math.round(w * LIVE_SCALE), Math.round(h * LIVE_SCALE)]
-}
-
 /** A page's canvas, or a worker's. */
 export type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
 type SpriteCanvas = HTMLCanvasElement | OffscreenCanvas
