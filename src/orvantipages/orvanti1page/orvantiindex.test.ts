@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { appEvents } from '@/platform'
 import type { HttpRequest } from '@/platform/http'
-import { fakes, flush, mountPage } from '@/platform/testing'
+import { envelope, fakes, flush, mountPage } from '@/platform/testing'
 import OrvantiIndex from './orvantiindex.vue'
 
 
@@ -85,6 +85,33 @@ describe('home page', () => {
     const shown = wrapper.find('.orvanti-tabbar-badge')
     expect(shown.exists() ? shown.text() : null).toBe(badge)
     expect(wrapper.find('.orvanti-tabbar-dot').exists()).toBe(dot)
+  })
+
+  it.each<[string, () => void, number]>([
+    ['its pictures', () => undefined, 4],
+    ['an empty group', () => fakes().http.serve('vivuriHome.bannerList', (req: HttpRequest) => (Number(req.data.cid) === 1 ? [] : banners(Number(req.data.cid), 2))), 0],
+    [
+      'a refusal',
+      () =>
+        fakes().http.reply('vivuriHome.bannerList', (req: HttpRequest) =>
+          Number(req.data.cid) === 1 ? envelope(1, '稍后再试') : envelope(0, '', banners(Number(req.data.cid), 2)),
+        ),
+      0,
+    ],
+  ])('keeps the shortcut row in its place until group 1 answers, then shows %s', async (_name, answer, shortcuts) => {
+    answer()
+    fakes().http.hold()
+    const { wrapper } = await mountPage(OrvantiIndex)
+    const row = () => wrapper.find('.orvanti-home-shortcuts')
+    // The picture column under it is already laid out where the row will be.
+    expect(row().exists()).toBe(true)
+    expect(row().find('.orvanti-home-shortcut-held').exists()).toBe(true)
+    await fakes().http.release()
+    expect(row().exists()).toBe(shortcuts > 0)
+    if (shortcuts > 0) {
+      expect(row().findAll('button')).toHaveLength(shortcuts)
+      expect(row().find('.orvanti-home-shortcut-held').exists()).toBe(false)
+    }
   })
 
   it('follows each tap to its page', async () => {
