@@ -1,5 +1,6 @@
 // Drawing a poster (see poster.ts) on a canvas; loaded when the first poster is drawn.
 import type { PictureFiles } from './files'
+import { roundedPath } from './canvasShapes'
 import { PosterError, type Border, type PosterItem, type PosterSpec } from './poster'
 
 /**
@@ -22,17 +23,6 @@ function loadPicture(src: string): Promise<HTMLImageElement | null> {
     image.onerror = () => resolve(null)
     image.src = src
   })
-}
-
-function roundedPath(context: CanvasRenderingContext2D, x: number, y: number, width: number, height: number, radius = 0): void {
-  const r = Math.max(0, Math.min(radius, width / 2, height / 2))
-  context.beginPath()
-  context.moveTo(x + r, y)
-  context.arcTo(x + width, y, x + width, y + height, r)
-  context.arcTo(x + width, y + height, x, y + height, r)
-  context.arcTo(x, y + height, x, y, r)
-  context.arcTo(x, y, x + width, y, r)
-  context.closePath()
 }
 
 function stroke(context: CanvasRenderingContext2D, border: Border | undefined, x: number, y: number, w: number, h: number, radius?: number) {

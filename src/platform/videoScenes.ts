@@ -1,6 +1,7 @@
 // The pictures the sandbox cameras show: one drawing per machine family, each a pure function of
 // the time and of what the hall tells about the seat, so any frame can be drawn again for a snapshot.
 import { isRecord, toInt, toList, toNum, toText } from '@/orvantiutils/readers'
+import { roundedPath } from './canvasShapes'
 
 export interface SeatPlayer {
   deviceNum: number
@@ -102,16 +103,6 @@ function font(px: number, weight = 600): string {
   return `${weight} ${Math.round(px)}px ${FONT}`
 }
 
-function roundRect(ctx: Ctx, x: number, y: number, w: number, h: number, r: number): void {
-  ctx.beginPath()
-  ctx.moveTo(x + r, y)
-  ctx.arcTo(x + w, y, x + w, y + h, r)
-  ctx.arcTo(x + w, y + h, x, y + h, r)
-  ctx.arcTo(x, y + h, x, y, r)
-  ctx.arcTo(x, y, x + w, y, r)
-  ctx.closePath()
-}
-
 // Coins are drawn hundreds of times a frame: each size is painted once and then copied.
 const coinSprites = new Map<string, SpriteCanvas | null>()
 const MAX_SPRITES = 256
@@ -198,7 +189,7 @@ function drawPusher(ctx: Ctx, w: number, h: number, p: StreamPicture, f: FrameIn
   ctx.fillStyle = wall
   ctx.fillRect(backInset, h * 0.08, w - backInset * 2, top - h * 0.08)
   ctx.fillStyle = '#111'
-  roundRect(ctx, w * 0.42, h * 0.1, w * 0.16, h * 0.025, 4)
+  roundedPath(ctx, w * 0.42, h * 0.1, w * 0.16, h * 0.025, 4)
   ctx.fill()
 
   // playfield
@@ -374,12 +365,12 @@ function drawFruit(ctx: Ctx, w: number, h: number, p: StreamPicture, f: FrameInp
   ring.forEach((c, i) => {
     const on = i === lit
     ctx.fillStyle = on ? '#fff3b0' : '#2e1f55'
-    roundRect(ctx, c.x + 2, c.y + 2, cell - 4, cell - 4, cell * 0.15)
+    roundedPath(ctx, c.x + 2, c.y + 2, cell - 4, cell - 4, cell * 0.15)
     ctx.fill()
     fruit(ctx, Math.floor(rnd(f.seed, i, 8) * 8), c.x + cell / 2, c.y + cell / 2, cell * 0.6)
   })
   ctx.fillStyle = '#0b0b0b'
-  roundRect(ctx, x0 + cell * 1.3, y0 + cell * 1.6, side - cell * 2.6, cell * 2.8, 8)
+  roundedPath(ctx, x0 + cell * 1.3, y0 + cell * 1.6, side - cell * 2.6, cell * 2.8, 8)
   ctx.fill()
   ctx.fillStyle = '#ff4d4d'
   ctx.font = font(cell * 0.9, 700)
@@ -392,7 +383,7 @@ function drawFruit(ctx: Ctx, w: number, h: number, p: StreamPicture, f: FrameInp
   for (let i = 0; i < 8; i++) {
     const bx = w * 0.08 + (w * 0.84 * i) / 8
     ctx.fillStyle = (Math.floor(f.t * 2) + i) % 8 === 0 ? '#ffd166' : '#6c4f9c'
-    roundRect(ctx, bx + 3, h * 0.78, (w * 0.84) / 8 - 6, h * 0.06, 6)
+    roundedPath(ctx, bx + 3, h * 0.78, (w * 0.84) / 8 - 6, h * 0.06, 6)
     ctx.fill()
     fruit(ctx, i, bx + (w * 0.84) / 16, h * 0.81, h * 0.04)
   }
@@ -545,7 +536,7 @@ function drawGem(ctx: Ctx, w: number, h: number, p: StreamPicture, f: FrameInput
   const x0 = w * 0.06
   const y0 = (h - cell * rows) / 2
   ctx.fillStyle = '#240046'
-  roundRect(ctx, x0 - 8, y0 - 8, cell * cols + 16, cell * rows + 16, 12)
+  roundedPath(ctx, x0 - 8, y0 - 8, cell * cols + 16, cell * rows + 16, 12)
   ctx.fill()
   // every few seconds the board clears and new gems fall in, column by column
   const round = 4
@@ -571,7 +562,7 @@ function drawGem(ctx: Ctx, w: number, h: number, p: StreamPicture, f: FrameInput
   panels.forEach(([label, value, color], i) => {
     const py = h * (0.2 + i * 0.3)
     ctx.fillStyle = '#000'
-    roundRect(ctx, px, py, pw, h * 0.2, 10)
+    roundedPath(ctx, px, py, pw, h * 0.2, 10)
     ctx.fill()
     ctx.fillStyle = '#c8b6ff'
     ctx.font = font(h * 0.045, 700)
@@ -608,7 +599,7 @@ function chip(ctx: Ctx, text: string, x: number, y: number, px: number, align: '
   const width = ctx.measureText(text).width + px
   const left = align === 'left' ? x : x - width
   ctx.fillStyle = 'rgba(0, 0, 0, 0.35)'
-  roundRect(ctx, left, y, width, px * 1.5, px * 0.4)
+  roundedPath(ctx, left, y, width, px * 1.5, px * 0.4)
   ctx.fill()
   ctx.fillStyle = 'rgba(255, 255, 255, 0.85)'
   ctx.textAlign = 'left'
