@@ -1,12 +1,19 @@
-// Builds the app for the browser tests and starts a hall of its own, with the test face on,
-// on ports apart from a developer's running hall.
+// Builds the app for the browser tests and starts a hall of its own, with the test face on, on ports
+// the system hands out free, so a developer's running hall and a second checkout's tests never collide.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import type { TestProject } from 'vitest/node'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
-export const E2E_HTTP_PORT = Number(process.env.E2E_HTTP_PORT ?? 28180)
-export const E2E_SOCKET_PORT = Number(process.env.E2E_SOCKET_PORT ?? 28258)
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    hallHttpPort: number
+    hallSocketPort: number
+  }
+}
 /** A server secret made up for the browser tests' hall (the video service never sees it). */
 export const E2E_VIDEO_SECRET = 'e2e-hall-video-secret-0123456789'
 
@@ -26,7 +33,24 @@ async function waitFor(url: string, ms: number): Promise<void> {
   throw new Error(`the hall did not answer at ${url}`)
 }
 
-export async function setup(): Promise<void> {
+/** A port nobody listens on right now (E2E_HTTP_PORT / E2E_SOCKET_PORT pin one). */
+function freePort(pinned: string | undefined): Promise<number> {
+  if (pinned) return Promise.resolve(Number(pinned))
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address()
+      probe.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
+    })
+  })
+}
+
+export async function setup(project: TestProject): Promise<void> {
+  const httpPort = await freePort(process.env.E2E_HTTP_PORT)
+  const socketPort = await freePort(process.env.E2E_SOCKET_PORT)
+  project.provide('hallHttpPort', httpPort)
+  project.provide('hallSocketPort', socketPort)
   if (!process.env.E2E_SKIP_BUILD) {
     const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,
@@ -42,8 +66,8 @@ export async function setup(): Promise<void> {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: {
       ...process.env,
-      HALL_PORT: String(E2E_HTTP_PORT),
-      HALL_SOCKET_PORT: String(E2E_SOCKET_PORT),
+      HALL_PORT: String(httpPort),
+      HALL_SOCKET_PORT: String(socketPort),
       HALL_TEST_FACE: '1',
       HALL_STATIC_DIR: path.join(root, 'dist-e2e'),
       // Lets the hall mint video room tokens for the build that plays through the web SDK.
@@ -54,7 +78,7 @@ export async function setup(): Promise<void> {
   hall.stdout?.on('data', (chunk: Buffer) => log.push(chunk.toString()))
   hall.stderr?.on('data', (chunk: Buffer) => log.push(chunk.toString()))
   try {
-    await waitFor(`http://127.0.0.1:${E2E_HTTP_PORT}/`, 30000)
+    await waitFor(`http://127.0.0.1:${httpPort}/`, 30000)
   } catch (err) {
     process.stderr.write(log.join(''))
     throw err

@@ -2,12 +2,13 @@
 // the hall's test face, and a screenshot of each page when a test fails.
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
-import { E2E_HTTP_PORT } from './global-setup'
+import './global-setup'
 
-export const hallURL = `http://127.0.0.1:${E2E_HTTP_PORT}`
+export const hallURL = `http://127.0.0.1:${inject('hallHttpPort')}`
+export const hallSocketPort = inject('hallSocketPort')
 export const ARTEFACTS = path.resolve('test-results')
 
 export const PHONE = { width: 390, height: 844 }

@@ -12,8 +12,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import { build as viteBuild } from 'vite'
-import { E2E_SOCKET_PORT } from './global-setup'
-import { ARTEFACTS, dismissArrivalOverlays, hallURL, signInWithMobile, useBrowser, waitForRoute } from './harness'
+import { ARTEFACTS, dismissArrivalOverlays, hallSocketPort, hallURL, signInWithMobile, useBrowser, waitForRoute } from './harness'
 
 const DIST = path.resolve('dist-e2e-video')
 const ENGINE_PAGE = path.resolve('e2e/fixtures/video-engine')
@@ -71,7 +70,7 @@ beforeAll(async () => {
       NODE_ENV: 'production',
       VITE_API_URL: `${hallURL}/api/v1`,
       VITE_WEB_URL: `${hallURL}/`,
-      VITE_SOCKET_URL: `ws://127.0.0.1:${E2E_SOCKET_PORT}`,
+      VITE_SOCKET_URL: `ws://127.0.0.1:${hallSocketPort}`,
       VITE_SANDBOX: hallURL,
       VITE_VIDEO_TOKEN_URL: `${hallURL}/video/token`,
       VITE_VIDEO_SERVER: `ws://127.0.0.1:${vendorPort}/ws`,
