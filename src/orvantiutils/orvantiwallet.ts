@@ -1,6 +1,6 @@
 // The wallet's rules that pages and views share: coupon kinds, what an order may carry, the pay
 // dialog's line, the convertible coins, the amount a user may convert, relief tiles and record signs.
-import { isRecord, sameId, toInt, toList, toNum, toRecord, toText, type Loose } from './readers'
+import { isRecord, sameId, toInt, toList, toNum, toRecord, toText, type Loose } from '../base/readers'
 
 /** Coupon kinds, the same in the hall: a coupon list asked for with kind 0 holds every kind. */
 export const COUPON_KIND = { all: 0, booking: 1, recharge: 2 } as const

@@ -2,7 +2,7 @@
 // context the services read. Runs after the platform's own test setup.
 import { beforeEach } from 'vitest'
 import { installAppContext } from '@/orvantiutils/appContext'
-import { resetProfile } from '@/orvantiutils/profile'
+import { resetProfile } from '@/orvantiutils/kit/profile'
 import { setFakeRoutes } from '@/platform/testing'
 import { appSettings } from '../identity'
 import { APP_ROUTES, buildRoutes } from '../pages'
