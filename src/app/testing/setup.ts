@@ -3,6 +3,7 @@
 import { beforeEach } from 'vitest'
 import { installAppContext } from '@/orvantiutils/appContext'
 import { resetProfile } from '@/orvantiutils/kit/profile'
+import { startSession } from '@/orvantiutils/orvantiutil'
 import { setFakeRoutes } from '@/platform/testing'
 import { appSettings } from '../identity'
 import { APP_ROUTES, buildRoutes } from '../pages'
@@ -12,4 +13,5 @@ setFakeRoutes(buildRoutes({}))
 beforeEach(() => {
   installAppContext({ routes: APP_ROUTES, settings: appSettings })
   resetProfile()
+  startSession()
 })
