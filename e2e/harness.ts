@@ -90,6 +90,9 @@ export function useBrowser() {
       app.console.filter((line) => line.includes('Content Security Policy') && !/Loading the font 'https?:\/\/at\.alicdn\.com\//.test(line)),
     )
     if (refused.length > 0) throw new Error(`the page's policy refused what the app loads:\n${refused.join('\n')}`)
+    // The hall refused every request that differs from the service table; any one fails the test.
+    const { faults } = await testFaceGet<{ faults: string[] }>('contract')
+    if (faults.length > 0) throw new Error(`requests that differ from the service table:\n${faults.join('\n')}`)
   })
 
   afterAll(async () => {
