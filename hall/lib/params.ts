@@ -20,7 +20,7 @@ export const CODE = {
   insufficient: 1004,
   tooFrequent: 1005,
   /** The request's parameters differ from the service table. */
-  contract: 1010,
+  contract: 1090,
   loginExpired: 700,
 } as const
 
