@@ -8,7 +8,7 @@ export const editUserInfo = (avatar: string, niceName: string, options?: CallOpt
 export const remove = (options?: CallOptions) => call('vivuriUser.remove', {}, options)
 export const removeAuth = (options?: CallOptions) => call('vivuriUser.removeAuth', {}, options)
 /** "coins" goes out as typed. */
-export const scoresToCoins = (coins: string, options?: CallOptions) => call('vivuriUser.scoresToCoins', { coins }, options)
+export const scoresToCoins = (coins: string | number, options?: CallOptions) => call('vivuriUser.scoresToCoins', { coins }, options)
 export const lingquXiaojinzhu = (options?: CallOptions) => call('vivuriUser.lingquXiaojinzhu', {}, options)
 export const setYoungerModePwd = (isYounger: number, youngerPass: string, options?: CallOptions) =>
   call('vivuriUser.setYoungerModePwd', { is_younger: isYounger, younger_pass: youngerPass }, options)
