@@ -3,7 +3,7 @@
 import { isRecord, sameId, toInt, toNum, toRecord, toText, type Loose } from '@/base/readers'
 import { signedOut } from '@/orvantiutils/orvantiutil'
 import { openResultAlert } from './alerts'
-import { familyOf, idleWarning } from './families'
+import { familyOf, idleWarning, opensResultDialog } from './families'
 import { applyRoomUsers, type RoomSeatChange } from './seats'
 import type { DanmuRecord, RoomState } from './state'
 
@@ -118,7 +118,7 @@ const REACTIONS: Record<string, Reaction> = {
       state.orvantiUserCoins = numberOr(params.user_coins, state.orvantiUserCoins)
       state.orvantiUserScores = numberOr(params.user_scores, state.orvantiUserScores)
     }
-    if (family.resultDialog) {
+    if (opensResultDialog(state.orvantiMachine)) {
       state.orvantiLoadingShow = false
       openResultAlert(state, earned)
     }
