@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { LOGIN_PAGE } from '@/app/pages'
 import { fakes } from '@/platform/testing'
 import { orvantiSocketOnMessage, idleWarning, type RoomPort } from './dispatch'
 import { applyMachineInfo, applyRoomUsers, orvantiSetRoomInfo } from './seats'
