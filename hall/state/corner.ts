@@ -2,6 +2,7 @@
 // sandbox's WeChat shares.
 import { readFileSync } from 'node:fs'
 import type { HallContext } from '../context'
+import { dayNumber, dayText } from '../lib/calendar'
 import type { PasswordHash } from '../lib/secrets'
 import type { UserRecord } from './users'
 import type { SeedBanner } from '../seed'
@@ -52,12 +53,14 @@ export class CornerState {
   readonly inviteChargeCoins = new Map<number, Map<number, number>>()
 }
 
+/** The hall month ("2026-12", China Standard Time) of a moment of the hall clock. */
 export function monthOf(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 7)
+  return dayText(dayNumber(ms)).slice(0, 7)
 }
 
+/** The hall day ("2026-12-23", China Standard Time) of a moment of the hall clock. */
 export function dayOf(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10)
+  return dayText(dayNumber(ms))
 }
 
 /** Recharges from this much (yuan) earn the inviter the extra reward. */
