@@ -26,7 +26,12 @@ async function finish(order: any, provider: 'alipay' | 'wxpay', outcome: string)
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ trade_no: config.tradeNo, ticket: config.ticket, outcome }),
   })
-  return (await res.json()) as { outcome: string; status: string }
+  return (await res.json()) as { outcome: string; status: string; msg?: string }
+}
+
+async function payPage(order: any): Promise<string> {
+  const res = await fetch(`${t.running.url}sandbox/pay?${new URLSearchParams({ provider: 'alipay', order: order.alipay_order.signedstring, origin: 'http://127.0.0.1:1' })}`)
+  return res.text()
 }
 
 const order = (userId: number, params: Record<string, string | number>) =>
@@ -106,6 +111,22 @@ describe('orders and payments', () => {
     await finish((await order(10014, { chargeid: 100 })).info, 'alipay', 'success')
     expect((await call(10014, { service: 'vivuriCharge.getChareRules' })).info.firstData).toEqual({})
     expect((await order(10014, { chargeid: 100 })).msg).toBe('首充礼包仅限首次充值')
+  })
+
+  it('pays the first-charge package once when two orders for it were made before either was paid', async () => {
+    const first = (await order(10014, { chargeid: 100 })).info
+    const second = (await order(10014, { chargeid: 100, pay_type: 1 })).info
+    expect(await payPage(second)).toContain('完成支付')
+    expect(await finish(first, 'alipay', 'success')).toEqual({ outcome: 'success', status: 'paid' })
+    expect(user(10014).coin).toBe(1200)
+    // Its page no longer offers the payment, and a payment reported anyway is refused, crediting nothing.
+    const page = await payPage(second)
+    expect(page).toContain('首充礼包仅限首次充值')
+    expect(page).not.toContain('完成支付')
+    expect(await finish(second, 'alipay', 'success')).toEqual({ outcome: 'fail', status: 'failed', msg: '首充礼包仅限首次充值' })
+    expect(await finish(second, 'alipay', 'success')).toMatchObject({ outcome: 'fail', msg: '首充礼包仅限首次充值' })
+    expect(user(10014).coin).toBe(1200)
+    expect(t.hall.state.wallet.charges.filter((c) => c.userId === 10014)).toHaveLength(1)
   })
 
   it('grants a weekly package day by day and shows it as a running plan', async () => {
