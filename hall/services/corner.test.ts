@@ -117,6 +117,25 @@ describe('youth mode', () => {
     expect((await younger(token, 'vivuriUser.updateYoungerMode', 2, '1234')).code).toBe(0)
   })
 
+  it('checks five guesses of a burst and locks out the rest', async () => {
+    const token = t.tokenFor(10001)
+    await younger(token, 'vivuriUser.setYoungerModePwd', 1, '1234')
+    const guesses = Array.from({ length: 40 }, (_, i) => String(5000 + i))
+    const answers = await Promise.all(guesses.map((pass) => younger(token, 'vivuriUser.updateYoungerMode', 2, pass)))
+    expect(answers.filter((a) => a.msg === '密码不正确')).toHaveLength(5)
+    expect(answers.filter((a) => a.code === 1005)).toHaveLength(35)
+    expect((await younger(token, 'vivuriUser.updateYoungerMode', 2, '1234')).code).toBe(1005)
+    expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info.is_younger).toBe(1)
+  })
+
+  it('sets one password when asked several times at once; the others answer that one exists', async () => {
+    const token = t.tokenFor(10001)
+    const answers = await Promise.all(['1111', '2222', '3333'].map((pass) => younger(token, 'vivuriUser.setYoungerModePwd', 1, pass)))
+    expect(answers.map((a) => a.code).sort()).toEqual([0, YOUNGER_CODE.passwordSet, YOUNGER_CODE.passwordSet])
+    const kept = ['1111', '2222', '3333'][answers.findIndex((a) => a.code === 0)]!
+    expect((await younger(token, 'vivuriUser.updateYoungerMode', 2, kept)).code).toBe(0)
+  })
+
   it.each([
     ['three digits', 'vivuriUser.setYoungerModePwd', 1, '123'],
     ['letters', 'vivuriUser.setYoungerModePwd', 1, 'abcd'],

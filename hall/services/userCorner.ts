@@ -41,8 +41,17 @@ export const services: ServiceTable = {
   'vivuriUser.setYoungerModePwd': signedIn(async ({ hall, params, user }) => {
     text(params, 'is_younger', { pattern: /^1$/, message: '参数错误：is_younger' })
     const pass = text(params, 'younger_pass', YOUNGER_PASS)
-    if (hall.state.corner.younger.has(user.id)) refuse('已设置青少年模式密码', YOUNGER_CODE.passwordSet)
-    hall.state.corner.younger.set(user.id, { mode: 1, password: await hashPassword(pass), failures: 0, lockedUntil: 0 })
+    const corner = hall.state.corner
+    if (corner.younger.has(user.id) || corner.youngerBeingSet.has(user.id)) refuse('已设置青少年模式密码', YOUNGER_CODE.passwordSet)
+    // Taken before the hash awaits, so of several requests at once only the first sets a password.
+    corner.youngerBeingSet.add(user.id)
+    try {
+      const password = await hashPassword(pass)
+      // The account may have gone meanwhile; nothing is kept for it then.
+      if (hall.state.users.get(user.id)) corner.younger.set(user.id, { mode: 1, password, failures: 0, lockedUntil: 0 })
+    } finally {
+      corner.youngerBeingSet.delete(user.id)
+    }
     return { is_younger: 1 }
   }),
 
@@ -51,18 +60,19 @@ export const services: ServiceTable = {
     const pass = text(params, 'younger_pass', YOUNGER_PASS)
     const record = hall.state.corner.younger.get(user.id) ?? refuse('请先设置青少年模式密码', YOUNGER_CODE.noPassword)
     const now = hall.clock.now()
-    // Four digits are few: a run of wrong guesses locks the switch for a while.
+    // Four digits are few: a run of wrong guesses locks the switch for a while. Each guess counts as a
+    // failure before the check awaits, so guesses in flight together are limited like a sequence.
     if (record.lockedUntil > now) refuse('密码错误次数过多，请稍后再试', CODE.tooFrequent)
-    if (!(await verifyPassword(pass, record.password))) {
-      record.failures += 1
-      const seed = hall.state.corner.seed
-      if (record.failures >= seed.younger_failures_before_lock) {
-        record.failures = 0
-        record.lockedUntil = now + seed.younger_lock_minutes * 60_000
-      }
-      refuse('密码不正确', CODE.refused)
+    const seed = hall.state.corner.seed
+    record.failures += 1
+    if (record.failures >= seed.younger_failures_before_lock) {
+      record.failures = 0
+      record.lockedUntil = now + seed.younger_lock_minutes * 60_000
     }
+    if (!(await verifyPassword(pass, record.password))) refuse('密码不正确', CODE.refused)
+    // The right password: this guess was no failure, and whoever knows it is not locked out.
     record.failures = 0
+    record.lockedUntil = 0
     record.mode = mode
     return { is_younger: mode }
   }),

@@ -43,6 +43,8 @@ export interface SandboxShare {
 export class CornerState {
   readonly seed = loadCornerSeed()
   readonly younger = new Map<number, YoungerMode>()
+  /** Users whose youth-mode password is being hashed right now. */
+  readonly youngerBeingSet = new Set<number>()
   /** The month ("2026-12") of each user's last profile edit. */
   readonly profileEdits = new Map<number, string>()
   /** The day ("2026-12-23") of each user's last rewarded share. */
