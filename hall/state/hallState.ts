@@ -116,6 +116,8 @@ export class HallState {
   readonly wechatByDevice = new Map<string, WechatIdentity>()
   readonly wechatTokens = new Map<string, { openid: string; expiresAt: number }>()
   readonly uploads = new Map<string, UploadRecord>()
+  /** Bytes of each user's uploads being written now, counted against the upload quota. */
+  readonly uploadsInFlight = new Map<number, number>()
   readonly coupons = new Map<number, CouponRecord>()
   readonly danmuCredits = new Map<number, { text: string; at: number }[]>()
   readonly rewards = new Map<number, RewardRecord>()
