@@ -187,7 +187,7 @@ describe('ending a play', () => {
     expect(order).toEqual(['on_checkouting', 'on_earn_coins', 'on_game_over', 'on_room_users_changed'])
     const earn = c.since().find((p) => p.data?.method === 'on_earn_coins')!.data!.params
     // The balance holds the coins of the daily missions this first game completed.
-    const missionCoins = t.hall.state.ledger.filter((e) => e.userId === 10001 && e.reason.startsWith('任务奖励')).reduce((s, e) => s + e.coins, 0)
+    const missionCoins = t.hall.state.ledgerOf(10001).filter((e) => e.reason.startsWith('任务奖励')).reduce((s, e) => s + e.coins, 0)
     expect(missionCoins).toBeGreaterThan(0)
     expect(earn).toEqual({ roomId: 201, userId: 10001, earn_scores: 200, result_scores: 200, user_coins: 4980 + missionCoins, user_scores: 2200 })
     expect(user(10001).score).toBe(2200)

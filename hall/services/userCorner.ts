@@ -105,6 +105,7 @@ export const services: ServiceTable = {
     if (user.identity) hall.state.usedIdCards.delete(user.identity.id_card)
     hall.state.tokens.revokeUser(user.id)
     hall.state.corner.younger.delete(user.id)
+    hall.state.forgetLedger(user.id)
     hall.state.users.remove(user.id)
     return {}
   }),

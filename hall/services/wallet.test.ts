@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { LEDGER_PER_USER } from '../state/hallState'
 import { joinAs, startHall, type TestHall } from '../testing/harness'
 
 let t: TestHall
@@ -217,6 +218,22 @@ describe('VIP progress and rankings', () => {
 })
 
 describe('records', () => {
+  it("keeps a quiet player's records however busy the rest of the hall is, and each player's newest when there are too many", async () => {
+    await call(10014, { service: 'vivuriUser.Share' })
+    const state = t.hall.state
+    const now = t.hall.context.clock.now()
+    // Other players' inserts, far more than any one list would hold for the whole hall.
+    for (let i = 0; i < 30_000; i++) state.record(10001 + (i % 5), now, -10, 0, '投币 欢乐推币1号')
+    const quiet = (await call(10014, { service: 'vivuriBill.getCoinsRecordList' })).info.data
+    expect(quiet).toEqual([expect.objectContaining({ action_name: '分享奖励', type: 'income', totalcoin: 20 })])
+
+    for (let i = 0; i < LEDGER_PER_USER; i++) state.record(10014, now + i + 1, -1, 0, `投币 ${i}`)
+    expect(state.ledgerOf(10014)).toHaveLength(LEDGER_PER_USER)
+    expect(state.ledgerOf(10014)[0]!.reason).toBe('投币 0')
+    const newest = (await call(10014, { service: 'vivuriBill.getCoinsRecordList' })).info.data
+    expect(newest[0]).toMatchObject({ action_name: `投币 ${LEDGER_PER_USER - 1}`, totalcoin: -1 })
+  })
+
   it('shows a game still being played with what it has spent so far, and each coin movement signed', async () => {
     const c = await joinAs(t, 10014, 5001)
     user(10014).coin = 5

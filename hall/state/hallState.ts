@@ -94,6 +94,9 @@ export interface GameRecord {
   img: string
 }
 
+/** Coin and point movements kept per user: far more than the records list shows. */
+export const LEDGER_PER_USER = 2000
+
 export interface CoinLedgerEntry {
   userId: number
   at: number
@@ -124,7 +127,8 @@ export class HallState {
   readonly claims: ClaimRecord[] = []
   readonly feedback: FeedbackRecord[] = []
   readonly gameRecords = new Map<number, GameRecord>()
-  readonly ledger: CoinLedgerEntry[] = []
+  /** Each user's coin and point movements, oldest first, at most `LEDGER_PER_USER` of them. */
+  private readonly ledgers = new Map<number, CoinLedgerEntry[]>()
   readonly usedIdCards = new Set<string>()
   readonly corner = new CornerState()
   readonly machines: MachineStore
@@ -197,8 +201,21 @@ export class HallState {
 
   /** Coin and point movements, kept so balances can be audited against what was pushed. */
   record(userId: number, at: number, coins: number, scores: number, reason: string): void {
-    this.ledger.push({ userId, at, coins, scores, reason })
-    if (this.ledger.length > 20000) this.ledger.splice(0, this.ledger.length - 20000)
+    let entries = this.ledgers.get(userId)
+    if (!entries) this.ledgers.set(userId, (entries = []))
+    entries.push({ userId, at, coins, scores, reason })
+    // Kept per user, so a busy hall never pushes out a quiet player's records; the oldest go first.
+    if (entries.length > LEDGER_PER_USER) entries.splice(0, entries.length - LEDGER_PER_USER)
+  }
+
+  /** A user's coin and point movements, oldest first. */
+  ledgerOf(userId: number): readonly CoinLedgerEntry[] {
+    return this.ledgers.get(userId) ?? []
+  }
+
+  /** Forgets a deleted account's movements. */
+  forgetLedger(userId: number): void {
+    this.ledgers.delete(userId)
   }
 }
 
