@@ -6,6 +6,7 @@ import type { AddressInfo } from 'node:net'
 import { Server, type Socket } from 'socket.io'
 import type { GameFace, HallContext } from '../context'
 import { isLoopbackOrigin } from '../lib/net'
+import { DANMU_CREDIT_MS } from '../state/hallState'
 import type { UserRecord } from '../state/users'
 import { boardFamily, pusherPrize, type PlayReport } from '../state/welfare'
 import { event, readCommand, REFUSE, refusal, type Push } from './envelope'
@@ -25,7 +26,6 @@ const FEED_MIN_INTERVAL = 100
 const FEED_MAX_INTERVAL = 10_000
 const FEED_MAX_COUNT = 100_000
 const LOBBY_COALESCE_MS = 25
-const DANMU_CREDIT_MS = 5 * 60_000
 
 interface Session {
   socket: Socket

@@ -94,6 +94,11 @@ export interface GameRecord {
   img: string
 }
 
+/** How long a paid bullet comment may still be sent. */
+export const DANMU_CREDIT_MS = 5 * 60_000
+/** Paid bullet comments a player may hold unsent. */
+export const DANMU_MAX_PENDING = 20
+
 /** Coin and point movements kept per user: far more than the records list shows. */
 export const LEDGER_PER_USER = 2000
 
