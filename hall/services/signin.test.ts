@@ -77,6 +77,20 @@ describe('WeChat sandbox road', () => {
     else expect(r.info.avatar).toMatch(new RegExp(`^${t.running.url}media/avatar-\\d\\.svg$`))
   })
 
+  it.each([
+    ['markup', '<b>小明</b>', 'b小明/b'],
+    ['control characters', '小\u0007明\u200e', '小明'],
+    ['more than 16 characters', '一二三四五六七八九十一二三四五六七八', '一二三四五六七八九十一二三四五六'],
+    ['nothing the rule keeps', '<<>>', '微信用户'],
+  ])('fits a WeChat nickname with %s to the one nickname rule, which the profile edit then takes', async (_label, nickname, kept) => {
+    const auth = (await sandbox('authorize', { device: `device-name-${kept.length}` })).body
+    const r = await t.api({ service: 'vivuriLogin.UserLoginByWx', unionid: auth.unionid, openid: auth.openid, access_token: auth.access_token, nickname, avatar: '' })
+    expect(r.info.user_nicename).toBe(kept)
+    const profile = (await t.api({ service: 'vivuriUser.GetBaseInfo', token: r.info.token })).info
+    const edit = await t.api({ service: 'vivuriUser.editUserInfo', token: r.info.token, avatar: profile.avatar, nice_name: profile.user_nicename })
+    expect(edit.code).toBe(0)
+  })
+
   it('refuses an access token the sandbox did not issue for that openid', async () => {
     const a = (await sandbox('authorize', { device: 'device-a' })).body
     const b = (await sandbox('authorize', { device: 'device-b' })).body

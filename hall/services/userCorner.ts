@@ -2,6 +2,7 @@
 // reward, clearing the identity and deleting the account.
 import type { HallContext } from '../context'
 import { CODE, refuse, text } from '../lib/params'
+import { NICKNAME_MAX, NICKNAME_PATTERN } from '../lib/nickname'
 import { hashPassword, verifyPassword } from '../lib/secrets'
 import { dayOf, monthOf } from '../state/corner'
 import type { UserRecord } from '../state/users'
@@ -20,12 +21,11 @@ export function youngerState(hall: HallContext, user: UserRecord): 0 | 1 | 2 {
   return hall.state.corner.younger.get(user.id)?.mode ?? 0
 }
 
-const NICKNAME = /^[^\p{Cc}\p{Cf}<>]+$/u
 const YOUNGER_PASS = { pattern: /^\d{4}$/, message: '请输入正确的密码' }
 
 export const services: ServiceTable = {
   'vivuriUser.editUserInfo': signedIn(({ hall, params, user }) => {
-    const nickname = text(params, 'nice_name', { max: 16, pattern: NICKNAME, message: '请输入正确的昵称' })
+    const nickname = text(params, 'nice_name', { max: NICKNAME_MAX, pattern: NICKNAME_PATTERN, message: '请输入正确的昵称' })
     const avatar = text(params, 'avatar', { max: 512, message: '头像地址错误' })
     if (!canEditInfo(hall, user)) refuse('每月只可修改一次昵称和头像', CODE.refused)
     // The avatar stays what it was, or becomes a picture this user uploaded here.

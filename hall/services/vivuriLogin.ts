@@ -1,4 +1,5 @@
 // Sign-in: WeChat (through the hall's WeChat sandbox), mobile and password, SMS codes.
+import { fitNickname } from '../lib/nickname'
 import { CODE, mobile, refuse, text } from '../lib/params'
 import { newToken, verifyPassword } from '../lib/secrets'
 import type { HallContext } from '../context'
@@ -41,7 +42,7 @@ export const services: ServiceTable = {
     const openid = text(params, 'openid', { max: 128, message: '微信授权信息不完整' })
     const unionid = text(params, 'unionid', { max: 128, message: '微信授权信息不完整' })
     const accessToken = text(params, 'access_token', { max: 256, message: '微信授权信息不完整' })
-    const nickname = text(params, 'nickname', { optional: true, max: 64 }) || '微信用户'
+    const nickname = fitNickname(text(params, 'nickname', { optional: true, max: 64 }), '微信用户')
     const avatar = text(params, 'avatar', { optional: true, max: 512 })
     const grant = hall.state.wechatTokens.get(accessToken)
     if (!grant || grant.openid !== openid || grant.expiresAt <= hall.clock.now()) {
@@ -59,7 +60,7 @@ export const services: ServiceTable = {
       const startCoins = Number(hall.state.seedConfig.regist_coin) || 0
       user = hall.state.users.create(
         {
-          user_nicename: [...nickname].slice(0, 20).join(''),
+          user_nicename: nickname,
           avatar: avatarOrDefault(hall, avatar),
           coin: startCoins,
           wechat: { openid, unionid },
