@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { dispatch } from '../http/api'
 import { allServices } from '.'
+import { TOKENS_PER_DEVICE, UNCLAIMED_IDENTITIES } from '../state/wechat'
 import { startHall, type TestHall } from '../testing/harness'
 
 let t: TestHall
@@ -106,6 +107,30 @@ describe('WeChat sandbox road', () => {
     const r = await t.api({ service: 'vivuriLogin.UserLoginByWx', unionid: a.unionid, openid: a.openid, access_token: a.access_token, nickname: 'x', avatar: '' })
     expect(r.code).toBe(1002)
     expect((await sandbox('userinfo', { access_token: a.access_token })).status).toBe(401)
+  })
+
+  it('stays bounded under many identities: a few live tokens per device, expired ones dropped, accounts kept', async () => {
+    const kept = await wechatLogin('device-kept')
+    for (let batch = 0; batch < 25; batch++) {
+      await Promise.all(Array.from({ length: 100 }, (_, i) => sandbox('authorize', { device: `flood-${batch}-${i}` })))
+    }
+    const { identities, tokens } = t.hall.state.wechat.size
+    expect(identities).toBeLessThanOrEqual(UNCLAIMED_IDENTITIES + 20)
+    expect(tokens).toBeLessThanOrEqual(identities * TOKENS_PER_DEVICE)
+    // The identity an account stands on outlives the flood.
+    const again = await wechatLogin('device-kept')
+    expect(again.auth.openid).toBe(kept.auth.openid)
+    expect(again.r.info.id).toBe(kept.r.info.id)
+
+    // One device asking again and again holds its newest few tokens only.
+    const issued = []
+    for (let i = 0; i < TOKENS_PER_DEVICE + 3; i++) issued.push((await sandbox('authorize', { device: 'device-busy' })).body.access_token)
+    const answers = await Promise.all(issued.map((access_token) => sandbox('userinfo', { access_token })))
+    expect(answers.map((a) => a.status)).toEqual([...Array(3).fill(401), ...Array(TOKENS_PER_DEVICE).fill(200)])
+
+    t.hall.context.clock.advance(t.hall.context.settings.timings.wechatTokenTtlMs)
+    await sandbox('authorize', { device: 'device-late' })
+    expect(t.hall.state.wechat.size.tokens).toBe(1)
   })
 
   it.each([[''], ['../../etc'], ['x'.repeat(200)]])('refuses the device id %j', async (device) => {

@@ -8,6 +8,7 @@ import { SquareStore } from './square'
 import { TokenStore } from './tokens'
 import { UserStore } from './users'
 import { WalletState } from './wallet'
+import { WechatSandbox } from './wechat'
 import { loadWelfareSeed } from '../seed/welfare'
 import { WelfareState } from './welfare'
 
@@ -19,14 +20,6 @@ export interface SmsCode {
   /** Wrong guesses per client address. */
   triesBy: Map<string, number>
   used: boolean
-}
-
-export interface WechatIdentity {
-  device: string
-  openid: string
-  unionid: string
-  nickName: string
-  avatarUrl: string
 }
 
 export interface UploadRecord {
@@ -121,8 +114,7 @@ export class HallState {
   readonly loginFailures = { byClient: new WindowCounter(10 * 60_000), byNumber: new WindowCounter(60_000) }
   /** SMS codes sent per client address. */
   readonly smsSends = new WindowCounter(10 * 60_000)
-  readonly wechatByDevice = new Map<string, WechatIdentity>()
-  readonly wechatTokens = new Map<string, { openid: string; expiresAt: number }>()
+  readonly wechat: WechatSandbox
   readonly uploads = new Map<string, UploadRecord>()
   /** Bytes of each user's uploads being written now, counted against the upload quota. */
   readonly uploadsInFlight = new Map<number, number>()
@@ -149,6 +141,7 @@ export class HallState {
   constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number, clockNow: () => number = () => now) {
     const seed = loadSeed()
     this.tokens = new TokenStore(clockNow)
+    this.wechat = new WechatSandbox(clockNow)
     this.machines = new MachineStore(seed.hall.machines, randomSeed)
     this.users = UserStore.fromSeed(seed.users, now)
     this.square = SquareStore.fromSeed(now)
@@ -156,14 +149,14 @@ export class HallState {
       const user = this.users.get(s.id)!
       user.password = s.mobile ? (seedPasswords.get(s.id) ?? null) : null
       if (s.wechat_device) {
-        const identity: WechatIdentity = {
+        const identity = this.wechat.add({
           device: s.wechat_device,
           openid: `o-seed-${s.id}`,
           unionid: `u-seed-${s.id}`,
           nickName: s.user_nicename,
           avatarUrl: s.avatar,
-        }
-        this.wechatByDevice.set(s.wechat_device, identity)
+          claimed: true,
+        })
         user.wechat = { openid: identity.openid, unionid: identity.unionid }
       }
     }
