@@ -133,6 +133,29 @@ describe('WeChat sandbox road', () => {
     expect(t.hall.state.wechat.size.tokens).toBe(1)
   })
 
+  it('pays an invitation once per WeChat identity and device, however often the account is deleted and made again', async () => {
+    const inviter = t.hall.state.users.get(10001)!
+    const before = inviter.coin
+    const invite = (token: string, uuid: string) => t.api({ service: 'vivuriAgent.setAgent', token, code: 'CLT001', uuid })
+    const first = (await wechatLogin('device-farm')).r.info
+    expect((await invite(first.token, 'uuid-farm')).code).toBe(0)
+    expect((await t.api({ service: 'vivuriUser.remove', token: first.token, uuid: 'uuid-farm' })).code).toBe(0)
+
+    const refused = { code: 1002, msg: '该微信或设备已领取过邀请奖励' }
+    // The same WeChat, reported from another device.
+    const second = (await wechatLogin('device-farm')).r.info
+    expect(second.id).not.toBe(first.id)
+    expect(await invite(second.token, 'uuid-other')).toMatchObject(refused)
+    // Another WeChat on the same phone.
+    const third = (await wechatLogin('device-farm-2')).r.info
+    expect(await invite(third.token, 'uuid-farm')).toMatchObject(refused)
+    expect(inviter.coin - before).toBe(500)
+    // A newcomer on a phone of its own is still welcome.
+    const fourth = (await wechatLogin('device-new')).r.info
+    expect((await invite(fourth.token, 'uuid-new')).code).toBe(0)
+    expect(inviter.coin - before).toBe(1000)
+  })
+
   it.each([[''], ['../../etc'], ['x'.repeat(200)]])('refuses the device id %j', async (device) => {
     expect((await sandbox('authorize', { device })).status).toBe(400)
   })

@@ -7,6 +7,7 @@ import { hashPassword, verifyPassword } from '../lib/secrets'
 import { dayOf, monthOf } from '../state/corner'
 import type { UserRecord } from '../state/users'
 import { ownUpload } from '../http/upload'
+import { forgetInvitation } from './vivuriAgent'
 import { signedIn, type ServiceTable } from './types'
 
 /** Refusal codes the app tells apart: youth mode has no password yet, or has one already. */
@@ -99,13 +100,14 @@ export const services: ServiceTable = {
     return {}
   }),
 
-  'vivuriUser.remove': signedIn(({ hall, user }) => {
+  'vivuriUser.remove': signedIn(({ hall, params, user }) => {
     if (user.user_type === 1) refuse('该账号不可注销', CODE.refused)
     if (hall.state.machines.heldBy(user.id)) refuse('您正在游戏中，请下机后再注销', CODE.refused)
     if (user.identity) hall.state.usedIdCards.delete(user.identity.id_card)
     hall.state.tokens.revokeUser(user.id)
     hall.state.corner.younger.delete(user.id)
     hall.state.forgetLedger(user.id)
+    forgetInvitation(hall, user, typeof params.uuid === 'string' ? params.uuid.slice(0, 128) : '')
     hall.state.users.remove(user.id)
     return {}
   }),

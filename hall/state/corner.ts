@@ -51,6 +51,13 @@ export class CornerState {
   readonly shareRewards = new Map<number, string>()
   readonly shareCounts = new Map<number, number>()
   readonly sandboxShares = new Map<string, SandboxShare>()
+  /**
+   * WeChat identities (union ids) and devices of deleted accounts that had been invited: an account
+   * made again with one of them earns no second invitation reward.
+   */
+  readonly spentInvitations = { unionids: new Set<string>(), devices: new Set<string>() }
+  /** The device each invited user entered the invitation code from. */
+  readonly invitedFrom = new Map<number, string>()
   /** Extra coins an inviter earned from each invited user's recharges: inviter → invited → coins. */
   readonly inviteChargeCoins = new Map<number, Map<number, number>>()
 }
