@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { globalRecord } from '@/platform'
 import { fakes, flush, mountPage, type MountedPage } from '@/platform/testing'
-import { resetProfile } from '@/orvantiutils/profile'
+import { resetProfile } from '@/orvantiutils/kit/profile'
 import OrvantiMycode from './orvantimycode.vue'
 
 const agent = {

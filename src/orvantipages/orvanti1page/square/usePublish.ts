@@ -5,9 +5,9 @@ import { appEvents, platform } from '@/platform'
 import { AlbumError } from '@/platform/album'
 import { orvantiUploadFile, REQUEST_FAILED } from '@/orvantiutils/orvantiutil'
 import { orvantiPictureURL, releasePictureURL } from '@/orvantiutils/orvantipictures'
-import { profile } from '@/orvantiutils/profile'
-import { toInt, toRecord, toText } from '@/orvantiutils/readers'
-import { ignoreRefusal, request } from '@/orvantiutils/request'
+import { profile } from '@/orvantiutils/kit/profile'
+import { toInt, toRecord, toText } from '@/base/readers'
+import { ignoreRefusal, request } from '@/orvantiutils/kit/request'
 import { toastAfterUpdate } from '@/orvantiutils/orvantiuserinfo'
 
 export const MAX_PICTURES = 9

@@ -4,8 +4,8 @@
 // never highlighted.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { toInt, toText } from '@/orvantiutils/readers'
-import { useInterval } from '@/orvantiutils/scoped'
+import { toInt, toText } from '@/base/readers'
+import { useInterval } from '@/orvantiutils/kit/scoped'
 
 export const LOTTERY_TICK_MS = 140
 export const LOTTERY_TICKS = 25
