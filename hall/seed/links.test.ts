@@ -14,8 +14,8 @@ const USER = 10001
 function pageOf(link: string): string | null {
   const pieces = link.split('/')
   if (pieces.length < 3 || pieces[pieces.length - 3] !== 'pages') return null
-  const name = pieces[pieces.length - 1].split('?')[0]
-  return `/orvantipages/orvanti${pieces[pieces.length - 2]}/orvanti${name}`
+  const [folder, last] = pieces.slice(-2)
+  return `/orvantipages/orvanti${folder}/orvanti${(last ?? '').split('?')[0]}`
 }
 
 /** Every link the seeded hall hands out: the four banner groups and the help page's answers. */
