@@ -107,7 +107,7 @@ describe('the square', () => {
     await shot(page, 'fabu')
     await on(page, FABU).locator('.orvanti-fabu-submit').click()
     await waitForRoute(page, LEYUAN)
-    await expectToast(page, '发布成功')
+    await expectToast(page, '发布成功，审核通过后将在广场展示')
     // Awaiting review: not on the square yet, but among the player's own posts.
     expect(await cardWith(square, text).count()).toBe(0)
     await square.getByRole('button', { name: '我的乐园' }).click()
