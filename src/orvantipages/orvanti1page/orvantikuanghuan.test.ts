@@ -8,7 +8,8 @@ const gifts = ['10金币', '100积分', '50金币', '500积分', '谢谢参与',
   name,
   id: i + 1,
 }))
-const newYear = new Date(2025, 0, 1, 8, 5, 9).getTime() / 1000
+// 2025-01-01 08:05:09 in China Standard Time, the zone every time is shown in.
+const newYear = Date.UTC(2025, 0, 1, 0, 5, 9) / 1000
 
 let plusCount = 2
 
