@@ -51,7 +51,7 @@ describe('the lottery page', () => {
     expect(fakes().http.sent('vivuriChoujiang.gainReward')).toHaveLength(1)
     const on = wrapper.findAll('.orvanti-lottery-cell.on')
     expect(on.map((c) => c.attributes('data-index'))).toEqual(['5'])
-    expect(wrapper.find('.orvanti-alert').text()).toBe('中奖啦恭喜您，抽中谢谢参与收下啦')
+    expect(wrapper.find('.orvanti-alert').text()).toBe('很遗憾本次未中奖，谢谢参与知道啦')
     expect(wrapper.find('.orvanti-lottery-count').text()).toBe('剩余抽奖次数：1次')
     await wrapper.find('.orvanti-alert button').trigger('click')
     expect(wrapper.findAll('.orvanti-lottery-cell.on')).toHaveLength(0)
