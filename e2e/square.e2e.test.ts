@@ -192,6 +192,24 @@ describe('the square', () => {
     await expect.poll(() => square.locator('.orvanti-tabbar-badge').count()).toBe(0)
   })
 
+  it('pictures chosen past the nine are left out, and the page says how many', async () => {
+    const player = await newPlayer()
+    await testFace('user', { userId: player.uid, vip_level: 4 })
+    const page = player.page
+    await openTab(page, 4, LEYUAN)
+    const three = await Promise.all(['A', 'B', 'C'].map((label) => picture(page, '#8e44ad', label)))
+    await writePost(page, '十张图', three)
+    const fabu = on(page, FABU)
+    // The browser's chooser takes seven more where six fit.
+    const seven = await Promise.all(['1', '2', '3', '4', '5', '6', '7'].map((label) => picture(page, '#16a085', label)))
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), fabu.getByRole('button', { name: '添加图片' }).click()])
+    await chooser.setFiles(seven)
+    await expectToast(page, '最多9张图片，1张未添加')
+    await expect.poll(() => fabu.locator('.orvanti-fabu-thumb').count()).toBe(9)
+    expect(await fabu.getByRole('button', { name: '添加图片' }).count()).toBe(0)
+    await page.screenshot({ path: 'test-results/square-fabu-overflow.png' })
+  })
+
   it('the help page opens from a server link with its category, each answer, and the customer service with its picture saved', async () => {
     await testFace('banners', { cid: 1, list: [{ slide_pic: '/media/icon-new.svg', slide_url: '/pages/1page/questions?index=1', slide_name: '帮助' }] })
     const { page } = await newPlayer()
