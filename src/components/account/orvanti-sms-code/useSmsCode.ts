@@ -2,7 +2,8 @@
 // countdown, one step a second.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import { orvantiRequest } from '@/orvantiutils/orvantiutil'
+import { getCode } from '@/api/login'
+import { ignoreRefusal } from '@/orvantiutils/kit/request'
 import { useTimeout } from '@/orvantiutils/kit/scoped'
 
 export const CODE_IDLE_TEXT = '获取验证码'
@@ -30,15 +31,11 @@ export function useSmsCode() {
       platform.feedback.showToast({ title: '请输入正确的手机号码', icon: 'none' })
       return
     }
-    orvantiRequest({
-      data: { service: 'vivuriLogin.getCode', mobile },
-      showLoading: true,
-      success() {
-        code.orvantiTime = IDLE
-        step()
-        platform.feedback.showToast({ title: '获取成功', icon: 'success' })
-      },
-    })
+    getCode(mobile, { showLoading: true }).then(() => {
+      code.orvantiTime = IDLE
+      step()
+      platform.feedback.showToast({ title: '获取成功', icon: 'success' })
+    }, ignoreRefusal)
   }
 
   return { code, requestCode, get idle() { return code.orvantiTime === IDLE } }
