@@ -114,6 +114,17 @@ describe('the typed calls', () => {
     expect(await mission.getHasMsg()).toBe(true)
   })
 
+  it('reads a record kept whole into the table’s typed fields', () => {
+    expect(user.readBaseInfo({ coin: '120', score: 7, user_nicename: 3, xiaojinzhu_game_coin: '' })).toMatchObject({
+      coin: 120,
+      score: 7,
+      user_nicename: '3',
+      xiaojinzhu_game_coin: 0,
+      xiaojinzhu_charge_coin: 0,
+      avatar: '',
+    })
+  })
+
   it('leaves an optional parameter out rather than sending it empty', async () => {
     fakes().storage.set('token', 'tok')
     fakes().http.serve('vivuriCoupon.getCouponList', [])

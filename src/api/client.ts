@@ -60,13 +60,21 @@ export function readReply<N extends ServiceName>(name: N, info: unknown): Reply<
       return isSet(info) as Reply<N>
     case 'none':
       return undefined as Reply<N>
-    case 'fields': {
-      const record = toRecord(info)
-      const out: Loose = {}
-      for (const [field, kind] of Object.entries(entry.reads ?? {})) out[field] = readField(kind, record[field])
-      return out as Reply<N>
-    }
+    case 'fields':
+      return readFields(name, info) as Reply<N>
   }
+}
+
+/**
+ * Reads a record into the table's fields for a service, whatever its reply shape: a record the store
+ * keeps whole (the profile) is shown through this typed view of it.
+ */
+export function readFields<N extends ServiceName>(name: N, info: unknown): Fields<N> {
+  const entry: ServiceEntry = SERVICES[name]
+  const record = toRecord(info)
+  const out: Loose = {}
+  for (const [field, kind] of Object.entries(entry.reads ?? {})) out[field] = readField(kind, record[field])
+  return out as Fields<N>
 }
 
 /** The request's parameters in the table's order; undefined values stay out. */

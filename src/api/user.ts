@@ -1,7 +1,10 @@
 // The user's own services: profile, binding, conversion, piggy bank, youth mode, check-in, share, messages.
-import { call, type CallOptions } from './client'
+import { call, readFields, type CallOptions, type Fields } from './client'
 
 export const getBaseInfo = (options?: CallOptions) => call('vivuriUser.GetBaseInfo', {}, options)
+/** The profile's fields the app shows, typed; the store keeps the record itself whole. */
+export type BaseInfo = Fields<'vivuriUser.GetBaseInfo'>
+export const readBaseInfo = (info: unknown): BaseInfo => readFields('vivuriUser.GetBaseInfo', info)
 export const bindPhone = (mobile: string, code: string, options?: CallOptions) => call('VivuriUser.bindPhone', { mobile, code }, options)
 export const resetPhone = (mobile: string, code: string, options?: CallOptions) => call('VivuriUser.resetPhone', { mobile, code }, options)
 export const editUserInfo = (avatar: string, niceName: string, options?: CallOptions) => call('vivuriUser.editUserInfo', { avatar, nice_name: niceName }, options)

@@ -1,13 +1,16 @@
 // The signed-in user's profile ("vivuriUser.GetBaseInfo") in one place: one reactive record every
 // page reads, and one fetch that calls made at the same moment share.
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { setUserInfo } from '../orvantiuserinfo'
 import { toRecord, type Loose } from '../../base/readers'
 import { onSessionEnd } from '../orvantiutil'
-import { getBaseInfo } from '../../api/user'
+import { getBaseInfo, readBaseInfo } from '../../api/user'
 
 /** The latest profile the server sent; empty until the first fetch answers. */
 export const profile: Loose = reactive({})
+
+/** The same profile read into its typed fields, for views to show. */
+export const profileFields = computed(() => readBaseInfo(profile))
 
 let inFlight: Promise<Loose> | null = null
 
