@@ -75,7 +75,7 @@ describe('the square', () => {
     expect(page.wrapper.find('.orvanti-leyuan-review').exists()).toBe(true)
   })
 
-  it('a like counts once: the server\'s count, a second tap sends nothing', async () => {
+  it('a like counts once: one more than shown, a second tap sends nothing', async () => {
     fakes().http.serve('vivuriDynamic.addZan', { zan_num: 1, has_zan: 1 })
     const page = await mountPage(OrvantiLeyuan)
     fakes().http.hold()

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { globalRecord } from '@/platform'
 import { fakes, flush, mountPage, type MountedPage } from '@/platform/testing'
 import { resetProfile } from '@/orvantiutils/kit/profile'
@@ -53,9 +53,8 @@ describe('invite page', () => {
     fakes().http.serve('vivuriUser.Share', {})
     fakes().http.serve('vivuriUser.GetBaseInfo', { id: 10001, coin: 6528, score: 5 })
     fakes().share.shares[0].complete()
-    await flush()
+    await vi.waitFor(() => expect(page.wrapper.find('.orvanti-navbar-figure.coin').text()).toBe('6528'))
     expect(fakes().feedback.lastToast).toBe('分享成功')
-    expect(page.wrapper.find('.orvanti-navbar-figure.coin').text()).toBe('6528')
   })
 
   it('says so when the poster cannot be made, and draws it again for the next try', async () => {

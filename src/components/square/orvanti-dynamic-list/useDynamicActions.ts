@@ -3,9 +3,9 @@
 // then: a reload between a tap and its answer (every show, a pull to refresh) never hits another card.
 import { reactive } from 'vue'
 import { platform } from '@/platform'
-import type { RequestData } from '@/orvantiutils/orvantiutil'
-import { sameId, toInt, toRecord, toText, type Loose } from '@/base/readers'
-import { ignoreRefusal, request } from '@/orvantiutils/kit/request'
+import { sameId, toInt, toText, type Loose } from '@/base/readers'
+import { ignoreRefusal } from '@/orvantiutils/kit/request'
+import { addZan, deleteDynamic, ding, jiejin, tongguo } from '@/api/dynamic'
 import type { ListHandle } from '@/orvantiutils/kit/useList'
 import type { CardTool, Viewer } from '@/components/square/orvanti-dynamic-card/tools'
 
@@ -39,13 +39,11 @@ export function useDynamicActions(list: ListHandle<Loose>) {
     }
     liking.add(id)
     try {
-      const info = toRecord(await request<unknown>('vivuriDynamic.addZan', { dynamic_id: id }))
+      await addZan(id)
       const current = find(id)
       if (current) {
-        // The count is the server's when it sends one; a like counts once either way (a reload may
-        // have brought the like already).
-        if (info.zan_num !== undefined) current.zan_num = toInt(info.zan_num)
-        else if (toInt(current.has_zan) === 0) current.zan_num = toInt(current.zan_num) + 1
+        // The answer carries nothing: the like adds one, once (a reload may have brought it already).
+        if (toInt(current.has_zan) === 0) current.zan_num = toInt(current.zan_num) + 1
         current.has_zan = 1
       }
       platform.feedback.showToast({ title: '点赞成功', icon: 'none' })
@@ -72,7 +70,7 @@ export function useDynamicActions(list: ListHandle<Loose>) {
     state.deleteId = null
     if (id === null) return
     try {
-      await request('vivuriDynamic.deleteDynamic', { dynamic_id: toText(id) })
+      await deleteDynamic(toText(id))
       list.replace(list.items.value.filter((post) => !sameId(post.id, id)))
       platform.feedback.showToast({ title: '删除成功', icon: 'none' })
     } catch (error) {
@@ -80,9 +78,9 @@ export function useDynamicActions(list: ListHandle<Loose>) {
     }
   }
 
-  async function reloadAfter(service: string, params: RequestData, done?: () => void): Promise<void> {
+  async function reloadAfter(send: () => Promise<unknown>, done?: () => void): Promise<void> {
     try {
-      await request(service, params)
+      await send()
       void list.load()
       done?.()
     } catch (error) {
@@ -100,13 +98,13 @@ export function useDynamicActions(list: ListHandle<Loose>) {
         break
       case 'ding':
       case 'quding':
-        void reloadAfter('vivuriDynamic.ding', { dynamic_id: toText(post.id), ding: tool === 'ding' ? 1 : 0 })
+        void reloadAfter(() => ding(toText(post.id), tool === 'ding'))
         break
       case 'jiejin':
-        void reloadAfter('vivuriDynamic.jiejin', { touid: toText(post.uid) }, () => platform.feedback.showToast({ title: '解禁成功', icon: 'success' }))
+        void reloadAfter(() => jiejin(toText(post.uid)), () => platform.feedback.showToast({ title: '解禁成功', icon: 'success' }))
         break
       case 'tongguo':
-        void reloadAfter('vivuriDynamic.tongguo', { dynamic_id: toText(post.id) }, () => platform.feedback.showToast({ title: '审核成功', icon: 'none' }))
+        void reloadAfter(() => tongguo(toText(post.id)), () => platform.feedback.showToast({ title: '审核成功', icon: 'none' }))
         break
       case 'jinyan':
         state.jinyanUid = toText(post.uid)
