@@ -110,6 +110,8 @@ describe('the typed calls', () => {
     expect(result).toEqual({ roomInfo: { id: 7 }, relevation: { user_id: '' }, stayInfo: null, stayRoomInfo: null })
     fakes().http.serve('vivuriVIP.getNextVIPMoney', { vip_level: '3', plus_money: '12.5' })
     expect(await vip.getNextVIPMoney('2')).toEqual({ vip_level: 3, plus_money: 12.5 })
+    fakes().http.serve('vivuriLive.getNoteInfo', ['欢迎', 3, { text: 'x' }])
+    expect(await live.getNoteInfo('M01')).toEqual(['欢迎', '3', ''])
     fakes().http.serve('vivuriMission.GetHasMsg', '1')
     expect(await mission.getHasMsg()).toBe(true)
   })

@@ -15,13 +15,15 @@ export type Fields<N extends ServiceName> = { [F in keyof Reads<N>]: KindType<Re
 /** What a typed call resolves to, by the shape of its reply. */
 export type Reply<N extends ServiceName> = Entry<N>['reply'] extends 'list'
   ? Loose[]
-  : Entry<N>['reply'] extends 'whole'
-    ? Loose
-    : Entry<N>['reply'] extends 'fields'
-      ? Fields<N>
-      : Entry<N>['reply'] extends 'flag'
-        ? boolean
-        : void
+  : Entry<N>['reply'] extends 'texts'
+    ? string[]
+    : Entry<N>['reply'] extends 'whole'
+      ? Loose
+      : Entry<N>['reply'] extends 'fields'
+        ? Fields<N>
+        : Entry<N>['reply'] extends 'flag'
+          ? boolean
+          : void
 
 /** The call's own parameters by name; a value left undefined is not sent (the table's optional ones). */
 export type Args<N extends ServiceName> = { [P in Entry<N>['params'][number]]?: RequestData[string] }
@@ -54,6 +56,9 @@ export function readReply<N extends ServiceName>(name: N, info: unknown): Reply<
   switch (entry.reply) {
     case 'list':
       return toList(info).map(toRecord) as Reply<N>
+    case 'texts':
+      // Anything but a text or a number reads as an empty text, for the caller to leave out.
+      return toList(info).map((item) => toText(item)) as Reply<N>
     case 'whole':
       return toRecord(info) as Reply<N>
     case 'flag':

@@ -7,10 +7,11 @@
 export type FieldKind = 'int' | 'num' | 'text' | 'flag' | 'record' | 'list'
 
 /**
- * What "info" is: a list of records; a record kept whole (the profile, the configuration: the store keeps
- * the server's record as it came); a record read into the named fields only; a bare flag; nothing read.
+ * What "info" is: a list of records; a list of texts; a record kept whole (the profile, the configuration:
+ * the store keeps the server's record as it came); a record read into the named fields only; a bare flag;
+ * nothing read.
  */
-export type ReplyShape = 'list' | 'whole' | 'fields' | 'flag' | 'none'
+export type ReplyShape = 'list' | 'texts' | 'whole' | 'fields' | 'flag' | 'none'
 
 export interface ServiceEntry {
   /** The service's own parameters, in the order they are sent (the common ones follow them). */
@@ -92,7 +93,7 @@ export const SERVICES = {
   'vivuriLive.getGameCatData': { params: ['cid'], reply: 'list', reads: { id: 'text', name: 'text' } },
   'vivuriLive.GetRoomList': { params: ['cid'], reply: 'fields', reads: { list: 'list' } },
   'vivuriLive.CheckLive': { params: ['machine_num'], reply: 'fields', reads: { roomInfo: 'record', relevation: 'record', stayInfo: 'record', stayRoomInfo: 'record' } },
-  'vivuriLive.getNoteInfo': { params: ['machine_num'], reply: 'list' },
+  'vivuriLive.getNoteInfo': { params: ['machine_num'], reply: 'texts' },
   'vivuriLive.getCatInfo': { params: ['cid'], reply: 'fields', reads: { game_rule: 'text', max_insert_coins: 'text' } },
   'vivuriLive.FeedbackAdd': { params: ['room_id'], reply: 'none' },
   'vivuriLive.getStayInfo': { params: ['room_id'], reply: 'whole' },
