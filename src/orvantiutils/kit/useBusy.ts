@@ -5,7 +5,7 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { platform } from '@/platform'
 import { REQUEST_FAILED, type ResultObject } from '../orvantiutil'
-import { ignoreRefusal } from './request'
+import { ignoreRefusal, RequestRefusal } from './request'
 
 export function useBusy() {
   const busy = ref(false)
@@ -44,4 +44,10 @@ export function useBusy() {
 /** The API client's own toast for a refusal, for panels that take the refusal to release their guard. */
 export function showRefusal(result: Pick<ResultObject, 'msg'>): void {
   platform.feedback.showToast({ title: result.msg || REQUEST_FAILED, icon: 'none', duration: 4000 })
+}
+
+/** Where a quiet call fails: the server's refusal shown as `showRefusal` does; what the client showed already, kept quiet. */
+export function showRejection(err: unknown): void {
+  if (err instanceof RequestRefusal && err.result) showRefusal(err.result)
+  else ignoreRefusal(err)
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { fakes, flush } from '@/platform/testing'
 import OrvantiScoreExchangeView from './orvanti-score-exchange-view.vue'
@@ -51,7 +51,8 @@ async function openPanel(score = 1055, rate: unknown = 10) {
     attachTo: document.body,
   })
   await wrapper.setProps({ orvantiAlertShow: true })
-  await flush()
+  // The rate comes after the profile: the panel is ready once its rate line has one.
+  await vi.waitFor(() => expect(wrapper.find('.orvanti-exchange-line').text()).not.toBe('积分转换游戏币比例为：:1'))
   return { wrapper, order, results }
 }
 
