@@ -16,11 +16,11 @@ import { globalRecord, onBackPress, onHide, onLoad, onShow, onUnload, platform }
 import type { PageQuery } from '@/platform/navigation'
 import { isWebAddress } from '@/platform/system'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
-import { orvantiRequest } from '@/orvantiutils/orvantiutil'
+import { feedbackAdd, getCatInfo, getNoteInfo } from '@/api/live'
 import { fetchProfile } from '@/orvantiutils/kit/profile'
 import { ignoreRefusal } from '@/orvantiutils/kit/request'
 import { useAppEvent } from '@/orvantiutils/kit/scoped'
-import { isRecord, toInt, toList, toNum, toRecord, toText, type Loose } from '@/base/readers'
+import { toInt, toNum, toRecord, toText, type Loose } from '@/base/readers'
 import { ALERT_REPAIRED, leaveQuestion } from './alerts'
 import type { RoomPictures } from './captures'
 import { orvantiSocketOnMessage, type RoomPort } from './dispatch'
@@ -238,12 +238,9 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
 
   function orvantiAddFeedback(): void {
     state.orvantiAlertShow = false
-    orvantiRequest({
-      data: { service: 'vivuriLive.FeedbackAdd', room_id: toText(state.orvantiRoomId) },
-      success: () => {
-        if (!left) dialog.notify(ALERT_REPAIRED, '', '知道啦')
-      },
-    })
+    feedbackAdd(toText(state.orvantiRoomId)).then(() => {
+      if (!left) dialog.notify(ALERT_REPAIRED, '', '知道啦')
+    }, ignoreRefusal)
   }
 
   function orvantiGoxiachou(): void {
@@ -295,26 +292,16 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   // ---- lifecycle
 
   function orvantiGetNoteInfo(): void {
-    orvantiRequest({
-      data: { service: 'vivuriLive.getNoteInfo', machine_num: toText(state.orvantiMachineNum) },
-      success: (info) => {
-        state.orvantiMsgList = toList(info)
-          .map((item) => (isRecord(item) ? toText(item.text ?? item.content) : toText(item)))
-          .filter((text) => text !== '')
-      },
-    })
+    getNoteInfo(toText(state.orvantiMachineNum)).then((texts) => {
+      state.orvantiMsgList = texts.filter((text) => text !== '')
+    }, ignoreRefusal)
   }
 
   function orvantiGetCatInfo(): void {
-    orvantiRequest({
-      data: { service: 'vivuriLive.getCatInfo', cid: state.orvantiMachineCid },
-      success: (info) => {
-        const record = toRecord(info)
-        const rule = toText(record.game_rule)
-        state.orvantiRuleURL = isWebAddress(rule) ? rule : ''
-        state.orvantiMaxInsertCoins = toText(record.max_insert_coins)
-      },
-    })
+    getCatInfo(state.orvantiMachineCid).then((info) => {
+      state.orvantiRuleURL = isWebAddress(info.game_rule) ? info.game_rule : ''
+      state.orvantiMaxInsertCoins = info.max_insert_coins
+    }, ignoreRefusal)
   }
 
   function unsubscribeAll(): void {

@@ -1,7 +1,8 @@
 // The room's booking: the booking record of the current room, the badge's countdown, cancelling it
 // (asked in the room dialog first) and the answer to a booking made in the booking panel.
 import { platform } from '@/platform'
-import { orvantiRequest } from '@/orvantiutils/orvantiutil'
+import { cancelStay, getStayInfo } from '@/api/live'
+import { ignoreRefusal } from '@/orvantiutils/kit/request'
 import { isRecord, toNum, toText } from '@/base/readers'
 import { useInterval } from '@/orvantiutils/kit/scoped'
 import { ALERT_BAOJI_ENDED, ALERT_CANCEL_BAOJI } from './alerts'
@@ -32,17 +33,14 @@ export function useBooking({ state, dialog, left, announce }: BookingRoom) {
   }
 
   function orvantiGetStayInfo(): void {
-    orvantiRequest({
-      data: { service: 'vivuriLive.getStayInfo', room_id: toText(state.orvantiRoomId) },
-      success: (info) => {
-        if (left()) return
-        const stay = isRecord(info) && toText(info.end_time) !== '' ? info : null
-        // No booking any more (ended or cancelled elsewhere): the badge goes with it.
-        if (!stay) return clearBooking()
-        state.orvantiStayInfo = stay
-        orvantiInitStayTimer()
-      },
-    })
+    getStayInfo(toText(state.orvantiRoomId)).then((info) => {
+      if (left()) return
+      const stay = isRecord(info) && toText(info.end_time) !== '' ? info : null
+      // No booking any more (ended or cancelled elsewhere): the badge goes with it.
+      if (!stay) return clearBooking()
+      state.orvantiStayInfo = stay
+      orvantiInitStayTimer()
+    }, ignoreRefusal)
   }
 
   function tick(): void {
@@ -62,14 +60,11 @@ export function useBooking({ state, dialog, left, announce }: BookingRoom) {
   }
 
   function orvantiCancelBaoji(): void {
-    orvantiRequest({
-      data: { service: 'vivuriLive.cancelStay', room_id: toText(state.orvantiRoomId) },
-      success: () => {
-        if (left()) return
-        clearBooking()
-        platform.feedback.showToast({ title: '取消成功', icon: 'success' })
-      },
-    })
+    cancelStay(toText(state.orvantiRoomId)).then(() => {
+      if (left()) return
+      clearBooking()
+      platform.feedback.showToast({ title: '取消成功', icon: 'success' })
+    }, ignoreRefusal)
   }
 
   async function orvantiShowQuxiaoBaojiView(): Promise<void> {

@@ -1,6 +1,8 @@
 // The room's three captures: the win claim and the settlement record (the video frame laid over
 // the live picture, then the whole page drawn), and the big-win reward (the bare video frame).
-import { orvantiRequest } from '@/orvantiutils/orvantiutil'
+import { updateRecordImg } from '@/api/live'
+import { updateRewardImg1 } from '@/api/reward'
+import { ignoreRefusal } from '@/orvantiutils/kit/request'
 import { orvantiUploadCapture } from '@/orvantiutils/orvantipictures'
 import { toText } from '@/base/readers'
 import { useDelays } from '@/orvantiutils/kit/scoped'
@@ -55,12 +57,9 @@ export function useCaptures({ state, snapshot, gone, left, pictures = roomPictur
     const recordId = state.orvantiGameRecordId
     orvantiUploadCapture(page, {
       success: (img) =>
-        orvantiRequest({
-          data: { service: 'vivuriLive.updateRecordImg', game_record_id: toText(recordId), img },
-          success: () => {
-            if (state.orvantiIsInGame && !left()) state.orvantiLoadingShow = true
-          },
-        }),
+        updateRecordImg(toText(recordId), img).then(() => {
+          if (state.orvantiIsInGame && !left()) state.orvantiLoadingShow = true
+        }, ignoreRefusal),
     })
   }
 
@@ -76,8 +75,7 @@ export function useCaptures({ state, snapshot, gone, left, pictures = roomPictur
     }
     state.orvantiRewardImgUrlNew = path
     orvantiUploadCapture(path, {
-      success: (img) =>
-        orvantiRequest({ data: { service: 'vivuriReward.updateRewardImg1', reward_id: toText(rewardId), reward_img: img } }),
+      success: (img) => void updateRewardImg1(toText(rewardId), img).catch(ignoreRefusal),
     })
   }
 
