@@ -7,6 +7,7 @@ import { dayOf, monthOf } from '../state/corner'
 import type { UserRecord } from '../state/users'
 import { ownUpload } from '../http/upload'
 import { signedIn, type ServiceTable } from './types'
+import { endSessions } from './vivuriLogin'
 
 /** Refusal codes the app tells apart: youth mode has no password yet, or has one already. */
 export const YOUNGER_CODE = { noPassword: 1010, passwordSet: 1011 } as const
@@ -93,7 +94,7 @@ export const services: ServiceTable = {
     if (user.user_type === 1) refuse('该账号不可注销', CODE.refused)
     if (hall.state.machines.heldBy(user.id)) refuse('您正在游戏中，请下机后再注销', CODE.refused)
     if (user.identity) hall.state.usedIdCards.delete(user.identity.id_card)
-    hall.state.tokens.revokeUser(user.id)
+    endSessions(hall, user.id)
     hall.state.corner.younger.delete(user.id)
     hall.state.users.remove(user.id)
     return {}

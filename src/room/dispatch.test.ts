@@ -42,10 +42,14 @@ function snapshot(s: RoomState): string {
 describe('refusals that leave the room with nothing that works', () => {
   const refusal = (command: string, code: number, msg: string) => ({ code, msg, command })
 
-  it('a rejoin refused for the sign-in goes to the login page, as the API does', () => {
+  it.each([
+    ['a rejoin', refusal('join_room', 401, '登录已失效，请重新登录')],
+    ['a command mid-play', refusal('insert_coin', 401, '登录已失效，请重新登录')],
+    ['the server, unasked', { code: 401, msg: '登录已失效，请重新登录' }],
+  ])('%s refused for the sign-in goes to the login page, as the API does', (_label, message) => {
     const port = room(PC_MACHINE, (s) => (s.orvantiIsInGame = true))
     fakes().storage.set('token', 'old')
-    orvantiSocketOnMessage(port, refusal('join_room', 401, '登录已失效，请重新登录'))
+    orvantiSocketOnMessage(port, message)
     expect(fakes().nav.calls.at(-1)).toEqual({ verb: 'relaunch', url: LOGIN_PAGE })
     expect(fakes().storage.get('token')).toBeUndefined()
     expect(port.calls).toEqual([])

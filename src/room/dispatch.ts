@@ -212,12 +212,13 @@ const ENDING_COMMANDS = new Set(['end_game', 'checkout'])
 /**
  * A refusal that leaves the page with nothing that works: the rejoin refused (a game server that
  * restarted or reset without its sessions), or the way out of a seat the server no longer knows.
- * The sign-in refused goes to the login page as the API's 700 does; otherwise the room closes.
+ * The sign-in refused, on the rejoin or on any later command (the server ends a session whose sign-in
+ * ended), goes to the login page as the API's 700 does; otherwise the room closes.
  */
 function refusalEndsRoom(port: RoomPort, message: Loose, msg: string): boolean {
   const command = toText(message.command)
   const code = toInt(message.code, -1)
-  if (command === 'join_room' && code === NOT_JOINED && msg === TEXT_LOGIN_EXPIRED) {
+  if (code === NOT_JOINED && msg === TEXT_LOGIN_EXPIRED) {
     signedOut()
     return true
   }
