@@ -4,7 +4,7 @@ import { createServer, type Server as HttpServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Server, type Socket } from 'socket.io'
 import type { HallContext } from '../context'
-import { isLoopbackOrigin } from '../lib/net'
+import { isLoopbackOrigin, isOwnHost, originHost } from '../lib/net'
 
 const MAX_PAYLOAD = 16 * 1024
 
@@ -30,11 +30,17 @@ export class Transport {
       transports: this.hall.settings.socketWebSocket ? ['polling', 'websocket'] : ['polling'],
       cors: { origin: (origin, cb) => cb(null, this.allowedOrigin(origin)), credentials: false },
       // Browsers send their page's origin with every handshake, WebSocket included (which CORS does not cover).
-      allowRequest: (req, cb) => cb(null, this.allowedOrigin(req.headers.origin)),
+      // Only the hall's own names are answered, as on its http face.
+      allowRequest: (req, cb) => cb(null, this.allowedOrigin(req.headers.origin) && isOwnHost(req.headers.host, this.ownNames())),
     })
     this.io.on('connection', (socket) => this.onConnection(socket))
     await this.bind(port)
     return this.port
+  }
+
+  private ownNames(): string[] {
+    const { settings } = this.hall
+    return [settings.host, originHost(settings.publicOrigin), originHost(this.hall.origin())]
   }
 
   /** Pages of the app's own origins and of this machine; a client without an origin is not a browser page. */

@@ -1,11 +1,12 @@
 // The Content-Security-Policy of the app page: its own files, the API, the game server, the video
 // service and pictures, and nothing else. Frames show the server-given web pages (web addresses only).
 import type { HallContext } from '../context'
+import { hostNameOf } from '../lib/net'
 
 /** The policy for the app page as reached under `requestHost` (the page finds the game server by the same name). */
 export function appPolicy(hall: HallContext, requestHost: string | undefined, socketPort: number): string {
   const names = new Set([hall.settings.host, 'localhost', '127.0.0.1'])
-  const hostname = hostOf(requestHost)
+  const hostname = hostNameOf(requestHost)
   if (hostname) names.add(hostname)
   const hosts = [...names].map((name) => (name.includes(':') ? `[${name}]` : name))
   const sockets = hosts.flatMap((h) => [`ws://${h}:${socketPort}`, `http://${h}:${socketPort}`])
@@ -33,13 +34,4 @@ export function appPolicy(hall: HallContext, requestHost: string | undefined, so
     "form-action 'self'",
     "frame-ancestors 'self'",
   ].join('; ')
-}
-
-function hostOf(host: string | undefined): string {
-  if (!host || !/^[A-Za-z0-9.[\]:-]{1,255}$/.test(host)) return ''
-  try {
-    return new URL(`http://${host}`).hostname.replace(/^\[|\]$/g, '')
-  } catch {
-    return ''
-  }
 }

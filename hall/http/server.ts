@@ -6,7 +6,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { HallContext } from '../context'
-import { isLoopbackOrigin } from '../lib/net'
+import { isLoopbackOrigin, isOwnHost, originHost } from '../lib/net'
 import { parseForm } from '../lib/params'
 import type { ServiceTable } from '../services/types'
 import { registerApi } from './api'
@@ -51,6 +51,12 @@ export async function buildHttp(hall: HallContext, options: HttpOptions): Promis
   // A stop ends every connection, answers still being read included: a client that never reads its
   // answer to the end must not keep the hall from stopping.
   const app = Fastify({ logger: false, bodyLimit: FORM_LIMIT, forceCloseConnections: true })
+
+  // Only the names of this hall are answered, so a page whose name was re-pointed here reads nothing.
+  const ownNames = () => [hall.settings.host, originHost(hall.settings.publicOrigin), originHost(hall.origin())]
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isOwnHost(request.headers.host, ownNames())) return reply.code(421).type('text/plain; charset=utf-8').send('unknown host')
+  })
 
   // The dev server serves the app from another port on this machine; nothing else may call us from a page.
   app.addHook('onRequest', async (request, reply) => {
