@@ -53,8 +53,9 @@ async function main() {
       HALL_PORT: String(httpPort),
       HALL_SOCKET_PORT: String(socketPort),
       HALL_TEST_FACE: '1',
-      // The room is what is measured here, not the per-connection flood guard.
+      // The room is what is measured here, not the per-connection flood guard nor the per-address share.
       HALL_COMMANDS_PER_SECOND: '1000000',
+      HALL_CONNECTIONS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

@@ -1,12 +1,16 @@
 // The game server's transport: its own http server, the Socket.IO endpoint on it, which pages may
 // connect, and listening, restarting and closing without a disconnect packet.
-import { createServer, type Server as HttpServer } from 'node:http'
+import type { Server as HttpServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Server, type Socket } from 'socket.io'
 import type { HallContext } from '../context'
+import { guardedServer } from '../lib/connections'
 import { isLoopbackOrigin, isOwnHost, originHost } from '../lib/net'
 
 const MAX_PAYLOAD = 16 * 1024
+/** A command posted by long polling is small; a request still arriving after this is no client of ours. */
+const REQUEST_TIMEOUT_MS = 30_000
+const KEEP_ALIVE_MS = 5_000
 
 export class Transport {
   private http: HttpServer | null = null
@@ -23,7 +27,16 @@ export class Transport {
 
   async listen(port: number): Promise<number> {
     this.stopping = false
-    this.http = createServer()
+    const { settings } = this.hall
+    // Long polls and WebSockets keep their own beat (Socket.IO's pings), so no idle time-out here.
+    this.http = guardedServer({
+      headerTimeoutMs: settings.headerTimeoutMs,
+      requestTimeoutMs: REQUEST_TIMEOUT_MS,
+      idleTimeoutMs: 0,
+      keepAliveTimeoutMs: KEEP_ALIVE_MS,
+      perAddress: settings.connectionsPerAddress,
+      total: settings.socketMaxConnections,
+    })
     this.io = new Server(this.http, {
       serveClient: false,
       maxHttpBufferSize: MAX_PAYLOAD,
