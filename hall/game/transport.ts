@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net'
 import { Server, type Socket } from 'socket.io'
 import type { HallContext } from '../context'
 import { guardedServer } from '../lib/connections'
-import { isLoopbackOrigin, isOwnHost, originHost } from '../lib/net'
+import { isOwnHost, originHost } from '../lib/net'
+import { isAppOrigin } from '../http/policy'
 
 const MAX_PAYLOAD = 16 * 1024
 /** A command posted by long polling is small; a request still arriving after this is no client of ours. */
@@ -58,9 +59,7 @@ export class Transport {
 
   /** Pages of the app's own origins and of this machine; a client without an origin is not a browser page. */
   private allowedOrigin(origin: string | undefined): boolean {
-    if (origin === undefined) return true
-    if (isLoopbackOrigin(origin)) return true
-    return origin === this.hall.origin() || this.hall.settings.appOrigins.includes(origin)
+    return origin === undefined || isAppOrigin(this.hall, origin)
   }
 
   /** Accepts or refuses WebSocket from now on (long polling stays), as a network that blocks it would. */

@@ -1,7 +1,46 @@
 // The Content-Security-Policy of the app page: its own files, the API, the game server, the video
 // service and pictures, and nothing else. Frames show the server-given web pages (web addresses only).
+// The hall's own small pages (the sandbox's pay and share screens, the readable pages) get one each:
+// nothing but their own script, and frames of the app's pages only.
+import { randomBytes } from 'node:crypto'
 import type { HallContext } from '../context'
-import { hostNameOf } from '../lib/net'
+import { hostNameOf, isLoopbackOrigin } from '../lib/net'
+
+/** The origins the app's pages are served from: this hall, the configured app origins, this machine (the dev server). */
+export function isAppOrigin(hall: HallContext, origin: string | undefined): boolean {
+  if (!origin) return false
+  return isLoopbackOrigin(origin) || origin === hall.origin() || hall.settings.appOrigins.includes(origin)
+}
+
+/** Who may show the hall's pages in a frame: the app's pages, wherever they are served from. */
+function appAncestors(hall: HallContext): string {
+  const loopback = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*']
+  return ["'self'", ...new Set([hall.origin(), ...hall.settings.appOrigins]), ...loopback].join(' ')
+}
+
+/** A nonce for the one inline script of a page. */
+export function scriptNonce(): string {
+  return randomBytes(16).toString('base64')
+}
+
+/**
+ * The policy of a page of the hall's own: inline styles, the one script carrying `nonce` (when it has
+ * one), pictures and calls of the hall only, and frames of the app only.
+ */
+export function ownPagePolicy(hall: HallContext, options: { nonce?: string; images?: boolean; connect?: boolean } = {}): string {
+  return [
+    "default-src 'none'",
+    options.nonce ? `script-src 'nonce-${options.nonce}'` : '',
+    "style-src 'unsafe-inline'",
+    options.images ? "img-src 'self' data:" : '',
+    options.connect ? "connect-src 'self'" : '',
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors ${appAncestors(hall)}`,
+  ]
+    .filter(Boolean)
+    .join('; ')
+}
 
 /** The policy for the app page as reached under `requestHost` (the page finds the game server by the same name). */
 export function appPolicy(hall: HallContext, requestHost: string | undefined, socketPort: number): string {

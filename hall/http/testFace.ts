@@ -310,7 +310,7 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
   })
 
   route('GET', 'sandbox/shares', () => ({
-    shares: [...hall.state.corner.sandboxShares.values()].map(({ bytes: _bytes, ...share }) => share),
+    shares: [...hall.state.corner.sandboxShares.values()].map(({ bytes: _bytes, appOrigin: _origin, ...share }) => share),
   }))
 
   route('GET', 'stats', () => {
