@@ -7,10 +7,17 @@ import { lobbySnapshot, type Machine } from './machines'
 import { ROOM, type Session } from './session'
 import type { Transport } from './transport'
 
+/** A change is sent after this, so the changes of one command go out as one snapshot. */
 const LOBBY_COALESCE_MS = 25
+/**
+ * Snapshots of the whole hall (some 16-19 KB) go out at most this often, to every connection: a busy
+ * hall changes many times a second, and each connection would receive every change.
+ */
+const LOBBY_MIN_GAP_MS = 500
 
 export class Pushes {
   private lobbyTimer: NodeJS.Timeout | null = null
+  private lobbySentAt = -Infinity
 
   constructor(
     private readonly hall: HallContext,
@@ -64,12 +71,15 @@ export class Pushes {
     return n
   }
 
+  /** Schedules a snapshot, unless one is due: it is taken when sent, so it always holds the latest state. */
   lobbyChanged(): void {
     if (this.lobbyTimer || this.transport.stopping) return
+    const wait = Math.max(LOBBY_COALESCE_MS, this.lobbySentAt + LOBBY_MIN_GAP_MS - Date.now())
     this.lobbyTimer = setTimeout(() => {
       this.lobbyTimer = null
+      this.lobbySentAt = Date.now()
       this.toEverybody(event('on_rooms_status_changed', lobbySnapshot(this.hall, this.hall.state.machines)))
-    }, LOBBY_COALESCE_MS)
+    }, wait)
   }
 
   stopLobby(): void {
