@@ -3,12 +3,9 @@
 // Everything runs on loopback against a hall started here as a child process, bounded in count and time.
 //
 //   npx tsx hall/bench/room-load.ts [--clients=300] [--rate=50] [--seconds=20] [--insert-seconds=10]
-import { spawn } from 'node:child_process'
-import { createServer } from 'node:net'
-import path from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { fileURLToPath } from 'node:url'
 import { io, type Socket } from 'socket.io-client'
+import { mb, ms, quantile, signInMany, sleep, startHallChild, type Push } from './support'
 
 const args = Object.fromEntries(
   process.argv.slice(2).flatMap((a) => {
@@ -24,80 +21,11 @@ const INSERT_WINDOW = 32
 const MACHINE = 1101
 const ROOM_ID = 101
 
-type Push = { code: number; msg: string; command?: string; data?: { method: string; params: Record<string, any> } }
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-const quantile = (sorted: number[], q: number) => (sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!)
-const ms = (v: number) => `${v.toFixed(1)} ms`
-const mb = (v: number) => `${(v / 1024 / 1024).toFixed(1)} MB`
-const sleep = (t: number) => new Promise((r) => setTimeout(r, t))
-
 async function main() {
-  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-  const [httpPort, socketPort] = [await freePort(), await freePort()]
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'hall/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HALL_HOST: '127.0.0.1',
-      HALL_PORT: String(httpPort),
-      HALL_SOCKET_PORT: String(socketPort),
-      HALL_TEST_FACE: '1',
-      // The room is what is measured here, not the per-connection flood guard nor the per-address share.
-      HALL_COMMANDS_PER_SECOND: '1000000',
-      HALL_CONNECTIONS_PER_ADDRESS: '100000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const stopChild = () => child.kill('SIGTERM')
-  process.on('exit', stopChild)
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the hall did not start within 20 s')), 20_000)
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('[hall] open ')) {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-    child.once('exit', (code) => reject(new Error(`the hall exited (${code})`)))
-  })
-  const base = `http://127.0.0.1:${httpPort}`
-
-  const form = async (url: string, data: Record<string, string | number>) => {
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;' },
-      body: new URLSearchParams(Object.entries(data).map(([k, v]): [string, string] => [k, String(v)])).toString(),
-    })
-    return res.json() as Promise<any>
-  }
-  const api = (data: Record<string, string | number>) => form(`${base}/api/v1`, data).then((r) => r.data)
-  const face = (url: string, body: object) =>
-    fetch(`${base}/test/${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<any>)
-
-  // Sign in one WeChat sandbox user per client, twenty at a time.
-  const users: { id: number; token: string }[] = []
-  for (let i = 0; i < CLIENTS; i += 20) {
-    const batch = await Promise.all(
-      Array.from({ length: Math.min(20, CLIENTS - i) }, async (_, j) => {
-        const auth = await form(`${base}/sandbox/wechat/authorize`, { device: `bench-${i + j}` })
-        const who = await form(`${base}/sandbox/wechat/userinfo`, { access_token: auth.access_token })
-        const r = await api({ service: 'vivuriLogin.UserLoginByWx', unionid: who.unionId, openid: who.openId, nickname: who.nickName, avatar: who.avatarUrl, access_token: auth.access_token })
-        return { id: r.info.id as number, token: r.info.token as string }
-      }),
-    )
-    users.push(...batch)
-  }
+  const hall = await startHallChild()
+  const { base, api, face } = hall
+  const stopChild = hall.stop
+  const users = await signInMany(hall, CLIENTS)
 
   const sockets: Socket[] = []
   const received: ((p: Push, at: number) => void)[] = []
@@ -105,7 +33,7 @@ async function main() {
     users.map(
       (u, k) =>
         new Promise<void>((resolve) => {
-          const s = io(`ws://127.0.0.1:${socketPort}`, { transports: ['websocket'], forceNew: true })
+          const s = io(hall.socketUrl, { transports: ['websocket'], forceNew: true })
           sockets[k] = s
           s.on('message', (p: Push) => received[k]?.(p, performance.now()))
           s.once('connect', () => {

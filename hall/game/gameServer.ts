@@ -94,6 +94,7 @@ export class GameServer implements GameFace {
   private onConnection(socket: Socket): void {
     const session: Session = { socket, userId: null, token: null, machine: null, tokens: commandBurst(this.hall.settings), refilledAt: Date.now(), warnedAt: 0 }
     this.sessions.set(socket.id, session)
+    this.pushes.enter(socket)
     socket.on('message', (raw: unknown) => {
       try {
         route(this.parts, session, raw)
