@@ -14,7 +14,8 @@ export function isAppOrigin(hall: HallContext, origin: string | undefined): bool
 
 /** Who may show the hall's pages in a frame: the app's pages, wherever they are served from. */
 function appAncestors(hall: HallContext): string {
-  const loopback = ['http://localhost:*', 'http://127.0.0.1:*', 'http://[::1]:*']
+  // Source expressions take no IPv6 address, so a page at [::1] is framed only as 'self'.
+  const loopback = ['http://localhost:*', 'http://127.0.0.1:*']
   return ["'self'", ...new Set([hall.origin(), ...hall.settings.appOrigins]), ...loopback].join(' ')
 }
 

@@ -52,7 +52,7 @@ describe('refusals that leave the room with nothing that works', () => {
     orvantiSocketOnMessage(port, message)
     expect(fakes().nav.calls.at(-1)).toEqual({ verb: 'relaunch', url: LOGIN_PAGE })
     expect(fakes().storage.get('token')).toBeUndefined()
-    expect(port.calls).toEqual([])
+    expect(port.calls).toEqual(['later 登录已失效，请重新登录'])
   })
 
   it.each([

@@ -220,6 +220,8 @@ function refusalEndsRoom(port: RoomPort, message: Loose, msg: string): boolean {
   const code = toInt(message.code, -1)
   if (code === NOT_JOINED && msg === TEXT_LOGIN_EXPIRED) {
     signedOut()
+    // Said on the login page, so the player knows why they are there.
+    port.toastAfterUpdate(msg)
     return true
   }
   if (command === 'join_room' || (code === NOT_JOINED && ENDING_COMMANDS.has(command))) {
