@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import globals from 'globals'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
+import floors from './scripts/eslint-floors.js'
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'test-results/**', 'coverage/**'] },
@@ -21,6 +22,11 @@ export default tseslint.config(
     // The service worker's template: the build fills in its file list.
     files: ['src/app/sw.js'],
     languageOptions: { globals: { ...globals.serviceworker, __FILES__: 'readonly' } },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    plugins: { house: floors },
+    rules: { 'house/floors': 'error' },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -22,7 +22,7 @@ export default mergeConfig(
           extends: true,
           test: {
             name: 'hall',
-            include: ['hall/**/*.test.ts'],
+            include: ['hall/**/*.test.ts', 'scripts/**/*.test.ts'],
             environment: 'node',
             testTimeout: 60000,
             hookTimeout: 60000,

@@ -15,9 +15,9 @@ interface ManifestChunk {
 
 const LOGIN_SOURCE = 'src/orvantipages/orvantilogin/orvantiwxlogin.vue'
 const ENGINES: [string, string][] = [
-  ['web SDK adapter with the SDK', 'src/platform/videoWeb.ts'],
-  ['sandbox cameras', 'src/platform/videoSandbox.ts'],
-  ['engine choice', 'src/platform/videoEngines.ts'],
+  ['web SDK adapter with the SDK', 'src/platform/video/web.ts'],
+  ['sandbox cameras', 'src/platform/video/sandbox.ts'],
+  ['engine choice', 'src/platform/video/engines.ts'],
 ]
 
 const bytes = (file: string) => readFileSync(path.join(BENCH_DIST, file))

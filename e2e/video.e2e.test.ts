@@ -128,7 +128,7 @@ describe('a room on the web SDK', () => {
     await signInWithMobile(page, '13800010001', '123456')
     // Once the service worker has stored what it keeps ahead of time, the SDK is still not among it.
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
-    expect(scripts.some((file) => /\/videoWeb-/.test(file))).toBe(false)
+    expect(scripts.some((file) => /\/web-/.test(file))).toBe(false)
 
     await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
     await dismissArrivalOverlays(page)
@@ -139,7 +139,7 @@ describe('a room on the web SDK', () => {
     const room = page.locator(`.app-page[data-route="${ROOM}"]`)
 
     // The SDK's chunk arrives with the room, and the room logs into the video room with a token.
-    await expect.poll(() => scripts.some((file) => /\/videoWeb-/.test(file)), { timeout: 20000 }).toBe(true)
+    await expect.poll(() => scripts.some((file) => /\/web-/.test(file)), { timeout: 20000 }).toBe(true)
     await expect.poll(() => tokens.length, { timeout: 20000 }).toBeGreaterThan(0)
 
     // The vendor cannot be reached: the picture stays in its loading state, never a black box.

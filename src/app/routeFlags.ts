@@ -2,7 +2,7 @@
 // shown or hidden, so that no page checks the sign-in or locks the screen in its own on-show.
 import { platform } from '@/platform'
 import type { NavigatorOptions, PageEntry } from '@/platform/navigation'
-import { toText } from '@/orvantiutils/readers'
+import { toText } from '@/base/readers'
 
 export function routeFlagGuards(loginPage: string): Pick<NavigatorOptions, 'beforeShow' | 'afterHide'> {
   return {

@@ -1,7 +1,7 @@
 // The start-up hook: runs once per process, before the entry page loads.
 import { globalRecord, platform } from '@/platform'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
-import { toText } from '@/orvantiutils/readers'
+import { toText } from '@/base/readers'
 import { enterAgain } from '@/lobby/reentry'
 import { ENTRY_PAGE, LOGIN_PAGE } from './pages'
 

@@ -17,7 +17,7 @@ import { webPageSession } from '@/platform/session'
 import { webShare } from '@/platform/share'
 import { webStorage } from '@/platform/storage'
 import { webSystem } from '@/platform/system'
-import { webVideo } from '@/platform/videoService'
+import { webVideo } from '@/platform/video/service'
 import { webWechat } from '@/platform/wechat'
 import { webPayment } from '@/platform/payment'
 import { installAppContext } from '@/orvantiutils/appContext'
@@ -75,7 +75,8 @@ export function installWebPlatform(): { savedPages: string[] } {
     realtime,
     files,
     wechat: webWechat({ sandboxBase: appSettings.sandboxBase, deviceUuid: () => device.info().uuid }),
-    payment: webPayment({ sandboxBase: appSettings.sandboxBase }),
+    // The pay sandbox covers the app's column, not a desktop's whole window.
+    payment: webPayment({ sandboxBase: appSettings.sandboxBase, host: () => document.querySelector<HTMLElement>('.app-column') }),
     system: webSystem(),
     video: webVideo(appSettings, { http, session: () => ({ uid: storage.get('uid'), token: storage.get('token') }) }),
     animation: webAnimation(),

@@ -1,7 +1,7 @@
 // The entry gate: whether a tapped machine may be entered, what the user is told if not, and
 // which room page opens. Plain functions over the stored flags and the server check, so that
 // every branch is tested without a page.
-import { isRecord, isSet, sameId, toInt, toRecord, toText, type Loose } from '@/orvantiutils/readers'
+import { isRecord, isSet, sameId, toInt, toRecord, toText, type Loose } from '@/base/readers'
 import { ALL_FAMILIES, roomPageOf } from '@/room/families'
 
 /** The bare page name (it resolves in the lobby's folder) of the room page for a machine record. */

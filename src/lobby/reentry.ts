@@ -1,7 +1,7 @@
 // A room the player was in when the app was reloaded. The room page is not rebuilt as it was: the
 // room list below it enters the machine again through the entry gate, as a tap on its tile does,
 // so that the server's word on repair, bookings and kept seats holds after a reload too.
-import type { Loose } from '@/orvantiutils/readers'
+import type { Loose } from '@/base/readers'
 
 let pending: Loose | null = null
 

@@ -5,7 +5,7 @@ import { platform } from '@/platform'
 import { base64ToBlob } from '@/platform/files'
 import { isWebAddress } from '@/platform/system'
 import { orvantiUploadFile, REQUEST_FAILED } from './orvantiutil'
-import { isRecord, toRecord, toText } from './readers'
+import { isRecord, toRecord, toText } from '../base/readers'
 
 export const CAPTURE_FAILED = '截屏失败,请重试'
 

@@ -3,7 +3,7 @@
 import { appEvents, platform } from '@/platform'
 import type { RealtimeSocket } from '@/platform/realtime'
 import { appContext } from './appContext'
-import { isRecord, toInt, toText } from './readers'
+import { isRecord, toInt, toText } from '../base/readers'
 
 export type JiejiOption = 'up' | 'down' | 'left' | 'right' | 'close' | 'strong'
 

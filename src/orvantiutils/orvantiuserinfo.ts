@@ -4,8 +4,8 @@ import { appEvents, platform } from '@/platform'
 import type { StoredValue } from '@/platform/storage'
 import { appContext } from './appContext'
 // profile.ts writes through setUserInfo below; the two only call each other at run time.
-import { resetProfile } from './profile'
-import { toRecord, toText } from './readers'
+import { resetProfile } from './kit/profile'
+import { toRecord, toText } from '../base/readers'
 
 /** A store value from a server field: numbers and texts kept as sent, anything else as empty text. */
 function storable(value: unknown): StoredValue {

@@ -4,7 +4,7 @@ import { appContext } from './appContext'
 import { globalRecord, platform } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 import { orvantiDateFormat, orvantiRandomString, orvantiTimestampFormat, orvantiTimestampFormat2 } from './formatters'
-import { isRecord, toText, type Loose } from './readers'
+import { isRecord, toText, type Loose } from '../base/readers'
 
 export type RequestData = Record<string, string | number | boolean | null | undefined>
 

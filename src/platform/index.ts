@@ -16,7 +16,7 @@ import type { ScreenControl } from './screen'
 import type { Share } from './share'
 import type { KeyValueStore } from './storage'
 import type { SystemOpen } from './system'
-import type { VideoService } from './video'
+import type { VideoService } from './video/index'
 import type { Wechat } from './wechat'
 
 export interface Platform {

@@ -1,6 +1,6 @@
 // The rules that turn a surface's tap into machine commands.
 import type { JiejiOption } from '@/orvantiutils/orvantisocket'
-import { toInt } from '@/orvantiutils/readers'
+import { toInt } from '@/base/readers'
 import { familyOf } from './families'
 
 /** The choice of the count-and-rate panel that feeds until the coins run short. */

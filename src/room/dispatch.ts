@@ -1,6 +1,6 @@
 // Inbound room messages: every event the room acts on, which room it must be for, and the reaction.
 // The reactions that reach beyond the room's state (leaving, captures, timers) go through the port.
-import { isRecord, sameId, toInt, toNum, toRecord, toText, type Loose } from '@/orvantiutils/readers'
+import { isRecord, sameId, toInt, toNum, toRecord, toText, type Loose } from '@/base/readers'
 import { signedOut } from '@/orvantiutils/orvantiutil'
 import { openResultAlert } from './alerts'
 import { familyOf, idleWarning } from './families'

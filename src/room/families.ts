@@ -1,7 +1,7 @@
 // The room families: one record per room page, with every rule that differs between machine types.
 // The gate, the controller, the dispatcher, the alerts, the video and the pages read this table; no
 // other module compares a machine type.
-import { toInt, toText, type Loose } from '@/orvantiutils/readers'
+import { toInt, toText, type Loose } from '@/base/readers'
 
 export type FamilyName = 'tuibi' | 'facai' | 'jinbi' | 'shuiguo' | 'baoshi' | 'caishen' | 'wanshengye'
 

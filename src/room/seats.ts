@@ -1,5 +1,5 @@
 // Seats and the player list: which room record the page shows, and whether the user is seated.
-import { isRecord, sameId, toInt, toList, toText, type Loose } from '@/orvantiutils/readers'
+import { isRecord, sameId, toInt, toList, toText, type Loose } from '@/base/readers'
 import type { PlayerRecord, RoomState } from './state'
 
 /** Seat k's room record: an element of the seat list, or the machine record itself for one seat. */

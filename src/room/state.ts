@@ -1,6 +1,6 @@
 // The room's state: one record shared by the controller, its modules and the seven surfaces.
 // Plain data only, so that the inbound dispatcher runs without a page (benchmarks, random runs).
-import type { Loose } from '@/orvantiutils/readers'
+import type { Loose } from '@/base/readers'
 
 export interface PlayerRecord extends Loose {
   userId?: unknown

@@ -2,8 +2,8 @@
 // (asked in the room dialog first) and the answer to a booking made in the booking panel.
 import { platform } from '@/platform'
 import { orvantiRequest } from '@/orvantiutils/orvantiutil'
-import { isRecord, toNum, toText } from '@/orvantiutils/readers'
-import { useInterval } from '@/orvantiutils/scoped'
+import { isRecord, toNum, toText } from '@/base/readers'
+import { useInterval } from '@/orvantiutils/kit/scoped'
 import { ALERT_BAOJI_ENDED, ALERT_CANCEL_BAOJI } from './alerts'
 import type { RoomState } from './state'
 import type { RoomDialog } from './useRoomDialog'

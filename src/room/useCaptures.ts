@@ -2,8 +2,8 @@
 // the live picture, then the whole page drawn), and the big-win reward (the bare video frame).
 import { orvantiRequest } from '@/orvantiutils/orvantiutil'
 import { orvantiUploadCapture } from '@/orvantiutils/orvantipictures'
-import { toText } from '@/orvantiutils/readers'
-import { useDelays } from '@/orvantiutils/scoped'
+import { toText } from '@/base/readers'
+import { useDelays } from '@/orvantiutils/kit/scoped'
 import { PAGE_DRAW_DELAY_MS, roomPictures, type RoomPictures } from './captures'
 import type { RoomState } from './state'
 

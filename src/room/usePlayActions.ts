@@ -1,8 +1,8 @@
 // The machine commands behind a surface's buttons. Which of them a page offers is its family's
 // action set; the rules inside them (feeding, the cannon change) come from the family table.
 import type { JiejiOption, OrvantiSocket } from '@/orvantiutils/orvantisocket'
-import { toInt } from '@/orvantiutils/readers'
-import { useDelays } from '@/orvantiutils/scoped'
+import { toInt } from '@/base/readers'
+import { useDelays } from '@/orvantiutils/kit/scoped'
 import { autoInsertParams, HUANPAO_DELAY_MS, remoteOption } from './actions'
 import { cannonOption } from './families'
 import type { RoomState } from './state'

@@ -2,8 +2,8 @@
 // when it ends, and the clock of the top bar. Both stop when the room's scope ends.
 import { platform } from '@/platform'
 import { orvantiTimestampFormat } from '@/orvantiutils/formatters'
-import { toInt } from '@/orvantiutils/readers'
-import { useInterval } from '@/orvantiutils/scoped'
+import { toInt } from '@/base/readers'
+import { useInterval } from '@/orvantiutils/kit/scoped'
 import type { RoomState } from './state'
 
 export const WATCH_SECONDS = 120

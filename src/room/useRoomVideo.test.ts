@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { effectScope } from 'vue'
 import { globalRecord, platform } from '@/platform'
 import { fakes, flush, FAKE_FRAME_BASE64 } from '@/platform/testing'
-import { ROTATION_METHOD } from '@/platform/video'
+import { ROTATION_METHOD } from '@/platform/video/index'
 import { seatNeedsTurn, useRoomVideo, VOICE_SET_KEY } from './useRoomVideo'
 
 interface RoomSetup {

@@ -22,8 +22,8 @@
 // Every step is skipped while no engine exists; nothing here throws or shows a message.
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { globalRecord, platform } from '@/platform'
-import { ROTATION_METHOD, type VideoEngine, type VideoResult } from '@/platform/video'
-import { isSet, toInt, toText } from '@/orvantiutils/readers'
+import { ROTATION_METHOD, type VideoEngine, type VideoResult } from '@/platform/video/index'
+import { isSet, toInt, toText } from '@/base/readers'
 import { seatNeedsTurn } from './families'
 
 export interface RoomVideoRoom {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakes, flush, mountPage } from '@/platform/testing'
 import { globalRecord } from '@/platform'
-import { resetProfile } from '@/orvantiutils/profile'
+import { resetProfile } from '@/orvantiutils/kit/profile'
 import Charge from './orvanticharge.vue'
 
 const LEVEL = { scores2coins: 100, rijiuji: 100, rijiuji_gain: 0, zhoujiuji: 300, zhoujiuji_gain: 1, yuejiuji: 1000, yuejiuji_gain: 0 }

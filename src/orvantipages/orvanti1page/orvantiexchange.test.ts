@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakes, flush, mountPage } from '@/platform/testing'
-import { resetProfile } from '@/orvantiutils/profile'
+import { resetProfile } from '@/orvantiutils/kit/profile'
 import Exchange from './orvantiexchange.vue'
 import Duihuan from './orvantiduihuan.vue'
 

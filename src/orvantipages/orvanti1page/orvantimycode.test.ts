@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { globalRecord } from '@/platform'
 import { fakes, flush, mountPage, type MountedPage } from '@/platform/testing'
-import { resetProfile } from '@/orvantiutils/profile'
+import { resetProfile } from '@/orvantiutils/kit/profile'
 import OrvantiMycode from './orvantimycode.vue'
 
 const agent = {
@@ -42,6 +42,20 @@ describe('invite page', () => {
     await page.wrapper.findAll('.orvanti-share-option')[0].trigger('click')
     expect(fakes().share.shares[0].imagePath).toMatch(/^_doc\/[0-9a-f]{16}\.png$/)
     expect(page.wrapper.find('.orvanti-share').exists()).toBe(false)
+  })
+
+  it('shows the balance with the share reward once the share is rewarded', async () => {
+    fakes().http.serve('vivuriUser.GetBaseInfo', { id: 10001, coin: 6508, score: 5 })
+    const page = await mountPage(OrvantiMycode)
+    expect(page.wrapper.find('.orvanti-navbar-figure.coin').text()).toBe('6508')
+    await invite(page)
+    await page.wrapper.findAll('.orvanti-share-option')[1].trigger('click')
+    fakes().http.serve('vivuriUser.Share', {})
+    fakes().http.serve('vivuriUser.GetBaseInfo', { id: 10001, coin: 6528, score: 5 })
+    fakes().share.shares[0].complete()
+    await flush()
+    expect(fakes().feedback.lastToast).toBe('分享成功')
+    expect(page.wrapper.find('.orvanti-navbar-figure.coin').text()).toBe('6528')
   })
 
   it('says so when the poster cannot be made, and draws it again for the next try', async () => {

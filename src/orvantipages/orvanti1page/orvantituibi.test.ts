@@ -3,8 +3,8 @@ import { fakes, flush, mountPage, type MountedPage } from '@/platform/testing'
 import type { StoredValue } from '@/platform/storage'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import OrvantiTuibi from './orvantituibi.vue'
-import OrvantiPaoDanmuView from '@/components/orvanti-pao-danmu-view/orvanti-pao-danmu-view.vue'
-import OrvantiMsgView from '@/components/orvanti-msg-view/orvanti-msg-view.vue'
+import OrvantiPaoDanmuView from '@/components/room/orvanti-pao-danmu-view/orvanti-pao-danmu-view.vue'
+import OrvantiMsgView from '@/components/room/orvanti-msg-view/orvanti-msg-view.vue'
 import { PC_MACHINE, USER_ID, player, usersChanged } from '@/room/roomTestKit'
 
 async function openTuibi(machine: Record<string, unknown> = PC_MACHINE, store: Record<string, StoredValue> = {}) {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { globalRecord } from '@/platform'
 import { fakes, flush, mountPage, type MountedPage } from '@/platform/testing'
-import { resetProfile } from '@/orvantiutils/profile'
+import { resetProfile } from '@/orvantiutils/kit/profile'
 import OrvantiMe from './orvantiindex.vue'
 
 const baseInfo = { id: 10001, avatar: 'http://hall/a.svg', user_nicename: '翠岚新人', vip_level: 2, coin: 5000, score: 1200 }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakePicture, fakes, flush, mountPage, type MountedPage } from '@/platform/testing'
-import { resetProfile } from '@/orvantiutils/profile'
+import { resetProfile } from '@/orvantiutils/kit/profile'
 import OrvantiUserinfo from './orvantiuserinfo.vue'
 
 const baseInfo = { id: 10001, avatar: 'http://hall/old.svg', user_nicename: '旧名字', can_edit_info: 1 }

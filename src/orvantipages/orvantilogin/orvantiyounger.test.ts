@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { fakes, flush, mountPage, type MountedPage } from '@/platform/testing'
-import { resetProfile } from '@/orvantiutils/profile'
+import { resetProfile } from '@/orvantiutils/kit/profile'
 import OrvantiYounger from './orvantiyounger.vue'
 import OrvantiYoungerPwd from './orvantiyoungerPwd.vue'
 import OrvantiYoungerForgotPwd from './orvantiyoungerForgotPwd.vue'

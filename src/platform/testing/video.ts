@@ -8,8 +8,8 @@ import {
   type VideoEngine,
   type VideoResult,
   type VideoService,
-} from '../video'
-import { createViewStates, parseRotationCall } from '../videoShared'
+} from '../video/index'
+import { createViewStates, parseRotationCall } from '../video/shared'
 import { replyGate } from './replies'
 
 export type VideoOp =

@@ -1,8 +1,8 @@
 // The win ticker of the home page: big wins announced by the game server queue up behind the
 // slogan, and the list goes back to the slogan alone each time the ticker returns to the start.
 import { reactive } from 'vue'
-import { toRecord, toText } from '@/orvantiutils/readers'
-import { useDelays } from '@/orvantiutils/scoped'
+import { toRecord, toText } from '@/base/readers'
+import { useDelays } from '@/orvantiutils/kit/scoped'
 
 export const TICKER_SLOGAN = '翠岚汀，掌上电玩城。请合理安排游戏时间，理性消费!'
 export const TICKER_AUTOPLAY_MS = 5000

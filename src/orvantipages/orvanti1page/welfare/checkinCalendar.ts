@@ -1,5 +1,5 @@
 // The seven-day check-in calendar and its button, read from "vivuriUser.getCheckinData".
-import { sameId, toInt, toList, toRecord, toText } from '@/orvantiutils/readers'
+import { sameId, toInt, toList, toRecord, toText } from '@/base/readers'
 
 export interface CalendarCell {
   day: number

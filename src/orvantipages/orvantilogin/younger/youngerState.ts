@@ -2,9 +2,9 @@
 // until then. The store is only a copy, cleared by logout; the server keeps the password.
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { fetchProfile } from '@/orvantiutils/profile'
-import { toInt } from '@/orvantiutils/readers'
-import { ignoreRefusal } from '@/orvantiutils/request'
+import { fetchProfile } from '@/orvantiutils/kit/profile'
+import { toInt } from '@/base/readers'
+import { ignoreRefusal } from '@/orvantiutils/kit/request'
 
 /** 0: no password set; 1: on; 2: off, a password exists. */
 export type YoungerState = 0 | 1 | 2

@@ -1,0 +1,64 @@
+// The floors of the app: an import may look down or across, never up. A page may use a view, a view the
+// app services, a service the platform, and the platform only the plain helpers under it; app/ wires them
+// together at start-up. Tests and the testing fakes are left out: they put the floors together like app/.
+import path from 'node:path'
+
+const FLOORS = [
+  ['base', 0],
+  ['platform', 1],
+  ['api', 2],
+  ['orvantiutils', 2],
+  ['lobby', 2],
+  ['room', 2],
+  ['components', 3],
+  ['orvantipages', 4],
+  ['app', 5],
+  ['main.ts', 6],
+]
+const NAMES = ['plain helpers', 'platform', 'app services', 'views', 'pages', 'app', 'start-up']
+
+/** The floor of a path inside src/ (null outside it, or for pictures and styles). */
+export function floorOf(srcRelative) {
+  const top = srcRelative.split('/')[0]
+  const found = FLOORS.find(([name]) => name === top)
+  return found ? found[1] : null
+}
+
+function srcRelative(file, srcDir) {
+  const rel = path.relative(srcDir, file).split(path.sep).join('/')
+  return rel.startsWith('..') ? null : rel
+}
+
+export default {
+  rules: {
+    floors: {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: { up: '{{from}} may not import from {{to}} ({{spec}}): imports run down the floors' },
+      },
+      create(context) {
+        const file = context.filename
+        const srcDir = path.join(context.cwd, 'src')
+        const own = srcRelative(file, srcDir)
+        if (own === null || /\.test\.ts$/.test(own) || own.split('/').includes('testing')) return {}
+        const ownFloor = floorOf(own)
+        if (ownFloor === null) return {}
+        function check(node) {
+          const spec = node.source && node.source.value
+          if (typeof spec !== 'string') return
+          let target
+          if (spec.startsWith('@/')) target = spec.slice(2)
+          else if (spec.startsWith('.')) target = srcRelative(path.resolve(path.dirname(file), spec), srcDir)
+          else return
+          if (target === null) return
+          const floor = floorOf(target)
+          if (floor !== null && floor > ownFloor) {
+            context.report({ node: node.source, messageId: 'up', data: { from: NAMES[ownFloor], to: NAMES[floor], spec } })
+          }
+        }
+        return { ImportDeclaration: check, ImportExpression: check, ExportNamedDeclaration: check, ExportAllDeclaration: check }
+      },
+    },
+  },
+}

@@ -1,0 +1,52 @@
+// The SMS code button shared by the phone dialogs: a code request followed by a 60-second
+// countdown, one step a second.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import { orvantiRequest } from '@/orvantiutils/orvantiutil'
+import { useTimeout } from '@/orvantiutils/kit/scoped'
+
+export const CODE_IDLE_TEXT = '获取验证码'
+const IDLE = 60
+
+export function useSmsCode() {
+  const code = reactive({ orvantiTime: IDLE, orvantiCodeStr: CODE_IDLE_TEXT })
+  const next = useTimeout(step, 1000)
+
+  function step(): void {
+    if (code.orvantiTime >= 1) {
+      code.orvantiTime -= 1
+      code.orvantiCodeStr = `${code.orvantiTime}秒后重发`
+      next.start()
+    } else {
+      code.orvantiCodeStr = CODE_IDLE_TEXT
+      code.orvantiTime = IDLE
+    }
+  }
+
+  /** The tap on the code button. */
+  function requestCode(mobile: string): void {
+    if (code.orvantiTime !== IDLE) return
+    if (mobile.length !== 11) {
+      platform.feedback.showToast({ title: '请输入正确的手机号码', icon: 'none' })
+      return
+    }
+    orvantiRequest({
+      data: { service: 'vivuriLogin.getCode', mobile },
+      showLoading: true,
+      success() {
+        code.orvantiTime = IDLE
+        step()
+        platform.feedback.showToast({ title: '获取成功', icon: 'success' })
+      },
+    })
+  }
+
+  return { code, requestCode, get idle() { return code.orvantiTime === IDLE } }
+}
+
+/** The checks of a number and a code, in the order the dialogs run them; the first failure's text or null. */
+export function checkMobileAndCode(mobile: string, smsCode: string): string | null {
+  if (mobile.length !== 11) return '请输入正确的手机号码'
+  if (smsCode.length !== 6) return '请输入正确的短信验证码'
+  return null
+}

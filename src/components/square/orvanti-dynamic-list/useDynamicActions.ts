@@ -1,0 +1,120 @@
+// What a tap on a post card's tool does, for the square, the user's own posts and the review queue.
+// Each call names its post by id and, when it answers, finds the post by that id in the list as it is
+// then: a reload between a tap and its answer (every show, a pull to refresh) never hits another card.
+import { reactive } from 'vue'
+import { platform } from '@/platform'
+import type { RequestData } from '@/orvantiutils/orvantiutil'
+import { sameId, toInt, toRecord, toText, type Loose } from '@/base/readers'
+import { ignoreRefusal, request } from '@/orvantiutils/kit/request'
+import type { ListHandle } from '@/orvantiutils/kit/useList'
+import type { CardTool, Viewer } from '@/components/square/orvanti-dynamic-card/tools'
+
+export const DELETE_QUESTION = '确定删除吗？删除后将无法恢复'
+
+/** Who is looking, from the store: the moderator flag is read afresh each time. */
+export function readViewer(): Viewer {
+  return { uid: platform.storage.get('uid'), moderator: sameId(platform.storage.get('unable_delete'), 1) }
+}
+
+export function useDynamicActions(list: ListHandle<Loose>) {
+  const state = reactive({
+    /** The post the delete dialog asks about. */
+    deleteId: null as unknown,
+    alertShow: false,
+    jinyanShow: false,
+    jinyanUid: '',
+    jinyanNickname: '',
+  })
+  // Posts with a like on its way: a second tap meanwhile sends nothing.
+  const liking = new Set<string>()
+
+  const find = (id: unknown) => list.items.value.find((post) => sameId(post.id, id))
+
+  async function like(post: Loose): Promise<void> {
+    const id = toText(post.id)
+    if (liking.has(id)) return
+    if (toInt(post.has_zan) !== 0) {
+      platform.feedback.showToast({ title: '您已经点过赞了', icon: 'none' })
+      return
+    }
+    liking.add(id)
+    try {
+      const info = toRecord(await request<unknown>('vivuriDynamic.addZan', { dynamic_id: id }))
+      const current = find(id)
+      if (current) {
+        // The count is the server's when it sends one; a like counts once either way (a reload may
+        // have brought the like already).
+        if (info.zan_num !== undefined) current.zan_num = toInt(info.zan_num)
+        else if (toInt(current.has_zan) === 0) current.zan_num = toInt(current.zan_num) + 1
+        current.has_zan = 1
+      }
+      platform.feedback.showToast({ title: '点赞成功', icon: 'none' })
+    } catch (error) {
+      ignoreRefusal(error)
+    } finally {
+      liking.delete(id)
+    }
+  }
+
+  function askDelete(post: Loose): void {
+    state.deleteId = post.id
+    state.alertShow = true
+  }
+
+  function cancelDelete(): void {
+    state.alertShow = false
+    state.deleteId = null
+  }
+
+  async function confirmDelete(): Promise<void> {
+    const id = state.deleteId
+    state.alertShow = false
+    state.deleteId = null
+    if (id === null) return
+    try {
+      await request('vivuriDynamic.deleteDynamic', { dynamic_id: toText(id) })
+      list.replace(list.items.value.filter((post) => !sameId(post.id, id)))
+      platform.feedback.showToast({ title: '删除成功', icon: 'none' })
+    } catch (error) {
+      ignoreRefusal(error)
+    }
+  }
+
+  async function reloadAfter(service: string, params: RequestData, done?: () => void): Promise<void> {
+    try {
+      await request(service, params)
+      void list.load()
+      done?.()
+    } catch (error) {
+      ignoreRefusal(error)
+    }
+  }
+
+  function onTool(tool: CardTool, post: Loose): void {
+    switch (tool) {
+      case 'like':
+        void like(post)
+        break
+      case 'delete':
+        askDelete(post)
+        break
+      case 'ding':
+      case 'quding':
+        void reloadAfter('vivuriDynamic.ding', { dynamic_id: toText(post.id), ding: tool === 'ding' ? 1 : 0 })
+        break
+      case 'jiejin':
+        void reloadAfter('vivuriDynamic.jiejin', { touid: toText(post.uid) }, () => platform.feedback.showToast({ title: '解禁成功', icon: 'success' }))
+        break
+      case 'tongguo':
+        void reloadAfter('vivuriDynamic.tongguo', { dynamic_id: toText(post.id) }, () => platform.feedback.showToast({ title: '审核成功', icon: 'none' }))
+        break
+      case 'jinyan':
+        state.jinyanUid = toText(post.uid)
+        state.jinyanNickname = toText(post.nickname)
+        state.jinyanShow = true
+        break
+    }
+  }
+
+  return { state, onTool, cancelDelete, confirmDelete, closeJinyan: () => (state.jinyanShow = false), afterJinyan: () => void list.load() }
+}

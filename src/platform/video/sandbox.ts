@@ -1,0 +1,585 @@
+// The hall's sandbox engine: each played stream is a canvas animation of the machine its camera
+// shows, drawn from what the hall tells about that seat (polled while a view shows the stream).
+// Nothing is drawn or fetched for a stream that no view shows, or whose video is muted.
+import {
+  type EngineProfile,
+  type PlayStreamSnapshot,
+  type RemoteViewBinding,
+  type RemoteViewOptions,
+  type RemoteViewState,
+  type VideoEngine,
+  type VideoResult,
+} from './index'
+import {
+  createViewStates,
+  NO_FRAME,
+  NOT_LOGGED_IN,
+  NOT_PLAYING,
+  parseRotationCall,
+  UNKNOWN_CALL,
+  viewFit,
+  type ViewFit,
+} from './shared'
+import { drawNoSignal, drawPicture, isPortraitCamera, readPicture, seedOf, type FrameInput, type StreamPicture } from './scenes'
+import type { Painted, PaintRequest } from './sandboxWorker'
+
+export const SANDBOX_POLL_MS = 1500
+export const WIN_FLASH_MS = 1400
+/** The cameras send about 30 pictures a second; drawing more often would only cost battery. */
+export const FRAME_INTERVAL_MS = 33
+/**
+ * The live picture is drawn at half the camera's size and scaled up on screen: drawing a scene is a
+ * room's largest cost, painted in a worker where the browser can and on the page otherwise, where a
+ * tap must not wait behind it. Snapshots are drawn
+ * at the full size. The view's canvas keeps that size and the browser scales it to the box
+ * (`object-fit`), so each frame hands the compositor a tenth of the pixels of a canvas as large as
+ * the screen.
+ */
+export const LIVE_SCALE = 0.5
+export { NOT_LOGGED_IN, NOT_PLAYING, NO_FRAME, UNKNOWN_CALL }
+
+export interface FrameClock {
+  request(draw: (ms: number) => void): number
+  cancel(handle: number): void
+}
+
+export interface StreamFetch {
+  (url: string): Promise<{ status: number; body: unknown }>
+}
+
+export interface HallSound {
+  /** Whether some played stream has its sound on. */
+  setAudible(on: boolean): void
+  chime(): void
+  dispose(): void
+}
+
+export interface SandboxOptions {
+  sandboxBase: string
+  profile: EngineProfile
+  pollMs?: number
+  fetchStream?: StreamFetch
+  frames?: FrameClock
+  now?: () => number
+  sound?: HallSound
+  /** Paint the live pictures in a worker where the browser can (the default); false paints them on the page. */
+  offThread?: boolean
+}
+
+/** Paints live pictures elsewhere and hands each back as a bitmap, or null when it could not. */
+interface Painter {
+  paint(request: PaintRequest): void
+  forget(id: string): void
+  close(): void
+}
+
+function workerPainter(painted: (id: string, bitmap: ImageBitmap | null) => void, failed: () => void): Painter | null {
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return null
+  let worker: Worker
+  try {
+    worker = new Worker(new URL('./sandboxWorker.ts', import.meta.url), { type: 'module', name: 'sandbox-camera' })
+  } catch {
+    return null
+  }
+  worker.onmessage = (event: MessageEvent<Painted>) => painted(event.data.id, event.data.bitmap)
+  worker.onerror = () => failed()
+  return {
+    paint: (request) => worker.postMessage(request),
+    forget: (id) => worker.postMessage({ forget: id }),
+    close: () => worker.terminate(),
+  }
+}
+
+interface View {
+  canvas: HTMLCanvasElement
+  fit: ViewFit
+}
+
+interface Stream {
+  id: string
+  state: RemoteViewState
+  seed: number
+  picture: StreamPicture | null
+  /** The hall does not know this stream (or its id is empty): the camera shows no signal. */
+  unknown: boolean
+  views: Set<View>
+  startedAt: number
+  pollTimer: ReturnType<typeof setTimeout> | null
+  fetching: boolean
+  /** A picture asked of the painter and not yet back. */
+  painting: boolean
+  lastWin: number | null
+  lastPlayWin: number | null
+  flashAt: number
+  flashAmount: number
+  drawnAt: number
+}
+
+// The scene is drawn in a task of its own just after a frame rather than inside it: the frame that
+// shows a tap or a new balance does not wait for the camera, whose picture shows one frame later.
+const browserFrames: FrameClock = {
+  request: (draw) => requestAnimationFrame((ms) => void setTimeout(() => draw(ms), 0)),
+  cancel: (handle) => cancelAnimationFrame(handle),
+}
+
+async function browserFetch(url: string): Promise<{ status: number; body: unknown }> {
+  const res = await fetch(url, { cache: 'no-store' })
+  return { status: res.status, body: res.ok ? await res.json() : null }
+}
+
+export function createSandboxEngine(options: SandboxOptions): VideoEngine {
+  const base = options.sandboxBase.replace(/\/+$/, '')
+  const pollMs = options.pollMs ?? SANDBOX_POLL_MS
+  const fetchStream = options.fetchStream ?? browserFetch
+  const frames = options.frames ?? browserFrames
+  const now = options.now ?? (() => Date.now())
+  const sound = options.sound ?? createHallHum()
+  const states = createViewStates()
+  const streams = new Map<string, Stream>()
+  let loggedIn: string | null = null
+  let loop: number | null = null
+  let destroyed = false
+  let painter: Painter | null = options.offThread === false ? null : workerPainter(showPainted, paintOnPage)
+
+  /** A painter that fails hands the drawing back to the page. */
+  function paintOnPage(): void {
+    painter?.close()
+    painter = null
+    for (const s of streams.values()) s.painting = false
+    wake()
+  }
+
+  function stream(id: string): Stream {
+    let s = streams.get(id)
+    if (!s) {
+      s = {
+        id,
+        state: states.get(id),
+        seed: seedOf(id),
+        picture: null,
+        unknown: id === '',
+        views: new Set(),
+        startedAt: now(),
+        pollTimer: null,
+        fetching: false,
+        painting: false,
+        lastWin: null,
+        lastPlayWin: null,
+        flashAt: -Infinity,
+        flashAmount: 0,
+        drawnAt: -Infinity,
+      }
+      streams.set(id, s)
+    }
+    return s
+  }
+
+  const shown = (s: Stream) => s.state.playing && s.views.size > 0
+  const drawing = (s: Stream) => shown(s) && !s.state.videoMuted && (s.picture !== null || s.unknown)
+
+  function updateSound(): void {
+    sound.setAudible(!destroyed && [...streams.values()].some((s) => s.state.playing && !s.state.audioMuted))
+  }
+
+  // ---- what the hall tells
+
+  function stopPolling(s: Stream): void {
+    if (s.pollTimer !== null) clearTimeout(s.pollTimer)
+    s.pollTimer = null
+  }
+
+  function schedule(s: Stream): void {
+    if (destroyed || s.id === '' || !shown(s) || s.fetching || s.pollTimer !== null) return
+    s.pollTimer = setTimeout(() => {
+      s.pollTimer = null
+      void poll(s)
+    }, pollMs)
+  }
+
+  function noteWin(s: Stream, picture: StreamPicture): void {
+    const before = { last: s.lastWin, play: s.lastPlayWin }
+    s.lastWin = picture.lastWin
+    s.lastPlayWin = picture.win
+    if (before.last === null) return
+    const newWin = picture.lastWin > 0 && picture.lastWin !== before.last
+    const grown = before.play !== null && picture.win > before.play
+    if (!newWin && !grown) return
+    s.flashAt = now()
+    s.flashAmount = newWin ? picture.lastWin : picture.win - (before.play ?? 0)
+    if (s.state.playing && !s.state.audioMuted) sound.chime()
+  }
+
+  async function poll(s: Stream): Promise<void> {
+    if (destroyed || s.id === '' || !shown(s) || s.fetching) return
+    s.fetching = true
+    try {
+      const { status, body } = await fetchStream(`${base}/sandbox/streams/${encodeURIComponent(s.id)}`)
+      if (destroyed) return
+      if (status === 404) {
+        s.unknown = true
+        s.picture = null
+      } else {
+        const picture = status >= 200 && status < 300 ? readPicture(body) : null
+        if (picture) {
+          s.unknown = false
+          noteWin(s, picture)
+          s.picture = picture
+        }
+      }
+    } catch {
+      // the hall is out of reach: the camera keeps its last picture and tries again
+    } finally {
+      s.fetching = false
+    }
+    wake()
+    schedule(s)
+  }
+
+  function activate(s: Stream): void {
+    if (!shown(s)) {
+      stopPolling(s)
+      return
+    }
+    if (s.id !== '' && s.pollTimer === null && !s.fetching) void poll(s)
+    wake()
+  }
+
+  // ---- drawing
+
+  /** The camera's full picture size: what a snapshot holds. */
+  function cameraSize(picture: StreamPicture | null): [number, number] {
+    return picture && isPortraitCamera(picture.machine) ? [540, 960] : [960, 540]
+  }
+
+  function liveSize(picture: StreamPicture | null): [number, number] {
+    const [w, h] = cameraSize(picture)
+    return [Math.round(w * LIVE_SCALE), Math.round(h * LIVE_SCALE)]
+  }
+
+  /** Gives a view's canvas the live picture's size; a canvas changes size only when the camera turns. */
+  function sizeForLive(canvas: HTMLCanvasElement, picture: StreamPicture | null): void {
+    const [w, h] = liveSize(picture)
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w
+      canvas.height = h
+    }
+  }
+
+  function frameInput(s: Stream): FrameInput {
+    const at = now()
+    return {
+      t: (at - s.startedAt) / 1000,
+      now: new Date(at),
+      seed: s.seed,
+      flash: at - s.flashAt < WIN_FLASH_MS ? { strength: 1 - (at - s.flashAt) / WIN_FLASH_MS, amount: s.flashAmount } : null,
+    }
+  }
+
+  /** Draws the stream's present picture into a canvas; false when there is none to draw. */
+  function renderInto(s: Stream, frame: HTMLCanvasElement): boolean {
+    if (!s.picture && !s.unknown) return false
+    const ctx = frame.getContext('2d')
+    if (!ctx) return false
+    const input = frameInput(s)
+    if (s.picture) drawPicture(ctx, frame.width, frame.height, s.picture, input)
+    else drawNoSignal(ctx, frame.width, frame.height, input)
+    return true
+  }
+
+  /**
+   * Draws the stream's present picture into its first view and copies it into any other, at the
+   * same size.
+   */
+  function render(s: Stream): boolean {
+    if (!s.picture && !s.unknown) return false
+    const [first, ...others] = s.views
+    if (!first) return false
+    if (painter) {
+      // Shown when the painter hands it back (showPainted); one picture at a time per stream.
+      if (!s.painting) {
+        s.painting = true
+        s.drawnAt = now()
+        const [width, height] = liveSize(s.picture)
+        painter.paint({ id: s.id, width, height, picture: s.picture, input: frameInput(s) })
+      }
+      return false
+    }
+    sizeForLive(first.canvas, s.picture)
+    if (!renderInto(s, first.canvas)) return false
+    for (const view of others) copyInto(view, first.canvas)
+    return true
+  }
+
+  function showPainted(id: string, bitmap: ImageBitmap | null): void {
+    const s = streams.get(id)
+    if (s) s.painting = false
+    if (!bitmap) return paintOnPage()
+    if (s && !destroyed && drawing(s)) {
+      for (const view of s.views) copyInto(view, bitmap)
+      if (s.views.size > 0 && !s.state.firstFrame) s.state.firstFrame = true
+    }
+    bitmap.close()
+  }
+
+  function copyInto(view: View, source: HTMLCanvasElement | ImageBitmap): void {
+    const { canvas } = view
+    if (canvas.width !== source.width || canvas.height !== source.height) {
+      canvas.width = source.width
+      canvas.height = source.height
+    }
+    canvas.getContext('2d')?.drawImage(source, 0, 0)
+  }
+
+  /** The present picture at the camera's full size, for a snapshot. */
+  function fullFrame(s: Stream): HTMLCanvasElement | null {
+    if (!s.picture && !s.unknown) return null
+    const canvas = document.createElement('canvas')
+    ;[canvas.width, canvas.height] = cameraSize(s.picture)
+    return renderInto(s, canvas) ? canvas : null
+  }
+
+  function tick(): void {
+    loop = null
+    let busy = false
+    for (const s of streams.values()) {
+      if (!drawing(s)) continue
+      busy = true
+      const at = now()
+      if (at - s.drawnAt < FRAME_INTERVAL_MS && s.state.firstFrame) continue
+      if (!render(s)) continue
+      s.drawnAt = at
+      if (!s.state.firstFrame) s.state.firstFrame = true
+    }
+    if (busy) wake()
+  }
+
+  function wake(): void {
+    if (destroyed || loop !== null) return
+    if (![...streams.values()].some(drawing)) return
+    loop = frames.request(tick)
+  }
+
+  // ---- the engine
+
+  const ok = (): VideoResult => ({ errorCode: 0 })
+
+  function stopStream(s: Stream): void {
+    stopPolling(s)
+    s.state.playing = false
+    s.state.firstFrame = false
+  }
+
+  const engine: VideoEngine = {
+    async loginRoom(roomID) {
+      loggedIn = roomID
+      return ok()
+    },
+    async startPlayingStream(streamID) {
+      if (destroyed || loggedIn === null) return { errorCode: NOT_LOGGED_IN }
+      const s = stream(streamID)
+      if (!s.state.playing) {
+        s.startedAt = now()
+        s.state.playing = true
+      }
+      activate(s)
+      updateSound()
+      return ok()
+    },
+    async mutePlayStreamAudio(streamID, mute) {
+      stream(streamID).state.audioMuted = mute
+      updateSound()
+      return ok()
+    },
+    async mutePlayStreamVideo(streamID, mute) {
+      const s = stream(streamID)
+      s.state.videoMuted = mute
+      activate(s)
+      return ok()
+    },
+    async takePlayStreamSnapshot(streamID): Promise<PlayStreamSnapshot> {
+      const s = streams.get(streamID)
+      if (destroyed || !s?.state.playing) return { errorCode: NOT_PLAYING, imageBase64: '' }
+      const frame = fullFrame(s)
+      if (!frame) return { errorCode: NO_FRAME, imageBase64: '' }
+      let data: string
+      try {
+        data = frame.toDataURL('image/jpeg', 0.85)
+      } catch {
+        return { errorCode: NO_FRAME, imageBase64: '' }
+      }
+      const prefix = 'data:image/jpeg;base64,'
+      if (!data.startsWith(prefix)) return { errorCode: NO_FRAME, imageBase64: '' }
+      return { errorCode: 0, imageBase64: data.slice(prefix.length) }
+    },
+    async callExperimentalAPI(params) {
+      const rotation = parseRotationCall(params)
+      if (!rotation) return JSON.stringify({ errorCode: UNKNOWN_CALL })
+      stream(rotation.streamID).state.rotation = rotation.rotation
+      return JSON.stringify({ errorCode: 0 })
+    },
+    stopPlayingStream(streamID) {
+      const s = streams.get(streamID)
+      if (s) stopStream(s)
+      updateSound()
+    },
+    logoutRoom(roomID) {
+      if (loggedIn !== roomID) return
+      loggedIn = null
+      for (const s of streams.values()) stopStream(s)
+      updateSound()
+    },
+    attachRemoteView(streamID, host, viewOptions: RemoteViewOptions): RemoteViewBinding {
+      const s = stream(streamID)
+      const canvas = document.createElement('canvas')
+      canvas.className = 'orvanti-remote-canvas'
+      canvas.style.cssText = 'display:block;width:100%;height:100%;background:#000;'
+      const view: View = { canvas, fit: viewFit(viewOptions.viewMode) }
+      canvas.style.objectFit = view.fit
+      sizeForLive(canvas, s.picture)
+      host.appendChild(canvas)
+      // A second view of a stream already on screen starts from the picture the first one shows.
+      const [shown] = s.views
+      if (shown && s.state.firstFrame) copyInto(view, shown.canvas)
+      s.views.add(view)
+      activate(s)
+      return {
+        // The browser scales the canvas to its box: nothing to redraw at another size.
+        resize() {},
+        setViewMode(viewMode) {
+          view.fit = viewFit(viewMode)
+          canvas.style.objectFit = view.fit
+        },
+        detach() {
+          if (!s.views.delete(view)) return
+          canvas.remove()
+          activate(s)
+        },
+      }
+    },
+    viewState: (streamID) => states.get(streamID),
+    destroy() {
+      if (destroyed) return
+      destroyed = true
+      if (loop !== null) frames.cancel(loop)
+      loop = null
+      for (const s of streams.values()) {
+        stopStream(s)
+        for (const view of s.views) view.canvas.remove()
+        s.views.clear()
+      }
+      streams.clear()
+      states.clear()
+      sound.dispose()
+      painter?.close()
+      painter = null
+    },
+  }
+  return engine
+}
+
+// ---- the hall's hum
+
+function userHasInteracted(): boolean {
+  const activation = (navigator as Navigator & { userActivation?: { hasBeenActive: boolean } }).userActivation
+  return activation?.hasBeenActive ?? false
+}
+
+/**
+ * A soft, low hum of a hall full of machines, and a short chime on a win. Browsers let a page make
+ * sound only once the user has touched it, so until then the hum waits for the first tap.
+ */
+export function createHallHum(): HallSound {
+  const AudioCtor: typeof AudioContext | undefined =
+    typeof window === 'undefined'
+      ? undefined
+      : (window.AudioContext ?? (window as unknown as { webkitAudioContext?: typeof AudioContext }).webkitAudioContext)
+  let audible = false
+  let ctx: AudioContext | null = null
+  let level: GainNode | null = null
+  let waiting = false
+
+  function build(): void {
+    if (!AudioCtor || ctx) return
+    try {
+      ctx = new AudioCtor()
+      level = ctx.createGain()
+      level.gain.value = 0
+      const filter = ctx.createBiquadFilter()
+      filter.type = 'lowpass'
+      filter.frequency.value = 320
+      filter.connect(level)
+      level.connect(ctx.destination)
+      for (const [freq, gain] of [
+        [55, 0.5],
+        [110, 0.3],
+        [164.8, 0.12],
+      ]) {
+        const osc = ctx.createOscillator()
+        const g = ctx.createGain()
+        osc.frequency.value = freq
+        g.gain.value = gain
+        osc.connect(g).connect(filter)
+        osc.start()
+      }
+    } catch {
+      ctx = null
+      level = null
+    }
+  }
+
+  function onGesture(): void {
+    stopWaiting()
+    build()
+    void ctx?.resume().catch(() => undefined)
+    apply()
+  }
+
+  function waitForGesture(): void {
+    if (waiting) return
+    waiting = true
+    window.addEventListener('pointerdown', onGesture, true)
+    window.addEventListener('keydown', onGesture, true)
+  }
+
+  function stopWaiting(): void {
+    if (!waiting) return
+    waiting = false
+    window.removeEventListener('pointerdown', onGesture, true)
+    window.removeEventListener('keydown', onGesture, true)
+  }
+
+  function apply(): void {
+    if (!ctx || !level) return
+    level.gain.setTargetAtTime(audible ? 0.05 : 0, ctx.currentTime, 0.25)
+  }
+
+  return {
+    setAudible(on) {
+      audible = on
+      if (on && AudioCtor) {
+        if (userHasInteracted()) build()
+        if (!ctx || ctx.state === 'suspended') waitForGesture()
+      }
+      apply()
+    },
+    chime() {
+      if (!ctx || !level || !audible) return
+      const osc = ctx.createOscillator()
+      const g = ctx.createGain()
+      osc.type = 'triangle'
+      osc.frequency.value = 1318.5
+      g.gain.setValueAtTime(0.06, ctx.currentTime)
+      g.gain.exponentialRampToValueAtTime(0.0001, ctx.currentTime + 0.5)
+      osc.connect(g).connect(ctx.destination)
+      osc.start()
+      osc.stop(ctx.currentTime + 0.5)
+    },
+    dispose() {
+      stopWaiting()
+      audible = false
+      void ctx?.close().catch(() => undefined)
+      ctx = null
+      level = null
+    },
+  }
+}
