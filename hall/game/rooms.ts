@@ -1,5 +1,6 @@
 // Joining and leaving a machine's room: the token check on entry, a kept seat taken back, what a
-// newcomer learns at once, and a seat kept when its player's last connection goes.
+// newcomer learns at once, a seat kept when its player's last connection goes, and the end of a
+// session whose sign-in has ended.
 import type { HallContext } from '../context'
 import { event, REFUSE, refusal } from './envelope'
 import type { Plays } from './play'
