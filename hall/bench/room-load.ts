@@ -58,14 +58,17 @@ async function main() {
   // ---- bullet comments ----
   const sender = users[0]!
   await face('user', { userId: sender.id, coin: 1_000_000_000 })
-  const sentAt = new Map<number, number>()
+  // The hall writes the sender's own avatar into a comment, so nothing in it tells comments apart; but
+  // each connection receives them in the order they were sent, so a client's n-th is the n-th sent.
+  const sentAt: number[] = []
   const receipts: number[] = []
   const lastReceipt = new Map<number, { count: number; last: number }>()
   for (let k = 0; k < CLIENTS; k++) {
+    let seen = 0
     received[k] = (p, at) => {
       if (p.data?.method !== 'send_group_msg') return
-      const seq = Number(/#(\d+)$/.exec(String(p.data.params.avatar))?.[1])
-      const t0 = sentAt.get(seq)
+      const seq = seen++
+      const t0 = sentAt[seq]
       if (t0 === undefined) return
       receipts.push(at - t0)
       const entry = lastReceipt.get(seq) ?? { count: 0, last: 0 }
@@ -80,9 +83,10 @@ async function main() {
     const due = started + (seq * 1000) / RATE
     const wait = due - performance.now()
     if (wait > 0) await sleep(wait)
-    await api({ service: 'vivuriDanmu.sendDanmu', danmu_id: 1, token: sender.token })
-    sentAt.set(seq, performance.now())
-    sockets[0]!.emit('message', { method: 'send_group_msg', params: { text: '666', avatar: `http://127.0.0.1/bench.png#${seq}`, machine_num: MACHINE }, id: seq + 2 })
+    const paid = await api({ service: 'vivuriDanmu.sendDanmu', danmu_id: 1, token: sender.token })
+    if (paid.code !== 0) continue
+    sentAt.push(performance.now())
+    sockets[0]!.emit('message', { method: 'send_group_msg', params: { text: '666', avatar: '', machine_num: MACHINE }, id: seq + 2 })
   }
   const sendSeconds = (performance.now() - started) / 1000
   await sleep(2000)
@@ -134,7 +138,7 @@ async function main() {
   stopChild()
 
   console.log(`room-load: ${CLIENTS} clients in room ${MACHINE}`)
-  console.log(`  bullet comments: ${total} sent at ${(total / sendSeconds).toFixed(1)}/s for ${sendSeconds.toFixed(1)} s, ${receipts.length} of ${total * CLIENTS} receipts`)
+  console.log(`  bullet comments: ${sentAt.length} sent at ${(sentAt.length / sendSeconds).toFixed(1)}/s for ${sendSeconds.toFixed(1)} s, ${receipts.length} of ${sentAt.length * CLIENTS} receipts`)
   console.log(`  delivery, send to each receipt:   median ${ms(quantile(receipts, 0.5))}, p99 ${ms(quantile(receipts, 0.99))}`)
   console.log(`  delivery, send to every client:   median ${ms(quantile(everyone, 0.5))}, p99 ${ms(quantile(everyone, 0.99))} (${everyone.length} comments reached all)`)
   console.log(`  hall peak memory: rss ${mb(peakRss)}, heap ${mb(peakHeap)}`)
