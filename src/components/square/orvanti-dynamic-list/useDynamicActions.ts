@@ -22,6 +22,7 @@ export function useDynamicActions(list: ListHandle<Loose>) {
   const state = reactive({
     jinyanShow: false,
     jinyanUid: '',
+    jinyanNickname: '',
   })
   // Posts with a like on its way: a second tap meanwhile sends nothing.
   const liking = new Set<string>()
@@ -96,6 +97,7 @@ export function useDynamicActions(list: ListHandle<Loose>) {
         break
       case 'jinyan':
         state.jinyanUid = toText(post.uid)
+        state.jinyanNickname = toText(post.nickname)
         state.jinyanShow = true
         break
     }
