@@ -37,13 +37,15 @@ describe('post page checks', () => {
     ['VIP 4 without a text', 4, '', '请写点什么...'],
     ['VIP 4 with 501 characters', 4, '好'.repeat(501), '内容不能超过500字'],
   ])('%s: "%s"', async (_label, vip, text, message) => {
-    fakes().http.serve('vivuriUser.GetBaseInfo', { vip_level: vip })
+    // The level as the square page stored it on its show.
+    fakes().storage.set('vip_level', vip)
     const page = await mountPage(OrvantiFabu)
     await write(page, text)
     await page.wrapper.find('.orvanti-fabu-submit').trigger('click')
     await flush()
     expect(toasts()).toEqual([message])
     expect(fakes().http.sent('vivuriDynamic.addDynamic')).toEqual([])
+    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toEqual([])
   })
 
   it('publishes a text of blanks and no pictures with "imgs" empty, then goes back and toasts on the page below', async () => {
