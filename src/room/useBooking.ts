@@ -18,7 +18,7 @@ export interface BookingRoom {
 }
 
 export function useBooking({ state, dialog, left, announce }: BookingRoom) {
-  const stayTimer = useCountdown({ onChange: show, onEnd: ended })
+  const stayTimer = useCountdown({ round: 'down', onChange: show, onEnd: ended })
 
   function orvantiClearStayInterval(): void {
     stayTimer.stop()

@@ -10,12 +10,12 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-/** A countdown in its own scope, recording the whole seconds it reported and when it ended. */
-function recorded(options: Pick<CountdownOptions, 'zeroFor'> = {}) {
+/** A countdown in its own scope, recording the whole seconds it reported and when it ended (rounded down unless told). */
+function recorded(options: Pick<CountdownOptions, 'zeroFor' | 'round'> = {}) {
   const shown: number[] = []
   const ends: number[] = []
   const scope = effectScope()
-  const countdown = scope.run(() => useCountdown({ ...options, onChange: (s) => shown.push(s), onEnd: () => ends.push(Date.now()) }))!
+  const countdown = scope.run(() => useCountdown({ round: 'down', ...options, onChange: (s) => shown.push(s), onEnd: () => ends.push(Date.now()) }))!
   return { countdown, shown, ends, scope }
 }
 
@@ -35,6 +35,24 @@ describe('the countdown', () => {
     expect(ends).toEqual([t0 + 3000])
     expect(countdown.left.value).toBe(0)
     expect(countdown.active.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('rounded up, reads as a clock: n for the whole first second, 0 for the last one with zeroFor, then ends', () => {
+    const { countdown, shown, ends } = recorded({ round: 'up', zeroFor: 1000 })
+    const t0 = Date.now()
+    countdown.start(3000)
+    expect(shown).toEqual([3])
+    vi.advanceTimersByTime(999)
+    expect(shown).toEqual([3])
+    vi.advanceTimersByTime(1)
+    expect(shown).toEqual([3, 2])
+    vi.advanceTimersByTime(2000)
+    expect(shown).toEqual([3, 2, 1, 0])
+    vi.advanceTimersByTime(999)
+    expect(ends).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(ends).toEqual([t0 + 4000])
     expect(vi.getTimerCount()).toBe(0)
   })
 

@@ -6,8 +6,13 @@ import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { platform } from '@/platform'
 
 export interface CountdownOptions {
-  /** The whole seconds left, rounded down: once at the start and each time they change. */
+  /** The whole seconds left (see `round`): once at the start and each time they change. */
   onChange?: (seconds: number) => void
+  /**
+   * 'up' (the default) reads as a clock counting down: n at the start of an n-second count, 0 at its
+   * end. 'down' reads the whole seconds still to run: n - 1 as soon as the count has begun.
+   */
+  round?: 'up' | 'down'
   /** Once, at the end. */
   onEnd?: () => void
   /** How long it stays at 0 before it ends, for a clock that shows 0 in its last second. */
@@ -34,7 +39,8 @@ export function useCountdown(options: CountdownOptions = {}): Countdown {
   let handle: ReturnType<typeof setTimeout> | null = null
   let unwatch: (() => void) | null = null
 
-  const seconds = () => Math.floor(left.value / 1000)
+  const up = options.round !== 'down'
+  const seconds = () => (up ? Math.ceil(left.value / 1000) : Math.floor(left.value / 1000))
 
   function clearTick(): void {
     if (handle !== null) clearTimeout(handle)
@@ -60,9 +66,11 @@ export function useCountdown(options: CountdownOptions = {}): Countdown {
 
   function schedule(): void {
     if (platform.visibility.hidden()) return
-    // The seconds change as soon as the time left falls below a whole second; the end may come first.
+    // Rounded up, the seconds change when the time left reaches a whole second; rounded down, as soon
+    // as it falls below one. The end may come first.
     const toEnd = zeroAt + zeroFor - Date.now()
-    handle = setTimeout(tick, left.value > 0 ? Math.min(left.value % 1000 + 1, toEnd) : toEnd)
+    const toChange = up ? left.value % 1000 || 1000 : (left.value % 1000) + 1
+    handle = setTimeout(tick, left.value > 0 ? Math.min(toChange, toEnd) : toEnd)
   }
 
   function tick(): void {
