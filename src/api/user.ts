@@ -1,5 +1,5 @@
 // The user's own services: profile, binding, conversion, piggy bank, youth mode, check-in, share, messages.
-import { call, type CallOptions } from './client'
+import { call, readFields, type CallOptions, type Fields } from './client'
 
 export const getBaseInfo = (options?: CallOptions) => call('vivuriUser.GetBaseInfo', {}, options)
 export const bindPhone = (mobile: string, code: string, options?: CallOptions) => call('VivuriUser.bindPhone', { mobile, code }, options)
@@ -18,3 +18,8 @@ export const getCheckinData = (options?: CallOptions) => call('vivuriUser.getChe
 export const checkin = (options?: CallOptions) => call('vivuriUser.checkin', {}, options)
 export const share = (options?: CallOptions) => call('vivuriUser.Share', {}, options)
 export const notificationMessage = (page: number, options?: CallOptions) => call('vivuriUser.notificationMessage', { page }, options)
+
+/** The profile's fields the pages show, read from the record the profile store keeps whole. */
+export type ProfileFields = Fields<'vivuriUser.GetBaseInfo'>
+
+export const readProfile = (value: unknown): ProfileFields => readFields('vivuriUser.GetBaseInfo', value)
