@@ -71,12 +71,12 @@ export function readReply<N extends ServiceName>(name: N, info: unknown): Reply<
 }
 
 /**
- * Reads a record into the table's fields for a service, whatever its reply shape: a record the store
- * keeps whole (the profile) is shown through this typed view of it.
+ * One record read into the table's fields: a "fields" reply, one item of a list reply, or the record a
+ * store kept whole. Fields the table does not name stay out.
  */
-export function readFields<N extends ServiceName>(name: N, info: unknown): Fields<N> {
+export function readFields<N extends ServiceName>(name: N, value: unknown): Fields<N> {
   const entry: ServiceEntry = SERVICES[name]
-  const record = toRecord(info)
+  const record = toRecord(value)
   const out: Loose = {}
   for (const [field, kind] of Object.entries(entry.reads ?? {})) out[field] = readField(kind, record[field])
   return out as Fields<N>

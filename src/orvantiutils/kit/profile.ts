@@ -4,13 +4,13 @@ import { computed, reactive } from 'vue'
 import { setUserInfo } from '../orvantiuserinfo'
 import { toRecord, type Loose } from '../../base/readers'
 import { onSessionEnd } from '../orvantiutil'
-import { getBaseInfo, readBaseInfo } from '../../api/user'
+import { getBaseInfo, readProfile } from '../../api/user'
 
 /** The latest profile the server sent; empty until the first fetch answers. */
 export const profile: Loose = reactive({})
 
 /** The same profile read into its typed fields, for views to show. */
-export const profileFields = computed(() => readBaseInfo(profile))
+export const profileFields = computed(() => readProfile(profile))
 
 let inFlight: Promise<Loose> | null = null
 
