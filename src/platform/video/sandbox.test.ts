@@ -6,11 +6,13 @@ import {
   NO_FRAME,
   NOT_LOGGED_IN,
   NOT_PLAYING,
+  FRAME_INTERVAL_MS,
   SANDBOX_POLL_MS,
   UNKNOWN_CALL,
   type HallSound,
 } from './sandbox'
 import { drawNoSignal, drawPicture, familyOf, readPicture, type StreamPicture } from './scenes'
+import { setInView } from '@/platform/testing'
 
 /** A 2D context that accepts every drawing call, so frames can be drawn without a real canvas. */
 function recordingContext(): CanvasRenderingContext2D {
@@ -51,7 +53,8 @@ function hallSeat(overrides: Record<string, unknown> = {}) {
 interface Rig {
   engine: VideoEngine
   urls: string[]
-  frames: ((ms: number) => void)[]
+  /** The pending picture timer's drawing, if any. */
+  frames: (() => void)[]
   cancelled: number[]
   sound: HallSound & { audible: boolean[]; chimes: number; disposed: boolean }
   reply: { status: number; body: unknown } | 'down'
@@ -59,10 +62,12 @@ interface Rig {
   drawFrames(): void
 }
 
-function rig(): Rig {
+function rig(options: { browserClock?: boolean } = {}): Rig {
+  const pending = new Map<number, () => void>()
+  let nextHandle = 0
   const r = {
     urls: [] as string[],
-    frames: [] as ((ms: number) => void)[],
+    frames: [] as (() => void)[],
     cancelled: [] as number[],
     reply: { status: 200, body: hallSeat() } as Rig['reply'],
     sound: {
@@ -88,16 +93,27 @@ function rig(): Rig {
       if (r.reply === 'down') throw new Error('offline')
       return r.reply
     },
-    frames: {
-      request: (draw) => r.frames.push(draw),
-      cancel: (handle) => void r.cancelled.push(handle),
+    frames: options.browserClock ? undefined : {
+      request: (draw) => {
+        const handle = ++nextHandle
+        pending.set(handle, draw)
+        r.frames = [...pending.values()]
+        return handle
+      },
+      cancel: (handle) => {
+        r.cancelled.push(handle)
+        pending.delete(handle)
+        r.frames = [...pending.values()]
+      },
     },
     now: () => Date.now(),
     sound: r.sound,
   })
   r.drawFrames = () => {
-    const waiting = r.frames.splice(0)
-    for (const draw of waiting) draw(Date.now())
+    const waiting = [...pending.values()]
+    pending.clear()
+    r.frames = []
+    for (const draw of waiting) draw()
   }
   return r
 }
@@ -239,6 +255,56 @@ describe('drawing', () => {
     expect(host.querySelectorAll('canvas')).toHaveLength(0)
     expect(r.cancelled).toHaveLength(1)
     expect(r.sound.disposed).toBe(true)
+  })
+})
+
+describe('the camera’s rate', () => {
+  // Pictures drawn into the view's own canvas (the scenes draw sprites into canvases of their own too).
+  const drawn = () => vi.mocked(HTMLCanvasElement.prototype.getContext).mock.contexts.filter((canvas) => canvas === document.querySelector('canvas')).length
+  const clocked = async () => {
+    const r = rig({ browserClock: true })
+    const shown = await playing(r)
+    document.body.appendChild(shown.host)
+    return { r, ...shown, canvas: shown.host.querySelector('canvas')! }
+  }
+  afterEach(() => {
+    document.body.replaceChildren()
+    Reflect.deleteProperty(document, 'visibilityState')
+  })
+
+  it('draws a picture every camera interval by a timer, never on the display’s frames', async () => {
+    const frame = vi.spyOn(window, 'requestAnimationFrame')
+    const { state } = await clocked()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(state.firstFrame).toBe(true)
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockClear()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(drawn()).toBe(1000 / FRAME_INTERVAL_MS)
+    expect(frame).not.toHaveBeenCalled()
+  })
+
+  it('draws nothing while its view is off screen, and goes on once it is back', async () => {
+    const { canvas } = await clocked()
+    setInView([canvas], false)
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockClear()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(drawn()).toBe(0)
+    setInView([canvas], true)
+    await vi.advanceTimersByTimeAsync(FRAME_INTERVAL_MS * 2)
+    expect(drawn()).toBeGreaterThan(0)
+  })
+
+  it('draws nothing while the page is hidden, and goes on once it is shown', async () => {
+    await clocked()
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockClear()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(drawn()).toBe(0)
+    Reflect.deleteProperty(document, 'visibilityState')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(FRAME_INTERVAL_MS * 2)
+    expect(drawn()).toBeGreaterThan(0)
   })
 })
 

@@ -1,6 +1,8 @@
 // The hall's sandbox engine: each played stream is a canvas animation of the machine its camera
 // shows, drawn from what the hall tells about that seat (polled while a view shows the stream).
-// Nothing is drawn or fetched for a stream that no view shows, or whose video is muted.
+// Nothing is drawn or fetched for a stream that no view shows, or whose video is muted, and nothing
+// is drawn while no view of it is on screen (a room under another page, a hidden tab). A picture is
+// drawn at the camera's own rate, by a timer: the page draws no frame of its own for it.
 import {
   type EngineProfile,
   type PlayStreamSnapshot,
@@ -25,8 +27,8 @@ import type { Painted, PaintRequest } from './sandboxWorker'
 
 export const SANDBOX_POLL_MS = 1500
 export const WIN_FLASH_MS = 1400
-/** The cameras send about 30 pictures a second; drawing more often would only cost battery. */
-export const FRAME_INTERVAL_MS = 33
+/** The cameras send 25 pictures a second; drawing more often would only cost battery. */
+export const FRAME_INTERVAL_MS = 40
 /**
  * The live picture is drawn at half the camera's size and scaled up on screen: drawing a scene is a
  * room's largest cost, painted in a worker where the browser can and on the page otherwise, where a
@@ -38,8 +40,9 @@ export const FRAME_INTERVAL_MS = 33
 export const LIVE_SCALE = 0.5
 export { NOT_LOGGED_IN, NOT_PLAYING, NO_FRAME, UNKNOWN_CALL }
 
+/** Runs the next picture's drawing after a delay. */
 export interface FrameClock {
-  request(draw: (ms: number) => void): number
+  request(draw: () => void, delayMs: number): number
   cancel(handle: number): void
 }
 
@@ -93,6 +96,8 @@ function workerPainter(painted: (id: string, bitmap: ImageBitmap | null) => void
 interface View {
   canvas: HTMLCanvasElement
   fit: ViewFit
+  /** On screen, as the browser last told (a view starts as on screen until told otherwise). */
+  visible: boolean
 }
 
 interface Stream {
@@ -115,11 +120,17 @@ interface Stream {
   drawnAt: number
 }
 
-// The scene is drawn in a task of its own just after a frame rather than inside it: the frame that
-// shows a tap or a new balance does not wait for the camera, whose picture shows one frame later.
+// A timer, not the display's frames: a frame callback every display frame would have the page
+// produce a frame of its own at the display's rate (and bring its style up to date) for a picture
+// that changes 25 times a second.
 const browserFrames: FrameClock = {
-  request: (draw) => requestAnimationFrame((ms) => void setTimeout(() => draw(ms), 0)),
-  cancel: (handle) => cancelAnimationFrame(handle),
+  request: (draw, delayMs) => setTimeout(draw, delayMs) as unknown as number,
+  cancel: (handle) => clearTimeout(handle),
+}
+
+/** Whether the page itself is on screen (a hidden tab or a phone's locked screen is not). */
+function pageVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden'
 }
 
 async function browserFetch(url: string): Promise<{ status: number; body: unknown }> {
@@ -175,7 +186,23 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
   }
 
   const shown = (s: Stream) => s.state.playing && s.views.size > 0
-  const drawing = (s: Stream) => shown(s) && !s.state.videoMuted && (s.picture !== null || s.unknown)
+  const onScreen = (s: Stream) => pageVisible() && [...s.views].some((view) => view.visible)
+  const drawing = (s: Stream) => shown(s) && !s.state.videoMuted && (s.picture !== null || s.unknown) && onScreen(s)
+
+  // Views that leave the screen stop their stream's drawing; one observer for every view.
+  const visibility =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver((entries) => {
+          for (const entry of entries) {
+            for (const s of streams.values()) {
+              for (const view of s.views) if (view.canvas === entry.target) view.visible = entry.isIntersecting
+            }
+          }
+          wake()
+        })
+      : null
+  const onPageVisibility = () => wake()
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onPageVisibility)
 
   function updateSound(): void {
     sound.setAudible(!destroyed && [...streams.values()].some((s) => s.state.playing && !s.state.audioMuted))
@@ -319,6 +346,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
       if (s.views.size > 0 && !s.state.firstFrame) s.state.firstFrame = true
     }
     bitmap.close()
+    wake()
   }
 
   function copyInto(view: View, source: HTMLCanvasElement | ImageBitmap): void {
@@ -338,25 +366,33 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     return renderInto(s, canvas) ? canvas : null
   }
 
+  /** When the stream's next picture is due; null while one is with the painter (its return wakes the loop). */
+  function dueAt(s: Stream): number | null {
+    if (!drawing(s) || s.painting) return null
+    return s.state.firstFrame ? s.drawnAt + FRAME_INTERVAL_MS : -Infinity
+  }
+
   function tick(): void {
     loop = null
-    let busy = false
+    const at = now()
     for (const s of streams.values()) {
-      if (!drawing(s)) continue
-      busy = true
-      const at = now()
-      if (at - s.drawnAt < FRAME_INTERVAL_MS && s.state.firstFrame) continue
+      const due = dueAt(s)
+      if (due === null || due > at) continue
       if (!render(s)) continue
       s.drawnAt = at
       if (!s.state.firstFrame) s.state.firstFrame = true
     }
-    if (busy) wake()
+    wake()
   }
 
+  /** Sets the timer for the earliest picture due, or none while nothing is to be drawn. */
   function wake(): void {
-    if (destroyed || loop !== null) return
-    if (![...streams.values()].some(drawing)) return
-    loop = frames.request(tick)
+    if (destroyed) return
+    const due = Math.min(...[...streams.values()].map((s) => dueAt(s) ?? Infinity))
+    if (loop !== null) frames.cancel(loop)
+    loop = null
+    if (due === Infinity) return
+    loop = frames.request(tick, Math.max(0, due - now()))
   }
 
   // ---- the engine
@@ -433,7 +469,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
       const canvas = document.createElement('canvas')
       canvas.className = 'orvanti-remote-canvas'
       canvas.style.cssText = 'display:block;width:100%;height:100%;background:#000;'
-      const view: View = { canvas, fit: viewFit(viewOptions.viewMode) }
+      const view: View = { canvas, fit: viewFit(viewOptions.viewMode), visible: true }
       canvas.style.objectFit = view.fit
       sizeForLive(canvas, s.picture)
       host.appendChild(canvas)
@@ -441,6 +477,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
       const [shown] = s.views
       if (shown && s.state.firstFrame) copyInto(view, shown.canvas)
       s.views.add(view)
+      visibility?.observe(canvas)
       activate(s)
       return {
         // The browser scales the canvas to its box: nothing to redraw at another size.
@@ -451,6 +488,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
         },
         detach() {
           if (!s.views.delete(view)) return
+          visibility?.unobserve(canvas)
           canvas.remove()
           activate(s)
         },
@@ -462,6 +500,8 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
       destroyed = true
       if (loop !== null) frames.cancel(loop)
       loop = null
+      visibility?.disconnect()
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onPageVisibility)
       for (const s of streams.values()) {
         stopStream(s)
         for (const view of s.views) view.canvas.remove()
