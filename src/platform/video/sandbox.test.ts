@@ -333,7 +333,7 @@ describe('painting in a worker', () => {
     vi
       .mocked(HTMLCanvasElement.prototype.getContext)
       .mock.results.flatMap((result) => (result.value as unknown as { calls: string[] }).calls)
-      .filter((call) => call.startsWith('drawImage'))
+      .filter((call) => call.startsWith('drawImage') || call.startsWith('transferFromImageBitmap'))
 
   beforeEach(() => {
     vi.stubGlobal('Worker', FakeWorker)
@@ -354,7 +354,9 @@ describe('painting in a worker', () => {
     const first = bitmap()
     worker.hand(first)
     expect(state.firstFrame).toBe(true)
-    expect(drawnImages()).toEqual(['drawImage:3'])
+    // Handed to the view's canvas as it is, without a copy on the page.
+    expect(drawnImages()).toEqual(['transferFromImageBitmap:1'])
+    expect(vi.mocked(HTMLCanvasElement.prototype.getContext).mock.calls.at(-1)).toEqual(['bitmaprenderer'])
     expect(first.close).toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(40)
     r.drawFrames()
@@ -362,6 +364,25 @@ describe('painting in a worker', () => {
 
     r.engine.destroy()
     expect(worker.terminated).toBe(true)
+  })
+
+  it('paints on the page into a new canvas in the view when the worker fails after showing pictures', async () => {
+    const r = rig()
+    const { host, state } = await playing(r)
+    const worker = FakeWorker.last!
+    r.drawFrames()
+    worker.hand(bitmap())
+    const shown = host.querySelector('canvas')
+    r.drawFrames()
+    worker.onerror?.()
+    await vi.advanceTimersByTimeAsync(FRAME_INTERVAL_MS)
+    r.drawFrames()
+    const canvases = host.querySelectorAll('canvas')
+    expect(canvases).toHaveLength(1)
+    expect(canvases[0]).not.toBe(shown)
+    const { calls, contexts } = vi.mocked(HTMLCanvasElement.prototype.getContext).mock
+    expect(calls.filter((_call, i) => contexts[i] === canvases[0])).toEqual([['2d']])
+    expect(state.firstFrame).toBe(true)
   })
 
   it.each([

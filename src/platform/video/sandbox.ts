@@ -98,6 +98,8 @@ interface View {
   fit: ViewFit
   /** On screen, as the browser last told (a view starts as on screen until told otherwise). */
   visible: boolean
+  /** Takes the painter's pictures over without a copy; null where the canvas draws in 2D instead. */
+  renderer?: ImageBitmapRenderingContext | null
 }
 
 interface Stream {
@@ -129,6 +131,14 @@ const browserFrames: FrameClock = {
 }
 
 /** Whether the page itself is on screen (a hidden tab or a phone's locked screen is not). */
+function viewCanvas(fit: ViewFit): HTMLCanvasElement {
+  const canvas = document.createElement('canvas')
+  canvas.className = 'orvanti-remote-canvas'
+  canvas.style.cssText = 'display:block;width:100%;height:100%;background:#000;'
+  canvas.style.objectFit = fit
+  return canvas
+}
+
 function pageVisible(): boolean {
   return typeof document === 'undefined' || document.visibilityState !== 'hidden'
 }
@@ -152,12 +162,27 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
   let destroyed = false
   let painter: Painter | null = options.offThread === false ? null : workerPainter(showPainted, paintOnPage)
 
-  /** A painter that fails hands the drawing back to the page. */
+  /** A painter that fails hands the drawing back to the page, on canvases that can draw in 2D. */
   function paintOnPage(): void {
     painter?.close()
     painter = null
-    for (const s of streams.values()) s.painting = false
+    for (const s of streams.values()) {
+      s.painting = false
+      for (const view of s.views) if (view.renderer) freshCanvas(view)
+    }
     wake()
+  }
+
+  /** A canvas that has taken bitmaps cannot draw in 2D: the view gets a new one in its place. */
+  function freshCanvas(view: View): void {
+    const old = view.canvas
+    const canvas = viewCanvas(view.fit)
+    ;[canvas.width, canvas.height] = [old.width, old.height]
+    old.replaceWith(canvas)
+    visibility?.unobserve(old)
+    visibility?.observe(canvas)
+    view.canvas = canvas
+    view.renderer = undefined
   }
 
   function stream(id: string): Stream {
@@ -341,15 +366,25 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     const s = streams.get(id)
     if (s) s.painting = false
     if (!bitmap) return paintOnPage()
-    if (s && !destroyed && drawing(s)) {
-      for (const view of s.views) copyInto(view, bitmap)
-      if (s.views.size > 0 && !s.state.firstFrame) s.state.firstFrame = true
+    const [first, ...others] = s?.views ?? []
+    if (s && first && !destroyed && drawing(s)) {
+      // The first view takes the picture itself; any other copies it from there.
+      showBitmap(first, bitmap)
+      for (const view of others) copyInto(view, first.canvas)
+      if (!s.state.firstFrame) s.state.firstFrame = true
     }
     bitmap.close()
     wake()
   }
 
+  function showBitmap(view: View, bitmap: ImageBitmap): void {
+    if (view.renderer === undefined) view.renderer = view.canvas.getContext('bitmaprenderer')
+    if (view.renderer) view.renderer.transferFromImageBitmap(bitmap)
+    else copyInto(view, bitmap)
+  }
+
   function copyInto(view: View, source: HTMLCanvasElement | ImageBitmap): void {
+    if (view.renderer) freshCanvas(view)
     const { canvas } = view
     if (canvas.width !== source.width || canvas.height !== source.height) {
       canvas.width = source.width
@@ -466,11 +501,9 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     },
     attachRemoteView(streamID, host, viewOptions: RemoteViewOptions): RemoteViewBinding {
       const s = stream(streamID)
-      const canvas = document.createElement('canvas')
-      canvas.className = 'orvanti-remote-canvas'
-      canvas.style.cssText = 'display:block;width:100%;height:100%;background:#000;'
-      const view: View = { canvas, fit: viewFit(viewOptions.viewMode), visible: true }
-      canvas.style.objectFit = view.fit
+      const fit = viewFit(viewOptions.viewMode)
+      const canvas = viewCanvas(fit)
+      const view: View = { canvas, fit, visible: true }
       sizeForLive(canvas, s.picture)
       host.appendChild(canvas)
       // A second view of a stream already on screen starts from the picture the first one shows.
@@ -484,12 +517,12 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
         resize() {},
         setViewMode(viewMode) {
           view.fit = viewFit(viewMode)
-          canvas.style.objectFit = view.fit
+          view.canvas.style.objectFit = view.fit
         },
         detach() {
           if (!s.views.delete(view)) return
-          visibility?.unobserve(canvas)
-          canvas.remove()
+          visibility?.unobserve(view.canvas)
+          view.canvas.remove()
           activate(s)
         },
       }
