@@ -1,12 +1,11 @@
 // Bullet comments: a preset paid for through the API, carried once to the sender's room.
 import type { HallContext } from '../context'
+import { DANMU_CREDIT_MS } from '../state/hallState'
 import type { UserRecord } from '../state/users'
 import { event, REFUSE } from './envelope'
 import type { Machine } from './machines'
 import type { Pushes } from './pushes'
 import type { Answer } from './session'
-
-const DANMU_CREDIT_MS = 5 * 60_000
 
 export function groupMessage(
   hall: HallContext,
