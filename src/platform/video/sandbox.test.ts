@@ -311,92 +311,88 @@ describe('the camera’s rate', () => {
 describe('painting in a worker', () => {
   class FakeWorker {
     static last: FakeWorker | null = null
-    requests: { id: string; width: number; height: number; picture: unknown }[] = []
+    told: { kind: string; [key: string]: unknown }[] = []
     onmessage: ((event: { data: unknown }) => void) | null = null
     onerror: (() => void) | null = null
     terminated = false
     constructor() {
       FakeWorker.last = this
     }
-    postMessage(message: { id: string; width: number; height: number; picture: unknown }) {
-      if ('id' in message) this.requests.push(message)
+    postMessage(message: { kind: string }) {
+      this.told.push(message)
     }
     terminate() {
       this.terminated = true
     }
-    hand(bitmap: unknown) {
-      this.onmessage?.({ data: { id: this.requests[this.requests.length - 1].id, bitmap } })
+    say(data: unknown) {
+      this.onmessage?.({ data })
+    }
+    lastLive() {
+      return (this.told.filter((m) => m.kind === 'stream').at(-1)?.stream as { live: boolean } | undefined)?.live
     }
   }
-  const bitmap = () => ({ width: 270, height: 480, close: vi.fn() })
-  const drawnImages = () =>
-    vi
-      .mocked(HTMLCanvasElement.prototype.getContext)
-      .mock.results.flatMap((result) => (result.value as unknown as { calls: string[] }).calls)
-      .filter((call) => call.startsWith('drawImage') || call.startsWith('transferFromImageBitmap'))
+  const handed = { width: 0, height: 0 }
 
   beforeEach(() => {
     vi.stubGlobal('Worker', FakeWorker)
     vi.stubGlobal('OffscreenCanvas', class {})
-    vi.stubGlobal('createImageBitmap', () => undefined)
+    Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', { configurable: true, value: () => handed })
   })
-  afterEach(() => vi.unstubAllGlobals())
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen')
+  })
 
-  it('asks for one picture at a time and shows each it hands back', async () => {
-    const r = rig()
+  it('hands the view’s canvas to the painter, tells it what the stream shows, and draws nothing on the page', async () => {
+    const r = rig({ browserClock: true })
     const { state } = await playing(r)
     const worker = FakeWorker.last!
-    r.drawFrames()
-    r.drawFrames()
-    expect(worker.requests).toMatchObject([{ id: 'stream-1101-0', width: 270, height: 480, picture: { machine: 'pc' } }])
+    expect(worker.told[0]).toMatchObject({ kind: 'view', id: 'stream-1101-0', canvas: handed })
+    expect(worker.told.filter((m) => m.kind === 'stream').at(-1)).toMatchObject({
+      stream: { id: 'stream-1101-0', live: true, width: 270, height: 480, picture: { machine: 'pc' } },
+    })
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockClear()
+    const told = worker.told.length
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(HTMLCanvasElement.prototype.getContext).not.toHaveBeenCalled()
+    // The hall answered the same again: nothing new to tell.
+    expect(worker.told).toHaveLength(told)
     expect(state.firstFrame).toBe(false)
-
-    const first = bitmap()
-    worker.hand(first)
+    worker.say({ kind: 'first', id: 'stream-1101-0' })
     expect(state.firstFrame).toBe(true)
-    // Handed to the view's canvas as it is, without a copy on the page.
-    expect(drawnImages()).toEqual(['transferFromImageBitmap:1'])
-    expect(vi.mocked(HTMLCanvasElement.prototype.getContext).mock.calls.at(-1)).toEqual(['bitmaprenderer'])
-    expect(first.close).toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(40)
-    r.drawFrames()
-    expect(worker.requests).toHaveLength(2)
 
     r.engine.destroy()
     expect(worker.terminated).toBe(true)
   })
 
-  it('paints on the page into a new canvas in the view when the worker fails after showing pictures', async () => {
-    const r = rig()
-    const { host, state } = await playing(r)
+  it('tells the painter the stream is not live while its video is muted or its view is off screen', async () => {
+    const r = rig({ browserClock: true })
+    const { host } = await playing(r)
     const worker = FakeWorker.last!
-    r.drawFrames()
-    worker.hand(bitmap())
-    const shown = host.querySelector('canvas')
-    r.drawFrames()
-    worker.onerror?.()
-    await vi.advanceTimersByTimeAsync(FRAME_INTERVAL_MS)
-    r.drawFrames()
-    const canvases = host.querySelectorAll('canvas')
-    expect(canvases).toHaveLength(1)
-    expect(canvases[0]).not.toBe(shown)
-    const { calls, contexts } = vi.mocked(HTMLCanvasElement.prototype.getContext).mock
-    expect(calls.filter((_call, i) => contexts[i] === canvases[0])).toEqual([['2d']])
-    expect(state.firstFrame).toBe(true)
+    await r.engine.mutePlayStreamVideo('stream-1101-0', true)
+    expect(worker.lastLive()).toBe(false)
+    await r.engine.mutePlayStreamVideo('stream-1101-0', false)
+    expect(worker.lastLive()).toBe(true)
+    setInView([host.querySelector('canvas')!], false)
+    expect(worker.lastLive()).toBe(false)
   })
 
   it.each([
-    ['hands back nothing', (worker: FakeWorker) => worker.hand(null)],
+    ['cannot draw', (worker: FakeWorker) => worker.say({ kind: 'failed' })],
     ['fails', (worker: FakeWorker) => worker.onerror?.()],
-  ])('paints on the page from then on when the worker %s', async (_name, fail) => {
+  ])('paints on the page into a new canvas in the view when the painter %s', async (_name, fail) => {
     const r = rig()
-    const { state } = await playing(r)
+    const { host, state } = await playing(r)
     const worker = FakeWorker.last!
-    r.drawFrames()
+    const first = host.querySelector('canvas')
     fail(worker)
     r.drawFrames()
+    const canvases = host.querySelectorAll('canvas')
+    expect(canvases).toHaveLength(1)
+    expect(canvases[0]).not.toBe(first)
+    const { calls, contexts } = vi.mocked(HTMLCanvasElement.prototype.getContext).mock
+    expect(calls.filter((_call, i) => contexts[i] === canvases[0])).toEqual([['2d']])
     expect(state.firstFrame).toBe(true)
-    expect(worker.requests).toHaveLength(1)
     expect(worker.terminated).toBe(true)
   })
 })

@@ -2,7 +2,9 @@
 // shows, drawn from what the hall tells about that seat (polled while a view shows the stream).
 // Nothing is drawn or fetched for a stream that no view shows, or whose video is muted, and nothing
 // is drawn while no view of it is on screen (a room under another page, a hidden tab). A picture is
-// drawn at the camera's own rate, by a timer: the page draws no frame of its own for it.
+// drawn at the camera's own rate, by a timer. Where the browser can, each view's canvas is handed to
+// a painter worker that draws it there: the page does no work per picture, only tells the painter
+// what a stream shows when that changes.
 import {
   type EngineProfile,
   type PlayStreamSnapshot,
@@ -22,13 +24,22 @@ import {
   viewFit,
   type ViewFit,
 } from './shared'
-import { drawNoSignal, drawPicture, isPortraitCamera, readPicture, seedOf, type FrameInput, type StreamPicture } from './scenes'
-import type { Painted, PaintRequest } from './sandboxWorker'
+import {
+  drawNoSignal,
+  drawPicture,
+  FRAME_INTERVAL_MS,
+  frameInputAt,
+  isPortraitCamera,
+  readPicture,
+  seedOf,
+  WIN_FLASH_MS,
+  type FrameInput,
+  type StreamPicture,
+} from './scenes'
+import type { FromPainter, StreamTold, ToPainter } from './sandboxWorker'
 
 export const SANDBOX_POLL_MS = 1500
-export const WIN_FLASH_MS = 1400
-/** The cameras send 25 pictures a second; drawing more often would only cost battery. */
-export const FRAME_INTERVAL_MS = 40
+export { FRAME_INTERVAL_MS, WIN_FLASH_MS }
 /**
  * The live picture is drawn at half the camera's size and scaled up on screen: drawing a scene is a
  * room's largest cost, painted in a worker where the browser can and on the page otherwise, where a
@@ -69,26 +80,33 @@ export interface SandboxOptions {
   offThread?: boolean
 }
 
-/** Paints live pictures elsewhere and hands each back as a bitmap, or null when it could not. */
+/** Draws the live pictures elsewhere, straight into the views' canvases handed to it. */
 interface Painter {
-  paint(request: PaintRequest): void
-  forget(id: string): void
+  post(message: ToPainter, transfer?: Transferable[]): void
   close(): void
 }
 
-function workerPainter(painted: (id: string, bitmap: ImageBitmap | null) => void, failed: () => void): Painter | null {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return null
+function canHandOver(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof HTMLCanvasElement !== 'undefined' &&
+    'transferControlToOffscreen' in HTMLCanvasElement.prototype
+  )
+}
+
+function workerPainter(told: (message: FromPainter) => void, failed: () => void): Painter | null {
+  if (!canHandOver()) return null
   let worker: Worker
   try {
     worker = new Worker(new URL('./sandboxWorker.ts', import.meta.url), { type: 'module', name: 'sandbox-camera' })
   } catch {
     return null
   }
-  worker.onmessage = (event: MessageEvent<Painted>) => painted(event.data.id, event.data.bitmap)
+  worker.onmessage = (event: MessageEvent<FromPainter>) => told(event.data)
   worker.onerror = () => failed()
   return {
-    paint: (request) => worker.postMessage(request),
-    forget: (id) => worker.postMessage({ forget: id }),
+    post: (message, transfer = []) => worker.postMessage(message, transfer),
     close: () => worker.terminate(),
   }
 }
@@ -98,8 +116,8 @@ interface View {
   fit: ViewFit
   /** On screen, as the browser last told (a view starts as on screen until told otherwise). */
   visible: boolean
-  /** Takes the painter's pictures over without a copy; null where the canvas draws in 2D instead. */
-  renderer?: ImageBitmapRenderingContext | null
+  /** The painter's number for the view whose canvas was handed to it; null for a canvas the page draws. */
+  handed: number | null
 }
 
 interface Stream {
@@ -113,8 +131,8 @@ interface Stream {
   startedAt: number
   pollTimer: ReturnType<typeof setTimeout> | null
   fetching: boolean
-  /** A picture asked of the painter and not yet back. */
-  painting: boolean
+  /** What the painter was last told of the stream, to tell it again only what changed. */
+  told: string
   lastWin: number | null
   lastPlayWin: number | null
   flashAt: number
@@ -160,29 +178,68 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
   let loggedIn: string | null = null
   let loop: number | null = null
   let destroyed = false
-  let painter: Painter | null = options.offThread === false ? null : workerPainter(showPainted, paintOnPage)
+  let painter: Painter | null = options.offThread === false ? null : workerPainter(heard, paintOnPage)
+  let nextView = 1
 
-  /** A painter that fails hands the drawing back to the page, on canvases that can draw in 2D. */
+  function heard(message: FromPainter): void {
+    if (message.kind === 'failed') return paintOnPage()
+    const s = streams.get(message.id)
+    if (s && !destroyed && drawing(s) && !s.state.firstFrame) s.state.firstFrame = true
+  }
+
+  /** A painter that fails hands the drawing back to the page, on canvases it can draw on. */
   function paintOnPage(): void {
     painter?.close()
     painter = null
     for (const s of streams.values()) {
-      s.painting = false
-      for (const view of s.views) if (view.renderer) freshCanvas(view)
+      for (const view of s.views) if (view.handed !== null) freshCanvas(view)
     }
     wake()
   }
 
-  /** A canvas that has taken bitmaps cannot draw in 2D: the view gets a new one in its place. */
+  /** A canvas handed to the painter is drawn only there: the view gets a new one in its place. */
   function freshCanvas(view: View): void {
     const old = view.canvas
     const canvas = viewCanvas(view.fit)
-    ;[canvas.width, canvas.height] = [old.width, old.height]
     old.replaceWith(canvas)
     visibility?.unobserve(old)
     visibility?.observe(canvas)
     view.canvas = canvas
-    view.renderer = undefined
+    view.handed = null
+  }
+
+  /** Hands a new view's canvas to the painter; the page draws it itself without one. */
+  function handOver(s: Stream, view: View): void {
+    if (!painter) return
+    const key = nextView++
+    let canvas: OffscreenCanvas
+    try {
+      canvas = view.canvas.transferControlToOffscreen()
+    } catch {
+      return
+    }
+    view.handed = key
+    painter.post({ kind: 'view', id: s.id, view: key, canvas }, [canvas])
+  }
+
+  /** Tells the painter what a stream shows now, when that changed since it was last told. */
+  function tell(s: Stream): void {
+    if (!painter) return
+    const [width, height] = liveSize(s.picture)
+    const stream: StreamTold = {
+      id: s.id,
+      live: drawing(s),
+      picture: s.picture,
+      width,
+      height,
+      startedAt: s.startedAt,
+      flashAt: Number.isFinite(s.flashAt) ? s.flashAt : -1e15,
+      flashAmount: s.flashAmount,
+    }
+    const told = JSON.stringify(stream)
+    if (told === s.told) return
+    s.told = told
+    painter.post({ kind: 'stream', stream })
   }
 
   function stream(id: string): Stream {
@@ -198,7 +255,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
         startedAt: now(),
         pollTimer: null,
         fetching: false,
-        painting: false,
+        told: '',
         lastWin: null,
         lastPlayWin: null,
         flashAt: -Infinity,
@@ -318,13 +375,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
   }
 
   function frameInput(s: Stream): FrameInput {
-    const at = now()
-    return {
-      t: (at - s.startedAt) / 1000,
-      now: new Date(at),
-      seed: s.seed,
-      flash: at - s.flashAt < WIN_FLASH_MS ? { strength: 1 - (at - s.flashAt) / WIN_FLASH_MS, amount: s.flashAmount } : null,
-    }
+    return frameInputAt(now(), s.startedAt, s.seed, s.flashAt, s.flashAmount)
   }
 
   /** Draws the stream's present picture into a canvas; false when there is none to draw. */
@@ -346,45 +397,13 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     if (!s.picture && !s.unknown) return false
     const [first, ...others] = s.views
     if (!first) return false
-    if (painter) {
-      // Shown when the painter hands it back (showPainted); one picture at a time per stream.
-      if (!s.painting) {
-        s.painting = true
-        s.drawnAt = now()
-        const [width, height] = liveSize(s.picture)
-        painter.paint({ id: s.id, width, height, picture: s.picture, input: frameInput(s) })
-      }
-      return false
-    }
     sizeForLive(first.canvas, s.picture)
     if (!renderInto(s, first.canvas)) return false
     for (const view of others) copyInto(view, first.canvas)
     return true
   }
 
-  function showPainted(id: string, bitmap: ImageBitmap | null): void {
-    const s = streams.get(id)
-    if (s) s.painting = false
-    if (!bitmap) return paintOnPage()
-    const [first, ...others] = s?.views ?? []
-    if (s && first && !destroyed && drawing(s)) {
-      // The first view takes the picture itself; any other copies it from there.
-      showBitmap(first, bitmap)
-      for (const view of others) copyInto(view, first.canvas)
-      if (!s.state.firstFrame) s.state.firstFrame = true
-    }
-    bitmap.close()
-    wake()
-  }
-
-  function showBitmap(view: View, bitmap: ImageBitmap): void {
-    if (view.renderer === undefined) view.renderer = view.canvas.getContext('bitmaprenderer')
-    if (view.renderer) view.renderer.transferFromImageBitmap(bitmap)
-    else copyInto(view, bitmap)
-  }
-
-  function copyInto(view: View, source: HTMLCanvasElement | ImageBitmap): void {
-    if (view.renderer) freshCanvas(view)
+  function copyInto(view: View, source: HTMLCanvasElement): void {
     const { canvas } = view
     if (canvas.width !== source.width || canvas.height !== source.height) {
       canvas.width = source.width
@@ -401,9 +420,9 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     return renderInto(s, canvas) ? canvas : null
   }
 
-  /** When the stream's next picture is due; null while one is with the painter (its return wakes the loop). */
+  /** When the stream's next picture is due on the page; null while it is not drawn there. */
   function dueAt(s: Stream): number | null {
-    if (!drawing(s) || s.painting) return null
+    if (!drawing(s) || painter) return null
     return s.state.firstFrame ? s.drawnAt + FRAME_INTERVAL_MS : -Infinity
   }
 
@@ -423,6 +442,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
   /** Sets the timer for the earliest picture due, or none while nothing is to be drawn. */
   function wake(): void {
     if (destroyed) return
+    for (const s of streams.values()) tell(s)
     const due = Math.min(...[...streams.values()].map((s) => dueAt(s) ?? Infinity))
     if (loop !== null) frames.cancel(loop)
     loop = null
@@ -438,6 +458,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     stopPolling(s)
     s.state.playing = false
     s.state.firstFrame = false
+    if (!destroyed) tell(s)
   }
 
   const engine: VideoEngine = {
@@ -503,12 +524,13 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
       const s = stream(streamID)
       const fit = viewFit(viewOptions.viewMode)
       const canvas = viewCanvas(fit)
-      const view: View = { canvas, fit, visible: true }
+      const view: View = { canvas, fit, visible: true, handed: null }
       sizeForLive(canvas, s.picture)
       host.appendChild(canvas)
+      handOver(s, view)
       // A second view of a stream already on screen starts from the picture the first one shows.
       const [shown] = s.views
-      if (shown && s.state.firstFrame) copyInto(view, shown.canvas)
+      if (view.handed === null && shown?.handed === null && s.state.firstFrame) copyInto(view, shown.canvas)
       s.views.add(view)
       visibility?.observe(canvas)
       activate(s)
@@ -521,6 +543,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
         },
         detach() {
           if (!s.views.delete(view)) return
+          if (view.handed !== null) painter?.post({ kind: 'drop', view: view.handed })
           visibility?.unobserve(view.canvas)
           view.canvas.remove()
           activate(s)
