@@ -54,7 +54,7 @@ async function topRoute(page: Page): Promise<string> {
 async function waitForRoute(page: Page, route: string): Promise<void> {
   await page.waitForFunction(
     (want) => [...document.querySelectorAll<HTMLElement>('.app-page')].some((el) => el.style.display !== 'none' && el.dataset.route === want),
-    { timeout: 30000 },
+    { timeout: 60000 },
     route,
   )
 }
@@ -240,13 +240,15 @@ async function main(): Promise<void> {
           await page.close()
         }
         for (const walk of WALKS.filter((w) => wanted(w.name))) {
-          const page = await reach(browser, walk)
+          // A walk or a run that fails on a busy machine is reported and left out of the figures.
+          let page: Page | null = null
           try {
+            page = await reach(browser, walk)
             keep(walk.name, kind, await lighthouseRun(page, kind))
           } catch (err) {
-            console.error(`${walk.name} (${kind}): ${(err as Error).message}`)
+            console.error(`${walk.name} (${kind}): ${(err as Error).message.split('\n')[0]}`)
           }
-          await page.close()
+          await page?.close().catch(() => undefined)
         }
       }
       console.error(`round ${round + 1} of ${ROUNDS} done`)
