@@ -24,7 +24,7 @@ function offscreen() {
 const pusher: StreamTold = {
   id: 'stream-1101-0',
   live: true,
-  picture: { streamId: 'stream-1101-0', machineNum: 1101, seat: 0, machine: 'pc', title: '欢乐推币1号', status: 'idle', coinsOnTable: 120, lastWin: 0, lamp: 0, credit: 0, win: 0, players: [] },
+  picture: { seat: 0, machine: 'pc', title: '欢乐推币1号', status: 'idle', coinsOnTable: 120, lastWin: 0, lamp: 0, credit: 0, win: 0, players: [] },
   width: 270,
   height: 480,
   startedAt: 0,
