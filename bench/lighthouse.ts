@@ -153,6 +153,9 @@ async function lighthouseRun(page: Page, kind: Kind): Promise<Reading> {
   const score = (key: string) => Math.round((categories[key]?.score ?? 0) * 100)
   const value = (key: string) => audits[key]?.numericValue ?? NaN
   if (process.env.LH_DETAILS) {
+    console.log(`  LCP element`, JSON.stringify(audits['largest-contentful-paint-element']?.details ?? {}).slice(0, 800))
+    const requests = (audits['network-requests']?.details as { items?: { url: string; networkRequestTime?: number; networkEndTime?: number; transferSize?: number }[] } | undefined)?.items ?? []
+    console.log(`  requests`, requests.map((r) => `${Math.round(r.networkRequestTime ?? 0)}-${Math.round(r.networkEndTime ?? 0)} ${r.url.replace(/^https?:\/\/[^/]+/, '')} ${r.transferSize}`).join('\n    '))
     console.log(`  long tasks`, JSON.stringify(audits['long-tasks']?.details ?? {}).slice(0, 1200))
     if ((audits['cumulative-layout-shift']?.numericValue ?? 0) > 0) console.log(`  layout shifts`, JSON.stringify(audits['layout-shifts']?.details ?? {}).slice(0, 1500))
   }

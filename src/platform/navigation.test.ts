@@ -206,6 +206,17 @@ describe('a reload', () => {
     expect(nav.pages.map((entry) => entry.component !== null)).toEqual([true, true])
   })
 
+  it('fetches a page’s component ahead without opening it', async () => {
+    const asked: string[] = []
+    const counted = routes.map((route) => ({ ...route, page: route.page && (async () => (asked.push(route.path), Page)) }))
+    const nav = createNavigator(counted, { onMissing: () => undefined })
+    nav.preload('/p/1page/room?machineInfo=%7B%7D')
+    nav.preload('/p/1page/later')
+    await flush()
+    expect(asked).toEqual(['/p/1page/room'])
+    expect(nav.pages).toEqual([])
+  })
+
   it('restores nothing from addresses of no known page', () => {
     const { nav, act } = setup()
     act((n) => n.relaunch('/p/1page/index'))

@@ -56,6 +56,8 @@ export interface Navigator {
    * and only the top one is shown. Addresses of unknown pages are left out; false when none is left.
    */
   restore(urls: readonly string[]): boolean
+  /** Fetches a page's component ahead of its opening (a page about to come), opening nothing. */
+  preload(url: string): void
   /** The system back key (the browser's back button): asks the page first. */
   systemBack(): void
   readonly pages: readonly PageEntry[]
@@ -296,6 +298,11 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
       })
       if (waiting.size > 0) (options.loadBelow ?? ((run: () => void) => run()))(loadWaiting)
       return true
+    },
+
+    preload(url) {
+      const route = byPath.get(resolveTarget(url, undefined).path)
+      if (route?.page) void route.page().catch(() => undefined)
     },
 
     systemBack() {
