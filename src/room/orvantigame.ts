@@ -279,8 +279,13 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     orvantiSocketOnMessage(port, message)
   }
 
+  function joinRoom(): void {
+    state.joinPending = true
+    socket.orvantiJoinRoom(state.orvantiMachineNum)
+  }
+
   function orvantiSocketOnConnected(): void {
-    if (!left) socket.orvantiJoinRoom(state.orvantiMachineNum)
+    if (!left) joinRoom()
   }
 
   function orvantiUpdateUserInfo(): void {
@@ -322,7 +327,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     video.orvantiTakeStreamIds(roomRecordOf(state, 0) ?? {})
     state.orvantiStreamRoomId = video.orvantiStreamRoomId.value
     state.orvantiStreamId = video.orvantiStreamId.value
-    socket.orvantiJoinRoom(state.orvantiMachineNum)
+    joinRoom()
     platform.screen.setEdgeSwipe(false)
     timers.orvantiWeiguan()
     orvantiGetNoteInfo()

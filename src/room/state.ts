@@ -43,6 +43,8 @@ export interface RoomState {
   orvantiXuni: number
 
   orvantiIsInGame: boolean
+  /** "join_room" went out and no player list of the machine has come since: a refusal now is the join's. */
+  joinPending: boolean
   orvantiRoomPlayers: PlayerRecord[]
   orvantiPlayerInfo: PlayerRecord
   orvantiRoomUsers: Loose[]
@@ -115,6 +117,7 @@ export function createRoomState(): RoomState {
     orvantiXuni: 0,
 
     orvantiIsInGame: false,
+    joinPending: false,
     orvantiRoomPlayers: [],
     orvantiPlayerInfo: {},
     orvantiRoomUsers: [],

@@ -3,7 +3,8 @@
 import { reactive } from 'vue'
 import { setUserInfo } from '../orvantiuserinfo'
 import { toRecord, type Loose } from '../../base/readers'
-import { request } from './request'
+import { onSessionEnd } from '../orvantiutil'
+import { getBaseInfo } from '../../api/user'
 
 /** The latest profile the server sent; empty until the first fetch answers. */
 export const profile: Loose = reactive({})
@@ -18,7 +19,7 @@ function replace(next: Loose): void {
 /** Fetches the profile, writes it through the user store and resolves with it. */
 export function fetchProfile(): Promise<Loose> {
   if (inFlight) return inFlight
-  inFlight = request<unknown>('vivuriUser.GetBaseInfo')
+  inFlight = getBaseInfo()
     .then((info) => {
       const next = toRecord(info)
       replace(next)
@@ -30,6 +31,9 @@ export function fetchProfile(): Promise<Loose> {
     })
   return inFlight
 }
+
+// The profile of a session that ended is nobody's: forgotten with it.
+onSessionEnd(() => resetProfile())
 
 /** Forgets the profile (sign-out, tests). */
 export function resetProfile(): void {
