@@ -33,8 +33,9 @@ function precompress(): Plugin {
 }
 
 // The pages a player is likely to open next from wherever the app starts: the tabs, the room list,
-// the rooms, the me page and the charge page. Their files (scripts, styles and pictures, and what they
-// load as they start) are what the service worker fetches ahead once a page is idle.
+// the rooms, the me page and the charge page, and what the home page's tiles and the server's links
+// on it open. Their files (scripts, styles and pictures, and what they load as they start) are what
+// the service worker fetches ahead once a page is idle, so that they open without a connection too.
 const LIKELY_NEXT = [
   'orvanti1page/orvantiindex',
   'orvanti1page/orvantipaihangbang',
@@ -51,6 +52,15 @@ const LIKELY_NEXT = [
   'orvanti1page/orvantiwanshengye',
   'orvanti3page/orvantiindex',
   'orvanti1page/orvanticharge',
+  'orvanti1page/orvantiduihuan',
+  'orvanti1page/orvantikuanghuan',
+  'orvanti1page/orvantiexchange',
+  'orvanti1page/orvantiquestions',
+  'orvanti1page/orvantimycode',
+  'orvanti1page/orvantishop',
+  'orvanti1page/orvantihuanleyuan',
+  'orvanti3page/orvantichargerank',
+  'orvanti3page/orvantimembercenter',
 ].map((route) => `/src/orvantipages/${route}.vue`)
 
 // Loaded at the moment of use, never ahead: the video service's SDK (over half a megabyte, for the
