@@ -34,10 +34,11 @@ import { usePlayActions } from './usePlayActions'
 import { useRoomDialog } from './useRoomDialog'
 import { useRoomTimers } from './useRoomTimers'
 import { useRoomVideo, type RoomVideo } from './useRoomVideo'
+import { ROUTES } from '@/base/routes'
 
 export type { RoomState } from './state'
 
-export const PARK_PAGE = '/orvantipages/orvanti1page/orvantihuanleyuan'
+export const PARK_PAGE = ROUTES.park
 export { WATCH_SECONDS } from './useRoomTimers'
 
 export type RoomPanel =
