@@ -32,26 +32,89 @@ function precompress(): Plugin {
   }
 }
 
-// The service worker, with the list of the build's hashed files and an id that changes with them,
-// so that a new build replaces the old files on the next start.
+// The pages a player is likely to open next from wherever the app starts: the tabs, the room list,
+// the rooms, the me page and the charge page, and what the home page's tiles and the server's links
+// on it open. Their files (scripts, styles and pictures, and what they load as they start) are what
+// the service worker fetches ahead once a page is idle, so that they open without a connection too.
+const LIKELY_NEXT = [
+  'orvanti1page/orvantiindex',
+  'orvanti1page/orvantipaihangbang',
+  'orvanti1page/orvantimsg',
+  'orvanti1page/orvantitask',
+  'orvanti1page/orvantileyuan',
+  'orvanti1page/orvantigamelist',
+  'orvanti1page/orvantituibi',
+  'orvanti1page/orvantifacai',
+  'orvanti1page/orvantijinbi',
+  'orvanti1page/orvantishuiguo',
+  'orvanti1page/orvantibaoshi',
+  'orvanti1page/orvanticaishen',
+  'orvanti1page/orvantiwanshengye',
+  'orvanti3page/orvantiindex',
+  'orvanti1page/orvanticharge',
+  'orvanti1page/orvantiduihuan',
+  'orvanti1page/orvantikuanghuan',
+  'orvanti1page/orvantiexchange',
+  'orvanti1page/orvantiquestions',
+  'orvanti1page/orvantimycode',
+  'orvanti1page/orvantishop',
+  'orvanti1page/orvantihuanleyuan',
+  'orvanti3page/orvantichargerank',
+  'orvanti3page/orvantimembercenter',
+].map((route) => `/src/orvantipages/${route}.vue`)
+
+// Loaded at the moment of use, never ahead: the video service's SDK (over half a megabyte, for the
+// rooms that play through it), the picture preview, the page and poster drawing and the QR codes.
+const AT_USE = [
+  '/src/platform/video/web.',
+  '/node_modules/zego-express-engine-webrtc/',
+  '/src/platform/previewView.',
+  '/src/platform/pageDrawing.',
+  '/src/platform/posterDrawing.',
+  '/node_modules/qrcode/',
+]
+
+type OutputBundle = Parameters<NonNullable<Extract<Plugin['generateBundle'], (...args: never[]) => unknown>>>[1]
+
+/** The files of the likely next pages and the entry, with what each loads as it starts. */
+export function precacheFiles(bundle: OutputBundle): string[] {
+  const chunks = new Map(Object.values(bundle).flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])))
+  const atUse = (name: string) => {
+    const chunk = chunks.get(name)
+    const modules = chunk?.facadeModuleId ? [chunk.facadeModuleId] : (chunk?.moduleIds ?? [])
+    return modules.length > 0 && modules.every((id) => AT_USE.some((part) => id.includes(part)))
+  }
+  // A page's chunk enters through the list above, never as another chunk's dynamic import (the page
+  // table imports every page).
+  const isPage = (name: string) => (chunks.get(name)?.facadeModuleId ?? '').includes('/src/orvantipages/')
+  const files = new Set<string>()
+  const visit = (name: string, root = false) => {
+    if (files.has(name) || atUse(name) || (isPage(name) && !root)) return
+    files.add(name)
+    const chunk = chunks.get(name)
+    if (!chunk) return
+    for (const next of [...chunk.imports, ...chunk.dynamicImports]) visit(next)
+    for (const file of [...(chunk.viteMetadata?.importedCss ?? []), ...(chunk.viteMetadata?.importedAssets ?? [])]) files.add(file)
+  }
+  for (const chunk of chunks.values()) {
+    const facade = chunk.facadeModuleId ?? ''
+    if (chunk.isEntry || LIKELY_NEXT.some((page) => facade.endsWith(page))) visit(chunk.fileName, true)
+  }
+  return [...files].filter((name) => name.startsWith('assets/')).sort().map((name) => `/${name}`)
+}
+
+// The service worker, with the list of the files it fetches ahead and an id that changes with the
+// build's files, so that a new build replaces the old files on the next start.
 function serviceWorker(): Plugin {
   return {
     name: 'service-worker',
     apply: 'build',
     generateBundle(_options, bundle) {
-      // The video service's SDK (over half a megabyte) is fetched by the rooms that play through it,
-      // never ahead of time by every visitor.
-      const onDemand = (item: (typeof bundle)[string]) =>
-        item.type === 'chunk' && item.moduleIds.some((id) => id.includes('/node_modules/zego-express-engine-webrtc/'))
-      const files = Object.entries(bundle)
-        .filter(([name, item]) => name.startsWith('assets/') && !onDemand(item))
-        .map(([name]) => name)
-        .sort()
-        .map((name) => `/${name}`)
-      const build = createHash('sha256').update(files.join('\n')).digest('hex').slice(0, 12)
+      const all = Object.keys(bundle).filter((name) => name.startsWith('assets/')).sort()
+      const build = createHash('sha256').update(all.join('\n')).digest('hex').slice(0, 12)
       const source = readFileSync(new URL('./src/app/sw.js', import.meta.url), 'utf8')
         .replace("'__BUILD__'", JSON.stringify(build))
-        .replace('__FILES__', JSON.stringify(files))
+        .replace('__FILES__', JSON.stringify(precacheFiles(bundle)))
       this.emitFile({ type: 'asset', fileName: 'sw.js', source })
     },
   }

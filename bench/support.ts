@@ -7,7 +7,7 @@ import { findChromium } from '../e2e/chromium'
 export const BENCH_HTTP_PORT = Number(process.env.BENCH_HTTP_PORT ?? 38180)
 export const BENCH_SOCKET_PORT = Number(process.env.BENCH_SOCKET_PORT ?? 38258)
 export const benchURL = `http://127.0.0.1:${BENCH_HTTP_PORT}`
-export const BENCH_DIST = path.resolve('dist-bench')
+export const BENCH_DIST = path.resolve(process.env.BENCH_DIST ?? 'dist-bench')
 
 export function buildApp(): void {
   const build = spawnSync('npx', ['vite', 'build', '--outDir', BENCH_DIST, '--emptyOutDir', '--logLevel', 'warn'], {

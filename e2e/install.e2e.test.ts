@@ -58,6 +58,19 @@ describe('installable', () => {
     expect(cached.filter((url) => !url.startsWith('/assets/') && url !== '/offline.html')).toEqual([])
   })
 
+  it('fetches ahead, once the page is idle, the pages a player opens next, never the files loaded at use', async () => {
+    const { page } = await browser.open()
+    await waitForRoute(page, LOGIN)
+    await controlled(page)
+    const listed = JSON.parse(/const FILES = (\[.*?\])/.exec(readFileSync(path.join(DIST, 'sw.js'), 'utf8'))![1]) as string[]
+    expect(listed.some((file) => /\/assets\/orvantituibi-/.test(file))).toBe(true)
+    expect(listed.filter((file) => /\/assets\/(previewView|posterDrawing|pageDrawing|web)-/.test(file))).toEqual([])
+    await expect.poll(async () => new Set(Object.values(await cachedURLs(page)).flat()).size >= listed.length, { timeout: 45000 }).toBe(true)
+    const cached = Object.values(await cachedURLs(page)).flat()
+    expect(listed.filter((file) => !cached.includes(file))).toEqual([])
+    expect(cached.filter((file) => file.includes('/assets/previewView-'))).toEqual([])
+  })
+
   it('a second start without a network shows the app’s own offline page', async () => {
     const { page, context } = await browser.open()
     await waitForRoute(page, LOGIN)

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { globalRecord } from '@/platform'
 import { fakes } from '@/platform/testing'
 import { appRoutes, TAB_PAGES } from './pages'
@@ -47,6 +47,16 @@ describe('the first pages after a reload', () => {
     await openFirstPages(saved)
     expect(fakes().nav.calls).toEqual([call])
     expect(claimPendingEntry()).toEqual(again)
+  })
+
+  it('fetches the room and the list under it while the gate is still loading, before the stack is rebuilt', async () => {
+    fakes().storage.set('token', 'tk')
+    const preload = vi.spyOn(fakes().nav, 'preload')
+    const rebuilding = openFirstPages([HOME, LIST, ROOM])
+    expect(preload.mock.calls).toEqual([[LIST], [ROOM]])
+    expect(fakes().nav.calls).toEqual([])
+    await rebuilding
+    claimPendingEntry()
   })
 })
 

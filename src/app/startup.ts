@@ -38,8 +38,11 @@ export async function openFirstPages(saved: readonly string[]): Promise<void> {
   const first = firstPage()
   if (first !== ENTRY_PAGE || saved.length === 0) return platform.nav.relaunch(first)
   // Only a reload needs the gate (and the machine families behind it) to tell a room page's address;
-  // a cold start opens its first page without them.
-  const { roomPageRecord } = await import('@/lobby/gate')
+  // a cold start opens its first page without them. The page on top and the one under it (the room
+  // list a room is entered again from) are fetched meanwhile, rather than one after the other.
+  const gate = import('@/lobby/gate')
+  for (const url of saved.slice(-2)) platform.nav.preload(url)
+  const { roomPageRecord } = await gate
   const pages = [...saved]
   const room = roomPageRecord(pages[pages.length - 1] ?? '')
   if (room) {

@@ -42,6 +42,11 @@ function afterFirstPaint(done: () => void): void {
   observer.observe({ type: 'paint', buffered: true })
 }
 
+function whenIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => run(), { timeout: 2000 })
+  else setTimeout(run, 0)
+}
+
 /** Installs the web platform; returns the pages this tab showed before a reload (bottom first), if any. */
 export function installWebPlatform(): { savedPages: string[] } {
   installAppContext({ routes: APP_ROUTES, settings: appSettings })
@@ -61,6 +66,8 @@ export function installWebPlatform(): { savedPages: string[] } {
     onMissing: () => feedback.showToast({ title: '页面不存在', icon: 'none' }),
     ...routeFlagGuards(APP_ROUTES.login),
     remember: (urls) => session.save(urls),
+    // After a reload the pages under the top one wait for its first picture and an idle moment.
+    loadBelow: (run) => void drawn.then(() => whenIdle(run)),
     afterMount: () => {
       if (firstPageDrawn) afterFirstPaint(firstPageDrawn)
       firstPageDrawn = null

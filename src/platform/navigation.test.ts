@@ -188,6 +188,35 @@ describe('a reload', () => {
     expect(log.slice(3)).toEqual(['unload list#2', 'show index#1'])
   })
 
+  it('loads the top page of a rebuilt stack first and the pages below when told, or at once when one comes on top', async () => {
+    const asked: string[] = []
+    const counted = routes.map((route) => ({ ...route, page: route.page && (async () => (asked.push(route.path), Page)) }))
+    let below: (() => void) | null = null
+    const nav = createNavigator(counted, { onMissing: () => undefined, loadBelow: (run) => (below = run) })
+    nav.restore(['/p/1page/index', '/p/1page/list', '/p/1page/room'])
+    await flush()
+    expect(asked).toEqual(['/p/1page/room'])
+    expect(nav.pages.map((entry) => entry.component !== null)).toEqual([false, false, true])
+    nav.back()
+    await flush()
+    expect(asked).toEqual(['/p/1page/room', '/p/1page/list'])
+    below!()
+    await flush()
+    expect(asked).toEqual(['/p/1page/room', '/p/1page/list', '/p/1page/index'])
+    expect(nav.pages.map((entry) => entry.component !== null)).toEqual([true, true])
+  })
+
+  it('fetches a page’s component ahead without opening it', async () => {
+    const asked: string[] = []
+    const counted = routes.map((route) => ({ ...route, page: route.page && (async () => (asked.push(route.path), Page)) }))
+    const nav = createNavigator(counted, { onMissing: () => undefined })
+    nav.preload('/p/1page/room?machineInfo=%7B%7D')
+    nav.preload('/p/1page/later')
+    await flush()
+    expect(asked).toEqual(['/p/1page/room'])
+    expect(nav.pages).toEqual([])
+  })
+
   it('restores nothing from addresses of no known page', () => {
     const { nav, act } = setup()
     act((n) => n.relaunch('/p/1page/index'))

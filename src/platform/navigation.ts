@@ -56,6 +56,8 @@ export interface Navigator {
    * and only the top one is shown. Addresses of unknown pages are left out; false when none is left.
    */
   restore(urls: readonly string[]): boolean
+  /** Fetches a page's component ahead of its opening (a page about to come), opening nothing. */
+  preload(url: string): void
   /** The system back key (the browser's back button): asks the page first. */
   systemBack(): void
   readonly pages: readonly PageEntry[]
@@ -99,6 +101,12 @@ export interface NavigatorOptions {
   afterHide?(entry: PageEntry): void
   /** Runs once a page's component is mounted and its load (and, on top, show) hooks have run. */
   afterMount?(entry: PageEntry): void
+  /**
+   * Runs the loading of the pages under the top one of a rebuilt stack (a reload), so that the top
+   * page's first picture does not share the connection with them; at once when absent. A page that
+   * comes on top meanwhile loads at once.
+   */
+  loadBelow?(run: () => void): void
   /** Told the address of every page on the stack, bottom first, after each change of the stack. */
   remember?(urls: string[]): void
 }
@@ -125,7 +133,10 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
     return { route, path, query }
   }
 
-  function create(route: RouteDef, path: string, query: PageQuery): PageEntry {
+  /** Pages of a rebuilt stack whose component waits for the top page's first picture. */
+  const waiting = new Map<PageEntry, () => void>()
+
+  function create(route: RouteDef, path: string, query: PageQuery, deferred = false): PageEntry {
     const entry: PageEntry = reactive({
       key: nextKey++,
       path,
@@ -135,11 +146,28 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
       hooks: markRaw({ load: [], show: [], hide: [], unload: [], backPress: [] }),
       phase: 'new',
     })
-    void route.page!().then((loaded) => {
-      const component = 'default' in loaded ? (loaded.default as Component) : loaded
-      if (entry.phase !== 'gone') entry.component = markRaw(component)
-    })
+    const load = () => {
+      waiting.delete(entry)
+      void route.page!().then((loaded) => {
+        const component = 'default' in loaded ? (loaded.default as Component) : loaded
+        if (entry.phase !== 'gone') entry.component = markRaw(component)
+      })
+    }
+    if (deferred) waiting.set(entry, load)
+    else load()
     return entry
+  }
+
+  /** A page that comes on top loads at once if it was still waiting. */
+  function reveal(entry: PageEntry | undefined): void {
+    if (entry) waiting.get(entry)?.()
+  }
+
+  function loadWaiting(): void {
+    for (const [entry, load] of [...waiting]) {
+      if (entry.phase === 'gone') waiting.delete(entry)
+      else load()
+    }
   }
 
   function hide(entry: PageEntry | undefined): void {
@@ -228,6 +256,7 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
       if (current && current !== tab && current.route.tab) hide(current)
       if (tab) {
         stack.push(tab)
+        reveal(tab)
         show(tab)
       } else {
         tab = create(target.route, target.path, target.query)
@@ -245,6 +274,7 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
         if (entry.route.tab) hide(entry)
         else unload(entry)
       }
+      reveal(navigator.top)
       show(navigator.top)
     },
 
@@ -259,14 +289,20 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
       for (const entry of tabs) unload(entry)
       stack.splice(0)
       tabs.splice(0)
-      for (const target of targets) {
+      const kept = targets.filter((target, i) => !(target.route.tab && i > 0))
+      kept.forEach((target, i) => {
         // A tab page appears once, at the bottom; what was above it stays above it.
-        if (target.route.tab && stack.length > 0) continue
-        const entry = create(target.route, target.path, target.query)
+        const entry = create(target.route, target.path, target.query, i < kept.length - 1)
         if (target.route.tab) tabs.push(entry)
         stack.push(entry)
-      }
+      })
+      if (waiting.size > 0) (options.loadBelow ?? ((run: () => void) => run()))(loadWaiting)
       return true
+    },
+
+    preload(url) {
+      const route = byPath.get(resolveTarget(url, undefined).path)
+      if (route?.page) void route.page().catch(() => undefined)
     },
 
     systemBack() {

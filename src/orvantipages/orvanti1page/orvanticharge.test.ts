@@ -12,7 +12,7 @@ const RULES = {
   charge_plan: [{ charge_rule_name: '周卡', remaining_day: 6, day_give: 1500 }],
 }
 
-async function open(query: Record<string, string> = {}, { auth = 1, score = 950 } = {}) {
+async function open(query: Record<string, string> = {}, { auth = 1, score = 950, lost = '' } = {}) {
   resetProfile()
   globalRecord.orvantiShowjiuji = 1
   fakes().storage.set('is_auth', auth)
@@ -22,6 +22,7 @@ async function open(query: Record<string, string> = {}, { auth = 1, score = 950 
   fakes().http.serve('vivuriVIP.getNextVIPMoney', { vip_level: 1, plus_money: 30 })
   fakes().http.serve('vivuriCharge.getChareRules', RULES)
   fakes().http.serve('vivuriCoupon.getCouponList', [{ id: 7, coupon_name: '充值加成券（10%）', coupon_type: 0 }])
+  if (lost) fakes().http.reply(lost, 'transport-failure')
   const page = await mountPage(Charge, query)
   await flush()
   return page
@@ -41,6 +42,29 @@ describe('charge page', () => {
     const tabs = page.wrapper.findAll('.orvanti-tab')
     expect(tabs.map((t) => t.classes('current'))).toEqual([0, 1, 2].map((i) => i === tab))
   })
+
+  it('holds the coins tab’s place, with no figure on it, until its answers have come, then draws it whole', async () => {
+    fakes().http.hold()
+    const page = await open()
+    expect(page.wrapper.find('.orvanti-charge-held').exists()).toBe(true)
+    expect(page.wrapper.find('.orvanti-charge-notice').exists()).toBe(false)
+    expect(page.wrapper.find('.orvanti-charge-item').exists()).toBe(false)
+    await fakes().http.release()
+    await flush()
+    expect(page.wrapper.find('.orvanti-charge-held').exists()).toBe(false)
+    expect(page.wrapper.text()).toContain('充值30元升级VIP1会员，享受更多福利！')
+    expect(page.wrapper.findAll('.orvanti-charge-item')).toHaveLength(2)
+    expect(page.wrapper.findAll('.orvanti-charge-jiuji-tile')).toHaveLength(3)
+  })
+
+  it.each(['vivuriUser.GetBaseInfo', 'vivuriVIP.GetVIPLevelInfo', 'vivuriVIP.getNextVIPMoney', 'vivuriCharge.getChareRules', 'vivuriCoupon.getCouponList'])(
+    'draws the coins tab when %s is lost on the way',
+    async (service) => {
+      const page = await open({}, { lost: service })
+      expect(page.wrapper.find('.orvanti-charge-held').exists()).toBe(false)
+      expect(page.wrapper.find('.orvanti-charge-foot').exists()).toBe(true)
+    },
+  )
 
   it('shows the VIP progress, the coupon count, the plans, the packages and the relief tiles by state', async () => {
     const page = await open()

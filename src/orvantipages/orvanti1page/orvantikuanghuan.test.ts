@@ -40,6 +40,23 @@ describe('the lottery page', () => {
     expect(wrapper.find('.orvanti-lottery-winner').text()).toBe('路人甲01-01 08:05:09188金币')
   })
 
+  it.each([
+    ['answers', () => fakes().http.release(), true],
+    ['is refused', () => (fakes().http.refuse('vivuriChoujiang.getRewardList', 1, '服务繁忙'), fakes().http.release()), false],
+  ])('draws the rules and the winners only once the list %s, never an empty list first', async (_name, answer, listed) => {
+    fakes().http.hold()
+    const { wrapper } = await mountPage(OrvantiKuanghuan)
+    expect(wrapper.find('.orvanti-lottery-draw').exists()).toBe(true)
+    expect(wrapper.find('.orvanti-lottery-rules').exists()).toBe(false)
+    expect(wrapper.find('.orvanti-lottery-heading').exists()).toBe(false)
+    expect(wrapper.find('.orvanti-lottery-none').exists()).toBe(false)
+    await answer()
+    await flush()
+    expect(wrapper.find('.orvanti-lottery-heading').exists()).toBe(true)
+    expect(wrapper.find('.orvanti-lottery-winner').exists()).toBe(listed)
+    expect(wrapper.find('.orvanti-lottery-none').exists()).toBe(!listed)
+  })
+
   it('a draw of prize 5 ends on the centre cell with the dialog, and the new count of draws left', async () => {
     const { wrapper } = await mountPage(OrvantiKuanghuan)
     await wrapper.find('.orvanti-lottery-draw').trigger('click')

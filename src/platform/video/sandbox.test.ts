@@ -6,11 +6,13 @@ import {
   NO_FRAME,
   NOT_LOGGED_IN,
   NOT_PLAYING,
+  FRAME_INTERVAL_MS,
   SANDBOX_POLL_MS,
   UNKNOWN_CALL,
   type HallSound,
 } from './sandbox'
 import { drawNoSignal, drawPicture, familyOf, readPicture, type StreamPicture } from './scenes'
+import { setInView } from '@/platform/testing'
 
 /** A 2D context that accepts every drawing call, so frames can be drawn without a real canvas. */
 function recordingContext(): CanvasRenderingContext2D {
@@ -51,7 +53,8 @@ function hallSeat(overrides: Record<string, unknown> = {}) {
 interface Rig {
   engine: VideoEngine
   urls: string[]
-  frames: ((ms: number) => void)[]
+  /** The pending picture timer's drawing, if any. */
+  frames: (() => void)[]
   cancelled: number[]
   sound: HallSound & { audible: boolean[]; chimes: number; disposed: boolean }
   reply: { status: number; body: unknown } | 'down'
@@ -59,10 +62,12 @@ interface Rig {
   drawFrames(): void
 }
 
-function rig(): Rig {
+function rig(options: { browserClock?: boolean } = {}): Rig {
+  const pending = new Map<number, () => void>()
+  let nextHandle = 0
   const r = {
     urls: [] as string[],
-    frames: [] as ((ms: number) => void)[],
+    frames: [] as (() => void)[],
     cancelled: [] as number[],
     reply: { status: 200, body: hallSeat() } as Rig['reply'],
     sound: {
@@ -88,16 +93,27 @@ function rig(): Rig {
       if (r.reply === 'down') throw new Error('offline')
       return r.reply
     },
-    frames: {
-      request: (draw) => r.frames.push(draw),
-      cancel: (handle) => void r.cancelled.push(handle),
+    frames: options.browserClock ? undefined : {
+      request: (draw) => {
+        const handle = ++nextHandle
+        pending.set(handle, draw)
+        r.frames = [...pending.values()]
+        return handle
+      },
+      cancel: (handle) => {
+        r.cancelled.push(handle)
+        pending.delete(handle)
+        r.frames = [...pending.values()]
+      },
     },
     now: () => Date.now(),
     sound: r.sound,
   })
   r.drawFrames = () => {
-    const waiting = r.frames.splice(0)
-    for (const draw of waiting) draw(Date.now())
+    const waiting = [...pending.values()]
+    pending.clear()
+    r.frames = []
+    for (const draw of waiting) draw()
   }
   return r
 }
@@ -242,74 +258,141 @@ describe('drawing', () => {
   })
 })
 
+describe('the camera’s rate', () => {
+  // Pictures drawn into the view's own canvas (the scenes draw sprites into canvases of their own too).
+  const drawn = () => vi.mocked(HTMLCanvasElement.prototype.getContext).mock.contexts.filter((canvas) => canvas === document.querySelector('canvas')).length
+  const clocked = async () => {
+    const r = rig({ browserClock: true })
+    const shown = await playing(r)
+    document.body.appendChild(shown.host)
+    return { r, ...shown, canvas: shown.host.querySelector('canvas')! }
+  }
+  afterEach(() => {
+    document.body.replaceChildren()
+    Reflect.deleteProperty(document, 'visibilityState')
+  })
+
+  it('draws a picture every camera interval by a timer, never on the display’s frames', async () => {
+    const frame = vi.spyOn(window, 'requestAnimationFrame')
+    const { state } = await clocked()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(state.firstFrame).toBe(true)
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockClear()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(drawn()).toBe(1000 / FRAME_INTERVAL_MS)
+    expect(frame).not.toHaveBeenCalled()
+  })
+
+  it('draws nothing while its view is off screen, and goes on once it is back', async () => {
+    const { canvas } = await clocked()
+    setInView([canvas], false)
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockClear()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(drawn()).toBe(0)
+    setInView([canvas], true)
+    await vi.advanceTimersByTimeAsync(FRAME_INTERVAL_MS * 2)
+    expect(drawn()).toBeGreaterThan(0)
+  })
+
+  it('draws nothing while the page is hidden, and goes on once it is shown', async () => {
+    await clocked()
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => 'hidden' })
+    document.dispatchEvent(new Event('visibilitychange'))
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockClear()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(drawn()).toBe(0)
+    Reflect.deleteProperty(document, 'visibilityState')
+    document.dispatchEvent(new Event('visibilitychange'))
+    await vi.advanceTimersByTimeAsync(FRAME_INTERVAL_MS * 2)
+    expect(drawn()).toBeGreaterThan(0)
+  })
+})
+
 describe('painting in a worker', () => {
   class FakeWorker {
     static last: FakeWorker | null = null
-    requests: { id: string; width: number; height: number; picture: unknown }[] = []
+    told: { kind: string; [key: string]: unknown }[] = []
     onmessage: ((event: { data: unknown }) => void) | null = null
     onerror: (() => void) | null = null
     terminated = false
     constructor() {
       FakeWorker.last = this
     }
-    postMessage(message: { id: string; width: number; height: number; picture: unknown }) {
-      if ('id' in message) this.requests.push(message)
+    postMessage(message: { kind: string }) {
+      this.told.push(message)
     }
     terminate() {
       this.terminated = true
     }
-    hand(bitmap: unknown) {
-      this.onmessage?.({ data: { id: this.requests[this.requests.length - 1].id, bitmap } })
+    say(data: unknown) {
+      this.onmessage?.({ data })
+    }
+    lastLive() {
+      return (this.told.filter((m) => m.kind === 'stream').at(-1)?.stream as { live: boolean } | undefined)?.live
     }
   }
-  const bitmap = () => ({ width: 270, height: 480, close: vi.fn() })
-  const drawnImages = () =>
-    vi
-      .mocked(HTMLCanvasElement.prototype.getContext)
-      .mock.results.flatMap((result) => (result.value as unknown as { calls: string[] }).calls)
-      .filter((call) => call.startsWith('drawImage'))
+  const handed = { width: 0, height: 0 }
 
   beforeEach(() => {
     vi.stubGlobal('Worker', FakeWorker)
     vi.stubGlobal('OffscreenCanvas', class {})
-    vi.stubGlobal('createImageBitmap', () => undefined)
+    Object.defineProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen', { configurable: true, value: () => handed })
   })
-  afterEach(() => vi.unstubAllGlobals())
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    Reflect.deleteProperty(HTMLCanvasElement.prototype, 'transferControlToOffscreen')
+  })
 
-  it('asks for one picture at a time and shows each it hands back', async () => {
-    const r = rig()
+  it('hands the view’s canvas to the painter, tells it what the stream shows, and draws nothing on the page', async () => {
+    const r = rig({ browserClock: true })
     const { state } = await playing(r)
     const worker = FakeWorker.last!
-    r.drawFrames()
-    r.drawFrames()
-    expect(worker.requests).toMatchObject([{ id: 'stream-1101-0', width: 270, height: 480, picture: { machine: 'pc' } }])
+    expect(worker.told[0]).toMatchObject({ kind: 'view', id: 'stream-1101-0', canvas: handed })
+    expect(worker.told.filter((m) => m.kind === 'stream').at(-1)).toMatchObject({
+      stream: { id: 'stream-1101-0', live: true, width: 270, height: 480, picture: { machine: 'pc' } },
+    })
+    vi.mocked(HTMLCanvasElement.prototype.getContext).mockClear()
+    const told = worker.told.length
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(HTMLCanvasElement.prototype.getContext).not.toHaveBeenCalled()
+    // The hall answered the same again: nothing new to tell.
+    expect(worker.told).toHaveLength(told)
     expect(state.firstFrame).toBe(false)
-
-    const first = bitmap()
-    worker.hand(first)
+    worker.say({ kind: 'first', id: 'stream-1101-0' })
     expect(state.firstFrame).toBe(true)
-    expect(drawnImages()).toEqual(['drawImage:3'])
-    expect(first.close).toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(40)
-    r.drawFrames()
-    expect(worker.requests).toHaveLength(2)
 
     r.engine.destroy()
     expect(worker.terminated).toBe(true)
   })
 
-  it.each([
-    ['hands back nothing', (worker: FakeWorker) => worker.hand(null)],
-    ['fails', (worker: FakeWorker) => worker.onerror?.()],
-  ])('paints on the page from then on when the worker %s', async (_name, fail) => {
-    const r = rig()
-    const { state } = await playing(r)
+  it('tells the painter the stream is not live while its video is muted or its view is off screen', async () => {
+    const r = rig({ browserClock: true })
+    const { host } = await playing(r)
     const worker = FakeWorker.last!
-    r.drawFrames()
+    await r.engine.mutePlayStreamVideo('stream-1101-0', true)
+    expect(worker.lastLive()).toBe(false)
+    await r.engine.mutePlayStreamVideo('stream-1101-0', false)
+    expect(worker.lastLive()).toBe(true)
+    setInView([host.querySelector('canvas')!], false)
+    expect(worker.lastLive()).toBe(false)
+  })
+
+  it.each([
+    ['cannot draw', (worker: FakeWorker) => worker.say({ kind: 'failed' })],
+    ['fails', (worker: FakeWorker) => worker.onerror?.()],
+  ])('paints on the page into a new canvas in the view when the painter %s', async (_name, fail) => {
+    const r = rig()
+    const { host, state } = await playing(r)
+    const worker = FakeWorker.last!
+    const first = host.querySelector('canvas')
     fail(worker)
     r.drawFrames()
+    const canvases = host.querySelectorAll('canvas')
+    expect(canvases).toHaveLength(1)
+    expect(canvases[0]).not.toBe(first)
+    const { calls, contexts } = vi.mocked(HTMLCanvasElement.prototype.getContext).mock
+    expect(calls.filter((_call, i) => contexts[i] === canvases[0])).toEqual([['2d']])
     expect(state.firstFrame).toBe(true)
-    expect(worker.requests).toHaveLength(1)
     expect(worker.terminated).toBe(true)
   })
 })

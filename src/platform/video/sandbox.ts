@@ -1,6 +1,10 @@
 // The hall's sandbox engine: each played stream is a canvas animation of the machine its camera
 // shows, drawn from what the hall tells about that seat (polled while a view shows the stream).
-// Nothing is drawn or fetched for a stream that no view shows, or whose video is muted.
+// Nothing is drawn or fetched for a stream that no view shows, or whose video is muted, and nothing
+// is drawn while no view of it is on screen (a room under another page, a hidden tab). A picture is
+// drawn at the camera's own rate, by a timer. Where the browser can, each view's canvas is handed to
+// a painter worker that draws it there: the page does no work per picture, only tells the painter
+// what a stream shows when that changes.
 import {
   type EngineProfile,
   type PlayStreamSnapshot,
@@ -20,13 +24,22 @@ import {
   viewFit,
   type ViewFit,
 } from './shared'
-import { drawNoSignal, drawPicture, isPortraitCamera, readPicture, seedOf, type FrameInput, type StreamPicture } from './scenes'
-import type { Painted, PaintRequest } from './sandboxWorker'
+import {
+  drawNoSignal,
+  drawPicture,
+  FRAME_INTERVAL_MS,
+  frameInputAt,
+  isPortraitCamera,
+  readPicture,
+  seedOf,
+  WIN_FLASH_MS,
+  type FrameInput,
+  type StreamPicture,
+} from './scenes'
+import type { FromPainter, StreamTold, ToPainter } from './sandboxWorker'
 
 export const SANDBOX_POLL_MS = 1500
-export const WIN_FLASH_MS = 1400
-/** The cameras send about 30 pictures a second; drawing more often would only cost battery. */
-export const FRAME_INTERVAL_MS = 33
+export { FRAME_INTERVAL_MS, WIN_FLASH_MS }
 /**
  * The live picture is drawn at half the camera's size and scaled up on screen: drawing a scene is a
  * room's largest cost, painted in a worker where the browser can and on the page otherwise, where a
@@ -38,8 +51,9 @@ export const FRAME_INTERVAL_MS = 33
 export const LIVE_SCALE = 0.5
 export { NOT_LOGGED_IN, NOT_PLAYING, NO_FRAME, UNKNOWN_CALL }
 
+/** Runs the next picture's drawing after a delay. */
 export interface FrameClock {
-  request(draw: (ms: number) => void): number
+  request(draw: () => void, delayMs: number): number
   cancel(handle: number): void
 }
 
@@ -66,26 +80,33 @@ export interface SandboxOptions {
   offThread?: boolean
 }
 
-/** Paints live pictures elsewhere and hands each back as a bitmap, or null when it could not. */
+/** Draws the live pictures elsewhere, straight into the views' canvases handed to it. */
 interface Painter {
-  paint(request: PaintRequest): void
-  forget(id: string): void
+  post(message: ToPainter, transfer?: Transferable[]): void
   close(): void
 }
 
-function workerPainter(painted: (id: string, bitmap: ImageBitmap | null) => void, failed: () => void): Painter | null {
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined' || typeof createImageBitmap === 'undefined') return null
+function canHandOver(): boolean {
+  return (
+    typeof Worker !== 'undefined' &&
+    typeof OffscreenCanvas !== 'undefined' &&
+    typeof HTMLCanvasElement !== 'undefined' &&
+    'transferControlToOffscreen' in HTMLCanvasElement.prototype
+  )
+}
+
+function workerPainter(told: (message: FromPainter) => void, failed: () => void): Painter | null {
+  if (!canHandOver()) return null
   let worker: Worker
   try {
     worker = new Worker(new URL('./sandboxWorker.ts', import.meta.url), { type: 'module', name: 'sandbox-camera' })
   } catch {
     return null
   }
-  worker.onmessage = (event: MessageEvent<Painted>) => painted(event.data.id, event.data.bitmap)
+  worker.onmessage = (event: MessageEvent<FromPainter>) => told(event.data)
   worker.onerror = () => failed()
   return {
-    paint: (request) => worker.postMessage(request),
-    forget: (id) => worker.postMessage({ forget: id }),
+    post: (message, transfer = []) => worker.postMessage(message, transfer),
     close: () => worker.terminate(),
   }
 }
@@ -93,6 +114,10 @@ function workerPainter(painted: (id: string, bitmap: ImageBitmap | null) => void
 interface View {
   canvas: HTMLCanvasElement
   fit: ViewFit
+  /** On screen, as the browser last told (a view starts as on screen until told otherwise). */
+  visible: boolean
+  /** The painter's number for the view whose canvas was handed to it; null for a canvas the page draws. */
+  handed: number | null
 }
 
 interface Stream {
@@ -106,8 +131,8 @@ interface Stream {
   startedAt: number
   pollTimer: ReturnType<typeof setTimeout> | null
   fetching: boolean
-  /** A picture asked of the painter and not yet back. */
-  painting: boolean
+  /** What the painter was last told of the stream, to tell it again only what changed. */
+  told: string
   lastWin: number | null
   lastPlayWin: number | null
   flashAt: number
@@ -115,11 +140,25 @@ interface Stream {
   drawnAt: number
 }
 
-// The scene is drawn in a task of its own just after a frame rather than inside it: the frame that
-// shows a tap or a new balance does not wait for the camera, whose picture shows one frame later.
+// A timer, not the display's frames: a frame callback every display frame would have the page
+// produce a frame of its own at the display's rate (and bring its style up to date) for a picture
+// that changes 25 times a second.
 const browserFrames: FrameClock = {
-  request: (draw) => requestAnimationFrame((ms) => void setTimeout(() => draw(ms), 0)),
-  cancel: (handle) => cancelAnimationFrame(handle),
+  request: (draw, delayMs) => setTimeout(draw, delayMs) as unknown as number,
+  cancel: (handle) => clearTimeout(handle),
+}
+
+/** Whether the page itself is on screen (a hidden tab or a phone's locked screen is not). */
+function viewCanvas(fit: ViewFit): HTMLCanvasElement {
+  const canvas = document.createElement('canvas')
+  canvas.className = 'orvanti-remote-canvas'
+  canvas.style.cssText = 'display:block;width:100%;height:100%;background:#000;'
+  canvas.style.objectFit = fit
+  return canvas
+}
+
+function pageVisible(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden'
 }
 
 async function browserFetch(url: string): Promise<{ status: number; body: unknown }> {
@@ -139,14 +178,68 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
   let loggedIn: string | null = null
   let loop: number | null = null
   let destroyed = false
-  let painter: Painter | null = options.offThread === false ? null : workerPainter(showPainted, paintOnPage)
+  let painter: Painter | null = options.offThread === false ? null : workerPainter(heard, paintOnPage)
+  let nextView = 1
 
-  /** A painter that fails hands the drawing back to the page. */
+  function heard(message: FromPainter): void {
+    if (message.kind === 'failed') return paintOnPage()
+    const s = streams.get(message.id)
+    if (s && !destroyed && drawing(s) && !s.state.firstFrame) s.state.firstFrame = true
+  }
+
+  /** A painter that fails hands the drawing back to the page, on canvases it can draw on. */
   function paintOnPage(): void {
     painter?.close()
     painter = null
-    for (const s of streams.values()) s.painting = false
+    for (const s of streams.values()) {
+      for (const view of s.views) if (view.handed !== null) freshCanvas(view)
+    }
     wake()
+  }
+
+  /** A canvas handed to the painter is drawn only there: the view gets a new one in its place. */
+  function freshCanvas(view: View): void {
+    const old = view.canvas
+    const canvas = viewCanvas(view.fit)
+    old.replaceWith(canvas)
+    visibility?.unobserve(old)
+    visibility?.observe(canvas)
+    view.canvas = canvas
+    view.handed = null
+  }
+
+  /** Hands a new view's canvas to the painter; the page draws it itself without one. */
+  function handOver(s: Stream, view: View): void {
+    if (!painter) return
+    const key = nextView++
+    let canvas: OffscreenCanvas
+    try {
+      canvas = view.canvas.transferControlToOffscreen()
+    } catch {
+      return
+    }
+    view.handed = key
+    painter.post({ kind: 'view', id: s.id, view: key, canvas }, [canvas])
+  }
+
+  /** Tells the painter what a stream shows now, when that changed since it was last told. */
+  function tell(s: Stream): void {
+    if (!painter) return
+    const [width, height] = liveSize(s.picture)
+    const stream: StreamTold = {
+      id: s.id,
+      live: drawing(s),
+      picture: s.picture,
+      width,
+      height,
+      startedAt: s.startedAt,
+      flashAt: Number.isFinite(s.flashAt) ? s.flashAt : -1e15,
+      flashAmount: s.flashAmount,
+    }
+    const told = JSON.stringify(stream)
+    if (told === s.told) return
+    s.told = told
+    painter.post({ kind: 'stream', stream })
   }
 
   function stream(id: string): Stream {
@@ -162,7 +255,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
         startedAt: now(),
         pollTimer: null,
         fetching: false,
-        painting: false,
+        told: '',
         lastWin: null,
         lastPlayWin: null,
         flashAt: -Infinity,
@@ -175,7 +268,23 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
   }
 
   const shown = (s: Stream) => s.state.playing && s.views.size > 0
-  const drawing = (s: Stream) => shown(s) && !s.state.videoMuted && (s.picture !== null || s.unknown)
+  const onScreen = (s: Stream) => pageVisible() && [...s.views].some((view) => view.visible)
+  const drawing = (s: Stream) => shown(s) && !s.state.videoMuted && (s.picture !== null || s.unknown) && onScreen(s)
+
+  // Views that leave the screen stop their stream's drawing; one observer for every view.
+  const visibility =
+    typeof IntersectionObserver === 'function'
+      ? new IntersectionObserver((entries) => {
+          for (const entry of entries) {
+            for (const s of streams.values()) {
+              for (const view of s.views) if (view.canvas === entry.target) view.visible = entry.isIntersecting
+            }
+          }
+          wake()
+        })
+      : null
+  const onPageVisibility = () => wake()
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onPageVisibility)
 
   function updateSound(): void {
     sound.setAudible(!destroyed && [...streams.values()].some((s) => s.state.playing && !s.state.audioMuted))
@@ -266,13 +375,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
   }
 
   function frameInput(s: Stream): FrameInput {
-    const at = now()
-    return {
-      t: (at - s.startedAt) / 1000,
-      now: new Date(at),
-      seed: s.seed,
-      flash: at - s.flashAt < WIN_FLASH_MS ? { strength: 1 - (at - s.flashAt) / WIN_FLASH_MS, amount: s.flashAmount } : null,
-    }
+    return frameInputAt(now(), s.startedAt, s.seed, s.flashAt, s.flashAmount)
   }
 
   /** Draws the stream's present picture into a canvas; false when there is none to draw. */
@@ -294,34 +397,13 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     if (!s.picture && !s.unknown) return false
     const [first, ...others] = s.views
     if (!first) return false
-    if (painter) {
-      // Shown when the painter hands it back (showPainted); one picture at a time per stream.
-      if (!s.painting) {
-        s.painting = true
-        s.drawnAt = now()
-        const [width, height] = liveSize(s.picture)
-        painter.paint({ id: s.id, width, height, picture: s.picture, input: frameInput(s) })
-      }
-      return false
-    }
     sizeForLive(first.canvas, s.picture)
     if (!renderInto(s, first.canvas)) return false
     for (const view of others) copyInto(view, first.canvas)
     return true
   }
 
-  function showPainted(id: string, bitmap: ImageBitmap | null): void {
-    const s = streams.get(id)
-    if (s) s.painting = false
-    if (!bitmap) return paintOnPage()
-    if (s && !destroyed && drawing(s)) {
-      for (const view of s.views) copyInto(view, bitmap)
-      if (s.views.size > 0 && !s.state.firstFrame) s.state.firstFrame = true
-    }
-    bitmap.close()
-  }
-
-  function copyInto(view: View, source: HTMLCanvasElement | ImageBitmap): void {
+  function copyInto(view: View, source: HTMLCanvasElement): void {
     const { canvas } = view
     if (canvas.width !== source.width || canvas.height !== source.height) {
       canvas.width = source.width
@@ -338,25 +420,34 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     return renderInto(s, canvas) ? canvas : null
   }
 
+  /** When the stream's next picture is due on the page; null while it is not drawn there. */
+  function dueAt(s: Stream): number | null {
+    if (!drawing(s) || painter) return null
+    return s.state.firstFrame ? s.drawnAt + FRAME_INTERVAL_MS : -Infinity
+  }
+
   function tick(): void {
     loop = null
-    let busy = false
+    const at = now()
     for (const s of streams.values()) {
-      if (!drawing(s)) continue
-      busy = true
-      const at = now()
-      if (at - s.drawnAt < FRAME_INTERVAL_MS && s.state.firstFrame) continue
+      const due = dueAt(s)
+      if (due === null || due > at) continue
       if (!render(s)) continue
       s.drawnAt = at
       if (!s.state.firstFrame) s.state.firstFrame = true
     }
-    if (busy) wake()
+    wake()
   }
 
+  /** Sets the timer for the earliest picture due, or none while nothing is to be drawn. */
   function wake(): void {
-    if (destroyed || loop !== null) return
-    if (![...streams.values()].some(drawing)) return
-    loop = frames.request(tick)
+    if (destroyed) return
+    for (const s of streams.values()) tell(s)
+    const due = Math.min(...[...streams.values()].map((s) => dueAt(s) ?? Infinity))
+    if (loop !== null) frames.cancel(loop)
+    loop = null
+    if (due === Infinity) return
+    loop = frames.request(tick, Math.max(0, due - now()))
   }
 
   // ---- the engine
@@ -367,6 +458,7 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     stopPolling(s)
     s.state.playing = false
     s.state.firstFrame = false
+    if (!destroyed) tell(s)
   }
 
   const engine: VideoEngine = {
@@ -430,28 +522,30 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
     },
     attachRemoteView(streamID, host, viewOptions: RemoteViewOptions): RemoteViewBinding {
       const s = stream(streamID)
-      const canvas = document.createElement('canvas')
-      canvas.className = 'orvanti-remote-canvas'
-      canvas.style.cssText = 'display:block;width:100%;height:100%;background:#000;'
-      const view: View = { canvas, fit: viewFit(viewOptions.viewMode) }
-      canvas.style.objectFit = view.fit
+      const fit = viewFit(viewOptions.viewMode)
+      const canvas = viewCanvas(fit)
+      const view: View = { canvas, fit, visible: true, handed: null }
       sizeForLive(canvas, s.picture)
       host.appendChild(canvas)
+      handOver(s, view)
       // A second view of a stream already on screen starts from the picture the first one shows.
       const [shown] = s.views
-      if (shown && s.state.firstFrame) copyInto(view, shown.canvas)
+      if (view.handed === null && shown?.handed === null && s.state.firstFrame) copyInto(view, shown.canvas)
       s.views.add(view)
+      visibility?.observe(canvas)
       activate(s)
       return {
         // The browser scales the canvas to its box: nothing to redraw at another size.
         resize() {},
         setViewMode(viewMode) {
           view.fit = viewFit(viewMode)
-          canvas.style.objectFit = view.fit
+          view.canvas.style.objectFit = view.fit
         },
         detach() {
           if (!s.views.delete(view)) return
-          canvas.remove()
+          if (view.handed !== null) painter?.post({ kind: 'drop', view: view.handed })
+          visibility?.unobserve(view.canvas)
+          view.canvas.remove()
           activate(s)
         },
       }
@@ -462,6 +556,8 @@ export function createSandboxEngine(options: SandboxOptions): VideoEngine {
       destroyed = true
       if (loop !== null) frames.cancel(loop)
       loop = null
+      visibility?.disconnect()
+      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onPageVisibility)
       for (const s of streams.values()) {
         stopStream(s)
         for (const view of s.views) view.canvas.remove()

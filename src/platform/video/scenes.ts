@@ -79,6 +79,20 @@ export interface FrameInput {
   seed: number
 }
 
+/** The cameras send 25 pictures a second; drawing more often would only cost battery. */
+export const FRAME_INTERVAL_MS = 40
+export const WIN_FLASH_MS = 1400
+
+/** What a stream's picture is drawn from, at a moment: the same on the page and in the painter. */
+export function frameInputAt(at: number, startedAt: number, seed: number, flashAt: number, flashAmount: number): FrameInput {
+  return {
+    t: (at - startedAt) / 1000,
+    now: new Date(at),
+    seed,
+    flash: at - flashAt < WIN_FLASH_MS ? { strength: 1 - (at - flashAt) / WIN_FLASH_MS, amount: flashAmount } : null,
+  }
+}
+
 /** A page's canvas, or a worker's. */
 export type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D
 type SpriteCanvas = HTMLCanvasElement | OffscreenCanvas

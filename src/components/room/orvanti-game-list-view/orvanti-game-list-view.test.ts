@@ -76,6 +76,39 @@ describe('loading and following the hall', () => {
     expect(titles(shown)).toEqual([])
   })
 
+  it('under another page keeps only the newest push, untouched, and lays it on the tiles once shown again', async () => {
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [room(1)] })
+    const Host = defineComponent({ setup: () => () => h(OrvantiGameListView, { tabIndex: 0, currentIndex: 0, orvantiCid: '11' }) })
+    const page = await mountPage(Host)
+    await settle(100)
+    const shownTitles = () => page.wrapper.findAll('.orvanti-tile-title').map((t) => t.text())
+    page.entry.phase = 'hidden'
+    page.hide()
+    appEvents.emit('on_room_status_game_list', { '11': [room(1), room(2)] })
+    appEvents.emit('on_room_status_game_list', { '11': [room(3)] })
+    await flush()
+    expect(shownTitles()).toEqual(['推币1号'])
+    fakes().http.hold()
+    page.entry.phase = 'shown'
+    page.show()
+    await flush()
+    expect(shownTitles()).toEqual(['推币3号'])
+  })
+
+  it('an unselected view keeps the newest push and shows it when selected, before its reload answers', async () => {
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [room(1)] })
+    const view = listView()
+    await settle(100)
+    await view.setProps({ currentIndex: 1 })
+    appEvents.emit('on_room_status_game_list', { '11': [room(4)] })
+    await flush()
+    expect(titles(view)).toEqual(['推币1号'])
+    fakes().http.hold()
+    await view.setProps({ currentIndex: 0 })
+    await flush()
+    expect(titles(view)).toEqual(['推币4号'])
+  })
+
   it('keeps its tiles when a reload is refused', async () => {
     fakes().http.serve('vivuriLive.GetRoomList', { list: [room(1)] })
     const view = listView()
