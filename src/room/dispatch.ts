@@ -1,6 +1,7 @@
 // Inbound room messages: every event the room acts on, which room it must be for, and the reaction.
 // The reactions that reach beyond the room's state (leaving, captures, timers) go through the port.
 import { isRecord, sameId, toInt, toNum, toRecord, toText, type Loose } from '@/base/readers'
+import { setBalance } from '@/orvantiutils/balance'
 import { signedOut } from '@/orvantiutils/orvantiutil'
 import { openResultAlert } from './alerts'
 import { familyOf, idleWarning } from './families'
@@ -78,7 +79,7 @@ const REACTIONS: Record<string, Reaction> = {
   },
 
   on_insert_coins({ state }, params) {
-    state.orvantiUserCoins = numberOr(params.user_coins, state.orvantiUserCoins)
+    setBalance({ coin: params.user_coins })
     setRemain(state, params.remainCoins)
   },
 
@@ -115,8 +116,7 @@ const REACTIONS: Record<string, Reaction> = {
     if (!sameId(params.userId, state.orvantiUserId)) return
     if (earned > 0) {
       state.orvantiEarnScores = numberOr(params.result_scores, state.orvantiEarnScores)
-      state.orvantiUserCoins = numberOr(params.user_coins, state.orvantiUserCoins)
-      state.orvantiUserScores = numberOr(params.user_scores, state.orvantiUserScores)
+      setBalance({ coin: params.user_coins, score: params.user_scores })
     }
     if (family.resultDialog) {
       state.orvantiLoadingShow = false

@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appEvents, platform } from '@/platform'
 import { fakes, flush } from '@/platform/testing'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
+import { setUserInfo } from '@/orvantiutils/orvantiuserinfo'
+import { profile } from '@/orvantiutils/kit/profile'
 import type { RoomPictures } from './captures'
 import { FOUR_SEAT_MACHINE, PC_MACHINE, USER_ID, openRoom, player, usersChanged, type Room } from './roomTestKit'
 
@@ -89,12 +91,31 @@ describe('entering a room', () => {
     expect(joins[2].id).toBe(joins[1].id! + 1)
   })
 
-  it('a profile update refreshes coins and points from the store', async () => {
+  it('a profile update reaches the room’s coins and points', async () => {
     const room = await openRoom()
-    fakes().storage.set('coin', 1234)
-    fakes().storage.set('score', 77)
-    appEvents.emit('orvantiUpdateUserInfo')
-    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores]).toEqual([1234, 77])
+    setUserInfo({ coin: 1234, score: 77, vip_level: 2 })
+    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores, room.game.state.orvantiUserLevel]).toEqual([1234, 77, 2])
+  })
+
+  it('before the first fetch answers, the room shows the balances the store kept', async () => {
+    fakes().http.hold()
+    const room = await openRoom(PC_MACHINE, { coin: 640, score: 12 })
+    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores]).toEqual([640, 12])
+  })
+})
+
+describe('one balance record', () => {
+  it.each([
+    ['the profile fetch', (_room: Room) => setUserInfo({ coin: 4321, score: 65 }), 4321, 65],
+    ['an insert', (room: Room) => room.push('on_insert_coins', { user_coins: 4321, remainCoins: 0 }), 4321, 50],
+    ['a settlement', (room: Room) => room.push('on_earn_coins', { roomId: 101, userId: USER_ID, earn_scores: 15, result_scores: 15, user_coins: 4321, user_scores: 65 }), 4321, 65],
+    ['a points exchange', (room: Room) => room.game.orvantiScoreExchangeSucc({ coins: 4321, scores: 65 }), 4321, 65],
+  ])('%s writes the room’s figures, the shared profile and the kept keys at once', async (_name, write, coin, score) => {
+    const room = await openRoom()
+    write(room)
+    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores]).toEqual([coin, score])
+    expect([profile.coin, profile.score]).toEqual([coin, score])
+    expect([fakes().storage.get('coin'), fakes().storage.get('score')]).toEqual([coin, score])
   })
 })
 

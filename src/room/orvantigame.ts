@@ -17,6 +17,7 @@ import type { PageQuery } from '@/platform/navigation'
 import { isWebAddress } from '@/platform/system'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import { orvantiRequest } from '@/orvantiutils/orvantiutil'
+import { restoreBalance, setBalance } from '@/orvantiutils/balance'
 import { fetchProfile } from '@/orvantiutils/kit/profile'
 import { ignoreRefusal } from '@/orvantiutils/kit/request'
 import { useAppEvent } from '@/orvantiutils/kit/scoped'
@@ -74,10 +75,6 @@ function storedText(key: string): string {
   return toText(platform.storage.get(key))
 }
 
-function storedNumber(key: string): number {
-  return toNum(platform.storage.get(key))
-}
-
 export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   const scope = getCurrentScope()
   const socket = useOrvantiSocket()
@@ -103,8 +100,8 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
 
   state.orvantiUserId = storedText('uid')
   state.orvantiUserName = storedText('nick_name')
-  state.orvantiUserCoins = storedNumber('coin')
-  state.orvantiUserScores = storedNumber('score')
+  // The balances are the shared profile's; until this show's fetch answers, the last ones kept.
+  restoreBalance()
   state.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
 
   const dialog = useRoomDialog(state)
@@ -124,9 +121,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     platform.feedback.showToast({ title, icon: 'none' })
   }
 
-  function refreshBalances(): void {
-    state.orvantiUserCoins = storedNumber('coin')
-    state.orvantiUserScores = storedNumber('score')
+  function refreshLevel(): void {
     state.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
   }
 
@@ -232,8 +227,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
 
   function orvantiScoreExchangeSucc(result: unknown): void {
     const record = toRecord(result)
-    state.orvantiUserCoins = toNum(record.coins, state.orvantiUserCoins)
-    state.orvantiUserScores = toNum(record.scores, state.orvantiUserScores)
+    setBalance({ coin: record.coins, score: record.scores })
   }
 
   function orvantiAddFeedback(): void {
@@ -283,8 +277,9 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     if (!left) socket.orvantiJoinRoom(state.orvantiMachineNum)
   }
 
+  /** The balances follow the profile record by themselves; the level is read again from the store. */
   function orvantiUpdateUserInfo(): void {
-    refreshBalances()
+    refreshLevel()
   }
 
   // ---- lifecycle
