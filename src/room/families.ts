@@ -49,8 +49,10 @@ export interface RoomFamily {
   settlementOverlay: boolean
   /** Coin feeding: the count-and-rate panel, or the amount panel. */
   feeding: 'rate' | 'amount'
-  /** Feeding keeps three inserts' worth per coin of the insert back and honours the chosen rate. */
+  /** "一直投" keeps three inserts' worth per coin of the insert back. */
   feedingKeepsReserve: boolean
+  /** Feeding runs at the rate the player chose on the count-and-rate panel, not the machine's own. */
+  feedingKeepsRate: boolean
   /** The amount panel is given the machine type and the win multiple. */
   amountPanelFull: boolean
   booking: boolean
@@ -85,6 +87,7 @@ const FAMILIES: readonly RoomFamily[] = [
     settlementOverlay: false,
     feeding: 'rate',
     feedingKeepsReserve: true,
+    feedingKeepsRate: true,
     amountPanelFull: true,
     booking: true,
     repair: true,
@@ -111,6 +114,7 @@ const FAMILIES: readonly RoomFamily[] = [
     settlementOverlay: false,
     feeding: 'rate',
     feedingKeepsReserve: false,
+    feedingKeepsRate: true,
     amountPanelFull: true,
     booking: true,
     repair: true,
@@ -121,7 +125,7 @@ const FAMILIES: readonly RoomFamily[] = [
     picture: 'fill',
     turnedSeats: [],
     actions: ['insert', 'autoFeed', 'qiehuan', 'defen', 'jietu', 'weiguan'],
-    danmuTop: 90,
+    danmuTop: 550,
     seatChoice: 'start',
     seatSuffix: '',
   },
@@ -135,6 +139,7 @@ const FAMILIES: readonly RoomFamily[] = [
     settlementOverlay: true,
     feeding: 'amount',
     feedingKeepsReserve: false,
+    feedingKeepsRate: false,
     amountPanelFull: false,
     booking: false,
     repair: false,
@@ -160,6 +165,7 @@ const FAMILIES: readonly RoomFamily[] = [
     settlementOverlay: true,
     feeding: 'amount',
     feedingKeepsReserve: false,
+    feedingKeepsRate: false,
     amountPanelFull: true,
     booking: true,
     repair: false,
@@ -184,6 +190,7 @@ const FAMILIES: readonly RoomFamily[] = [
     settlementOverlay: true,
     feeding: 'amount',
     feedingKeepsReserve: false,
+    feedingKeepsRate: false,
     amountPanelFull: true,
     booking: true,
     repair: false,
@@ -209,6 +216,7 @@ const FAMILIES: readonly RoomFamily[] = [
     settlementOverlay: true,
     feeding: 'amount',
     feedingKeepsReserve: false,
+    feedingKeepsRate: false,
     amountPanelFull: true,
     booking: false,
     repair: false,
@@ -233,6 +241,7 @@ const FAMILIES: readonly RoomFamily[] = [
     settlementOverlay: true,
     feeding: 'amount',
     feedingKeepsReserve: false,
+    feedingKeepsRate: false,
     amountPanelFull: true,
     booking: false,
     repair: false,

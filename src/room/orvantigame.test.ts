@@ -354,8 +354,6 @@ describe('play actions on the wire', () => {
     ['pc, count text and a rate', 'pc', 1000, 10, ['200', 1000 / 3], { insert_num: 200, insert_time: 1000 / 3 }],
     ['baoshi, all coins', 'baoshi', 95, 10, [0], { insert_num: 9, insert_time: 110 }],
     ['baoshi, 50 inserts at any rate', 'baoshi', 95, 10, [50, 250], { insert_num: 50, insert_time: 110 }],
-    ['facai, keep feeding reads as all coins', 'facai', 1000, 20, ['一直投', 250], { insert_num: 50, insert_time: 110 }],
-    ['facai, a count text', 'facai', 1000, 20, ['500', 500], { insert_num: 500, insert_time: 110 }],
   ])('%s', async (_name, machine, coins, multiple, args, params) => {
     const room = await openRoom({ ...PC_MACHINE, machine, room_multiple: multiple }, { coin: coins })
     room.clearWire()
@@ -409,6 +407,19 @@ describe('play actions on the wire', () => {
     room.game.orvantiJbStopSuoding()
     expect(room.game.state.orvantiJBIsSuoding).toBe(false)
     expect(room.commands().map((c) => c.params?.option)).toEqual(['down', 'down', 'down', 'down', 'close', 'close'])
+  })
+
+  // The facai panel's count and rate, as the panel hands them over: the chosen rate is kept, and
+  // "一直投" feeds every insert the coins pay for.
+  it.each(
+    ['50', '200', '500', '一直投'].flatMap((count) =>
+      [1, 2, 3, 4].map((speed) => [count, speed, count === '一直投' ? 50 : Number(count), 1000 / speed] as const),
+    ),
+  )('facai, %s inserts at %i a second: insert_num %i every %d ms', async (count, speed, num, time) => {
+    const room = await openRoom({ ...PC_MACHINE, machine: 'facai', room_multiple: 20 }, { coin: 1000 })
+    room.clearWire()
+    room.game.orvantiAutoInsertCoins(count, 1000 / speed)
+    expect(room.commands()).toEqual([{ method: 'auto_insert_coins', params: { insert_num: num, insert_time: time } }])
   })
 
   it.each([
