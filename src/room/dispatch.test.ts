@@ -281,7 +281,8 @@ describe('settlement messages', () => {
     expect(port.state.orvantiAlertContent).toBe(content)
     expect(port.state.orvantiLoadingShow).toBe(!dialog)
     if (dialog) expect([port.state.orvantiAlertFalseText, port.state.orvantiAlertTrueText]).toEqual(['知道啦', ''])
-    expect(port.state.orvantiUserCoins).toBe(points > 0 ? 90 : 100)
+    // The balances the settlement reports are taken whatever it credited.
+    expect([port.state.orvantiUserCoins, port.state.orvantiUserScores, port.state.orvantiEarnScores]).toEqual([90, 9, 60])
   })
 
   it('on_earn_coins for another player floats the points on a coin pusher and leaves the balances', () => {

@@ -30,6 +30,10 @@ export interface RoomPort {
   showDanmu?(record: DanmuRecord): void
   /** Signals the notice list to unfold; without it the show flag is flipped as it is. */
   unfoldNotices?(): void
+  /** The user's play has ended and the room was told so (its result, or its end). */
+  playTold?(): void
+  /** Fetches the user's balances again. */
+  refreshBalances?(): void
 }
 
 export const TEXT_CHECKOUT_UNABLE = '出奖中，请稍后结算'
@@ -114,10 +118,10 @@ const REACTIONS: Record<string, Reaction> = {
     const family = familyOf(state.orvantiMachine)
     if (family.winAnimation) port.earnScore(earned)
     if (!sameId(params.userId, state.orvantiUserId)) return
-    if (earned > 0) {
-      state.orvantiEarnScores = numberOr(params.result_scores, state.orvantiEarnScores)
-      setBalance({ coin: params.user_coins, score: params.user_scores })
-    }
+    port.playTold?.()
+    // The balances after the settlement hold whatever else it paid (a mission's coins), 0 points included.
+    state.orvantiEarnScores = numberOr(params.result_scores, state.orvantiEarnScores)
+    setBalance({ coin: params.user_coins, score: params.user_scores })
     if (family.resultDialog) {
       state.orvantiLoadingShow = false
       openResultAlert(state, earned)
@@ -127,6 +131,9 @@ const REACTIONS: Record<string, Reaction> = {
   on_game_over(port, params) {
     const { state } = port
     if (!forRoom(state, params.roomId)) return
+    port.playTold?.()
+    // A play's end may pay more than its result told (missions): the balances are fetched again.
+    port.refreshBalances?.()
     state.orvantiLoadingShow = false
     state.orvantiIsAutoCoin = false
     state.orvantiShowScreenView = false

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appEvents, platform } from '@/platform'
 import { fakes, flush } from '@/platform/testing'
-import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
+import { TEXT_LINK_DOWN, useOrvantiSocket } from '@/orvantiutils/orvantisocket'
+import { REQUEST_FAILED } from '@/orvantiutils/orvantiutil'
 import { setUserInfo } from '@/orvantiutils/orvantiuserinfo'
 import { profile } from '@/orvantiutils/kit/profile'
 import type { RoomPictures } from './captures'
@@ -224,7 +225,8 @@ describe('leaving', () => {
   it.each([
     ['a spectator', false, false, false, true],
     ['a seated user', true, false, true, false],
-    ['a seated user behind the settlement overlay', true, true, false, true],
+    // The room is left once the settlement is told (see "a settlement the player walked away from").
+    ['a seated user behind the settlement overlay', true, true, false, false],
   ])('back key for %s', async (_who, inGame, overlay, kept, leaves) => {
     const room = await openRoom()
     if (inGame) await seat(room)
@@ -327,14 +329,54 @@ describe('settlement', () => {
     expect(f.feedback.lastToast).toBe('记录不存在')
   })
 
-  it("the overlay's exit leaves the room even while settling", async () => {
+  it("the overlay's exit leaves the room page even while settling", async () => {
     const room = await openRoom()
     await seat(room)
     room.game.state.orvantiLoadingShow = true
     room.clearWire()
     room.game.orvantiLoadingExit()
-    expect(room.methods()).toEqual(['leave_room'])
     expect(backs()).toBe(1)
+    room.push('on_game_over', { roomId: 101 })
+    expect(room.methods()).toEqual(['leave_room'])
+  })
+
+  describe('a settlement the player walked away from', () => {
+    async function walkedAway(how: 'exit' | 'back'): Promise<Room> {
+      const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 }, { score: 50 })
+      await seat(room)
+      room.game.state.orvantiLoadingShow = true
+      room.clearWire()
+      if (how === 'exit') {
+        room.game.orvantiLoadingExit()
+        expect(backs()).toBe(1)
+      } else expect(room.page.backPress()).toBe(false)
+      return room
+    }
+
+    it.each(['exit', 'back'] as const)('left by the overlay’s %s: the result reaches the page below, then the room is left', async (how) => {
+      const room = await walkedAway(how)
+      expect(room.methods()).toEqual([])
+      room.push('on_earn_coins', { roomId: 101, userId: USER_ID, earn_scores: 3200, result_scores: 3200, user_coins: 880, user_scores: 3250 })
+      expect([profile.coin, profile.score]).toEqual([880, 3250])
+      expect(fakes().feedback.lastToast).toBe('结算完成，共获得3200积分')
+      expect(room.methods()).toEqual(['leave_room'])
+    })
+
+    it('a play that ended without a result fetches the balances, then leaves', async () => {
+      const room = await walkedAway('exit')
+      const before = fakes().http.sent('vivuriUser.GetBaseInfo').length
+      room.push('on_game_over', { roomId: 101 })
+      expect(fakes().http.sent('vivuriUser.GetBaseInfo').length).toBe(before + 1)
+      expect(room.methods()).toEqual(['leave_room'])
+    })
+
+    it('another room entered meanwhile is not left by it', async () => {
+      await walkedAway('exit')
+      const next = await openRoom(FOUR_SEAT_MACHINE)
+      next.clearWire()
+      next.push('on_earn_coins', { roomId: 101, userId: USER_ID, earn_scores: 5, user_coins: 1, user_scores: 1 })
+      expect(next.methods()).toEqual([])
+    })
   })
 
   it('on_checkout_unable keeps the user seated with a toast', async () => {
@@ -779,5 +821,169 @@ describe('rules every room page shares', () => {
     room.clearWire()
     room.game.orvantiStartGame(k)
     expect(room.methods()).toEqual([])
+  })
+})
+
+describe('the game connection lost and back', () => {
+  const drop = () => fakes().realtime.socket!.disconnect('transport close')
+  const back = () => fakes().realtime.socket!.connect()
+
+  it.each([
+    ['投一次', (room: Room) => room.game.orvantiInsertCoin()],
+    ['自动投币', (room: Room) => room.game.orvantiAutoInsertCoins(50)],
+    ['停止投币', (room: Room) => room.game.orvantiStopAutoInsertCoins()],
+    ['发射', (room: Room) => room.game.orvantiFire()],
+    ['得分', (room: Room) => room.game.orvantiBsDefen()],
+    ['锁定', (room: Room) => room.game.orvantiJbSuoding()],
+  ])('a tap on %s while it is down sends nothing and says why', async (_key, tap) => {
+    const room = await openRoom()
+    await seat(room)
+    drop()
+    room.clearWire()
+    tap(room)
+    expect(room.methods()).toEqual([])
+    expect(fakes().feedback.lastToast).toBe(TEXT_LINK_DOWN)
+    expect(room.game.state.orvantiJBIsSuoding).toBe(false)
+  })
+
+  it('taking a seat or settling while it is down sends nothing and says why', async () => {
+    const room = await openRoom({ ...PC_MACHINE, need_checkout: 1 })
+    drop()
+    room.clearWire()
+    room.game.orvantiStartGame(0)
+    expect(fakes().feedback.lastToast).toBe(TEXT_LINK_DOWN)
+    back()
+    await seat(room)
+    drop()
+    room.clearWire()
+    fakes().feedback.toasts.length = 0
+    room.game.orvantiExitRoom()
+    room.game.orvantiAlertTrueTap()
+    await flush()
+    expect(room.methods()).toEqual([])
+    expect(fakes().feedback.lastToast).toBe(TEXT_LINK_DOWN)
+    expect(room.game.state.orvantiIsInGame).toBe(true)
+  })
+
+  it('the room tells it is down, drops the feeding it cannot stop, and takes every state again once back', async () => {
+    const f = fakes()
+    const room = await openRoom(PC_MACHINE)
+    await seat(room)
+    room.push('on_insert_coins', { user_coins: 990, remainCoins: 5 })
+    expect(room.game.state.orvantiIsAutoCoin).toBe(true)
+    drop()
+    expect(room.game.linkDown.value).toBe(true)
+    expect(room.game.state.orvantiIsAutoCoin).toBe(false)
+    const profiles = f.http.sent('vivuriUser.GetBaseInfo').length
+    const stays = f.http.sent('vivuriLive.getStayInfo').length
+    room.clearWire()
+    back()
+    await flush()
+    expect(room.game.linkDown.value).toBe(false)
+    expect(room.methods()).toEqual(['join_room'])
+    expect(f.http.sent('vivuriUser.GetBaseInfo').length).toBe(profiles + 1)
+    expect(f.http.sent('vivuriLive.getStayInfo').length).toBe(stays + 1)
+  })
+
+  it.each([
+    ['settled through checkout', 1, '网络中断期间本局已结算，当前积分3250'],
+    ['ended', 0, '网络中断期间本局已结束，当前积分3250'],
+  ])('a play %s while it was down: the balances are fetched and the player reads them', async (_how, needCheckout, content) => {
+    const f = fakes()
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: needCheckout }, { score: 50 })
+    await seat(room)
+    drop()
+    f.storage.set('score', 3250)
+    back()
+    room.push('on_room_users_changed', usersChanged(9001, []))
+    await flush()
+    expect(room.game.state.orvantiIsInGame).toBe(false)
+    const s = room.game.state
+    expect([s.orvantiAlertShow, s.orvantiAlertContent, s.orvantiUserScores]).toEqual([true, content, 3250])
+  })
+
+  it('a result told after the rejoin is shown as it is, with nothing made up', async () => {
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 })
+    await seat(room)
+    drop()
+    back()
+    room.push('on_earn_coins', { roomId: 101, userId: USER_ID, earn_scores: 3200, result_scores: 3200, user_coins: 10, user_scores: 3250 })
+    room.push('on_room_users_changed', usersChanged(9001, []))
+    await flush()
+    expect(room.game.state.orvantiAlertContent).toBe('结算完成，共获得3200积分')
+  })
+
+  it('a seat still held after the rejoin opens nothing, and a later end is an ordinary one', async () => {
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 })
+    await seat(room)
+    drop()
+    back()
+    await seat(room)
+    room.push('on_room_users_changed', usersChanged(9001, []))
+    await flush()
+    expect(room.game.state.orvantiAlertShow).toBe(false)
+  })
+
+  it('the settlement overlay shows when the record picture is lost with the connection, and nothing says the checkout failed', async () => {
+    const f = fakes()
+    f.http.reply('vivuriLive.updateRecordImg', 'transport-failure')
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 }, {}, { pictures: fakePictures() })
+    await seat(room)
+    room.push('on_checkouting', { room_id: 101, game_record_id: 1 })
+    await advance(300)
+    expect(room.game.state.orvantiLoadingShow).toBe(true)
+    expect(f.feedback.toasts.map((t) => t.title)).not.toContain(REQUEST_FAILED)
+  })
+
+  it('the same when the upload itself is lost', async () => {
+    const f = fakes()
+    f.http.replyUpload('transport-failure')
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 }, {}, { pictures: fakePictures() })
+    await seat(room)
+    room.push('on_checkouting', { room_id: 101, game_record_id: 1 })
+    await advance(300)
+    expect(room.game.state.orvantiLoadingShow).toBe(true)
+    expect(f.feedback.toasts.map((t) => t.title)).not.toContain(REQUEST_FAILED)
+  })
+})
+
+describe('figures after each payout', () => {
+  it.each([
+    ['a win', { earn_scores: 120, result_scores: 120, user_coins: 4878, user_scores: 2198 }, [4878, 2198, 120]],
+    ['a 0-point result with a mission’s coins', { earn_scores: 0, result_scores: 0, user_coins: 4878, user_scores: 2198 }, [4878, 2198, 0]],
+  ])('%s: the room reads the balances the settlement reports', async (_kind, params, figures) => {
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 }, { coin: 4868, score: 1998 })
+    await seat(room)
+    room.push('on_earn_coins', { roomId: 101, userId: USER_ID, ...params })
+    const s = room.game.state
+    expect([s.orvantiUserCoins, s.orvantiUserScores, s.orvantiEarnScores]).toEqual(figures)
+  })
+
+  it('a play that ends without a result (a mission paid on its end): the balances are fetched again', async () => {
+    const f = fakes()
+    const room = await openRoom(PC_MACHINE, { coin: 4868, score: 1998 })
+    await seat(room)
+    f.storage.set('coin', 4878)
+    room.push('on_game_over', { roomId: 101 })
+    await flush()
+    expect(room.game.state.orvantiUserCoins).toBe(4878)
+  })
+
+  it('a points exchange', async () => {
+    const room = await openRoom(PC_MACHINE, { coin: 4868, score: 1998 })
+    room.game.orvantiScoreExchangeSucc({ coins: 5068, scores: 0 })
+    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores]).toEqual([5068, 0])
+  })
+
+  it('the play’s points survive leaving the room and taking the kept seat again', async () => {
+    const first = await openRoom()
+    await seat(first)
+    first.push('on_earn_coins', { roomId: 101, userId: USER_ID, earn_scores: 200, result_scores: 1700, user_coins: 1, user_scores: 1 })
+    first.game.orvantiLeaveRoom()
+    const again = await openRoom()
+    await seat(again)
+    expect(again.game.state.orvantiEarnScores).toBe(1700)
+    again.push('on_game_start')
+    expect(again.game.state.orvantiEarnScores).toBe(0)
   })
 })

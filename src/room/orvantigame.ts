@@ -15,18 +15,19 @@ import { computed, getCurrentScope, nextTick, reactive, shallowRef, toRef } from
 import { globalRecord, onBackPress, onHide, onLoad, onShow, onUnload, platform } from '@/platform'
 import type { PageQuery } from '@/platform/navigation'
 import { isWebAddress } from '@/platform/system'
-import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
+import { socketLink, TEXT_LINK_DOWN, useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import { orvantiRequest } from '@/orvantiutils/orvantiutil'
 import { restoreBalance, setBalance } from '@/orvantiutils/balance'
 import { fetchProfile } from '@/orvantiutils/kit/profile'
 import { ignoreRefusal } from '@/orvantiutils/kit/request'
 import { useAppEvent } from '@/orvantiutils/kit/scoped'
-import { isRecord, toInt, toList, toNum, toRecord, toText, type Loose } from '@/base/readers'
+import { isRecord, sameId, toInt, toList, toNum, toRecord, toText, type Loose } from '@/base/readers'
 import { ALERT_REPAIRED, leaveQuestion } from './alerts'
 import type { RoomPictures } from './captures'
 import { orvantiSocketOnMessage, type RoomPort } from './dispatch'
 import { familyByName, familyOf, type FamilyName } from './families'
 import { applyMachineInfo, orvantiSetRoomInfo, parseMachineInfo, roomRecordOf, seatOfDevice, type RoomSeatChange } from './seats'
+import { dropSettlementFollower, followSettlement } from './settlementFollower'
 import { createRoomState, type RoomState } from './state'
 import { useBooking } from './useBooking'
 import { useBullets } from './useBullets'
@@ -39,6 +40,10 @@ import { useRoomVideo, type RoomVideo } from './useRoomVideo'
 export type { RoomState } from './state'
 
 export const PARK_PAGE = '/orvantipages/orvanti1page/orvantihuanleyuan'
+/** The global record's entry of the points of each play going on, by room id. */
+const KEPT_PLAY_SCORES = 'orvantiPlayScores'
+export const TEXT_SETTLED_AWAY = '网络中断期间本局已结算'
+export const TEXT_ENDED_AWAY = '网络中断期间本局已结束'
 export { WATCH_SECONDS } from './useRoomTimers'
 
 export type RoomPanel =
@@ -75,6 +80,11 @@ function storedText(key: string): string {
   return toText(platform.storage.get(key))
 }
 
+function isPlayerList(message: unknown, machineNum: unknown): boolean {
+  const data = isRecord(message) ? toRecord(message.data) : {}
+  return toText(data.method) === 'on_room_users_changed' && sameId(toRecord(data.params).machineNum, machineNum)
+}
+
 export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   const scope = getCurrentScope()
   const socket = useOrvantiSocket()
@@ -97,6 +107,11 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   let hidden = false
   let backWhenShown = false
   let engineStarted = false
+  /** Seated when the connection dropped, and not told since how that play ended. */
+  let seatedAtDrop = false
+  /** Joined again after a drop; the next player list tells whether the seat is still ours. */
+  let rejoining = false
+  const linkDown = computed(() => socketLink.down)
 
   state.orvantiUserId = storedText('uid')
   state.orvantiUserName = storedText('nick_name')
@@ -108,7 +123,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   const timers = useRoomTimers(state, () => leaveAndBack())
   const booking = useBooking({ state, dialog, left: () => left, announce: () => socket.orvantiStaySucc() })
   const bullets = useBullets(state)
-  const actions = usePlayActions(state, socket)
+  const actions = usePlayActions(state, socket, () => reachable())
   const captures = useCaptures({
     state,
     snapshot: () => video.orvantiTakeSnapshot(),
@@ -129,22 +144,32 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     fetchProfile().catch(ignoreRefusal)
   }
 
+  /** True when a command can reach the machine; otherwise the tap is answered with the reason. */
+  function reachable(): boolean {
+    if (!linkDown.value) return true
+    toast(TEXT_LINK_DOWN)
+    return false
+  }
+
   // ---- leaving
 
   /** The leave steps; they run once, however many reasons to leave arrive. */
-  function orvantiLeaveRoom(): void {
+  function orvantiLeaveRoom(settling = state.orvantiLoadingShow): void {
     if (left) return
     left = true
-    socket.orvantiLeaveRoom()
+    // Left while settling: the room stays joined until the result is told, wherever the player is then.
+    if (state.orvantiIsInGame && settling && !linkDown.value) {
+      followSettlement(socket, { roomId: state.orvantiRoomId, userId: state.orvantiUserId })
+    } else socket.orvantiLeaveRoom()
     video.orvantiStopVideo()
     booking.orvantiClearStayInterval()
     timers.stopAll()
     platform.feedback.hideLoading()
   }
 
-  function leaveAndBack(): void {
+  function leaveAndBack(settling = state.orvantiLoadingShow): void {
     if (left) return
-    orvantiLeaveRoom()
+    orvantiLeaveRoom(settling)
     if (unloaded) return
     // Going back from under another page would close that page instead of the room: the room
     // goes back when it is shown again.
@@ -156,6 +181,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   async function askToLeave(): Promise<void> {
     const { content, type } = leaveQuestion(state)
     if (!(await dialog.confirm(content, '继续玩', '下机', type))) return
+    if (!reachable()) return
     if (type === 'jiejiEndGame') socket.orvantiCheckout()
     else orvantiEndGameSure()
   }
@@ -166,8 +192,9 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   }
 
   function orvantiLoadingExit(): void {
+    const settling = state.orvantiLoadingShow
     state.orvantiLoadingShow = false
-    leaveAndBack()
+    leaveAndBack(settling)
   }
 
   function orvantiEndGameSure(): void {
@@ -186,18 +213,60 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
       platform.feedback.showToast({ title: `请升级至VIP${level}`, icon: 'none', duration: 4000 })
       return
     }
+    if (!reachable()) return
     socket.orvantiStartGame(state.orvantiRoomId)
+  }
+
+  /**
+   * The points of a play that goes on, kept for the launch: a player who comes back to a kept seat
+   * (a rejoin from the lobby) reads them again instead of +0, until the server tells newer ones.
+   */
+  function keepPlayScores(message: unknown): void {
+    const data = isRecord(message) ? toRecord(message.data) : {}
+    const method = toText(data.method)
+    const params = toRecord(data.params)
+    const kept = toRecord(globalRecord[KEPT_PLAY_SCORES])
+    const key = toText(state.orvantiRoomId)
+    if (method === 'on_earn_coins' && sameId(params.roomId, state.orvantiRoomId) && sameId(params.userId, state.orvantiUserId)) {
+      globalRecord[KEPT_PLAY_SCORES] = { ...kept, [key]: state.orvantiEarnScores }
+    } else if ((method === 'on_game_start' || method === 'on_game_over') && key in kept) {
+      const { [key]: _gone, ...rest } = kept
+      globalRecord[KEPT_PLAY_SCORES] = rest
+    }
   }
 
   function seatChanged(change: RoomSeatChange): void {
     if (change === 'seated') {
+      const kept = toRecord(globalRecord[KEPT_PLAY_SCORES])[toText(state.orvantiRoomId)]
+      if (state.orvantiEarnScores === 0 && kept !== undefined) state.orvantiEarnScores = toNum(kept)
       timers.orvantiClearWeiguanInterval()
       video.orvantiTurnForSeat(true)
     } else {
       state.orvantiLoadingShow = false
       timers.orvantiWeiguan()
       video.orvantiTurnForSeat(false)
+      if (seatedAtDrop && rejoining) endedWhileAway()
     }
+  }
+
+  /**
+   * The play ended while the connection was down, and the push that told its result went nowhere:
+   * the balances are fetched again and the player reads where the play left them.
+   */
+  function endedWhileAway(): void {
+    // A machine that settles through checkout settles a play that ends by itself as well.
+    const settled = state.orvantiNeedCheck === 1
+    seatedAtDrop = false
+    fetchProfile().then(() => {
+      if (left || unloaded) return
+      const content = `${settled ? TEXT_SETTLED_AWAY : TEXT_ENDED_AWAY}，当前积分${state.orvantiUserScores}`
+      dialog.notify(content, '知道啦', '')
+    }, ignoreRefusal)
+  }
+
+  /** The play's end was told (its result, its end, the seat taken away): nothing is left to make up. */
+  function playTold(): void {
+    seatedAtDrop = false
   }
 
   // ---- panels
@@ -266,15 +335,41 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     },
     showDanmu: bullets.showDanmu,
     unfoldNotices: bullets.unfoldNotices,
+    playTold,
+    refreshBalances: fetchUserInfo,
   }
 
   function orvantiSocketOnMessageHandler(message: unknown): void {
     if (left) return
     orvantiSocketOnMessage(port, message)
+    keepPlayScores(message)
+    if (rejoining && isPlayerList(message, state.orvantiMachineNum)) {
+      // The first player list after the rejoin: a seat still held needs nothing made up.
+      rejoining = false
+      if (state.orvantiIsInGame) seatedAtDrop = false
+    }
   }
 
+  /**
+   * Joined again after every (re)connect, and everything a push may have told meanwhile is taken
+   * again from the servers: the seat and the feeding from the join's answers, the balances and the
+   * booking from the API.
+   */
   function orvantiSocketOnConnected(): void {
-    if (!left) socket.orvantiJoinRoom(state.orvantiMachineNum)
+    if (left) return
+    socket.orvantiJoinRoom(state.orvantiMachineNum)
+    rejoining = seatedAtDrop
+    if (hidden) return
+    fetchUserInfo()
+    booking.orvantiGetStayInfo()
+  }
+
+  function orvantiSocketOnDisconnected(): void {
+    if (left) return
+    if (state.orvantiIsInGame) seatedAtDrop = true
+    // Feeding the machine cannot be told to stop any more: what still runs, the server says again.
+    state.orvantiRemainCoins = 0
+    state.orvantiIsAutoCoin = false
   }
 
   /** The balances follow the profile record by themselves; the level is read again from the store. */
@@ -314,6 +409,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   function pageLoad(query: PageQuery): void {
     const info: Loose = parseMachineInfo(query.machineInfo)
     applyMachineInfo(state, info)
+    dropSettlementFollower()
     video.orvantiTakeStreamIds(roomRecordOf(state, 0) ?? {})
     state.orvantiStreamRoomId = video.orvantiStreamRoomId.value
     state.orvantiStreamId = video.orvantiStreamId.value
@@ -326,6 +422,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     const subscribe = () => [
       useAppEvent('socketOnMessage', orvantiSocketOnMessageHandler),
       useAppEvent('socketOnConnected', orvantiSocketOnConnected),
+      useAppEvent('socketOnDisconnected', orvantiSocketOnDisconnected),
       useAppEvent('orvantiUpdateUserInfo', orvantiUpdateUserInfo),
     ]
     unsubscribe.push(...(scope?.run(subscribe) ?? subscribe()))
@@ -386,6 +483,8 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   return {
     state,
     family,
+    /** The game connection is down: the room says so, and taps are answered with the reason. */
+    linkDown,
     video,
     earnView,
     bindEarnView,

@@ -1,6 +1,7 @@
 // The room's three captures: the win claim and the settlement record (the video frame laid over
 // the live picture, then the whole page drawn), and the big-win reward (the bare video frame).
 import { orvantiRequest } from '@/orvantiutils/orvantiutil'
+import { NO_ANSWER, RequestRefusal, request } from '@/orvantiutils/kit/request'
 import { orvantiUploadCapture } from '@/orvantiutils/orvantipictures'
 import { toText } from '@/base/readers'
 import { useDelays } from '@/orvantiutils/kit/scoped'
@@ -48,18 +49,24 @@ export function useCaptures({ state, snapshot, gone, left, pictures = roomPictur
     state.orvantiShowScreenView = true
   }
 
+  /**
+   * The settlement record: the page with the play's last frame, sent for the play's record. The
+   * checkout runs on the server whatever becomes of the picture: a picture that cannot be made, or
+   * is lost with the connection, says nothing, and the settlement overlay shows all the same.
+   */
   async function orvantiJiesuan(): Promise<void> {
+    const settling = () => {
+      if (state.orvantiIsInGame && !left()) state.orvantiLoadingShow = true
+    }
     const page = await framedPage()
-    if (!page) return
+    if (!page) return gone() ? undefined : settling()
     state.orvantiRewardImgUrl = page
     const recordId = state.orvantiGameRecordId
     orvantiUploadCapture(page, {
+      lost: settling,
       success: (img) =>
-        orvantiRequest({
-          data: { service: 'vivuriLive.updateRecordImg', game_record_id: toText(recordId), img },
-          success: () => {
-            if (state.orvantiIsInGame && !left()) state.orvantiLoadingShow = true
-          },
+        void request('vivuriLive.updateRecordImg', { game_record_id: toText(recordId), img }, { quietOnLoss: true }).then(settling, (error) => {
+          if (error instanceof RequestRefusal && error.code === NO_ANSWER) settling()
         }),
     })
   }

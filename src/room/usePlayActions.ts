@@ -7,7 +7,11 @@ import { autoInsertParams, HUANPAO_DELAY_MS, remoteOption } from './actions'
 import { cannonOption } from './families'
 import type { RoomState } from './state'
 
-export function usePlayActions(state: RoomState, socket: OrvantiSocket) {
+/**
+ * `reachable` answers a tap that cannot reach the machine (the connection is down) and says false;
+ * every command behind a key asks it first.
+ */
+export function usePlayActions(state: RoomState, socket: OrvantiSocket, reachable: () => boolean = () => true) {
   const delays = useDelays()
 
   function orvantiAutoInsertCoins(count: number | string, interval?: number): void {
@@ -44,7 +48,7 @@ export function usePlayActions(state: RoomState, socket: OrvantiSocket) {
     socket.orvantiByControl('close')
   }
 
-  return {
+  const commands = {
     orvantiInsertCoin: () => socket.orvantiInsertCoin(),
     orvantiAutoInsertCoins,
     orvantiStopAutoInsertCoins: () => socket.orvantiStopAutoInsertCoins(),
@@ -69,4 +73,9 @@ export function usePlayActions(state: RoomState, socket: OrvantiSocket) {
     jinzhiweiguan: () => socket.orvantiJinzhiWeiguan(),
     yunxuweiguan: () => socket.orvantiYunxuWeiguan(),
   }
+
+  // Every key asks first whether the machine can be reached; the lock's lit state waits for that too.
+  return Object.fromEntries(
+    Object.entries(commands).map(([name, command]) => [name, (...args: never[]) => (reachable() ? (command as (...a: never[]) => void)(...args) : undefined)]),
+  ) as typeof commands
 }
