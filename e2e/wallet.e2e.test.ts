@@ -3,7 +3,7 @@
 // from the shop spent in a room, a redeem code, the records, the VIP centre and the member ranking.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { ARTEFACTS, dismissArrivalOverlays, expectToast, hallURL, storedValues, testFace, useBrowser, waitForRoute } from './harness'
+import { api, ARTEFACTS, dismissArrivalOverlays, expectToast, hallURL, storedValues, testFace, useBrowser, waitForRoute } from './harness'
 
 const HOME = '/orvantipages/orvanti1page/orvantiindex'
 const LOGIN = '/orvantipages/orvantilogin/orvantiwxlogin'
@@ -117,6 +117,36 @@ describe('the wallet', () => {
     await expectToast(page, '支付失败, 请稍后重试')
     await charge.locator('.orvanti-pay').waitFor()
     expect(await profileOf(uid)).toMatchObject({ coin: 1000, vip_level: 0 })
+  })
+
+  it('refuses a first-charge package paid for a second time on its pay page, credits nothing and says it failed', async () => {
+    const { page, uid } = await newPlayer()
+    const charge = await openCharge(page)
+    await charge.locator('.orvanti-charge-first-buy').click()
+    const dialog = charge.locator('.orvanti-pay')
+    await dialog.waitFor()
+    await dialog.getByRole('button', { name: '支付宝支付' }).click()
+    const sandbox = page.frameLocator('.orvanti-pay-sandbox iframe')
+    await sandbox.getByRole('button', { name: '完成支付' }).waitFor()
+
+    // Meanwhile another order for the same package is made and paid (another phone, another tab).
+    const { token } = await storedValues(page)
+    const made = await api<{ alipay_order: { signedstring: string } }>('vivuriCharge.CreateOrder', { uid, token: String(token), chargeid: 100, pay_type: 1, touid: uid, couponid: 0 })
+    const html = await (await fetch(`${hallURL}/sandbox/pay?${new URLSearchParams({ provider: 'alipay', order: made.info.alipay_order.signedstring })}`)).text()
+    const config = JSON.parse(/const config = (\{.*\})/.exec(html)![1]!) as { tradeNo: string; ticket: string }
+    await fetch(`${hallURL}/sandbox/pay/finish`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ trade_no: config.tradeNo, ticket: config.ticket, outcome: 'success' }),
+    })
+    expect((await profileOf(uid)).coin).toBe(1000 + 1200)
+
+    await sandbox.getByRole('button', { name: '完成支付' }).click()
+    await sandbox.getByText('首充礼包仅限首次充值').waitFor()
+    await shot(page, 'first-charge-refused')
+    await sandbox.getByRole('button', { name: '返回' }).click()
+    await expectToast(page, '支付失败, 请稍后重试')
+    expect((await profileOf(uid)).coin).toBe(1000 + 1200)
   })
 
   it('converts points at the level’s rate from the points figure', async () => {

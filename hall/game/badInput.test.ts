@@ -111,7 +111,7 @@ describe('a random command run against one room', () => {
     const clients = await Promise.all(players.map((id) => joinAs(t, id, machineNum)))
     const watcher = await joinAs(t, 10007, machineNum)
     const start = new Map(players.map((id) => [id, { ...t.hall.state.users.get(id)! }]))
-    const ledgerStart = t.hall.state.ledger.length
+    const ledgerStart = new Map(players.map((id) => [id, t.hall.state.ledgerOf(id).length]))
     const commands = [
       ['start_game', () => ({ roomId: 301 })],
       ['insert_coin', () => undefined],
@@ -153,7 +153,7 @@ describe('a random command run against one room', () => {
     expect(machine.seats[0]!.play).toBeNull()
     for (const [k, id] of players.entries()) {
       const u = t.hall.state.users.get(id)!
-      const entries = t.hall.state.ledger.slice(ledgerStart).filter((e) => e.userId === id)
+      const entries = t.hall.state.ledgerOf(id).slice(ledgerStart.get(id))
       expect(u.coin).toBeGreaterThanOrEqual(0)
       expect(u.coin - start.get(id)!.coin).toBe(entries.reduce((s, e) => s + e.coins, 0))
       expect(u.score - start.get(id)!.score).toBe(entries.reduce((s, e) => s + e.scores, 0))

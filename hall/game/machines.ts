@@ -39,6 +39,8 @@ export interface Play {
   credit: number
   /** Win meter, in coins, waiting to be collected (gem machines and facai). */
   win: number
+  /** Coins this play's inserts left hanging at a pusher's edge, for the wiper to sweep. */
+  hanging: number
   firepower: number
   autoFire: TimerId | null
   autoDefen: boolean
@@ -234,6 +236,7 @@ export function newPlay(userId: number, now: number, recordId: number, bot: bool
     resultScores: 0,
     credit: 0,
     win: 0,
+    hanging: 0,
     firepower: 1,
     autoFire: null,
     autoDefen: false,

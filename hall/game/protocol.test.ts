@@ -187,15 +187,16 @@ describe('ending a play', () => {
     expect(order).toEqual(['on_checkouting', 'on_earn_coins', 'on_game_over', 'on_room_users_changed'])
     const earn = c.since().find((p) => p.data?.method === 'on_earn_coins')!.data!.params
     // The balance holds the coins of the daily missions this first game completed.
-    const missionCoins = t.hall.state.ledger.filter((e) => e.userId === 10001 && e.reason.startsWith('任务奖励')).reduce((s, e) => s + e.coins, 0)
+    const missionCoins = t.hall.state.ledgerOf(10001).filter((e) => e.reason.startsWith('任务奖励')).reduce((s, e) => s + e.coins, 0)
     expect(missionCoins).toBeGreaterThan(0)
-    expect(earn).toEqual({ roomId: 201, userId: 10001, earn_scores: 200, result_scores: 200, user_coins: 4980 + missionCoins, user_scores: 2200 })
-    expect(user(10001).score).toBe(2200)
+    // 20 coins of credit, paid at the shooter's 60 %.
+    expect(earn).toEqual({ roomId: 201, userId: 10001, earn_scores: 120, result_scores: 120, user_coins: 4980 + missionCoins, user_scores: 2120 })
+    expect(user(10001).score).toBe(2120)
     // Spectators see the credit (for the win animation) but are never sent into a settlement.
     await watcher.event('on_earn_coins')
     expect(watcher.log.some((p) => p.data?.method === 'on_checkouting' || p.data?.method === 'on_game_over')).toBe(false)
     const record = t.hall.state.gameRecords.get(checking.data!.params.game_record_id)!
-    expect(record).toMatchObject({ userId: 10001, coinsSpent: 20, earnScores: 200 })
+    expect(record).toMatchObject({ userId: 10001, coinsSpent: 20, earnScores: 120 })
   })
 
   it('answers on_checkout_unable while a payout runs, and settles afterwards', async () => {
@@ -254,7 +255,7 @@ describe('ending a play', () => {
     clock().advance(120_000)
     await c.event('on_checkouting')
     clock().advance(t.hall.context.settings.timings.payoutDelayMs)
-    expect((await c.event('on_earn_coins')).data!.params.earn_scores).toBe(100)
+    expect((await c.event('on_earn_coins')).data!.params.earn_scores).toBe(60)
   })
 })
 
@@ -315,7 +316,7 @@ describe('room events', () => {
     })
     expect(res.status).toBe(200)
     for (const c of [player, spectator]) expect((await c.event('on_kill_all')).data!.params).toEqual({ machineNum: 301, deviceNum: 0 })
-    expect(user(10001).score).toBe(2100)
+    expect(user(10001).score).toBe(2060)
   })
 
   it('broadcasts the room lists to every connection after a seat change', async () => {
@@ -372,8 +373,11 @@ describe('room events', () => {
     const far = await joinAs(t, 10001, 1101)
     const lobby = await t.client()
     await seat(c, 121, 10008)
-    for (let i = 0; i < 500 && !c.log.some((p) => p.data?.method === 'on_mofang_reward'); i++) {
-      c.send('insert_coin')
+    // A row of lamps takes a few hundred inserts: fed automatically, on the hall clock.
+    c.send('auto_insert_coins', { insert_num: 3000, insert_time: 100 })
+    await c.event('on_insert_coins')
+    for (let i = 0; i < 300 && !c.log.some((p) => p.data?.method === 'on_mofang_reward'); i++) {
+      clock().advance(1000)
       await c.flush()
     }
     const lamps = c.log.filter((p) => p.data?.method === 'on_lamp_number').map((p) => p.data!.params.lamp_number)
@@ -497,7 +501,7 @@ describe('dropped connections', () => {
     clock().advance(t.hall.context.settings.timings.keepSeatMs)
     clock().advance(t.hall.context.settings.timings.payoutDelayMs)
     await watcher.event('on_room_users_changed', (p) => p.players.every((pl: any) => pl.userId !== 10001))
-    expect(user(10001).score).toBe(2100)
+    expect(user(10001).score).toBe(2060)
   })
 
   it('lets a spectator that drops leave the room', async () => {

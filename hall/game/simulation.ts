@@ -1,5 +1,6 @@
 // How each machine family answers coins and controls. Simple, but a machine never pays more than it
-// takes on average, and every outcome comes from the machine's own seeded generator.
+// takes on average, whatever the player does and at whatever VIP rate the points become coins again,
+// and every outcome comes from the machine's own seeded generator.
 import type { Random } from '../lib/random'
 import { REFUSE } from './envelope'
 import type { Family, Machine, Play, Seat } from './machines'
@@ -37,19 +38,31 @@ export const CONTROL_OPTIONS = new Set(['up', 'down', 'left', 'right', 'close', 
 
 const FIREPOWER = [1, 2, 5, 10]
 
-// Pusher: a pushed coin knocks coins over the edge now and then. Expected return about 0.89 per coin.
-const PUSH_CHANCE = 0.38
-const PUSH_PAYOUT: ReadonlyArray<readonly [number, number]> = [[1, 50], [2, 30], [5, 15], [10, 5]]
-const LAMP_CHANCE = 0.2
-const LAMP_JACKPOT = 100
+// Every family pays back on average well under what it takes, counted in points at the machine's
+// earn_multiple: points convert back to coins at the VIP level's rate, and the best rate (7 points a
+// coin against 10 points a coin played) must still leave the machine ahead. So no family returns more
+// than 0.61 of the points its coins are worth, whatever the player does.
 
-// Shooter: a shot hits now and then, paying a multiple of the bet. Expected return about 0.93.
+// Pusher: a pushed coin knocks coins over the edge now and then (about 0.42 of each coin), and now and
+// then leaves one hanging at the edge, which a sweep of the wiper may drop (at most 0.08 more).
+const PUSH_CHANCE = 0.18
+const PUSH_PAYOUT: ReadonlyArray<readonly [number, number]> = [[1, 50], [2, 30], [5, 15], [10, 5]]
+const HANG_CHANCE = 0.08
+const MAX_HANGING = 20
+const SWEEP_DROP_CHANCE = 0.5
+// Candy machines: a lamp lights on 5 % of inserts; a row of six pays 12 × the insert (0.1 more).
+const LAMP_CHANCE = 0.05
+const LAMP_JACKPOT = 12
+
+// Shooter: a shot costs its firepower and hits now and then for a multiple of it (about 0.93 back);
+// at checkout the machine's credit is paid as points at 60 %, so credit never fired comes back at 0.6.
 const HIT_CHANCE = 0.23
 const HIT_PAYOUT: ReadonlyArray<readonly [number, number]> = [[2, 500], [3, 300], [5, 150], [20, 45], [100, 5]]
 const BIG_CATCH = 20
+const SHOOTER_CASHOUT = 0.6
 
-// Gem and fruit machines: each coin plays one game. Expected return about 0.87.
-const SPIN_CHANCE = 0.3
+// Gem and fruit machines: each coin plays one game (about 0.58 back); doubling is a fair bet.
+const SPIN_CHANCE = 0.2
 const SPIN_PAYOUT: ReadonlyArray<readonly [number, number]> = [[1, 450], [2, 300], [3, 150], [10, 90], [50, 10]]
 const BIG_SPIN = 50
 
@@ -61,6 +74,7 @@ export function pointsFor(machine: Machine, coins: number): number {
 export function pendingPoints(machine: Machine, play: Play): number {
   if (machine.family === 'pusher') return 0
   if (machine.family === 'facai') return pointsFor(machine, play.win)
+  if (machine.family === 'shooter') return Math.floor(pointsFor(machine, play.credit) * SHOOTER_CASHOUT)
   return pointsFor(machine, play.credit + play.win)
 }
 
@@ -74,6 +88,8 @@ export function onInsert(t: Table): void {
         seat.coinsOnTable = Math.max(40, seat.coinsOnTable - m * 2)
         seat.lastWin = pointsFor(machine, m * machine.multiple)
         t.earn(seat.lastWin)
+      } else if (play.hanging < MAX_HANGING && rng.chance(HANG_CHANCE)) {
+        play.hanging += 1
       }
       if (machine.title.includes('百变糖果') && rng.chance(LAMP_CHANCE)) {
         machine.lamp += 1
@@ -162,8 +178,10 @@ export function onCommand(t: Table, method: string, params: Record<string, unkno
   const { machine, play, rng, seat } = t
   switch (method) {
     case 'tuibi_wiper':
-      // The wiper sweeps the edge; once in a while a hanging coin falls.
-      if (rng.chance(0.1)) {
+      // The wiper sweeps the edge: a coin the player's inserts left hanging there may fall. It drops
+      // nothing else, so sweeping costs nothing and earns nothing beyond what the coins put there.
+      if (play.hanging > 0 && rng.chance(SWEEP_DROP_CHANCE)) {
+        play.hanging -= 1
         seat.coinsOnTable = Math.max(40, seat.coinsOnTable - 1)
         seat.lastWin = pointsFor(machine, machine.multiple)
         t.earn(seat.lastWin)

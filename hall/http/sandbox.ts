@@ -3,24 +3,23 @@ import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { HallContext } from '../context'
 import type { Params } from '../lib/params'
-import type { WechatIdentity } from '../state/hallState'
+import type { WechatIdentity } from '../state/wechat'
 import { detectImage } from './upload'
 
 const DEVICE = /^[A-Za-z0-9_.:-]{1,128}$/
 
 function identityFor(hall: HallContext, device: string): WechatIdentity {
-  let identity = hall.state.wechatByDevice.get(device)
-  if (!identity) {
-    identity = {
+  return (
+    hall.state.wechat.byDeviceId(device) ??
+    hall.state.wechat.add({
       device,
       openid: `o${randomBytes(12).toString('hex')}`,
       unionid: `u${randomBytes(12).toString('hex')}`,
       nickName: `微信用户${randomInt(1000, 10000)}`,
       avatarUrl: `/media/avatar-${randomInt(1, 9)}.svg`,
-    }
-    hall.state.wechatByDevice.set(device, identity)
-  }
-  return identity
+      claimed: false,
+    })
+  )
 }
 
 export interface StreamView {
@@ -35,11 +34,7 @@ export function registerSandbox(app: FastifyInstance, hall: HallContext, streamV
     const identity = identityFor(hall, device)
     const accessToken = randomBytes(24).toString('hex')
     const ttl = hall.settings.timings.wechatTokenTtlMs
-    if (hall.state.wechatTokens.size > 10_000) {
-      const now = hall.clock.now()
-      for (const [token, grant] of hall.state.wechatTokens) if (grant.expiresAt <= now) hall.state.wechatTokens.delete(token)
-    }
-    hall.state.wechatTokens.set(accessToken, { openid: identity.openid, expiresAt: hall.clock.now() + ttl })
+    hall.state.wechat.issue(accessToken, identity, ttl)
     return {
       access_token: accessToken,
       openid: identity.openid,
@@ -50,11 +45,9 @@ export function registerSandbox(app: FastifyInstance, hall: HallContext, streamV
 
   app.post('/sandbox/wechat/userinfo', async (request, reply) => {
     const params = (request.body ?? {}) as Params
-    const grant = typeof params.access_token === 'string' ? hall.state.wechatTokens.get(params.access_token) : undefined
-    if (!grant || grant.expiresAt <= hall.clock.now()) {
-      return reply.code(401).send({ errcode: 40001, errmsg: 'invalid access_token' })
-    }
-    const identity = [...hall.state.wechatByDevice.values()].find((i) => i.openid === grant.openid)
+    const grant = typeof params.access_token === 'string' ? hall.state.wechat.grant(params.access_token) : undefined
+    if (!grant) return reply.code(401).send({ errcode: 40001, errmsg: 'invalid access_token' })
+    const identity = hall.state.wechat.identity(grant.openid)
     if (!identity) return reply.code(401).send({ errcode: 40001, errmsg: 'invalid access_token' })
     return {
       openId: identity.openid,

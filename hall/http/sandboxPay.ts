@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { HallContext } from '../context'
 import { alipayText, wxSignBase } from '../services/vivuriCharge'
-import { settleOrder, type OrderRecord } from '../state/wallet'
+import { refusalOf, settleOrder, type OrderRecord } from '../state/wallet'
 
 const ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/
 const OUTCOMES = { success: 'paid', fail: 'failed', cancel: 'cancelled' } as const
@@ -45,7 +45,7 @@ h1{font-size:18px;margin:0 0 16px}.amount{font-size:36px;font-weight:bold;margin
 .row{color:#666;font-size:14px;margin:4px 0;word-break:break-all}
 button{display:block;width:100%;margin-top:14px;padding:14px;border:0;border-radius:10px;font-size:16px}
 .ok{background:#1aad19;color:#fff}.fail{background:#e64340;color:#fff}.cancel{background:#ddd}
-#status{margin-top:16px;font-size:15px;color:#333}
+#status{margin-top:16px;font-size:15px;color:#333}#status.refused{color:#e64340}
 </style></head><body><div class="box">${body}</div></body></html>`
 }
 
@@ -58,31 +58,53 @@ export function registerSandboxPay(app: FastifyInstance, hall: HallContext): voi
     const name = provider === 'alipay' ? '支付宝' : '微信支付'
     const ticket = hall.state.wallet.sign(`finish:${order.tradeNo}`)
     const config = JSON.stringify({ tradeNo: order.tradeNo, ticket, origin: ORIGIN.test(origin) ? origin : '' }).replace(/</g, '\\u003c')
+    // A payment the hall would refuse is not offered: the page says why and only goes back.
+    const refusal = order.status === 'pending' ? refusalOf(hall, order) : (order.refusal ?? '')
+    const buttons = refusal
+      ? `<button class="cancel" data-outcome="fail">返回</button>
+<p id="status" class="refused">${esc(refusal)}</p>`
+      : `<button class="ok" data-outcome="success">完成支付</button>
+<button class="fail" data-outcome="fail">支付失败</button>
+<button class="cancel" data-outcome="cancel">取消支付</button>
+<p id="status"></p>`
     return reply.send(
       page(`<h1>${esc(name)} · 支付沙盒</h1>
 <div class="row">商品：${esc(order.item.name)}</div>
 <div class="amount">¥${esc(order.item.money.toFixed(2))}</div>
 <div class="row">订单号：${esc(order.tradeNo)}</div>
-<button class="ok" data-outcome="success">完成支付</button>
-<button class="fail" data-outcome="fail">支付失败</button>
-<button class="cancel" data-outcome="cancel">取消支付</button>
-<p id="status"></p>
+${buttons}
 <script>
 const config = ${config}
 const status = document.getElementById('status')
+const report = (outcome) => {
+  if (config.origin && window.parent !== window) window.parent.postMessage({ orvantiPaySandbox: outcome, tradeNo: config.tradeNo }, config.origin)
+}
 for (const button of document.querySelectorAll('button')) {
   button.addEventListener('click', async () => {
     for (const b of document.querySelectorAll('button')) b.disabled = true
     let outcome = button.dataset.outcome
+    let refusal = ''
     try {
       const res = await fetch('/sandbox/pay/finish', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ trade_no: config.tradeNo, ticket: config.ticket, outcome }) })
       const answer = await res.json()
       outcome = answer.outcome || 'fail'
+      refusal = typeof answer.msg === 'string' && !status.classList.contains('refused') ? answer.msg : ''
     } catch (e) {
       outcome = 'fail'
     }
-    status.textContent = outcome === 'success' ? '支付成功' : outcome === 'cancel' ? '已取消支付' : '支付失败'
-    if (config.origin && window.parent !== window) window.parent.postMessage({ orvantiPaySandbox: outcome, tradeNo: config.tradeNo }, config.origin)
+    if (!refusal) {
+      if (!status.classList.contains('refused')) status.textContent = outcome === 'success' ? '支付成功' : outcome === 'cancel' ? '已取消支付' : '支付失败'
+      return report(outcome)
+    }
+    // Refused while paying: the reason stays on screen until the tester goes back.
+    status.textContent = refusal
+    status.classList.add('refused')
+    for (const b of document.querySelectorAll('button')) b.remove()
+    const back = document.createElement('button')
+    back.className = 'cancel'
+    back.textContent = '返回'
+    back.addEventListener('click', () => report(outcome))
+    status.before(back)
   })
 }
 </script>`),
@@ -99,6 +121,6 @@ for (const button of document.querySelectorAll('button')) {
     settleOrder(hall, order, OUTCOMES[wanted])
     // What the provider reports is the order's state, so a second report never turns a failure into a success.
     const outcome = order.status === 'paid' ? 'success' : order.status === 'cancelled' ? 'cancel' : 'fail'
-    return { outcome, status: order.status }
+    return order.refusal ? { outcome, status: order.status, msg: order.refusal } : { outcome, status: order.status }
   })
 }

@@ -1,4 +1,4 @@
-import { readdir } from 'node:fs/promises'
+import { mkdir, readdir, rm } from 'node:fs/promises'
 import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { joinAs, startHall, type TestHall } from '../testing/harness'
@@ -150,6 +150,39 @@ describe('upload quota', () => {
       expect((await send(q.tokenFor(10002), '10002')).code).toBe(0)
       q.hall.context.clock.advance(UPLOAD_QUOTA_WINDOW_MS)
       expect((await send(own, '10001')).code).toBe(0)
+    } finally {
+      await q.close()
+    }
+  })
+})
+
+describe('upload quota at the same moment', () => {
+  // A PNG signature and then padding: 10 000 bytes the hall takes for a picture.
+  const big = Buffer.concat([PNG, Buffer.alloc(10_000 - PNG.length)])
+
+  it('lets through only what the quota holds of uploads sent together, and gives back the bytes of a failed write', async () => {
+    const q = await startHall({ uploadQuotaBytes: 50_000 })
+    try {
+      const own = q.tokenFor(10001)
+      const send = async () => {
+        const form = new FormData()
+        for (const [k, v] of Object.entries({ service: 'vivuriUser.uploadImg', type: '2', uid: '10001', token: own })) form.append(k, v)
+        form.append('file', new Blob([new Uint8Array(big)]), 'a.png')
+        const res = await fetch(`${q.running.url}api/v1`, { method: 'POST', body: form })
+        return ((await res.json()) as { data: { code: number; msg: string } }).data
+      }
+      const answers = await Promise.all(Array.from({ length: 12 }, send))
+      expect(answers.filter((a) => a.code === 0)).toHaveLength(5)
+      expect(answers.filter((a) => a.code === 1005).map((a) => a.msg)).toEqual(Array(7).fill('上传过于频繁，请稍后再试'))
+      expect((await readdir(q.hall.context.uploadDir())).length).toBe(5)
+
+      q.hall.context.clock.advance(UPLOAD_QUOTA_WINDOW_MS)
+      // The folder gone, every write fails; what those uploads held is free again for the next.
+      const dir = q.hall.context.uploadDir()
+      await rm(dir, { recursive: true })
+      expect((await Promise.all(Array.from({ length: 5 }, send))).map((a) => a.code)).toEqual(Array(5).fill(1001))
+      await mkdir(dir)
+      expect((await Promise.all(Array.from({ length: 6 }, send))).filter((a) => a.code === 0)).toHaveLength(5)
     } finally {
       await q.close()
     }

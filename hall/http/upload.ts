@@ -19,12 +19,24 @@ export function detectImage(bytes: Buffer): 'jpg' | 'png' | null {
 }
 
 
-/** Bytes the user has stored in the quota window up to now. */
+/** Bytes the user has stored in the quota window up to now, and those of uploads being written. */
 function storedRecently(hall: HallContext, userId: number): number {
   const since = hall.clock.now() - UPLOAD_QUOTA_WINDOW_MS
-  let bytes = 0
+  let bytes = hall.state.uploadsInFlight.get(userId) ?? 0
   for (const record of hall.state.uploads.values()) if (record.owner === userId && record.createdAt > since) bytes += record.bytes
   return bytes
+}
+
+function reserve(hall: HallContext, userId: number, bytes: number): void {
+  const inFlight = hall.state.uploadsInFlight
+  inFlight.set(userId, (inFlight.get(userId) ?? 0) + bytes)
+}
+
+function release(hall: HallContext, userId: number, bytes: number): void {
+  const inFlight = hall.state.uploadsInFlight
+  const left = (inFlight.get(userId) ?? 0) - bytes
+  if (left > 0) inFlight.set(userId, left)
+  else inFlight.delete(userId)
 }
 
 export const UPLOAD_QUOTA_WINDOW_MS = 60 * 60_000
@@ -81,9 +93,18 @@ export async function handleUpload(hall: HallContext, request: FastifyRequest, r
   if (!kind) return failure(CODE.badParam, '只能上传JPG或PNG图片')
   if (storedRecently(hall, user.id) + file.length > hall.settings.uploadQuotaBytes) return failure(CODE.tooFrequent, TEXT_QUOTA)
 
+  // The bytes count against the quota from here, before the write awaits, so uploads at the same
+  // moment cannot all pass the check; a failed write gives them back.
   const name = `${newHexName()}.${kind}`
-  await writeFile(path.join(hall.uploadDir(), name), file, { flag: 'wx' })
-  hall.state.uploads.set(name, { name, owner: user.id, type, bytes: file.length, createdAt: hall.clock.now() })
+  reserve(hall, user.id, file.length)
+  try {
+    await writeFile(path.join(hall.uploadDir(), name), file, { flag: 'wx' })
+    hall.state.uploads.set(name, { name, owner: user.id, type, bytes: file.length, createdAt: hall.clock.now() })
+  } catch {
+    return failure(CODE.badParam, '上传失败，请重试')
+  } finally {
+    release(hall, user.id, file.length)
+  }
   const url = hall.absolute(`/uploads/${name}`)
   return success({ url, filepath: url })
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import { dayNumber, dayStart, monthRange } from '../lib/calendar'
 import { startHall, type TestHall } from '../testing/harness'
 import { YOUNGER_CODE } from './userCorner'
 
@@ -42,6 +43,21 @@ describe('profile edit', () => {
     expect(again).toMatchObject({ code: 1002, msg: '每月只可修改一次昵称和头像' })
     t.hall.context.clock.advance(32 * 86_400_000)
     expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info.can_edit_info).toBe(1)
+  })
+
+  it('opens the next edit at midnight China time on the first of the month, not at midnight UTC', async () => {
+    const clock = t.hall.context.clock
+    const token = t.tokenFor(10012)
+    const current = (await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info
+    // 07:30 China time on the last day of this month, then 08:30 on the first of the next.
+    const { last } = monthRange(dayNumber(clock.now()))
+    clock.advance(dayStart(last) + 7.5 * 3_600_000 - clock.now())
+    expect((await t.api({ service: 'vivuriUser.editUserInfo', token, avatar: current.avatar, nice_name: '月末' })).code).toBe(0)
+    clock.advance(dayStart(last + 1) - 60_000 - clock.now())
+    expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info.can_edit_info).toBe(0)
+    clock.advance(60_000)
+    expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info.can_edit_info).toBe(1)
+    expect((await t.api({ service: 'vivuriUser.editUserInfo', token, avatar: current.avatar, nice_name: '月初' })).code).toBe(0)
   })
 
   it('takes a new nickname with the avatar left as it was', async () => {
@@ -101,6 +117,25 @@ describe('youth mode', () => {
     expect((await younger(token, 'vivuriUser.updateYoungerMode', 2, '1234')).code).toBe(0)
   })
 
+  it('checks five guesses of a burst and locks out the rest', async () => {
+    const token = t.tokenFor(10001)
+    await younger(token, 'vivuriUser.setYoungerModePwd', 1, '1234')
+    const guesses = Array.from({ length: 40 }, (_, i) => String(5000 + i))
+    const answers = await Promise.all(guesses.map((pass) => younger(token, 'vivuriUser.updateYoungerMode', 2, pass)))
+    expect(answers.filter((a) => a.msg === '密码不正确')).toHaveLength(5)
+    expect(answers.filter((a) => a.code === 1005)).toHaveLength(35)
+    expect((await younger(token, 'vivuriUser.updateYoungerMode', 2, '1234')).code).toBe(1005)
+    expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info.is_younger).toBe(1)
+  })
+
+  it('sets one password when asked several times at once; the others answer that one exists', async () => {
+    const token = t.tokenFor(10001)
+    const answers = await Promise.all(['1111', '2222', '3333'].map((pass) => younger(token, 'vivuriUser.setYoungerModePwd', 1, pass)))
+    expect(answers.map((a) => a.code).sort()).toEqual([0, YOUNGER_CODE.passwordSet, YOUNGER_CODE.passwordSet])
+    const kept = ['1111', '2222', '3333'][answers.findIndex((a) => a.code === 0)]!
+    expect((await younger(token, 'vivuriUser.updateYoungerMode', 2, kept)).code).toBe(0)
+  })
+
   it.each([
     ['three digits', 'vivuriUser.setYoungerModePwd', 1, '123'],
     ['letters', 'vivuriUser.setYoungerModePwd', 1, 'abcd'],
@@ -145,6 +180,19 @@ describe('invitations and sharing', () => {
     expect((await t.api({ service: 'vivuriUser.Share', token })).info).toEqual({ reward: 20, coin: 20 })
     expect((await t.api({ service: 'vivuriUser.Share', token })).info).toEqual({ reward: 0, coin: 20 })
     t.hall.context.clock.advance(86_400_000)
+    expect((await t.api({ service: 'vivuriUser.Share', token })).info).toEqual({ reward: 20, coin: 40 })
+  })
+
+  it('counts a day as China does: shares at 07:30 and 08:30 China time earn one reward', async () => {
+    const clock = t.hall.context.clock
+    const now = clock.now()
+    // 07:30 China time is 23:30 UTC of the day before; 08:30 is 00:30 UTC.
+    clock.advance(dayStart(dayNumber(now) + 1) + 7.5 * 3_600_000 - now)
+    const token = t.tokenFor(10014)
+    expect((await t.api({ service: 'vivuriUser.Share', token })).info).toEqual({ reward: 20, coin: 20 })
+    clock.advance(3_600_000)
+    expect((await t.api({ service: 'vivuriUser.Share', token })).info).toEqual({ reward: 0, coin: 20 })
+    clock.advance(16 * 3_600_000)
     expect((await t.api({ service: 'vivuriUser.Share', token })).info).toEqual({ reward: 20, coin: 40 })
   })
 

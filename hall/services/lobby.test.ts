@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { validIdCard } from './VivuriIndentify'
-import { startHall, type TestHall } from '../testing/harness'
+import { joinAs, startHall, type TestHall } from '../testing/harness'
 
 let t: TestHall
 
@@ -93,6 +93,24 @@ describe('room services', () => {
     expect(await call(10014, { service: 'vivuriDanmu.sendDanmu', danmu_id: 6 })).toMatchObject({ code: 1004, msg: '金币不足，请先充值' })
     const before = t.hall.state.users.get(10003)!.coin
     expect((await call(10003, { service: 'vivuriDanmu.sendDanmu', danmu_id: 6 })).info.coin).toBe(before - 10)
+  })
+
+  it('sells no bullet comment past twenty unsent ones, charging nothing, until one is sent or runs out', async () => {
+    const buy = () => call(10006, { service: 'vivuriDanmu.sendDanmu', danmu_id: 1 })
+    const answers = await Promise.all(Array.from({ length: 22 }, buy))
+    expect(answers.filter((a) => a.code === 0)).toHaveLength(20)
+    const before = t.hall.state.users.get(10006)!.coin
+    expect(await buy()).toMatchObject({ code: 1002, msg: '已购买的弹幕还未发送，请先发送' })
+    expect(t.hall.state.users.get(10006)!.coin).toBe(before)
+
+    const c = await joinAs(t, 10006, 1101)
+    c.send('send_group_msg', { text: '666' })
+    await c.event('send_group_msg')
+    expect((await buy()).code).toBe(0)
+    expect((await buy()).code).toBe(1002)
+    t.hall.context.clock.advance(5 * 60_000)
+    expect((await buy()).code).toBe(0)
+    expect(t.hall.state.users.get(10006)!.coin).toBe(before - 2)
   })
 
   it('converts points to coins at the rate of the VIP level', async () => {

@@ -1,6 +1,7 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { dispatch } from '../http/api'
 import { allServices } from '.'
+import { TOKENS_PER_DEVICE, UNCLAIMED_IDENTITIES } from '../state/wechat'
 import { startHall, type TestHall } from '../testing/harness'
 
 let t: TestHall
@@ -77,6 +78,20 @@ describe('WeChat sandbox road', () => {
     else expect(r.info.avatar).toMatch(new RegExp(`^${t.running.url}media/avatar-\\d\\.svg$`))
   })
 
+  it.each([
+    ['markup', '<b>小明</b>', 'b小明/b'],
+    ['control characters', '小\u0007明\u200e', '小明'],
+    ['more than 16 characters', '一二三四五六七八九十一二三四五六七八', '一二三四五六七八九十一二三四五六'],
+    ['nothing the rule keeps', '<<>>', '微信用户'],
+  ])('fits a WeChat nickname with %s to the one nickname rule, which the profile edit then takes', async (_label, nickname, kept) => {
+    const auth = (await sandbox('authorize', { device: `device-name-${kept.length}` })).body
+    const r = await t.api({ service: 'vivuriLogin.UserLoginByWx', unionid: auth.unionid, openid: auth.openid, access_token: auth.access_token, nickname, avatar: '' })
+    expect(r.info.user_nicename).toBe(kept)
+    const profile = (await t.api({ service: 'vivuriUser.GetBaseInfo', token: r.info.token })).info
+    const edit = await t.api({ service: 'vivuriUser.editUserInfo', token: r.info.token, avatar: profile.avatar, nice_name: profile.user_nicename })
+    expect(edit.code).toBe(0)
+  })
+
   it('refuses an access token the sandbox did not issue for that openid', async () => {
     const a = (await sandbox('authorize', { device: 'device-a' })).body
     const b = (await sandbox('authorize', { device: 'device-b' })).body
@@ -92,6 +107,53 @@ describe('WeChat sandbox road', () => {
     const r = await t.api({ service: 'vivuriLogin.UserLoginByWx', unionid: a.unionid, openid: a.openid, access_token: a.access_token, nickname: 'x', avatar: '' })
     expect(r.code).toBe(1002)
     expect((await sandbox('userinfo', { access_token: a.access_token })).status).toBe(401)
+  })
+
+  it('stays bounded under many identities: a few live tokens per device, expired ones dropped, accounts kept', async () => {
+    const kept = await wechatLogin('device-kept')
+    for (let batch = 0; batch < 25; batch++) {
+      await Promise.all(Array.from({ length: 100 }, (_, i) => sandbox('authorize', { device: `flood-${batch}-${i}` })))
+    }
+    const { identities, tokens } = t.hall.state.wechat.size
+    expect(identities).toBeLessThanOrEqual(UNCLAIMED_IDENTITIES + 20)
+    expect(tokens).toBeLessThanOrEqual(identities * TOKENS_PER_DEVICE)
+    // The identity an account stands on outlives the flood.
+    const again = await wechatLogin('device-kept')
+    expect(again.auth.openid).toBe(kept.auth.openid)
+    expect(again.r.info.id).toBe(kept.r.info.id)
+
+    // One device asking again and again holds its newest few tokens only.
+    const issued = []
+    for (let i = 0; i < TOKENS_PER_DEVICE + 3; i++) issued.push((await sandbox('authorize', { device: 'device-busy' })).body.access_token)
+    const answers = await Promise.all(issued.map((access_token) => sandbox('userinfo', { access_token })))
+    expect(answers.map((a) => a.status)).toEqual([...Array(3).fill(401), ...Array(TOKENS_PER_DEVICE).fill(200)])
+
+    t.hall.context.clock.advance(t.hall.context.settings.timings.wechatTokenTtlMs)
+    await sandbox('authorize', { device: 'device-late' })
+    expect(t.hall.state.wechat.size.tokens).toBe(1)
+  })
+
+  it('pays an invitation once per WeChat identity and device, however often the account is deleted and made again', async () => {
+    const inviter = t.hall.state.users.get(10001)!
+    const before = inviter.coin
+    const invite = (token: string, uuid: string) => t.api({ service: 'vivuriAgent.setAgent', token, code: 'CLT001', uuid })
+    const first = (await wechatLogin('device-farm')).r.info
+    expect((await invite(first.token, 'uuid-farm')).code).toBe(0)
+    expect((await t.api({ service: 'vivuriUser.remove', token: first.token, uuid: 'uuid-farm' })).code).toBe(0)
+
+    const refused = { code: 1002, msg: '该微信或设备已领取过邀请奖励' }
+    // The same WeChat, reported from another device.
+    const second = (await wechatLogin('device-farm')).r.info
+    expect(second.id).not.toBe(first.id)
+    expect(await invite(second.token, 'uuid-other')).toMatchObject(refused)
+    // Another WeChat on the same phone.
+    const third = (await wechatLogin('device-farm-2')).r.info
+    expect(await invite(third.token, 'uuid-farm')).toMatchObject(refused)
+    expect(inviter.coin - before).toBe(500)
+    // A newcomer on a phone of its own is still welcome.
+    const fourth = (await wechatLogin('device-new')).r.info
+    expect((await invite(fourth.token, 'uuid-new')).code).toBe(0)
+    expect(inviter.coin - before).toBe(1000)
   })
 
   it.each([[''], ['../../etc'], ['x'.repeat(200)]])('refuses the device id %j', async (device) => {

@@ -1,6 +1,30 @@
 // Invitations: what one has earned by inviting, and entering the code of the user who invited you (once, never your own; both get coins).
+import type { HallContext } from '../context'
 import { CODE, refuse, text } from '../lib/params'
+import type { UserRecord } from '../state/users'
 import { signedIn, type ServiceTable } from './types'
+
+/** The devices an account is known by: its WeChat identity's and the one the app reports. */
+function devicesOf(hall: HallContext, user: UserRecord, reported: string): string[] {
+  const wechat = user.wechat ? hall.state.wechat.identity(user.wechat.openid)?.device : undefined
+  return [wechat, reported, hall.state.corner.invitedFrom.get(user.id)].filter((d): d is string => !!d)
+}
+
+function invitationSpent(hall: HallContext, user: UserRecord, reported: string): boolean {
+  const spent = hall.state.corner.spentInvitations
+  if (user.wechat && spent.unionids.has(user.wechat.unionid)) return true
+  return devicesOf(hall, user, reported).some((d) => spent.devices.has(d))
+}
+
+/** An account goes: when it had been invited, its WeChat identity and devices earn no new invitation reward. */
+export function forgetInvitation(hall: HallContext, user: UserRecord, reported: string): void {
+  const corner = hall.state.corner
+  if (user.from_ashop_id !== 0) {
+    if (user.wechat) corner.spentInvitations.unionids.add(user.wechat.unionid)
+    for (const d of devicesOf(hall, user, reported)) corner.spentInvitations.devices.add(d)
+  }
+  corner.invitedFrom.delete(user.id)
+}
 
 export const services: ServiceTable = {
   'vivuriAgent.index': signedIn(({ hall, user }) => {
@@ -37,10 +61,14 @@ export const services: ServiceTable = {
       if (!next) break
       up = next
     }
+    // An account deleted after its invitation reward, made again, is not invited a second time.
+    const device = typeof params.uuid === 'string' ? params.uuid.slice(0, 128) : ''
+    if (invitationSpent(hall, user, device)) refuse('该微信或设备已领取过邀请奖励', CODE.refused)
     const now = hall.clock.now()
     const invitedCoin = Number(hall.state.seedConfig.invited_coin) || 0
     const inviteCoin = Number(hall.state.seedConfig.invite_coin) || 0
     user.from_ashop_id = inviter.id
+    if (device) hall.state.corner.invitedFrom.set(user.id, device)
     user.coin += invitedCoin
     inviter.coin += inviteCoin
     hall.state.record(user.id, now, invitedCoin, 0, '填写邀请码奖励')

@@ -25,9 +25,10 @@ export const services: ServiceTable = {
 
   'vivuriBill.getCoinsRecordList': signedIn(({ hall, user }) => {
     const data: Record<string, unknown>[] = []
-    for (let i = hall.state.ledger.length - 1; i >= 0 && data.length < LIMIT; i--) {
-      const e = hall.state.ledger[i]
-      if (!e || e.userId !== user.id) continue
+    const ledger = hall.state.ledgerOf(user.id)
+    for (let i = ledger.length - 1; i >= 0 && data.length < LIMIT; i--) {
+      const e = ledger[i]
+      if (!e) continue
       const income = e.coins > 0 || (e.coins === 0 && e.scores > 0)
       data.push({ action_name: e.reason, addtime: seconds(e.at), type: income ? 'income' : 'expend', totalcoin: e.coins, score: e.scores })
     }

@@ -5,7 +5,7 @@ import type { HallContext } from '../context'
 import { CODE, int, refuse, sameId } from '../lib/params'
 import type { SeedChargeItem } from '../seed/wallet'
 import type { UserRecord } from '../state/users'
-import { COUPON_KIND, hallMonth, settlePlans, type OrderRecord, type PayType } from '../state/wallet'
+import { COUPON_KIND, FIRST_CHARGE_ONCE, hallMonth, settlePlans, type OrderRecord, type PayType } from '../state/wallet'
 import { signedIn, type ServiceTable } from './types'
 
 const LISTS = ['common_list', 'week_list', 'shuang11_list', 'shouchong_list', 'tehui_list'] as const
@@ -17,7 +17,7 @@ function itemOut(hall: HallContext, item: SeedChargeItem) {
 function findItem(hall: HallContext, user: UserRecord, id: number): SeedChargeItem | undefined {
   const { charge } = hall.state.wallet.seed
   if (charge.firstData.id === id) {
-    if (hall.state.wallet.hasPaid(user.id)) refuse('首充礼包仅限首次充值', CODE.refused)
+    if (hall.state.wallet.hasPaid(user.id)) refuse(FIRST_CHARGE_ONCE, CODE.refused)
     return charge.firstData
   }
   for (const list of LISTS) {

@@ -1,4 +1,5 @@
 // Sign-in: WeChat (through the hall's WeChat sandbox), mobile and password, SMS codes.
+import { fitNickname } from '../lib/nickname'
 import { CODE, mobile, refuse, text } from '../lib/params'
 import { newToken, verifyPassword } from '../lib/secrets'
 import type { HallContext } from '../context'
@@ -41,17 +42,13 @@ export const services: ServiceTable = {
     const openid = text(params, 'openid', { max: 128, message: '微信授权信息不完整' })
     const unionid = text(params, 'unionid', { max: 128, message: '微信授权信息不完整' })
     const accessToken = text(params, 'access_token', { max: 256, message: '微信授权信息不完整' })
-    const nickname = text(params, 'nickname', { optional: true, max: 64 }) || '微信用户'
+    const nickname = fitNickname(text(params, 'nickname', { optional: true, max: 64 }), '微信用户')
     const avatar = text(params, 'avatar', { optional: true, max: 512 })
-    const grant = hall.state.wechatTokens.get(accessToken)
-    if (!grant || grant.openid !== openid || grant.expiresAt <= hall.clock.now()) {
-      refuse('微信授权已失效，请重新登录', CODE.refused)
-    }
-    let identityUnion: string | undefined
-    for (const identity of hall.state.wechatByDevice.values()) {
-      if (identity.openid === openid) identityUnion = identity.unionid
-    }
-    if (identityUnion !== unionid) refuse('微信授权信息不一致，请重新登录', CODE.refused)
+    const grant = hall.state.wechat.grant(accessToken)
+    if (!grant || grant.openid !== openid) refuse('微信授权已失效，请重新登录', CODE.refused)
+    const identity = hall.state.wechat.identity(openid)
+    if (!identity || identity.unionid !== unionid) refuse('微信授权信息不一致，请重新登录', CODE.refused)
+    hall.state.wechat.claim(identity)
 
     let user = hall.state.users.byUnionId(unionid)
     if (!user) {
@@ -59,7 +56,7 @@ export const services: ServiceTable = {
       const startCoins = Number(hall.state.seedConfig.regist_coin) || 0
       user = hall.state.users.create(
         {
-          user_nicename: [...nickname].slice(0, 20).join(''),
+          user_nicename: nickname,
           avatar: avatarOrDefault(hall, avatar),
           coin: startCoins,
           wechat: { openid, unionid },

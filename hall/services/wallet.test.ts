@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { LEDGER_PER_USER } from '../state/hallState'
 import { joinAs, startHall, type TestHall } from '../testing/harness'
 
 let t: TestHall
@@ -26,7 +27,12 @@ async function finish(order: any, provider: 'alipay' | 'wxpay', outcome: string)
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ trade_no: config.tradeNo, ticket: config.ticket, outcome }),
   })
-  return (await res.json()) as { outcome: string; status: string }
+  return (await res.json()) as { outcome: string; status: string; msg?: string }
+}
+
+async function payPage(order: any): Promise<string> {
+  const res = await fetch(`${t.running.url}sandbox/pay?${new URLSearchParams({ provider: 'alipay', order: order.alipay_order.signedstring, origin: 'http://127.0.0.1:1' })}`)
+  return res.text()
 }
 
 const order = (userId: number, params: Record<string, string | number>) =>
@@ -106,6 +112,22 @@ describe('orders and payments', () => {
     await finish((await order(10014, { chargeid: 100 })).info, 'alipay', 'success')
     expect((await call(10014, { service: 'vivuriCharge.getChareRules' })).info.firstData).toEqual({})
     expect((await order(10014, { chargeid: 100 })).msg).toBe('首充礼包仅限首次充值')
+  })
+
+  it('pays the first-charge package once when two orders for it were made before either was paid', async () => {
+    const first = (await order(10014, { chargeid: 100 })).info
+    const second = (await order(10014, { chargeid: 100, pay_type: 1 })).info
+    expect(await payPage(second)).toContain('完成支付')
+    expect(await finish(first, 'alipay', 'success')).toEqual({ outcome: 'success', status: 'paid' })
+    expect(user(10014).coin).toBe(1200)
+    // Its page no longer offers the payment, and a payment reported anyway is refused, crediting nothing.
+    const page = await payPage(second)
+    expect(page).toContain('首充礼包仅限首次充值')
+    expect(page).not.toContain('完成支付')
+    expect(await finish(second, 'alipay', 'success')).toEqual({ outcome: 'fail', status: 'failed', msg: '首充礼包仅限首次充值' })
+    expect(await finish(second, 'alipay', 'success')).toMatchObject({ outcome: 'fail', msg: '首充礼包仅限首次充值' })
+    expect(user(10014).coin).toBe(1200)
+    expect(t.hall.state.wallet.charges.filter((c) => c.userId === 10014)).toHaveLength(1)
   })
 
   it('grants a weekly package day by day and shows it as a running plan', async () => {
@@ -196,6 +218,22 @@ describe('VIP progress and rankings', () => {
 })
 
 describe('records', () => {
+  it("keeps a quiet player's records however busy the rest of the hall is, and each player's newest when there are too many", async () => {
+    await call(10014, { service: 'vivuriUser.Share' })
+    const state = t.hall.state
+    const now = t.hall.context.clock.now()
+    // Other players' inserts, far more than any one list would hold for the whole hall.
+    for (let i = 0; i < 30_000; i++) state.record(10001 + (i % 5), now, -10, 0, '投币 欢乐推币1号')
+    const quiet = (await call(10014, { service: 'vivuriBill.getCoinsRecordList' })).info.data
+    expect(quiet).toEqual([expect.objectContaining({ action_name: '分享奖励', type: 'income', totalcoin: 20 })])
+
+    for (let i = 0; i < LEDGER_PER_USER; i++) state.record(10014, now + i + 1, -1, 0, `投币 ${i}`)
+    expect(state.ledgerOf(10014)).toHaveLength(LEDGER_PER_USER)
+    expect(state.ledgerOf(10014)[0]!.reason).toBe('投币 0')
+    const newest = (await call(10014, { service: 'vivuriBill.getCoinsRecordList' })).info.data
+    expect(newest[0]).toMatchObject({ action_name: `投币 ${LEDGER_PER_USER - 1}`, totalcoin: -1 })
+  })
+
   it('shows a game still being played with what it has spent so far, and each coin movement signed', async () => {
     const c = await joinAs(t, 10014, 5001)
     user(10014).coin = 5

@@ -54,7 +54,7 @@ describe('missions from play', () => {
     const week = await info(10001, { service: 'vivuriMission.getMissionList3', type: 2 })
     expect(week[0]).toMatchObject({ desc: '本周投币', count: 100 })
     // Pushes pay points; the coins that came back are the mission rewards (the wins mission may be done too).
-    const rewards = () => t.hall.state.ledger.filter((e) => e.userId === 10001 && e.reason.startsWith('任务奖励'))
+    const rewards = () => t.hall.state.ledgerOf(10001).filter((e) => e.reason.startsWith('任务奖励'))
     expect(rewards().filter((e) => e.reason === '任务奖励 累计投币100金币').map((e) => e.coins)).toEqual([10])
     expect(user(10001).coin).toBe(coinsBefore - 100 + rewards().reduce((sum, e) => sum + e.coins, 0))
     await insert(c, 1)
@@ -69,7 +69,7 @@ describe('missions from play', () => {
     const [, games, wins] = await info(10001, { service: 'vivuriMission.getMissionList3', type: 1 })
     expect(games.count).toBe(1)
     expect(games.list[0]).toMatchObject({ name: '完成1局游戏', finished: 1 })
-    const credits = t.hall.state.ledger.filter((e) => e.userId === 10001 && e.reason.startsWith('出奖')).length
+    const credits = t.hall.state.ledgerOf(10001).filter((e) => e.reason.startsWith('出奖')).length
     expect(credits).toBeGreaterThan(0)
     expect(wins.count).toBe(credits)
   })
@@ -258,7 +258,7 @@ describe('score rankings', () => {
     user(10014).coin = 1000
     const c = await seated(10014, 5001, 501)
     await insert(c, 60)
-    const won = t.hall.state.ledger.filter((e) => e.userId === 10014 && e.reason.startsWith('出奖')).reduce((s, e) => s + e.scores, 0)
+    const won = t.hall.state.ledgerOf(10014).filter((e) => e.reason.startsWith('出奖')).reduce((s, e) => s + e.scores, 0)
     expect(won).toBeGreaterThan(0)
     const row = (await board(10014, 0, 0, 0)).list.find((r: any) => r.user_nicename === '零钱玩家')
     expect(row?.result_score).toBe(won)

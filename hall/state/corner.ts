@@ -2,6 +2,7 @@
 // sandbox's WeChat shares.
 import { readFileSync } from 'node:fs'
 import type { HallContext } from '../context'
+import { dayNumber, dayText } from '../lib/calendar'
 import type { PasswordHash } from '../lib/secrets'
 import type { UserRecord } from './users'
 import type { SeedBanner } from '../seed'
@@ -42,22 +43,33 @@ export interface SandboxShare {
 export class CornerState {
   readonly seed = loadCornerSeed()
   readonly younger = new Map<number, YoungerMode>()
+  /** Users whose youth-mode password is being hashed right now. */
+  readonly youngerBeingSet = new Set<number>()
   /** The month ("2026-12") of each user's last profile edit. */
   readonly profileEdits = new Map<number, string>()
   /** The day ("2026-12-23") of each user's last rewarded share. */
   readonly shareRewards = new Map<number, string>()
   readonly shareCounts = new Map<number, number>()
   readonly sandboxShares = new Map<string, SandboxShare>()
+  /**
+   * WeChat identities (union ids) and devices of deleted accounts that had been invited: an account
+   * made again with one of them earns no second invitation reward.
+   */
+  readonly spentInvitations = { unionids: new Set<string>(), devices: new Set<string>() }
+  /** The device each invited user entered the invitation code from. */
+  readonly invitedFrom = new Map<number, string>()
   /** Extra coins an inviter earned from each invited user's recharges: inviter → invited → coins. */
   readonly inviteChargeCoins = new Map<number, Map<number, number>>()
 }
 
+/** The hall month ("2026-12", China Standard Time) of a moment of the hall clock. */
 export function monthOf(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 7)
+  return dayText(dayNumber(ms)).slice(0, 7)
 }
 
+/** The hall day ("2026-12-23", China Standard Time) of a moment of the hall clock. */
 export function dayOf(ms: number): string {
-  return new Date(ms).toISOString().slice(0, 10)
+  return dayText(dayNumber(ms))
 }
 
 /** Recharges from this much (yuan) earn the inviter the extra reward. */

@@ -8,6 +8,7 @@ import { SquareStore } from './square'
 import { TokenStore } from './tokens'
 import { UserStore } from './users'
 import { WalletState } from './wallet'
+import { WechatSandbox } from './wechat'
 import { loadWelfareSeed } from '../seed/welfare'
 import { WelfareState } from './welfare'
 
@@ -19,14 +20,6 @@ export interface SmsCode {
   /** Wrong guesses per client address. */
   triesBy: Map<string, number>
   used: boolean
-}
-
-export interface WechatIdentity {
-  device: string
-  openid: string
-  unionid: string
-  nickName: string
-  avatarUrl: string
 }
 
 export interface UploadRecord {
@@ -94,6 +87,14 @@ export interface GameRecord {
   img: string
 }
 
+/** How long a paid bullet comment may still be sent. */
+export const DANMU_CREDIT_MS = 5 * 60_000
+/** Paid bullet comments a player may hold unsent. */
+export const DANMU_MAX_PENDING = 20
+
+/** Coin and point movements kept per user: far more than the records list shows. */
+export const LEDGER_PER_USER = 2000
+
 export interface CoinLedgerEntry {
   userId: number
   at: number
@@ -113,16 +114,18 @@ export class HallState {
   readonly loginFailures = { byClient: new WindowCounter(10 * 60_000), byNumber: new WindowCounter(60_000) }
   /** SMS codes sent per client address. */
   readonly smsSends = new WindowCounter(10 * 60_000)
-  readonly wechatByDevice = new Map<string, WechatIdentity>()
-  readonly wechatTokens = new Map<string, { openid: string; expiresAt: number }>()
+  readonly wechat: WechatSandbox
   readonly uploads = new Map<string, UploadRecord>()
+  /** Bytes of each user's uploads being written now, counted against the upload quota. */
+  readonly uploadsInFlight = new Map<number, number>()
   readonly coupons = new Map<number, CouponRecord>()
   readonly danmuCredits = new Map<number, { text: string; at: number }[]>()
   readonly rewards = new Map<number, RewardRecord>()
   readonly claims: ClaimRecord[] = []
   readonly feedback: FeedbackRecord[] = []
   readonly gameRecords = new Map<number, GameRecord>()
-  readonly ledger: CoinLedgerEntry[] = []
+  /** Each user's coin and point movements, oldest first, at most `LEDGER_PER_USER` of them. */
+  private readonly ledgers = new Map<number, CoinLedgerEntry[]>()
   readonly usedIdCards = new Set<string>()
   readonly corner = new CornerState()
   readonly machines: MachineStore
@@ -138,6 +141,7 @@ export class HallState {
   constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number, clockNow: () => number = () => now) {
     const seed = loadSeed()
     this.tokens = new TokenStore(clockNow)
+    this.wechat = new WechatSandbox(clockNow)
     this.machines = new MachineStore(seed.hall.machines, randomSeed)
     this.users = UserStore.fromSeed(seed.users, now)
     this.square = SquareStore.fromSeed(now)
@@ -145,14 +149,14 @@ export class HallState {
       const user = this.users.get(s.id)!
       user.password = s.mobile ? (seedPasswords.get(s.id) ?? null) : null
       if (s.wechat_device) {
-        const identity: WechatIdentity = {
+        const identity = this.wechat.add({
           device: s.wechat_device,
           openid: `o-seed-${s.id}`,
           unionid: `u-seed-${s.id}`,
           nickName: s.user_nicename,
           avatarUrl: s.avatar,
-        }
-        this.wechatByDevice.set(s.wechat_device, identity)
+          claimed: true,
+        })
         user.wechat = { openid: identity.openid, unionid: identity.unionid }
       }
     }
@@ -195,8 +199,21 @@ export class HallState {
 
   /** Coin and point movements, kept so balances can be audited against what was pushed. */
   record(userId: number, at: number, coins: number, scores: number, reason: string): void {
-    this.ledger.push({ userId, at, coins, scores, reason })
-    if (this.ledger.length > 20000) this.ledger.splice(0, this.ledger.length - 20000)
+    let entries = this.ledgers.get(userId)
+    if (!entries) this.ledgers.set(userId, (entries = []))
+    entries.push({ userId, at, coins, scores, reason })
+    // Kept per user, so a busy hall never pushes out a quiet player's records; the oldest go first.
+    if (entries.length > LEDGER_PER_USER) entries.splice(0, entries.length - LEDGER_PER_USER)
+  }
+
+  /** A user's coin and point movements, oldest first. */
+  ledgerOf(userId: number): readonly CoinLedgerEntry[] {
+    return this.ledgers.get(userId) ?? []
+  }
+
+  /** Forgets a deleted account's movements. */
+  forgetLedger(userId: number): void {
+    this.ledgers.delete(userId)
   }
 }
 

@@ -3,6 +3,7 @@
 // the few functions at the end, so no path can make a balance negative or credit an order twice.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { HallContext } from '../context'
+import { dayNumber, HALL_UTC_OFFSET_MS, monthOf, weekOf } from '../lib/calendar'
 import { CODE, refuse } from '../lib/params'
 import { loadWalletSeed, type SeedChargeItem, type SeedVipBenefit, type SeedWallet } from '../seed/wallet'
 import { rewardInviterForCharge } from './corner'
@@ -26,7 +27,11 @@ export interface OrderRecord {
   settledAt: number
   /** Coins credited when paid (bonuses included). */
   credited: number
+  /** Why the hall refused a payment it was told of (the order is then failed, nothing credited). */
+  refusal?: string
 }
+
+export const FIRST_CHARGE_ONCE = '首充礼包仅限首次充值'
 
 export interface ChargePlan {
   userId: number
@@ -44,25 +49,20 @@ export interface ChargeEntry {
   money: number
 }
 
-const DAY_MS = 86_400_000
-/** The hall keeps China's calendar: days, weeks (from Monday) and months begin at midnight UTC+8. */
-const ZONE_MS = 8 * 3_600_000
+/** The hall's calendar (China Standard Time): the day number of a moment of the hall clock. */
+export const hallDay = dayNumber
 
-export function hallDay(now: number): number {
-  return Math.floor((now + ZONE_MS) / DAY_MS)
-}
-
+/** Months counted from year 0, so that consecutive months differ by one. */
 export function hallMonth(now: number): number {
-  const d = new Date(now + ZONE_MS)
-  return d.getUTCFullYear() * 12 + d.getUTCMonth()
+  const { year, month } = monthOf(dayNumber(now))
+  return year * 12 + month - 1
 }
 
 /** The period a relief kind (0 day, 1 week, 2 month) is claimed in. */
 export function reliefPeriod(kind: number, now: number): number {
   const day = hallDay(now)
   if (kind === 0) return day
-  // Day 0 (1970-01-01) was a Thursday; shifting by 3 makes weeks start on Monday.
-  if (kind === 1) return Math.floor((day + 3) / 7)
+  if (kind === 1) return weekOf(day)
   return hallMonth(now)
 }
 
@@ -83,8 +83,8 @@ export class WalletState {
   constructor(now: number) {
     this.seed = loadWalletSeed()
     for (const past of this.seed.pastCharges) {
-      const d = new Date(now + ZONE_MS)
-      const at = Date.UTC(d.getUTCFullYear(), d.getUTCMonth() - past.months_ago, 10, 4) - ZONE_MS
+      const { year, month } = monthOf(dayNumber(now))
+      const at = Date.UTC(year, month - 1 - past.months_ago, 10, 4) - HALL_UTC_OFFSET_MS
       this.charges.push({ userId: past.user_id, at, money: past.money })
     }
   }
@@ -175,6 +175,12 @@ export function settlePlans(hall: HallContext, user: UserRecord): void {
 
 // ---- payment --------------------------------------------------------------------------------------
 
+/** Why a payment for this order cannot be taken now, or "" when it can. */
+export function refusalOf(hall: HallContext, order: OrderRecord): string {
+  if (order.item.id === hall.state.wallet.seed.charge.firstData.id && hall.state.wallet.hasPaid(order.userId)) return FIRST_CHARGE_ONCE
+  return ''
+}
+
 /**
  * Settles an order once. Only a pending order moves; a second report of the same payment (or a report
  * for an order already failed or cancelled) changes nothing and answers false.
@@ -182,6 +188,12 @@ export function settlePlans(hall: HallContext, user: UserRecord): void {
 export function settleOrder(hall: HallContext, order: OrderRecord, outcome: 'paid' | 'failed' | 'cancelled'): boolean {
   if (order.status !== 'pending') return false
   const now = hall.clock.now()
+  // The first-charge package was offered when the order was made; another order may have been paid since.
+  const refusal = outcome === 'paid' ? refusalOf(hall, order) : ''
+  if (refusal) {
+    order.refusal = refusal
+    outcome = 'failed'
+  }
   order.status = outcome
   order.settledAt = now
   if (outcome !== 'paid') return true

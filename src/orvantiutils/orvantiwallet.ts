@@ -1,5 +1,6 @@
 // The wallet's rules that pages and views share: coupon kinds, what an order may carry, the pay
 // dialog's line, the convertible coins, the amount a user may convert, relief tiles and record signs.
+import { platform } from '@/platform'
 import { isRecord, sameId, toInt, toList, toNum, toRecord, toText, type Loose } from '../base/readers'
 
 /** Coupon kinds, the same in the hall: a coupon list asked for with kind 0 holds every kind. */
@@ -81,6 +82,24 @@ export function convertAmount(typed: unknown, maximum: number | null): { coins: 
   const coins = Number(text)
   if (maximum === null || coins > maximum) return { refusal: OVER_MAXIMUM }
   return { coins }
+}
+
+/** A charge plan the user bought: coins handed out day by day. */
+export interface ChargePlan {
+  name: string
+  remaining: number
+  dayGive: number
+}
+
+export function readChargePlans(value: unknown): ChargePlan[] {
+  return toList(value)
+    .map(toRecord)
+    .map((p) => ({ name: toText(p.charge_rule_name), remaining: toInt(p.remaining_day), dayGive: toInt(p.day_give) }))
+}
+
+/** Buying, converting and emptying the piggy bank need a verified identity. */
+export function identityVerified(): boolean {
+  return sameId(platform.storage.get('is_auth'), 1)
 }
 
 export interface ReliefTile {

@@ -1,8 +1,9 @@
 // The app's wiring for unit tests: the real page table behind the fake navigator, and the app
-// context the services read. Runs after the platform's own test setup.
+// context the services read, and a fresh realtime client. Runs after the platform's own test setup.
 import { beforeEach } from 'vitest'
 import { installAppContext } from '@/orvantiutils/appContext'
 import { resetProfile } from '@/orvantiutils/kit/profile'
+import { resetOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import { setFakeRoutes } from '@/platform/testing'
 import { appSettings } from '../identity'
 import { APP_ROUTES, buildRoutes } from '../pages'
@@ -12,4 +13,5 @@ setFakeRoutes(buildRoutes({}))
 beforeEach(() => {
   installAppContext({ routes: APP_ROUTES, settings: appSettings })
   resetProfile()
+  resetOrvantiSocket()
 })
