@@ -318,3 +318,8 @@ export function seatNeedsTurn(machine: unknown, cid: unknown, seatIndex: number)
   if (familyOf(machine).turnedSeats.includes(seatIndex)) return true
   return toInt(cid) === 11 && seatIndex >= 3 && seatIndex <= 5
 }
+
+/** The notice of a family whose far-side seats see the picture turned, named as the seat buttons number them. */
+export function turnNotice(family: RoomFamily): string {
+  return `${family.turnedSeats.map((seat) => `${seat + 1}P`).join('和')}上机后，游戏画面会自动旋转`
+}

@@ -987,3 +987,32 @@ describe('figures after each payout', () => {
     expect(again.game.state.orvantiEarnScores).toBe(0)
   })
 })
+
+describe('modes a key switches', () => {
+  it('automatic fire is lit by a long press, put out by the next one or by a single shot, and ends with the seat', async () => {
+    const room = await openRoom({ ...PC_MACHINE, machine: 'buyu', need_checkout: 1 })
+    await seat(room)
+    const s = room.game.state
+    room.game.orvantiAutoFire()
+    expect(s.orvantiAutoFireOn).toBe(true)
+    room.game.orvantiAutoFire()
+    expect(s.orvantiAutoFireOn).toBe(false)
+    room.game.orvantiAutoFire()
+    room.game.orvantiFire()
+    expect(s.orvantiAutoFireOn).toBe(false)
+    room.game.orvantiAutoFire()
+    room.push('on_room_users_changed', usersChanged(9001, []))
+    expect(s.orvantiAutoFireOn).toBe(false)
+  })
+
+  it('automatic collecting is switched by each long press, a tap collects without ending it, and a drop ends it', async () => {
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 })
+    await seat(room)
+    const s = room.game.state
+    room.game.orvantiBsAutoDefen()
+    room.game.orvantiBsDefen()
+    expect(s.orvantiAutoDefenOn).toBe(true)
+    fakes().realtime.socket!.disconnect('transport close')
+    expect(s.orvantiAutoDefenOn).toBe(false)
+  })
+})

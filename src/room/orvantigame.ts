@@ -235,6 +235,12 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     }
   }
 
+  /** The modes a long press switched on end with the seat (and with the connection, which ends them on the machine). */
+  function clearModes(): void {
+    state.orvantiAutoFireOn = false
+    state.orvantiAutoDefenOn = false
+  }
+
   function seatChanged(change: RoomSeatChange): void {
     if (change === 'seated') {
       const kept = toRecord(globalRecord[KEPT_PLAY_SCORES])[toText(state.orvantiRoomId)]
@@ -243,6 +249,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
       video.orvantiTurnForSeat(true)
     } else {
       state.orvantiLoadingShow = false
+      clearModes()
       timers.orvantiWeiguan()
       video.orvantiTurnForSeat(false)
       if (seatedAtDrop && rejoining) endedWhileAway()
@@ -367,6 +374,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   function orvantiSocketOnDisconnected(): void {
     if (left) return
     if (state.orvantiIsInGame) seatedAtDrop = true
+    clearModes()
     // Feeding the machine cannot be told to stop any more: what still runs, the server says again.
     state.orvantiRemainCoins = 0
     state.orvantiIsAutoCoin = false

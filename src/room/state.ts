@@ -80,6 +80,10 @@ export interface RoomState {
   rewardImgUrlAndroid: string
   orvantiRewardImgUrlNew: string
   orvantiJBIsSuoding: boolean
+  /** Automatic fire was started by a long press and not stopped since, as far as the room knows. */
+  orvantiAutoFireOn: boolean
+  /** Automatic collecting was switched on by a long press and not off since. */
+  orvantiAutoDefenOn: boolean
 
   orvantiStreamRoomId: string
   orvantiStreamId: string
@@ -162,6 +166,8 @@ export function createRoomState(): RoomState {
     rewardImgUrlAndroid: '',
     orvantiRewardImgUrlNew: '',
     orvantiJBIsSuoding: false,
+    orvantiAutoFireOn: false,
+    orvantiAutoDefenOn: false,
 
     orvantiStreamRoomId: '',
     orvantiStreamId: '',

@@ -54,8 +54,15 @@ export function usePlayActions(state: RoomState, socket: OrvantiSocket, reachabl
     orvantiStopAutoInsertCoins: () => socket.orvantiStopAutoInsertCoins(),
     orvantiGxfcQiehuan: () => socket.orvantiGxfcQiehuan(),
     orvantiTbWiper: () => socket.orvantiTbWiper(),
-    orvantiFire: () => socket.orvantiByFire(),
-    orvantiAutoFire: () => socket.orvantiByAutoFire(),
+    // A single shot ends automatic fire; each long press switches it on or off.
+    orvantiFire: () => {
+      state.orvantiAutoFireOn = false
+      socket.orvantiByFire()
+    },
+    orvantiAutoFire: () => {
+      state.orvantiAutoFireOn = !state.orvantiAutoFireOn
+      socket.orvantiByAutoFire()
+    },
     orvantiByControl: (option: JiejiOption) => socket.orvantiByControl(option),
     orvantiByRemote,
     orvantiByCloseRemote: () => socket.orvantiByControl('close'),
@@ -66,7 +73,9 @@ export function usePlayActions(state: RoomState, socket: OrvantiSocket, reachabl
       if (state.orvantiIsInGame) socket.orvantiBsDefen()
     },
     orvantiBsAutoDefen: () => {
-      if (state.orvantiIsInGame) socket.orvantiBsAutoDefen()
+      if (!state.orvantiIsInGame) return
+      state.orvantiAutoDefenOn = !state.orvantiAutoDefenOn
+      socket.orvantiBsAutoDefen()
     },
     orvantiBsJiabei: () => socket.orvantiBsJiabei(),
     orvantiCJJiabei: () => socket.orvantiCJJiabei(),
