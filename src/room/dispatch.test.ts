@@ -322,6 +322,8 @@ describe('booking, watching and repair', () => {
     const port = room(PC_MACHINE, (s) => (s.orvantiIsInGame = inGame))
     orvantiSocketOnMessage(port, msg('on_repair'))
     expect(port.calls).toEqual(calls)
+    // A player who plays on keeps the notice in the room's notices.
+    expect(port.state.orvantiMsgList).toEqual(inGame ? ['机器故障，已报修，请稍等'] : [])
   })
 
   it.each([

@@ -174,7 +174,14 @@ const REACTIONS: Record<string, Reaction> = {
   },
 
   on_repair(port) {
-    if (!port.state.orvantiIsInGame) port.leaveAndBack()
+    const { state } = port
+    if (!state.orvantiIsInGame) port.leaveAndBack()
+    else {
+      // A player plays on: the notice stays in the room's notices, where it can be read after the toast.
+      state.orvantiMsgList.push(TEXT_REPAIR)
+      if (port.unfoldNotices) port.unfoldNotices()
+      else state.showMsgView = !state.showMsgView
+    }
     port.toastAfterUpdate(TEXT_REPAIR)
   },
 

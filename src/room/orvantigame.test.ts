@@ -6,6 +6,7 @@ import { REQUEST_FAILED } from '@/orvantiutils/orvantiutil'
 import { setUserInfo } from '@/orvantiutils/orvantiuserinfo'
 import { profile } from '@/orvantiutils/kit/profile'
 import type { RoomPictures } from './captures'
+import { seatTaken, seatTakenText } from './seats'
 import { FOUR_SEAT_MACHINE, PC_MACHINE, USER_ID, openRoom, player, usersChanged, type Room } from './roomTestKit'
 
 const LIST_PAGE = '/orvantipages/orvanti1page/orvantigamelist'
@@ -1014,5 +1015,43 @@ describe('modes a key switches', () => {
     expect(s.orvantiAutoDefenOn).toBe(true)
     fakes().realtime.socket!.disconnect('transport close')
     expect(s.orvantiAutoDefenOn).toBe(false)
+  })
+})
+
+describe('ends the player is told about', () => {
+  it('the watch time running out says so as the room goes back', async () => {
+    await openRoom()
+    await advance(121_000)
+    expect(backs()).toBe(1)
+    expect(fakes().feedback.lastToast).toBe('围观时间已到')
+  })
+
+  it.each([
+    ['an end', 0, '长时间未操作，已自动下机'],
+    ['a settlement', 1, '长时间未操作，已自动结算下机'],
+  ])('an idle play ended by the server (%s) says why', async (_how, needCheckout, text) => {
+    const room = await openRoom({ ...PC_MACHINE, need_checkout: needCheckout })
+    await seat(room)
+    room.push('on_remain_game_time', { remainTime: 30, remainCoins: 0 })
+    room.push('on_room_users_changed', usersChanged(9001, []))
+    expect(fakes().feedback.lastToast).toBe(text)
+  })
+
+  it('a play the player kept alive after the warning, or ended themselves, ends without that word', async () => {
+    const room = await openRoom()
+    await seat(room)
+    room.push('on_remain_game_time', { remainTime: 30, remainCoins: 0 })
+    room.game.orvantiInsertCoin()
+    room.push('on_room_users_changed', usersChanged(9001, []))
+    expect(fakes().feedback.toasts.map((t) => t.title)).not.toContain('长时间未操作，已自动下机')
+  })
+})
+
+describe('what a spectator reads', () => {
+  it('a seat someone plays reads as played, and the start gives way to the reason while another player sits', async () => {
+    const room = await openRoom(FOUR_SEAT_MACHINE)
+    room.push('on_room_users_changed', usersChanged(9300, [player(99, 0), player(98, 1), player(97, 2), player(96, 3)]))
+    expect([0, 1, 2, 3].map((k) => seatTaken(room.game.state, k))).toEqual([true, true, true, true])
+    expect(seatTakenText(2)).toBe('3P游戏中')
   })
 })

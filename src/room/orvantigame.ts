@@ -42,6 +42,9 @@ export type { RoomState } from './state'
 export const PARK_PAGE = '/orvantipages/orvanti1page/orvantihuanleyuan'
 /** The global record's entry of the points of each play going on, by room id. */
 const KEPT_PLAY_SCORES = 'orvantiPlayScores'
+export const TEXT_WATCH_END = '围观时间已到'
+export const TEXT_IDLE_ENDED = '长时间未操作，已自动下机'
+export const TEXT_IDLE_SETTLED = '长时间未操作，已自动结算下机'
 export const TEXT_SETTLED_AWAY = '网络中断期间本局已结算'
 export const TEXT_ENDED_AWAY = '网络中断期间本局已结束'
 export { WATCH_SECONDS } from './useRoomTimers'
@@ -80,9 +83,12 @@ function storedText(key: string): string {
   return toText(platform.storage.get(key))
 }
 
+function isMethod(message: unknown, method: string): boolean {
+  return isRecord(message) && toInt(message.code, -1) === 200 && toText(toRecord(message.data).method) === method
+}
+
 function isPlayerList(message: unknown, machineNum: unknown): boolean {
-  const data = isRecord(message) ? toRecord(message.data) : {}
-  return toText(data.method) === 'on_room_users_changed' && sameId(toRecord(data.params).machineNum, machineNum)
+  return isMethod(message, 'on_room_users_changed') && sameId(toRecord(toRecord(toRecord(message).data).params).machineNum, machineNum)
 }
 
 export function useOrvantiGame(options: OrvantiGameOptions = {}) {
@@ -111,6 +117,8 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   let seatedAtDrop = false
   /** Joined again after a drop; the next player list tells whether the seat is still ours. */
   let rejoining = false
+  /** The server warned that the play ends for idling, and the player has done nothing since. */
+  let idleWarned = false
   const linkDown = computed(() => socketLink.down)
 
   state.orvantiUserId = storedText('uid')
@@ -120,7 +128,11 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   state.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
 
   const dialog = useRoomDialog(state)
-  const timers = useRoomTimers(state, () => leaveAndBack())
+  const timers = useRoomTimers(state, () => {
+    if (left) return
+    leaveAndBack()
+    port.toastAfterUpdate(TEXT_WATCH_END)
+  })
   const booking = useBooking({ state, dialog, left: () => left, announce: () => socket.orvantiStaySucc() })
   const bullets = useBullets(state)
   const actions = usePlayActions(state, socket, () => reachable())
@@ -146,7 +158,11 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
 
   /** True when a command can reach the machine; otherwise the tap is answered with the reason. */
   function reachable(): boolean {
-    if (!linkDown.value) return true
+    if (!linkDown.value) {
+      // Whatever the player does keeps the play alive: an end after this is no idle end.
+      idleWarned = false
+      return true
+    }
     toast(TEXT_LINK_DOWN)
     return false
   }
@@ -182,6 +198,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     const { content, type } = leaveQuestion(state)
     if (!(await dialog.confirm(content, '继续玩', '下机', type))) return
     if (!reachable()) return
+    idleWarned = false
     if (type === 'jiejiEndGame') socket.orvantiCheckout()
     else orvantiEndGameSure()
   }
@@ -250,6 +267,8 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     } else {
       state.orvantiLoadingShow = false
       clearModes()
+      if (idleWarned) toast(state.orvantiNeedCheck === 1 ? TEXT_IDLE_SETTLED : TEXT_IDLE_ENDED)
+      idleWarned = false
       timers.orvantiWeiguan()
       video.orvantiTurnForSeat(false)
       if (seatedAtDrop && rejoining) endedWhileAway()
@@ -350,6 +369,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     if (left) return
     orvantiSocketOnMessage(port, message)
     keepPlayScores(message)
+    if (isMethod(message, 'on_remain_game_time') && toInt(toRecord(toRecord(toRecord(message).data).params).remainTime) > 0) idleWarned = true
     if (rejoining && isPlayerList(message, state.orvantiMachineNum)) {
       // The first player list after the rejoin: a seat still held needs nothing made up.
       rejoining = false
