@@ -69,6 +69,8 @@ export async function setup(project: TestProject): Promise<void> {
       HALL_PORT: String(httpPort),
       HALL_SOCKET_PORT: String(socketPort),
       HALL_TEST_FACE: '1',
+      // Every request the app makes must agree with the service table; a test fails on the first that does not.
+      HALL_CONTRACT: 'refuse',
       HALL_STATIC_DIR: path.join(root, 'dist-e2e'),
       // Lets the hall mint video room tokens for the build that plays through the web SDK.
       HALL_ZEGO_SERVER_SECRET: E2E_VIDEO_SECRET,

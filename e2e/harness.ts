@@ -5,6 +5,7 @@ import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
+import { COMMON_PARAMS, isService, SERVICES } from '../src/api/table'
 import './global-setup'
 
 export const hallURL = `http://127.0.0.1:${inject('hallHttpPort')}`
@@ -39,9 +40,19 @@ export async function testFaceGet<T = unknown>(route: string): Promise<T> {
   return (await res.json()) as T
 }
 
+/** The parameters as the app sends them: the service's own in the table's order, then the common ones in theirs. */
+function inAppOrder(service: string, params: Record<string, string | number>): [string, string][] {
+  const own: readonly string[] = isService(service) ? SERVICES[service].params : []
+  const order = [...own, ...COMMON_PARAMS]
+  const rank = (key: string) => (order.includes(key) ? order.indexOf(key) : order.length)
+  return Object.entries(params)
+    .sort(([a], [b]) => rank(a) - rank(b))
+    .map(([k, v]) => [k, String(v)])
+}
+
 /** Calls an API service the way the app does. */
 export async function api<T = unknown>(service: string, params: Record<string, string | number> = {}): Promise<{ code: number; msg: string; info: T }> {
-  const body = new URLSearchParams({ service, ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) })
+  const body = new URLSearchParams([['service', service], ...inAppOrder(service, params)])
   const res = await fetch(`${hallURL}/api/v1`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded;' },
@@ -90,6 +101,9 @@ export function useBrowser() {
       app.console.filter((line) => line.includes('Content Security Policy') && !/Loading the font 'https?:\/\/at\.alicdn\.com\//.test(line)),
     )
     if (refused.length > 0) throw new Error(`the page's policy refused what the app loads:\n${refused.join('\n')}`)
+    // The hall refused every request that differs from the service table; any one fails the test.
+    const { faults } = await testFaceGet<{ faults: string[] }>('contract')
+    if (faults.length > 0) throw new Error(`requests that differ from the service table:\n${faults.join('\n')}`)
   })
 
   afterAll(async () => {

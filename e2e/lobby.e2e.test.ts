@@ -80,8 +80,8 @@ describe('the lobby', () => {
     expect(await home.locator('.orvanti-navbar-figure.score').innerText()).toBe('2000')
     expect(await home.locator('.orvanti-home-piggy').innerText()).toBe('200')
     await expect.poll(() => home.locator('.orvanti-home-banner .van-swipe-item').count()).toBe(3)
-    await expect.poll(() => home.locator('.orvanti-home-shortcut').count()).toBe(6)
-    await expect.poll(() => home.locator('.orvanti-home-wide').count()).toBe(4)
+    await expect.poll(() => home.locator('.orvanti-home-shortcut').count()).toBe(10)
+    await expect.poll(() => home.locator('.orvanti-home-wide').count()).toBe(5)
     expect(await home.locator('.orvanti-tabbar-badge').innerText()).toBe('2')
     await page.screenshot({ path: 'test-results/lobby-home.png' })
 

@@ -19,8 +19,10 @@ interface RoomCase {
   seat: string
   /** The page's own keys, pressed once seated; each resolves when the hall answered. */
   act(page: Page, room: Locator): Promise<void>
-  /** Settled through the checkout and its result dialog; otherwise a plain end. */
+  /** Settled through the checkout; otherwise a plain end. */
   checkout: boolean
+  /** The checkout ends without a result dialog (the machine type has none): the overlay closes with the play. */
+  noResultDialog?: boolean
 }
 
 const tap = (room: Locator, name: string | RegExp) => room.getByRole('button', { name }).first().click()
@@ -125,6 +127,7 @@ const CASES: RoomCase[] = [
     title: '飞鸟宝藏',
     seat: '1P上机',
     checkout: true,
+    noResultDialog: true,
     async act(page, room) {
       await dragPad(page, room, 0, -60)
       await tap(room, /加炮/)
@@ -183,13 +186,14 @@ describe('every room page plays', () => {
     const dialog = room.locator('.orvanti-room-alert')
     await dialog.locator(c.checkout ? 'text=现在下机将清算结果' : 'text=现在下机吗？').waitFor()
     await dialog.getByRole('button', { name: '下机' }).click()
-    if (c.checkout) {
+    if (c.checkout && !c.noResultDialog) {
       await room.locator('.orvanti-room-alert', { hasText: /结算完成，共获得\d+积分/ }).waitFor({ timeout: 20000 })
       await room.locator('.orvanti-room-alert').getByRole('button', { name: '知道啦' }).click()
     }
     // Unseated again: the way to a seat is back and the page is still the room.
     await room.getByRole('button', { name: c.seat }).waitFor({ timeout: 15000 })
     expect(await topRoute(page)).toBe(`/orvantipages/orvanti1page/${c.page}`)
+    if (c.noResultDialog) expect(await room.locator('.orvanti-room-alert', { hasText: '结算完成' }).count()).toBe(0)
   })
 
   it.each(CASES.filter((c) => c.page !== 'orvantijinbi' && c.page !== 'orvantishuiguo'))(

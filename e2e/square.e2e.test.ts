@@ -107,7 +107,7 @@ describe('the square', () => {
     await shot(page, 'fabu')
     await on(page, FABU).locator('.orvanti-fabu-submit').click()
     await waitForRoute(page, LEYUAN)
-    await expectToast(page, '发布成功')
+    await expectToast(page, '发布成功，审核通过后将在广场展示')
     // Awaiting review: not on the square yet, but among the player's own posts.
     expect(await cardWith(square, text).count()).toBe(0)
     await square.getByRole('button', { name: '我的乐园' }).click()
@@ -190,6 +190,24 @@ describe('the square', () => {
     await shot(page, 'msg')
     await openTab(page, 4, LEYUAN)
     await expect.poll(() => square.locator('.orvanti-tabbar-badge').count()).toBe(0)
+  })
+
+  it('pictures chosen past the nine are left out, and the page says how many', async () => {
+    const player = await newPlayer()
+    await testFace('user', { userId: player.uid, vip_level: 4 })
+    const page = player.page
+    await openTab(page, 4, LEYUAN)
+    const three = await Promise.all(['A', 'B', 'C'].map((label) => picture(page, '#8e44ad', label)))
+    await writePost(page, '十张图', three)
+    const fabu = on(page, FABU)
+    // The browser's chooser takes seven more where six fit.
+    const seven = await Promise.all(['1', '2', '3', '4', '5', '6', '7'].map((label) => picture(page, '#16a085', label)))
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), fabu.getByRole('button', { name: '添加图片' }).click()])
+    await chooser.setFiles(seven)
+    await expectToast(page, '最多9张图片，1张未添加')
+    await expect.poll(() => fabu.locator('.orvanti-fabu-thumb').count()).toBe(9)
+    expect(await fabu.getByRole('button', { name: '添加图片' }).count()).toBe(0)
+    await page.screenshot({ path: 'test-results/square-fabu-overflow.png' })
   })
 
   it('the help page opens from a server link with its category, each answer, and the customer service with its picture saved', async () => {

@@ -24,8 +24,8 @@ interface Profile {
 }
 
 /** A player new through WeChat, verified, on the home page with its arrival overlays closed. */
-async function newPlayer(fields: Record<string, number> = {}): Promise<{ page: Page; uid: number }> {
-  const { page } = await browser.open()
+async function newPlayer(fields: Record<string, number> = {}, where: { desktop?: boolean } = {}): Promise<{ page: Page; uid: number }> {
+  const { page } = await browser.open(where)
   await waitForRoute(page, LOGIN)
   await page.getByRole('button', { name: '微信登录' }).click()
   await waitForRoute(page, HOME)
@@ -60,6 +60,21 @@ async function payFor(page: Page, charge: Locator, outcome: '完成支付' | '�
 }
 
 describe('the wallet', () => {
+  it('on a desktop the pay sandbox covers the app column, not the whole window', async () => {
+    const { page } = await newPlayer({}, { desktop: true })
+    const charge = await openCharge(page)
+    await charge.locator('.orvanti-charge-item').first().click()
+    await charge.locator('.orvanti-pay').getByRole('button', { name: '支付宝支付' }).click()
+    const sandbox = page.locator('.orvanti-pay-sandbox')
+    await page.frameLocator('.orvanti-pay-sandbox iframe').getByRole('button', { name: '取消支付' }).waitFor()
+    const column = await page.locator('.app-column').boundingBox()
+    expect(column!.width).toBeLessThan(page.viewportSize()!.width)
+    expect(await sandbox.boundingBox()).toEqual(column)
+    await shot(page, 'sandbox-desktop')
+    await page.frameLocator('.orvanti-pay-sandbox iframe').getByRole('button', { name: '取消支付' }).click()
+    await sandbox.waitFor({ state: 'detached' })
+  })
+
   it('buys a package with a recharge coupon through the sandbox; the coins show on the charge page, the bar and the records', async () => {
     const { page, uid } = await newPlayer()
     const charge = await openCharge(page)

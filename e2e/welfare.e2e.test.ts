@@ -142,8 +142,7 @@ describe('welfare', () => {
     await page.screenshot({ path: `${ARTEFACTS}/welfare-task-missions.png` })
   })
 
-  it('draws the lottery from a server link: the highlight runs, stops on the prize, and the prize arrives', async () => {
-    await testFace('banners', { cid: 1, list: [{ slide_pic: '/media/banner-lottery.svg', slide_url: 'http://127.0.0.1/pages/1page/kuanghuan', slide_name: '幸运狂欢' }] })
+  it('draws the lottery from its seeded shortcut: the highlight runs, stops on the prize, and the prize arrives', async () => {
     const { page, uid } = await newPlayer()
     await page.locator('.orvanti-home-shortcut', { hasText: '幸运狂欢' }).click()
     await waitForRoute(page, LOTTERY)
@@ -163,7 +162,10 @@ describe('welfare', () => {
       await lottery.getByRole('button', { name: '抽奖' }).click()
       await dialog.waitFor({ timeout: 10000 })
       const content = await dialog.locator('.orvanti-alert-content').innerText()
-      const prize = content.replace('恭喜您，抽中', '')
+      // The empty cell is not called a win.
+      const none = content === '本次未中奖，谢谢参与'
+      expect(await dialog.locator('.orvanti-alert-title').innerText()).toBe(none ? '很遗憾' : '中奖啦')
+      const prize = none ? '谢谢参与' : content.replace('恭喜您，抽中', '')
       expect(await lottery.locator('.orvanti-lottery-cell.on .orvanti-lottery-name').innerText()).toBe(prize)
       await lottery.locator('.orvanti-lottery-count', { hasText: `剩余抽奖次数：${left}次` }).waitFor()
       const after = await hallProfile(uid)
@@ -174,7 +176,7 @@ describe('welfare', () => {
         won = prize
         await page.screenshot({ path: `${ARTEFACTS}/welfare-lottery-won.png` })
       }
-      await dialog.getByRole('button', { name: '收下啦' }).click()
+      await dialog.getByRole('button', { name: none ? '知道啦' : '收下啦' }).click()
       await dialog.waitFor({ state: 'detached' })
       expect(await lottery.locator('.orvanti-lottery-cell.on').count()).toBe(0)
     }

@@ -24,4 +24,6 @@ export interface HallContext {
   /** Folder of the uploaded pictures. */
   uploadDir(): string
   log(line: string): void
+  /** Requests that differed from the service table since the start or the last reset, each as a sentence. */
+  readonly contractFaults: string[]
 }

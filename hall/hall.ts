@@ -74,6 +74,7 @@ export function createHall(options: HallOptions = {}): Hall {
     socketPort: () => socketPort || settings.socketPort,
     uploadDir: () => uploadDir,
     log: write,
+    contractFaults: [],
   }
   const game = new GameServer(context)
   context.game = game
@@ -90,6 +91,7 @@ export function createHall(options: HallOptions = {}): Hall {
     game.setWebSocket(startWebSocket)
     clock.clearAll()
     game.dropAll()
+    context.contractFaults.length = 0
     await removeUploads(uploadDir)
     context.state = await freshState()
     game.applySeed()

@@ -29,6 +29,11 @@ export interface HallSettings {
   httpPort: number
   socketPort: number
   testFace: boolean
+  /**
+   * A request whose parameters differ from the app's service table (missing, unknown, out of order):
+   * 'refuse' answers it with a refusal of its own, 'warn' logs it and serves it.
+   */
+  contract: 'refuse' | 'warn'
   staticDir: string
   seedPassword: string
   /** Empty: a fresh temporary folder, removed when the hall stops. */
@@ -86,6 +91,7 @@ export function defaultSettings(): HallSettings {
     httpPort: 8180,
     socketPort: 18258,
     testFace: false,
+    contract: 'warn',
     staticDir: path.join(repoRoot, 'dist'),
     seedPassword: '123456',
     uploadDir: '',
@@ -144,6 +150,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSetti
     httpPort: port(env.HALL_PORT, d.httpPort, 'HALL_PORT'),
     socketPort: port(env.HALL_SOCKET_PORT, d.socketPort, 'HALL_SOCKET_PORT'),
     testFace: env.HALL_TEST_FACE === '1',
+    contract: env.HALL_CONTRACT === 'refuse' ? 'refuse' : 'warn',
     staticDir: env.HALL_STATIC_DIR ? path.resolve(env.HALL_STATIC_DIR) : d.staticDir,
     seedPassword: env.HALL_SEED_PASSWORD || d.seedPassword,
     uploadDir: env.HALL_UPLOAD_DIR ? path.resolve(env.HALL_UPLOAD_DIR) : d.uploadDir,

@@ -363,7 +363,11 @@ describe('room events', () => {
     await spectator.event('on_jinzhi_weiguan')
     const late = await t.client()
     late.send('join_room', { userId: 10003, token: t.tokenFor(10003), machineNum: 1101 })
-    await late.event('on_jinzhi_weiguan')
+    // A newcomer gets the room as it is, never the news that watching was forbidden: its toast
+    // "禁止围观成功" is the forbidding player's.
+    await late.event('on_room_users_changed')
+    await late.flush()
+    expect(late.methods()).not.toContain('on_jinzhi_weiguan')
     vip.send('yunxu_weiguan')
     await spectator.event('on_yunxu_weiguan')
   })

@@ -58,7 +58,6 @@ export class Rooms {
     // A newcomer learns at once what spectators already in the room were told.
     if (user.user_type !== 1) {
       if (machine.stay && machine.stay.userId !== userId) this.pushes.send(session.socket, event('on_stay_succ', { machineNum: machine.num }))
-      else if (machine.seats[0]!.weiguan === 0) this.pushes.send(session.socket, event('on_jinzhi_weiguan', { machineNum: machine.num, deviceNum: 0 }))
     }
   }
 

@@ -6,6 +6,7 @@ import type { UserRecord } from '../state/users'
 import type { ServiceTable } from '../services/types'
 import { failure, LOGIN_EXPIRED, success, type Envelope } from './envelope'
 import { handleUpload } from './upload'
+import { contractDifference } from '../../src/api/table'
 
 const FORM = /^application\/x-www-form-urlencoded\s*(;|$)/i
 
@@ -23,6 +24,12 @@ export async function dispatch(hall: HallContext, table: ServiceTable, params: P
   const name = params.service
   const def = typeof name === 'string' && Object.hasOwn(table, name) ? table[name] : undefined
   if (!def) return failure(CODE.unknownService, '服务不存在')
+  const difference = contractDifference(name as string, Object.keys(params))
+  if (difference !== null) {
+    hall.contractFaults.push(difference)
+    if (hall.settings.contract === 'refuse') return failure(CODE.contract, `参数与服务表不符：${difference}`)
+    hall.log(`服务表警告: ${difference}`)
+  }
   try {
     if (def.auth) {
       const user = authenticate(hall, params.token, params.uid)

@@ -221,6 +221,9 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
     })),
   }))
 
+  // What the app sent that the service table does not allow, since the last reset.
+  route('GET', 'contract', () => ({ faults: [...hall.contractFaults] }))
+
   route('POST', 'reset', async () => {
     await hooks.reset()
     return {}

@@ -19,6 +19,8 @@ export const CODE = {
   notFound: 1003,
   insufficient: 1004,
   tooFrequent: 1005,
+  /** The request's parameters differ from the service table. */
+  contract: 1090,
   loginExpired: 700,
 } as const
 

@@ -8,22 +8,16 @@ import { signedIn, type ServiceTable } from './types'
 export const services: ServiceTable = {
   'vivuriCoupon.getCouponList': signedIn(({ hall, params, user }) => {
     const status = int(params, 'status', { min: 0, max: 2, optional: true, fallback: 0, message: '参数错误：status' })
-    const type = int(params, 'type', { min: 0, max: 9, optional: true, fallback: 0, message: '参数错误：type' })
+    // No "type": every kind; 0 the recharge coupons, 1 the booking coupons.
+    const type = params.type === undefined ? null : int(params, 'type', { min: 0, max: 9, message: '参数错误：type' })
     const nowS = Math.floor(hall.clock.now() / 1000)
     return [...hall.state.coupons.values()]
       .filter((c) => c.userId === user.id)
       .map((c) => ({ ...c, status: c.status === 0 && c.end_time <= nowS ? 2 : c.status }))
-      .filter((c) => c.status === status && (type === 0 || c.type === type))
+      .filter((c) => c.status === status && (type === null || c.type === type))
       .map((c) => ({
         id: c.id,
         coupon_name: c.coupon_name,
-        type: c.type,
-        status: c.status,
-        minutes: c.minutes,
-        des: c.des,
-        add_time: c.add_time,
-        end_time: c.end_time,
-        use_time: c.use_time,
         coupon_type: c.type,
         coupon_number: c.type === COUPON_KIND.recharge ? c.percent : c.minutes,
         addtime: c.add_time,

@@ -14,7 +14,8 @@ beforeEach(async () => {
 
 const call = (userId: number, params: Record<string, string | number>) => t.api({ ...params, token: t.tokenFor(userId) })
 const user = (id: number) => t.hall.state.users.get(id)!
-const coupons = (userId: number, status = 0, type = 0) => call(userId, { service: 'vivuriCoupon.getCouponList', status, type }).then((r) => r.info as any[])
+const coupons = (userId: number, status = 0, type?: number) =>
+  call(userId, { service: 'vivuriCoupon.getCouponList', status, ...(type === undefined ? {} : { type }) }).then((r) => r.info as any[])
 
 async function finish(order: any, provider: 'alipay' | 'wxpay', outcome: string) {
   const text = provider === 'alipay' ? order.alipay_order.signedstring : JSON.stringify(order.wx_order)
@@ -38,10 +39,24 @@ async function payPage(order: any): Promise<string> {
 const order = (userId: number, params: Record<string, string | number>) =>
   call(userId, { service: 'vivuriCharge.CreateOrder', pay_type: 1, touid: userId, couponid: 0, ...params })
 
+describe('coupon lists', () => {
+  it.each([
+    ['no kind: every kind', undefined, [0, 1]],
+    ['kind 0: the recharge coupons', 0, [0]],
+    ['kind 1: the booking coupons', 1, [1]],
+    ['another kind: none', 5, []],
+  ])('%s', async (_name, type, kinds) => {
+    const list = await coupons(10014, 0, type)
+    expect([...new Set(list.map((c) => c.coupon_type))].sort()).toEqual(kinds)
+    // The coupon record as the app reads it, nothing of the hall's own.
+    for (const c of list) expect(Object.keys(c).sort()).toEqual(['addtime', 'coupon_endtime', 'coupon_name', 'coupon_number', 'coupon_type', 'id'])
+  })
+})
+
 describe('orders and payments', () => {
   it('credits a paid order once, with the recharge coupon bonus, and counts it towards VIP and the piggy bank', async () => {
-    const recharge = (await coupons(10014, 0, 2))[0]
-    expect(recharge).toMatchObject({ coupon_type: 2, coupon_number: 10 })
+    const recharge = (await coupons(10014, 0, 0))[0]
+    expect(recharge).toMatchObject({ coupon_type: 0, coupon_number: 10 })
     const made = await order(10014, { chargeid: 1, couponid: recharge.id })
     expect(made.code).toBe(0)
     expect(await finish(made.info, 'alipay', 'success')).toEqual({ outcome: 'success', status: 'paid' })
@@ -49,7 +64,7 @@ describe('orders and payments', () => {
     expect(user(10014).coin).toBe(3300)
     expect(user(10014).xiaojinzhu_charge_coin).toBe(150)
     expect(user(10014).vip_level).toBe(1)
-    expect(await coupons(10014, 0, 2)).toEqual([])
+    expect(await coupons(10014, 0, 0)).toEqual([])
     expect(await finish(made.info, 'alipay', 'success')).toEqual({ outcome: 'success', status: 'paid' })
     expect(user(10014).coin).toBe(3300)
     const records = (await call(10014, { service: 'vivuriBill.getCoinsRecordList' })).info.data
@@ -83,11 +98,11 @@ describe('orders and payments', () => {
 
   it.each([
     ['a booking coupon', { chargeid: 1, coupon: 1 }, '该卡券不能用于充值'],
-    ['a coupon on a package that takes none', { chargeid: 6, coupon: 2 }, '该套餐不能使用加成券'],
+    ['a coupon on a package that takes none', { chargeid: 6, coupon: 0 }, '该套餐不能使用加成券'],
     ['another player as the one credited', { chargeid: 1, touid: 10002 }, '只能为自己的账号充值'],
     ['an unknown package', { chargeid: 999 }, '充值套餐不存在'],
   ])('refuses an order with %s', async (_name, { chargeid, coupon, touid }: any, msg) => {
-    const kind = coupon ? (await coupons(10014, 0, coupon))[0].id : 0
+    const kind = coupon === undefined ? 0 : (await coupons(10014, 0, coupon))[0].id
     const made = await order(10014, { chargeid, couponid: kind, ...(touid ? { touid } : {}) })
     expect(made.msg).toBe(msg)
     expect(made.code).not.toBe(0)

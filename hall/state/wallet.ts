@@ -10,7 +10,7 @@ import { rewardInviterForCharge } from './corner'
 import type { UserRecord } from './users'
 
 /** Coupon kinds, one meaning in the app and the hall. A coupon list asked for with kind 0 holds every kind. */
-export const COUPON_KIND = { booking: 1, recharge: 2 } as const
+export const COUPON_KIND = { recharge: 0, booking: 1 } as const
 
 export type PayType = 1 | 2
 export type OrderStatus = 'pending' | 'paid' | 'failed' | 'cancelled'

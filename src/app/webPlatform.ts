@@ -75,7 +75,8 @@ export function installWebPlatform(): { savedPages: string[] } {
     realtime,
     files,
     wechat: webWechat({ sandboxBase: appSettings.sandboxBase, deviceUuid: () => device.info().uuid }),
-    payment: webPayment({ sandboxBase: appSettings.sandboxBase }),
+    // The pay sandbox covers the app's column, not a desktop's whole window.
+    payment: webPayment({ sandboxBase: appSettings.sandboxBase, host: () => document.querySelector<HTMLElement>('.app-column') }),
     system: webSystem(),
     video: webVideo(appSettings, { http, session: () => ({ uid: storage.get('uid'), token: storage.get('token') }) }),
     animation: webAnimation(),

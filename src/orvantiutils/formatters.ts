@@ -4,16 +4,24 @@ function pad2(value: number): string {
   return value < 10 ? `0${value}` : String(value)
 }
 
-/** Replaces YYYY, mm, dd, HH, MM and SS in the pattern with the fields of a local date-time. */
+/**
+ * The hall keeps China Standard Time (UTC+8, no summer time) and writes the times it formats itself
+ * (posts, notifications) in it; every time the app formats is written in the same zone, whatever the
+ * device's, so no two times on screen are hours apart.
+ */
+const CHINA_OFFSET_MS = 8 * 60 * 60 * 1000
+
+/** Replaces YYYY, mm, dd, HH, MM and SS in the pattern with the fields of the moment in China Standard Time. */
 export function orvantiDateFormat(pattern: string, dateTime: Date): string {
   if (Number.isNaN(dateTime.getTime())) return ''
+  const china = new Date(dateTime.getTime() + CHINA_OFFSET_MS)
   const fields: Record<string, string> = {
-    YYYY: String(dateTime.getFullYear()),
-    mm: pad2(dateTime.getMonth() + 1),
-    dd: pad2(dateTime.getDate()),
-    HH: pad2(dateTime.getHours()),
-    MM: pad2(dateTime.getMinutes()),
-    SS: pad2(dateTime.getSeconds()),
+    YYYY: String(china.getUTCFullYear()),
+    mm: pad2(china.getUTCMonth() + 1),
+    dd: pad2(china.getUTCDate()),
+    HH: pad2(china.getUTCHours()),
+    MM: pad2(china.getUTCMinutes()),
+    SS: pad2(china.getUTCSeconds()),
   }
   return pattern.replace(/YYYY|mm|dd|HH|MM|SS/g, (token) => fields[token])
 }

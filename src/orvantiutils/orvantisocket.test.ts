@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { appEvents } from '@/platform'
 import { fakes } from '@/platform/testing'
 import { useOrvantiSocket } from './orvantisocket'
+import { appContext } from './appContext'
 
 function connected() {
   const client = useOrvantiSocket()
@@ -19,6 +20,12 @@ function record() {
 }
 
 describe('connection', () => {
+  it('connects to the configured game server by WebSocket then long polling, with an 8000 ms time-out', () => {
+    const { socket } = connected()
+    expect(socket.url).toBe(appContext().settings.socketURL)
+    expect(socket.options).toEqual({ transports: ['websocket', 'polling'], timeout: 8000 })
+  })
+
   it.each([
     ['the server ended the session (a game server restarting)', 'io server disconnect', 1],
     ['the transport closed (the library reconnects by itself)', 'transport close', 0],

@@ -3,6 +3,7 @@ import { nextTick } from 'vue'
 import { appEvents, platform } from '@/platform'
 import type { StoredValue } from '@/platform/storage'
 import { appContext } from './appContext'
+import { endSession, startSession } from './orvantiutil'
 import { replaceProfile, resetProfile } from './balance'
 import { toRecord, toText } from '../base/readers'
 
@@ -29,6 +30,7 @@ export function login(result: unknown): void {
   const record = toRecord(result)
   // Another account may have signed in on this app before: its figures must not show for a moment.
   resetProfile()
+  startSession()
   write(record, [['uid', 'id'], ['token', 'token'], ...PROFILE_KEYS])
   platform.nav.relaunch(appContext().routes.entry)
 }
@@ -41,6 +43,7 @@ export function setUserInfo(profile: unknown): void {
 }
 
 export function logout(): void {
+  endSession()
   platform.storage.clear()
   resetProfile()
   platform.feedback.showToast({ title: '退出账号', icon: 'success' })

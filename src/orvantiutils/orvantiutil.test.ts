@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { globalRecord } from '@/platform'
 import { envelope, fakes, flush } from '@/platform/testing'
 import {
@@ -264,11 +264,37 @@ describe('formatters', () => {
     expect(orvantiTimestampFormat2(seconds)).toBe(text)
   })
 
-  it('formats local date-times by pattern', () => {
-    const when = new Date(2026, 0, 5, 7, 8, 9)
+  it('formats date-times by pattern', () => {
+    // 2026-01-05 07:08:09 in China is 23:08:09 the day before in UTC.
+    const when = new Date(Date.UTC(2026, 0, 4, 23, 8, 9))
     expect(orvantiDateFormat('YYYY-mm-dd HH:MM:SS', when)).toBe('2026-01-05 07:08:09')
     expect(orvantiDateFormat('mm-dd HH:MM:SS', when)).toBe('01-05 07:08:09')
     expect(orvantiTimestampFormat(when.getTime() / 1000)).toBe('2026-01-05 07:08:09')
+    expect(orvantiTimestampFormat('not a time')).toBe('')
+  })
+
+  describe('in China Standard Time whatever the device is set to', () => {
+    const deviceZone = process.env.TZ
+    afterEach(() => {
+      if (deviceZone === undefined) delete process.env.TZ
+      else process.env.TZ = deviceZone
+    })
+
+    it.each([
+      // zone of the device, Unix seconds, pattern, text
+      ['UTC', 1700000000, 'YYYY-mm-dd HH:MM:SS', '2023-11-15 06:13:20'],
+      ['UTC', 1767196800, 'YYYY-mm-dd HH:MM:SS', '2026-01-01 00:00:00'],
+      ['America/Los_Angeles', 1767196800, 'YYYY-mm-dd HH:MM:SS', '2026-01-01 00:00:00'],
+      ['Europe/Berlin', 1782835199, 'mm-dd HH:MM:SS', '06-30 23:59:59'],
+      ['Pacific/Kiritimati', 1767196799, 'YYYY-mm-dd HH:MM:SS', '2025-12-31 23:59:59'],
+      ['Asia/Shanghai', 1700000000, 'YYYY-mm-dd HH:MM:SS', '2023-11-15 06:13:20'],
+    ])('a device in %s shows %i as China time', (zone, seconds, pattern, text) => {
+      process.env.TZ = zone
+      // The zone really took: the device's own reading differs from China's except in China.
+      const deviceHours = new Date(seconds * 1000).getHours()
+      expect(deviceHours === Number(text.slice(-8, -6))).toBe(zone === 'Asia/Shanghai')
+      expect(orvantiTimestampFormat(seconds, pattern)).toBe(text)
+    })
   })
 
   it('draws random strings from the 48-character alphabet', () => {

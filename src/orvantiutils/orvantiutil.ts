@@ -5,6 +5,7 @@ import { globalRecord, platform } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 import { orvantiDateFormat, orvantiRandomString, orvantiTimestampFormat, orvantiTimestampFormat2 } from './formatters'
 import { isRecord, toText, type Loose } from '../base/readers'
+import { CONFIG_SERVICE, needsSignIn, UPLOAD_SERVICE } from '../api/table'
 
 export type RequestData = Record<string, string | number | boolean | null | undefined>
 
@@ -87,8 +88,32 @@ function envelopeOf(body: unknown): ResultObject | null {
   return { ...parsed.data, code, msg: toText(parsed.data.msg) }
 }
 
+// Each sign-out ends a session: an answer to a call of an earlier session is dropped, so that a reply
+// on its way when the store was cleared never writes the store or the profile back.
+let session = 0
+let signedOutNow = false
+const sessionEndHooks: (() => void)[] = []
+
+/** Runs `hook` whenever a session ends (700, the game server's refusal, logout). */
+export function onSessionEnd(hook: () => void): void {
+  sessionEndHooks.push(hook)
+}
+
+export function endSession(): void {
+  session += 1
+  signedOutNow = true
+  for (const hook of sessionEndHooks) hook()
+}
+
+/** A sign-in: answers to the calls of whoever was signed in before are dropped too. */
+export function startSession(): void {
+  session += 1
+  signedOutNow = false
+}
+
 /** The signed-in session is over (code 700, or the game server refusing the sign-in): store cleared, login page. */
 export function signedOut(): void {
+  endSession()
   platform.storage.clear()
   platform.nav.relaunch(appContext().routes.login)
 }
@@ -103,10 +128,15 @@ export type CallOutcome =
 /** The exchange every call shares: common parameters, loading indicator, envelope, 700. */
 /** `quiet`: a lost answer is the caller's to tell (no toast for it). */
 export function orvantiCall(data: RequestData, showLoading = false, method = 'POST', quiet = false): Promise<CallOutcome> {
+  // Signed out (a 700, a logout): a call of the signed-in user does not leave without its token; the
+  // login page is on its way already.
+  if (signedOutNow && needsSignIn(toText(data.service)) && storedText('token') === '') return Promise.resolve({ kind: 'signed-out' })
   const sent = commonParameters(data, true)
+  const mine = session
   if (showLoading) platform.feedback.showLoading({ title: '加载中', mask: true })
   const done = (res: HttpResponse | null): CallOutcome => {
     platform.feedback.hideLoading()
+    if (mine !== session) return { kind: 'signed-out' }
     // A 200 whose body is no envelope is treated like a bad status: the server did not answer us.
     const result = res?.statusCode === 200 ? envelopeOf(res.data) : null
     if (!result) {
@@ -164,7 +194,7 @@ export function orvantiUploadFile(upload: OrvantiUpload): void {
       filePath: upload.filePath,
       name: 'file',
       formData: {
-        service: 'vivuriUser.uploadImg',
+        service: UPLOAD_SERVICE,
         type: String(upload.type),
         uid: storedText('uid'),
         token: storedText('token'),
@@ -230,7 +260,7 @@ export const CONFIG_KEYS: Record<string, string> = {
 
 export function orvantiGetConfig(callback: (info: Loose) => void): void {
   orvantiRequest<unknown>({
-    data: { service: 'vivuriHome.GetConfig' },
+    data: { service: CONFIG_SERVICE },
     success(info) {
       const config = isRecord(info) ? info : {}
       for (const [field, key] of Object.entries(CONFIG_KEYS)) globalRecord[key] = config[field]

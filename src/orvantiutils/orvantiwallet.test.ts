@@ -100,9 +100,9 @@ describe('coin records and coupons', () => {
   })
 
   it.each([
-    [2, '%'],
+    [0, '%'],
     [1, '分钟'],
-    [0, '分钟'],
+    [2, '分钟'],
   ])('a coupon of kind %i counts in %s', (kind, unit) => {
     expect(couponUnit({ coupon_type: kind })).toBe(unit)
   })

@@ -2,9 +2,7 @@
 // dialog's line, the convertible coins, the amount a user may convert, relief tiles and record signs.
 import { platform } from '@/platform'
 import { isRecord, sameId, toInt, toList, toNum, toRecord, toText, type Loose } from '../base/readers'
-
-/** Coupon kinds, the same in the hall: a coupon list asked for with kind 0 holds every kind. */
-export const COUPON_KIND = { all: 0, booking: 1, recharge: 2 } as const
+import { COUPON_TYPE_RECHARGE } from '../api/table'
 
 export interface ChargeItem {
   id: string
@@ -144,7 +142,7 @@ export function readCoupons(info: unknown): Coupon[] {
     .map(toRecord)
     .map((c) => ({
       id: toText(c.id),
-      coupon_type: toInt(c.coupon_type ?? c.type),
+      coupon_type: toInt(c.coupon_type),
       coupon_number: toText(c.coupon_number),
       coupon_name: toText(c.coupon_name),
       addtime: toInt(c.addtime),
@@ -155,5 +153,5 @@ export function readCoupons(info: unknown): Coupon[] {
 
 /** A recharge coupon's value is a percentage, every other kind's a number of minutes. */
 export function couponUnit(coupon: Pick<Coupon, 'coupon_type'>): string {
-  return coupon.coupon_type === COUPON_KIND.recharge ? '%' : '分钟'
+  return coupon.coupon_type === COUPON_TYPE_RECHARGE ? '%' : '分钟'
 }

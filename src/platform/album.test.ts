@@ -32,14 +32,15 @@ describe('album', () => {
   })
 
   it.each([
-    ['more than the count', 5, 3, ['p0', 'p1', 'p2']],
-    ['fewer than the count', 2, 9, ['p0', 'p1']],
-    ['a count of none', 2, 0, []],
-  ])('several pictures: %s chosen keeps the first ones, in order', async (_name, chosen, count, kept) => {
+    ['more than the count', 5, 3, ['p0', 'p1', 'p2'], 2],
+    ['fewer than the count', 2, 9, ['p0', 'p1'], 0],
+    ['a count of none', 2, 0, [], 2],
+  ])('several pictures: %s chosen keeps the first ones, in order, and counts the rest', async (_name, chosen, count, kept, leftOut) => {
     const { album, files } = fakes()
     album.choices.push(Array.from({ length: chosen }, (_, i) => fakePicture(`p${i}`)))
 
-    const paths = await album.pickMany({ count })
+    const { paths, leftOut: dropped } = await album.pickMany({ count })
+    expect(dropped).toBe(leftOut)
 
     expect(album.opened).toEqual(['many'])
     const texts = await Promise.all(paths.map(async (path) => (await files.read(path)).text()))

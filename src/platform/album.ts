@@ -12,8 +12,12 @@ export interface PickOneOptions {
 export interface Album {
   /** One picture from the album; null when the user cancelled. */
   pickOne(options?: PickOneOptions): Promise<string | null>
-  /** Up to `count` pictures from the album, in the order chosen; empty when the user cancelled. */
-  pickMany(options: { count: number }): Promise<string[]>
+  /**
+   * Up to `count` pictures from the album, in the order chosen; none when the user cancelled.
+   * A browser's file chooser cannot hold the user to the count: `leftOut` says how many were chosen
+   * beyond it, so the page can tell the user.
+   */
+  pickMany(options: { count: number }): Promise<{ paths: string[]; leftOut: number }>
   /** A JPEG copy of a picture at a quality from 1 to 100; resolves with the copy's path. */
   compress(path: string, quality: number): Promise<string>
   /** Saves one of our pictures to the album (in a browser: a download of the file). */
@@ -83,7 +87,7 @@ export function createAlbum(files: PictureFiles, device: AlbumDevice): Album {
       const wanted = chosen.slice(0, Math.max(0, Math.floor(count)))
       const paths: string[] = []
       for (const file of wanted) paths.push(await keepPicture(file))
-      return paths
+      return { paths, leftOut: chosen.length - wanted.length }
     },
     async compress(path, quality) {
       const blob = await files.read(path)

@@ -61,6 +61,21 @@ describe('web payment', () => {
     expect((await failure(paid)).code).toBe(code)
   })
 
+  it.each([
+    ['the app column it is given', true],
+    ['the whole window without one', false],
+  ])('covers %s', async (_where, withHost) => {
+    const column = document.createElement('div')
+    document.body.append(column)
+    const paid = webPayment({ sandboxBase: SANDBOX, host: withHost ? () => column : undefined }).pay('alipay', 'x')
+    const overlay = document.querySelector<HTMLElement>('.orvanti-pay-sandbox')!
+    expect(overlay.parentElement).toBe(withHost ? column : document.body)
+    expect(overlay.style.position).toBe(withHost ? 'absolute' : 'fixed')
+    report({ orvantiPaySandbox: 'success' })
+    await paid
+    expect(column.querySelector('.orvanti-pay-sandbox')).toBeNull()
+  })
+
   it('hears no outcome from another origin or another window, and closing the frame cancels', async () => {
     const paid = webPayment({ sandboxBase: SANDBOX }).pay('alipay', 'x')
     report({ orvantiPaySandbox: 'success' }, { origin: 'http://evil.test' })

@@ -31,8 +31,11 @@ declare global {
 
 const OUTCOME_CODES: Record<string, number> = { fail: PAY_FAILED, cancel: PAY_CANCELLED }
 
-/** Shows the sandbox pay page in a frame over the app and settles when that page reports. */
-function sandboxPay(base: string, provider: PayProvider, order: PayOrder): Promise<void> {
+/**
+ * Shows the sandbox pay page in a frame over the app and settles when that page reports. The frame
+ * covers `host` (the app's column, which a desktop draws narrower than the window) when there is one.
+ */
+function sandboxPay(base: string, provider: PayProvider, order: PayOrder, host: HTMLElement | null): Promise<void> {
   const sandboxOrigin = new URL(base, location.href).origin
   const query = new URLSearchParams({
     provider,
@@ -41,7 +44,7 @@ function sandboxPay(base: string, provider: PayProvider, order: PayOrder): Promi
   })
   const overlay = document.createElement('div')
   overlay.className = 'orvanti-pay-sandbox'
-  overlay.style.cssText = 'position:fixed;inset:0;z-index:10000;background:rgba(0,0,0,.6);display:flex;flex-direction:column'
+  overlay.style.cssText = `position:${host ? 'absolute' : 'fixed'};inset:0;z-index:10000;background:rgba(0,0,0,.6);display:flex;flex-direction:column`
   const close = document.createElement('button')
   close.type = 'button'
   close.textContent = '×'
@@ -52,7 +55,7 @@ function sandboxPay(base: string, provider: PayProvider, order: PayOrder): Promi
   frame.style.cssText = 'flex:1;border:0;background:#f3f4f6'
   frame.src = `${base.replace(/\/+$/, '')}/sandbox/pay?${query}`
   overlay.append(close, frame)
-  document.body.append(overlay)
+  ;(host ?? document.body).append(overlay)
 
   return new Promise<void>((resolve, reject) => {
     function end(outcome: string): void {
@@ -72,13 +75,13 @@ function sandboxPay(base: string, provider: PayProvider, order: PayOrder): Promi
   })
 }
 
-export function webPayment(options: { sandboxBase: string | null }): Payment {
+export function webPayment(options: { sandboxBase: string | null; host?: () => HTMLElement | null }): Payment {
   return {
     async pay(provider, order) {
       const bridge = window.orvantiNativePay
       if (bridge) return bridge.pay(provider, order)
       if (!options.sandboxBase) throw { code: PAY_NOT_INSTALLED } satisfies PaymentError
-      return sandboxPay(options.sandboxBase, provider, order)
+      return sandboxPay(options.sandboxBase, provider, order, options.host?.() ?? null)
     },
   }
 }

@@ -7,9 +7,11 @@ function recordingLibrary() {
   const log: string[] = []
   const handlers = new Map<string, ((payload?: unknown) => void)[]>()
   const opened: string[] = []
+  const settings: Record<string, unknown>[] = []
   const library = {
-    io: (url: string) => {
+    io: (url: string, given: Record<string, unknown>) => {
       opened.push(url)
+      settings.push(given)
       return {
         io: { opts: { transports: ['websocket', 'polling'] } },
         on(event: string, handler: (payload?: unknown) => void) {
@@ -29,7 +31,7 @@ function recordingLibrary() {
     },
   } as unknown as SocketLibrary
   const fire = (event: string, payload?: unknown) => (handlers.get(event) ?? []).forEach((handler) => handler(payload))
-  return { library, log, opened, fire }
+  return { library, log, opened, settings, fire }
 }
 
 function deferred() {
@@ -45,6 +47,13 @@ afterEach(() => {
 })
 
 describe('the realtime library, fetched after start-up', () => {
+  it('opens the socket with the address, transports and time-out asked for, reconnecting, and no query', async () => {
+    const { library, opened, settings } = recordingLibrary()
+    webRealtime({ load: async () => library }).connect('ws://game:18258', { transports: ['websocket', 'polling'], timeout: 8000 })
+    await vi.waitFor(() => expect(opened).toEqual(['ws://game:18258']))
+    expect(settings[0]).toMatchObject({ transports: ['websocket', 'polling'], timeout: 8000, reconnection: true, query: {} })
+  })
+
   it('fetches nothing before it is let, then hands the socket everything asked of it before, in order', async () => {
     const { library, log, opened, fire } = recordingLibrary()
     const load = vi.fn(async () => library)

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { LOGIN_PAGE } from '@/app/pages'
 import { fakes } from '@/platform/testing'
 import { orvantiSocketOnMessage, idleWarning, type RoomPort } from './dispatch'
 import { applyMachineInfo, applyRoomUsers, orvantiSetRoomInfo } from './seats'
@@ -42,17 +41,30 @@ function snapshot(s: RoomState): string {
 describe('refusals that leave the room with nothing that works', () => {
   const refusal = (command: string, code: number, msg: string) => ({ code, msg, command })
 
-  it('a rejoin refused for the sign-in goes to the login page, as the API does', () => {
-    const port = room(PC_MACHINE, (s) => (s.orvantiIsInGame = true))
-    fakes().storage.set('token', 'old')
-    orvantiSocketOnMessage(port, refusal('join_room', 401, '登录已失效，请重新登录'))
-    expect(fakes().nav.calls.at(-1)).toEqual({ verb: 'relaunch', url: LOGIN_PAGE })
-    expect(fakes().storage.get('token')).toBeUndefined()
-    expect(port.calls).toEqual([])
+  // A refusal as a server sends it: a code and a message, nothing naming the command it answers.
+  it.each([
+    ['a join refused for the sign-in', { code: 401, msg: '登录已失效，请重新登录' }, ['leave', 'later 登录已失效，请重新登录']],
+    ['a join refused otherwise', { code: 404, msg: '房间不存在' }, ['leave', 'later 房间不存在']],
+    ['a join refused without a message', { code: 500 }, ['leave']],
+  ])('%s while the join is unanswered ends the play on the page and closes the room', (_label, message, calls) => {
+    const port = room(PC_MACHINE, (s) => {
+      s.orvantiIsInGame = true
+      s.joinPending = true
+    })
+    orvantiSocketOnMessage(port, message)
+    expect(port.calls).toEqual(calls)
+    expect(port.state.orvantiIsInGame).toBe(false)
+    expect(fakes().nav.calls).toEqual([])
+  })
+
+  it('a refusal after the machine\'s player list has answered the join is only shown', () => {
+    const port = room(PC_MACHINE, (s) => (s.joinPending = true))
+    orvantiSocketOnMessage(port, msg('on_room_users_changed', { machineNum: PC_MACHINE.machine_num, players: [], users: [] }))
+    orvantiSocketOnMessage(port, { code: 404, msg: '房间不存在' })
+    expect(port.calls.filter((c) => c !== 'seat')).toEqual(['toast 房间不存在'])
   })
 
   it.each([
-    ['a rejoin refused otherwise', refusal('join_room', 404, '房间不存在'), ['leave', 'later 房间不存在']],
     ['"end_game" for a seat the server no longer knows', refusal('end_game', 401, '请先进入房间'), ['leave', 'later 请先进入房间']],
     ['"checkout" for a seat the server no longer knows', refusal('checkout', 401, '请先进入房间'), ['leave', 'later 请先进入房间']],
   ])('%s ends the play on the page and closes the room', (_label, message, calls) => {

@@ -2,9 +2,8 @@
 // The reactions that reach beyond the room's state (leaving, captures, timers) go through the port.
 import { isRecord, sameId, toInt, toNum, toRecord, toText, type Loose } from '@/base/readers'
 import { setBalance } from '@/orvantiutils/balance'
-import { signedOut } from '@/orvantiutils/orvantiutil'
 import { openResultAlert } from './alerts'
-import { familyOf, idleWarning } from './families'
+import { familyOf, idleWarning, opensResultDialog } from './families'
 import { applyRoomUsers, type RoomSeatChange } from './seats'
 import type { DanmuRecord, RoomState } from './state'
 
@@ -78,6 +77,8 @@ const REACTIONS: Record<string, Reaction> = {
 
   on_room_users_changed(port, params) {
     if (!sameId(params.machineNum, port.state.orvantiMachineNum)) return
+    // The machine's player list is the server's answer to a join.
+    port.state.joinPending = false
     const change = applyRoomUsers(port.state, params)
     if (change) port.seatChanged(change)
   },
@@ -122,7 +123,7 @@ const REACTIONS: Record<string, Reaction> = {
     // The balances after the settlement hold whatever else it paid (a mission's coins), 0 points included.
     state.orvantiEarnScores = numberOr(params.result_scores, state.orvantiEarnScores)
     setBalance({ coin: params.user_coins, score: params.user_scores })
-    if (family.resultDialog) {
+    if (opensResultDialog(state.orvantiMachine)) {
       state.orvantiLoadingShow = false
       openResultAlert(state, earned)
     }
@@ -217,25 +218,22 @@ function hasSeatPlayer(state: RoomState): boolean {
   return toText(state.orvantiPlayerInfo.userId) !== ''
 }
 
-/** The game server's answer to a sign-in it no longer accepts (a lost or ended session). */
-export const TEXT_LOGIN_EXPIRED = '登录已失效，请重新登录'
 const NOT_JOINED = 401
 /** Commands whose refusal for a session the server no longer knows ends the play on the page. */
 const ENDING_COMMANDS = new Set(['end_game', 'checkout'])
 
 /**
- * A refusal that leaves the page with nothing that works: the rejoin refused (a game server that
- * restarted or reset without its sessions), or the way out of a seat the server no longer knows.
- * The sign-in refused goes to the login page as the API's 700 does; otherwise the room closes.
+ * A refusal that leaves the page with nothing that works: the join refused (a game server that
+ * restarted or reset without its sessions, a sign-in it no longer takes), or the way out of a seat the
+ * server no longer knows. A push carries no name of the command it answers, so a refusal that comes
+ * while the join is unanswered is the join's: the room closes, and no seat stays taken on this page.
  */
 function refusalEndsRoom(port: RoomPort, message: Loose, msg: string): boolean {
   const command = toText(message.command)
   const code = toInt(message.code, -1)
-  if (command === 'join_room' && code === NOT_JOINED && msg === TEXT_LOGIN_EXPIRED) {
-    signedOut()
-    return true
-  }
-  if (command === 'join_room' || (code === NOT_JOINED && ENDING_COMMANDS.has(command))) {
+  const joinRefused = port.state.joinPending
+  port.state.joinPending = false
+  if (joinRefused || (code === NOT_JOINED && ENDING_COMMANDS.has(command))) {
     port.state.orvantiIsInGame = false
     port.leaveAndBack()
     if (msg) port.toastAfterUpdate(msg)

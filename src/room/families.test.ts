@@ -16,12 +16,12 @@ const TYPES: [string, string, { dialog: boolean; float: boolean; note: boolean; 
   ['shuiguo', 'orvantishuiguo', { dialog: true, float: false, note: false, direction: false, turned: [] }],
   ['baoshi', 'orvantibaoshi', { dialog: true, float: false, note: true, direction: false, turned: [] }],
   ['shuihu', 'orvantibaoshi', { dialog: true, float: false, note: false, direction: false, turned: [] }],
-  ['someday', 'orvantibaoshi', { dialog: true, float: false, note: false, direction: false, turned: [] }],
+  ['someday', 'orvantibaoshi', { dialog: false, float: false, note: false, direction: false, turned: [] }],
   ['caishen', 'orvanticaishen', { dialog: true, float: false, note: false, direction: false, turned: [2, 3] }],
   ['buyu', 'orvantiwanshengye', { dialog: true, float: false, note: false, direction: true, turned: [] }],
   ['chongchong', 'orvantiwanshengye', { dialog: true, float: false, note: false, direction: true, turned: [] }],
   ['dahuangfeng', 'orvantiwanshengye', { dialog: true, float: false, note: false, direction: false, turned: [] }],
-  ['niaoshidai', 'orvantiwanshengye', { dialog: true, float: false, note: false, direction: false, turned: [] }],
+  ['niaoshidai', 'orvantiwanshengye', { dialog: false, float: false, note: false, direction: false, turned: [] }],
 ]
 
 function roomOf(machine: string) {
@@ -55,6 +55,9 @@ describe('one family table over every page', () => {
     expect(room.state.orvantiAlertShow).toBe(rules.dialog)
     expect(room.state.orvantiLoadingShow).toBe(!rules.dialog)
     if (rules.dialog) expect(room.state.orvantiAlertContent).toBe('结算完成，共获得30积分')
+    // Whether or not a dialog took its place, the settlement overlay ends with the play.
+    room.push('on_game_over', { roomId: 5 })
+    expect(room.state.orvantiLoadingShow).toBe(false)
 
     room.state.orvantiAlertShow = false
     room.push('on_remain_game_time', { remainTime: 30 })

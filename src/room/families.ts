@@ -42,8 +42,6 @@ export interface RoomFamily {
   types: readonly string[]
   /** Drawn in landscape and full screen; the dialogs are turned with it. */
   landscape: boolean
-  /** "on_earn_coins" for the user opens the result dialog and hides the settlement overlay. */
-  resultDialog: boolean
   /** Every player's win floats its points over the picture. */
   winAnimation: boolean
   settlementOverlay: boolean
@@ -82,7 +80,6 @@ const FAMILIES: readonly RoomFamily[] = [
     page: 'orvantituibi',
     types: ['pc'],
     landscape: false,
-    resultDialog: false,
     winAnimation: true,
     settlementOverlay: false,
     feeding: 'rate',
@@ -109,7 +106,6 @@ const FAMILIES: readonly RoomFamily[] = [
     page: 'orvantifacai',
     types: ['facai'],
     landscape: true,
-    resultDialog: false,
     winAnimation: true,
     settlementOverlay: false,
     feeding: 'rate',
@@ -134,7 +130,6 @@ const FAMILIES: readonly RoomFamily[] = [
     page: 'orvantijinbi',
     types: ['jinbi'],
     landscape: false,
-    resultDialog: true,
     winAnimation: false,
     settlementOverlay: true,
     feeding: 'amount',
@@ -159,7 +154,6 @@ const FAMILIES: readonly RoomFamily[] = [
     page: 'orvantishuiguo',
     types: ['shuiguo'],
     landscape: false,
-    resultDialog: true,
     // Placed on the fruit page but never driven: no different from not placing it.
     winAnimation: false,
     settlementOverlay: true,
@@ -185,7 +179,6 @@ const FAMILIES: readonly RoomFamily[] = [
     page: 'orvantibaoshi',
     types: ['baoshi', 'shuihu'],
     landscape: true,
-    resultDialog: true,
     winAnimation: false,
     settlementOverlay: true,
     feeding: 'amount',
@@ -211,7 +204,6 @@ const FAMILIES: readonly RoomFamily[] = [
     page: 'orvanticaishen',
     types: ['caishen'],
     landscape: true,
-    resultDialog: true,
     winAnimation: false,
     settlementOverlay: true,
     feeding: 'amount',
@@ -236,7 +228,6 @@ const FAMILIES: readonly RoomFamily[] = [
     page: 'orvantiwanshengye',
     types: ['buyu', 'chongchong', 'dahuangfeng', 'niaoshidai'],
     landscape: true,
-    resultDialog: true,
     winAnimation: false,
     settlementOverlay: true,
     feeding: 'amount',
@@ -268,12 +259,23 @@ interface TypeRule {
   cannonOption?: 'up' | 'down'
   /** The checkout dialog reminds the player to move the winnings out first. */
   checkoutNote?: boolean
+  /**
+   * The user's "on_earn_coins" opens the result dialog and hides the settlement overlay. Other types
+   * (the coin pushers, "niaoshidai", the types the gem page takes in) open none; their overlay closes
+   * on "on_game_over", as every type's does.
+   */
+  resultDialog?: boolean
 }
 
 const TYPE_RULES: Record<string, TypeRule> = {
-  buyu: { directionIdle: true },
-  chongchong: { directionIdle: true, cannonOption: 'up' },
-  baoshi: { checkoutNote: true },
+  buyu: { directionIdle: true, resultDialog: true },
+  chongchong: { directionIdle: true, cannonOption: 'up', resultDialog: true },
+  baoshi: { checkoutNote: true, resultDialog: true },
+  shuihu: { resultDialog: true },
+  dahuangfeng: { resultDialog: true },
+  caishen: { resultDialog: true },
+  jinbi: { resultDialog: true },
+  shuiguo: { resultDialog: true },
 }
 
 export const ALL_FAMILIES = FAMILIES
@@ -296,6 +298,11 @@ function typeRule(machine: unknown): TypeRule {
 /** The room page's name for a machine record. */
 export function roomPageOf(record: Loose): string {
   return familyOf(record.machine).page
+}
+
+/** Whether the user's result opens the result dialog on this machine type. */
+export function opensResultDialog(machine: unknown): boolean {
+  return typeRule(machine).resultDialog === true
 }
 
 export function idleWarning(machine: unknown, remainTime: number): string {

@@ -377,6 +377,11 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     }
   }
 
+  function joinRoom(): void {
+    state.joinPending = true
+    socket.orvantiJoinRoom(state.orvantiMachineNum)
+  }
+
   /**
    * Joined again after every (re)connect, and everything a push may have told meanwhile is taken
    * again from the servers: the seat and the feeding from the join's answers, the balances and the
@@ -384,7 +389,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
    */
   function orvantiSocketOnConnected(): void {
     if (left) return
-    socket.orvantiJoinRoom(state.orvantiMachineNum)
+    joinRoom()
     rejoining = seatedAtDrop
     if (hidden) return
     fetchUserInfo()
@@ -441,7 +446,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     video.orvantiTakeStreamIds(roomRecordOf(state, 0) ?? {})
     state.orvantiStreamRoomId = video.orvantiStreamRoomId.value
     state.orvantiStreamId = video.orvantiStreamId.value
-    socket.orvantiJoinRoom(state.orvantiMachineNum)
+    joinRoom()
     platform.screen.setEdgeSwipe(false)
     timers.orvantiWeiguan()
     orvantiGetNoteInfo()

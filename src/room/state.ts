@@ -45,6 +45,8 @@ export interface RoomState {
   orvantiXuni: number
 
   orvantiIsInGame: boolean
+  /** "join_room" went out and no player list of the machine has come since: a refusal now is the join's. */
+  joinPending: boolean
   orvantiRoomPlayers: PlayerRecord[]
   orvantiPlayerInfo: PlayerRecord
   orvantiRoomUsers: Loose[]
@@ -131,6 +133,7 @@ export function createRoomState(): RoomState {
     orvantiXuni: 0,
 
     orvantiIsInGame: false,
+    joinPending: false,
     orvantiRoomPlayers: [],
     orvantiPlayerInfo: {},
     orvantiRoomUsers: [],

@@ -3,6 +3,7 @@
 import { beforeEach } from 'vitest'
 import { installAppContext } from '@/orvantiutils/appContext'
 import { resetProfile } from '@/orvantiutils/kit/profile'
+import { startSession } from '@/orvantiutils/orvantiutil'
 import { resetOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import { setFakeRoutes } from '@/platform/testing'
 import { appSettings } from '../identity'
@@ -13,5 +14,6 @@ setFakeRoutes(buildRoutes({}))
 beforeEach(() => {
   installAppContext({ routes: APP_ROUTES, settings: appSettings })
   resetProfile()
+  startSession()
   resetOrvantiSocket()
 })

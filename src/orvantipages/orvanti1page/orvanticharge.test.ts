@@ -21,7 +21,7 @@ async function open(query: Record<string, string> = {}, { auth = 1, score = 950 
   fakes().http.serve('vivuriVIP.GetVIPLevelInfo', LEVEL)
   fakes().http.serve('vivuriVIP.getNextVIPMoney', { vip_level: 1, plus_money: 30 })
   fakes().http.serve('vivuriCharge.getChareRules', RULES)
-  fakes().http.serve('vivuriCoupon.getCouponList', [{ id: 7, coupon_name: '充值加成券（10%）', coupon_type: 2 }])
+  fakes().http.serve('vivuriCoupon.getCouponList', [{ id: 7, coupon_name: '充值加成券（10%）', coupon_type: 0 }])
   const page = await mountPage(Charge, query)
   await flush()
   return page
@@ -49,7 +49,7 @@ describe('charge page', () => {
     expect(text).toContain('还有1张充值加成券可以用哦～')
     expect(text).toContain('剩余6天， 今日已自动发放1500金币')
     expect(page.wrapper.findAll('.orvanti-charge-item-give').map((g) => g.text())).toEqual(['+送200币'])
-    expect(fakes().http.sent('vivuriCoupon.getCouponList')[0]).toMatchObject({ status: 0, type: 2 })
+    expect(fakes().http.sent('vivuriCoupon.getCouponList')[0]).toMatchObject({ status: 0, type: 0 })
     const tiles = page.wrapper.findAll('.orvanti-charge-jiuji-tile')
     expect(tiles.map((t) => [t.find('.orvanti-charge-jiuji-title').text(), t.find('.orvanti-charge-jiuji-claim').exists()])).toEqual([
       ['日救济', true],

@@ -1,13 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { fakes, flush, mountPage } from '@/platform/testing'
+import { globalRecord } from '@/platform'
 import { resetProfile } from '@/orvantiutils/kit/profile'
 import Exchange from './orvantiexchange.vue'
 import Duihuan from './orvantiduihuan.vue'
 
-async function open(rate: unknown, score = 987) {
+async function open(scale: unknown, score = 987) {
   resetProfile()
+  globalRecord.orvantiZhuanhuanScale = scale
   fakes().http.serve('vivuriUser.GetBaseInfo', { coin: 100, score })
-  fakes().http.serve('vivuriVIP.GetVIPLevelInfo', { scores2coins: rate })
+  fakes().http.serve('vivuriVIP.GetVIPLevelInfo', { scores2coins: 1 })
   const page = await mountPage(Exchange)
   await flush(20)
   return page
@@ -15,19 +17,42 @@ async function open(rate: unknown, score = 987) {
 
 describe('points exchange', () => {
   it.each([
-    [10, '积分转换游戏币比例为：100:10，', '可转换98金币', '98'],
-    [5, '积分转换游戏币比例为：50:10，', '可转换197金币', '197'],
-    [0, '积分转换游戏币比例为：--:10，', '可转换--金币', ''],
-  ])('offers at the level rate %s what the server grants', async (rate, ratio, convertible, prefilled) => {
-    const page = await open(rate)
+    [100, '积分转换游戏币比例为：100:10，', '可转换98金币', '98'],
+    ['50', '积分转换游戏币比例为：50:10，', '可转换197金币', '197'],
+  ])('converts at the configured scale %s, not at the VIP rate', async (scale, ratio, convertible, prefilled) => {
+    const page = await open(scale)
     expect(page.wrapper.text()).toContain(ratio)
     expect(page.wrapper.text()).toContain('当前拥有987积分，')
     expect(page.wrapper.text()).toContain(convertible)
     expect(page.wrapper.find<HTMLInputElement>('input').element.value).toBe(prefilled)
+    expect(fakes().http.sent('vivuriVIP.GetVIPLevelInfo')).toEqual([])
+    expect(fakes().http.sent('vivuriHome.GetConfig')).toEqual([])
+  })
+
+  it('reads the scale again on every show', async () => {
+    const page = await open(100)
+    globalRecord.orvantiZhuanhuanScale = 50
+    page.hide()
+    page.show()
+    await flush(20)
+    expect(page.wrapper.text()).toContain('可转换197金币')
+  })
+
+  it('asks for the configuration when it has not come yet, and shows nothing convertible until it has', async () => {
+    fakes().http.hold()
+    const page = await open(undefined)
+    expect(page.wrapper.text()).toContain('积分转换游戏币比例为：--:10，')
+    expect(page.wrapper.text()).toContain('可转换--金币')
+    fakes().http.serve('vivuriHome.GetConfig', { score2coins_scale: 100 })
+    await fakes().http.release()
+    await flush(20)
+    expect(fakes().http.sent('vivuriHome.GetConfig')).toHaveLength(1)
+    expect(page.wrapper.text()).toContain('积分转换游戏币比例为：100:10，')
+    expect(page.wrapper.text()).toContain('可转换98金币')
   })
 
   it('sends exactly the maximum and shows the alert; more than the maximum sends nothing', async () => {
-    const page = await open(10)
+    const page = await open(100)
     await page.wrapper.find('input').setValue('99')
     await page.wrapper.find('.orvanti-exchange-submit').trigger('click')
     expect(fakes().feedback.lastToast).toBe('转换数量不能超过可转换数量')

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { appEvents } from '@/platform'
 import type { UploadRequest, UploadResponse } from '@/platform/http'
 import { fakePicture, fakes, flush, mountPage, type MountedPage } from '@/platform/testing'
@@ -37,13 +37,15 @@ describe('post page checks', () => {
     ['VIP 4 without a text', 4, '', '请写点什么...'],
     ['VIP 4 with 501 characters', 4, '好'.repeat(501), '内容不能超过500字'],
   ])('%s: "%s"', async (_label, vip, text, message) => {
-    fakes().http.serve('vivuriUser.GetBaseInfo', { vip_level: vip })
+    // The level as the square page stored it on its show.
+    fakes().storage.set('vip_level', vip)
     const page = await mountPage(OrvantiFabu)
     await write(page, text)
     await page.wrapper.find('.orvanti-fabu-submit').trigger('click')
     await flush()
     expect(toasts()).toEqual([message])
     expect(fakes().http.sent('vivuriDynamic.addDynamic')).toEqual([])
+    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toEqual([])
   })
 
   it('publishes a text of blanks and no pictures with "imgs" empty, then goes back and toasts on the page below', async () => {
@@ -57,7 +59,22 @@ describe('post page checks', () => {
     expect(fakes().http.uploads).toEqual([])
     expect(reloads).toBe(1)
     expect(fakes().nav.calls.at(-1)).toEqual({ verb: 'back', delta: undefined })
-    expect(toasts()).toEqual(['发布成功'])
+    expect(toasts()).toEqual(['发布成功，审核通过后将在广场展示'])
+  })
+
+  it.each([
+    ['a player, whose post waits for approval', 0, '发布成功，审核通过后将在广场展示'],
+    ['a moderator', 1, '发布成功'],
+    ['a moderator stored as text', '1', '发布成功'],
+  ])('the toast after publishing tells %s where the post is', async (_who, moderator, toast) => {
+    fakes().storage.set('unable_delete', moderator)
+    fakes().http.serve('vivuriUser.GetBaseInfo', { vip_level: 4, unable_delete: moderator })
+    const page = await mountPage(OrvantiFabu)
+    await write(page, '新动态')
+    await page.wrapper.find('.orvanti-fabu-submit').trigger('click')
+    await flush()
+    expect(fakes().http.sent('vivuriDynamic.addDynamic')).toHaveLength(1)
+    expect(toasts()).toEqual([toast])
   })
 })
 
@@ -67,13 +84,38 @@ describe('post page pictures', () => {
     await choose(page, 7)
     expect(page.wrapper.findAll('.orvanti-fabu-thumb')).toHaveLength(7)
     expect(fakes().album.redraws.map((r) => r.quality)).toEqual(Array(7).fill(0.5))
-    // The user picks three more than fit: only two are kept.
+    expect(toasts()).toEqual([])
+    // The user picks three more than fit: only two are kept, and the page says so.
     await choose(page, 3)
     expect(page.wrapper.findAll('.orvanti-fabu-thumb')).toHaveLength(9)
+    expect(toasts()).toEqual(['最多9张图片，1张未添加'])
     expect(page.wrapper.find('.orvanti-fabu-add').exists()).toBe(false)
     await page.wrapper.findAll('.orvanti-fabu-remove')[0]!.trigger('click')
     expect(page.wrapper.findAll('.orvanti-fabu-thumb')).toHaveLength(8)
     expect(page.wrapper.find('.orvanti-fabu-add').exists()).toBe(true)
+  })
+
+  it.each([
+    ['7 picked onto 3', 3, 7, 9, '最多9张图片，1张未添加'],
+    ['9 picked onto none', 0, 9, 9, null],
+    ['12 picked onto none', 0, 12, 9, '最多9张图片，3张未添加'],
+    ['2 picked onto 8', 8, 2, 9, '最多9张图片，1张未添加'],
+  ])('%s keeps %#: as many as fit, and says how many were left out', async (_name, before, picked, kept, toast) => {
+    const page = await mountPage(OrvantiFabu)
+    if (before > 0) await choose(page, before)
+    await choose(page, picked)
+    expect(page.wrapper.findAll('.orvanti-fabu-thumb')).toHaveLength(kept)
+    expect(toasts()).toEqual(toast ? [toast] : [])
+  })
+
+  it('says how many pictures could not be read, beside those left out', async () => {
+    const page = await mountPage(OrvantiFabu)
+    await choose(page, 7)
+    // Of the two that fit, the device cannot redraw one.
+    vi.spyOn(fakes().album, 'compress').mockRejectedValueOnce(new Error('cannot decode'))
+    await choose(page, 4)
+    expect(page.wrapper.findAll('.orvanti-fabu-thumb')).toHaveLength(8)
+    expect(toasts()).toEqual(['最多9张图片，2张未添加；1张图片无法读取'])
   })
 
   it('sends the paths in the order of the pictures whatever order the uploads answer in', async () => {

@@ -56,8 +56,12 @@ describe('the park', () => {
 
   it('claims a finished mission, reloads it and the base info, and says "领取成功"', async () => {
     const { wrapper } = await mountPage(OrvantiHuanleyuan)
+    expect(wrapper.find('.orvanti-park-balance').text()).toBe('800')
+    fakes().http.serve('vivuriUser.GetBaseInfo', { coin: 1300, score: 20 })
     await cards(wrapper)[0]!.find('.orvanti-park-claim').trigger('click')
     await flush()
+    // The claimed coins show in the balance.
+    expect(wrapper.find('.orvanti-park-balance').text()).toBe('1300')
     expect(sent('vivuriReward.lingquReward')).toEqual([expect.objectContaining({ cid: 2, mission_id: '1' })])
     expect(fakes().feedback.loadings.length).toBeGreaterThan(0)
     expect(fakes().feedback.toasts.map((t) => [t.title, t.icon])).toEqual([['领取成功', 'none']])

@@ -8,7 +8,8 @@ const gifts = ['10金币', '100积分', '50金币', '500积分', '谢谢参与',
   name,
   id: i + 1,
 }))
-const newYear = new Date(2025, 0, 1, 8, 5, 9).getTime() / 1000
+// 2025-01-01 08:05:09 in China Standard Time, the zone every time is shown in.
+const newYear = Date.UTC(2025, 0, 1, 0, 5, 9) / 1000
 
 let plusCount = 2
 
@@ -50,7 +51,7 @@ describe('the lottery page', () => {
     expect(fakes().http.sent('vivuriChoujiang.gainReward')).toHaveLength(1)
     const on = wrapper.findAll('.orvanti-lottery-cell.on')
     expect(on.map((c) => c.attributes('data-index'))).toEqual(['5'])
-    expect(wrapper.find('.orvanti-alert').text()).toBe('中奖啦恭喜您，抽中谢谢参与收下啦')
+    expect(wrapper.find('.orvanti-alert').text()).toBe('很遗憾本次未中奖，谢谢参与知道啦')
     expect(wrapper.find('.orvanti-lottery-count').text()).toBe('剩余抽奖次数：1次')
     await wrapper.find('.orvanti-alert button').trigger('click')
     expect(wrapper.findAll('.orvanti-lottery-cell.on')).toHaveLength(0)

@@ -153,6 +153,7 @@ describe('the square', () => {
     moderatorFlag(1)
     const page = await mountPage(OrvantiLeyuan)
     await card(page, 3).findAll('.orvanti-card-text-tool').find((b) => b.text() === '禁言')!.trigger('click')
+    expect(page.wrapper.find('.orvanti-jinyan-who').text()).toBe('禁言用户：玩家3（ID：10005）')
     await page.wrapper.find('.orvanti-dialog-submit').trigger('click')
     await flush()
     expect(fakes().http.sent('vivuriDynamic.jinyan')).toEqual([expect.objectContaining({ type: 1, touid: '10005' })])

@@ -17,10 +17,11 @@ beforeEach(() => {
 })
 
 describe('mailbox', () => {
-  it('lists the first page of notifications as text, then asks for the unread count', async () => {
+  it('asks for the notifications, the profile and the task flag side by side, and lists the notifications as text', async () => {
     fakes().http.hold()
     const page = await mountPage(OrvantiMsg)
-    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toEqual([])
+    // All three are on their way before any has answered.
+    expect(fakes().http.requests.map((r) => r.data.service).sort()).toEqual(['vivuriMission.GetHasMsg', 'vivuriUser.GetBaseInfo', 'vivuriUser.notificationMessage'])
     await fakes().http.release()
     await flush()
     expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toHaveLength(1)

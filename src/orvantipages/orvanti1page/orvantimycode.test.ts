@@ -44,6 +44,20 @@ describe('invite page', () => {
     expect(page.wrapper.find('.orvanti-share').exists()).toBe(false)
   })
 
+  it('shows the balance with the share reward once the share is rewarded', async () => {
+    fakes().http.serve('vivuriUser.GetBaseInfo', { id: 10001, coin: 6508, score: 5 })
+    const page = await mountPage(OrvantiMycode)
+    expect(page.wrapper.find('.orvanti-navbar-figure.coin').text()).toBe('6508')
+    await invite(page)
+    await page.wrapper.findAll('.orvanti-share-option')[1].trigger('click')
+    fakes().http.serve('vivuriUser.Share', {})
+    fakes().http.serve('vivuriUser.GetBaseInfo', { id: 10001, coin: 6528, score: 5 })
+    fakes().share.shares[0].complete()
+    await flush()
+    expect(fakes().feedback.lastToast).toBe('分享成功')
+    expect(page.wrapper.find('.orvanti-navbar-figure.coin').text()).toBe('6528')
+  })
+
   it('says so when the poster cannot be made, and draws it again for the next try', async () => {
     fakes().poster.refuse = true
     const page = await mountPage(OrvantiMycode)

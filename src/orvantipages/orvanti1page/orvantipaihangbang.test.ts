@@ -62,7 +62,7 @@ describe('score rankings page', () => {
     expect(wrapper.find('.orvanti-tabbar-badge').text()).toBe('3')
   })
 
-  it('reloads the visible board for a new family, hides the prize kinds and sends none of them there', async () => {
+  it('reloads the visible board for a new family, hides the prize kinds and still sends the one last chosen', async () => {
     const { wrapper } = await open()
     await button(wrapper, '.orvanti-rank-kind', '全盘奖').trigger('click')
     await settle()
@@ -79,9 +79,24 @@ describe('score rankings page', () => {
     expect(asked()).toEqual([
       { type: 0, small_type: 0, day_type: 0 },
       { type: 0, small_type: 1, day_type: 0 },
-      { type: 1, small_type: undefined, day_type: 0 },
+      { type: 1, small_type: 1, day_type: 0 },
       { type: 0, small_type: 1, day_type: 0 },
     ])
+  })
+
+  it('loads the visible board again when the page is shown again, so the summary follows a play', async () => {
+    const page = await open()
+    expect(page.wrapper.find('.orvanti-rank-place').text()).toBe('您还没有上榜，继续加油哦！')
+    // Meanwhile the user played and made the board.
+    fakes().http.serve('vivuriScoreRank.getScoreRankList', (req: HttpRequest) => ({ ...board(req), sort: 3 }))
+    page.hide()
+    page.show()
+    await settle()
+    expect(asked()).toEqual([
+      { type: 0, small_type: 0, day_type: 0 },
+      { type: 0, small_type: 0, day_type: 0 },
+    ])
+    expect(page.wrapper.find('.orvanti-rank-place').text()).toBe('当前排名第3')
   })
 
   it.each([

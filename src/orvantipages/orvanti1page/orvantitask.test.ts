@@ -4,6 +4,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { envelope, fakes, flush, mountPage } from '@/platform/testing'
 import OrvantiTask from './orvantitask.vue'
+import coinIcon from '@/static/coin.svg'
+import scoreIcon from '@/static/score.svg'
 
 const calendar = [100, 150, 200, 250, 300, 400, 1000].map((coin, i) => ({ day: i + 1, coin }))
 const groups = (type: number) => [
@@ -48,6 +50,9 @@ describe('welfare tab', () => {
     expect(w.find('.orvanti-task-group-head').text()).toBe('投币任务今日投币:120')
     expect(w.findAll('.orvanti-task-state').map((s) => s.text())).toEqual(['已发放', '待完成'])
     expect(w.find('.orvanti-task-reward').text()).toBe('+10')
+    // The reward is coins: the coin picture, never the points star.
+    expect(w.find('.orvanti-task-reward img').attributes('src')).toBe(coinIcon)
+    expect(coinIcon).not.toBe(scoreIcon)
     expect(w.find('.orvanti-tabbar-item.active').text()).toBe('福利')
     expect(w.find('.orvanti-tabbar-badge').text()).toBe('4')
     expect(w.find('.orvanti-tabbar-dot').exists()).toBe(false)

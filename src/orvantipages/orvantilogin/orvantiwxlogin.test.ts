@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fakes, flush, mountPage } from '@/platform/testing'
+import { fakes, flush, mountPage, type MountedPage } from '@/platform/testing'
 import OrvantiWxLogin from './orvantiwxlogin.vue'
 
 const HOME = '/orvantipages/orvanti1page/orvantiindex'
@@ -59,6 +59,8 @@ describe('WeChat login', () => {
 })
 
 describe('mobile login and password reset', () => {
+  const mobileField = (page: MountedPage) => (page.wrapper.find('input[name=mobile]').element as HTMLInputElement).value
+
   async function openMobile() {
     const page = await mountPage(OrvantiWxLogin)
     await page.wrapper.find('.orvanti-wxlogin-mobile').trigger('click')
@@ -97,9 +99,12 @@ describe('mobile login and password reset', () => {
       fakes().http.serve('vivuriLogin.getCode', {})
       fakes().http.serve('vivuriRegister.resetPwd', {})
       const page = await openMobile()
+      await page.wrapper.find('input[name=mobile]').setValue('13800000001')
+      await page.wrapper.find('input[name=password]').setValue('oldpass')
       await page.wrapper.find('.orvanti-login-forgot').trigger('click')
       expect(page.wrapper.find('.orvanti-dialog-title').text()).toBe('重置密码')
-      await page.wrapper.find('input[name=mobile]').setValue('13800000001')
+      // The number typed in the login comes along.
+      expect(mobileField(page)).toBe('13800000001')
       await page.wrapper.find('.orvanti-code-button').trigger('click')
       await flush()
       expect(page.wrapper.find('.orvanti-code-button').text()).toBe('59秒后重发')
@@ -119,9 +124,37 @@ describe('mobile login and password reset', () => {
       await flush()
       expect(fakes().http.sent('vivuriRegister.resetPwd')[0]).toMatchObject({ mobile: '13800000001', code: '123456', user_pass: 'newpass' })
       expect(fakes().feedback.lastToast).toBe('密码重置成功')
-      expect(page.wrapper.find('.orvanti-dialog').exists()).toBe(false)
+      // Back in the mobile login with the number, ready for the new password.
+      expect(page.wrapper.findAll('.orvanti-dialog')).toHaveLength(1)
+      expect(page.wrapper.find('.orvanti-dialog-title').text()).toBe('手机登录')
+      expect(mobileField(page)).toBe('13800000001')
+      expect((page.wrapper.find('input[name=password]').element as HTMLInputElement).value).toBe('')
     } finally {
       vi.useRealTimers()
     }
+  })
+
+  it.each([
+    ['closed', '13800000001', null, '13800000001'],
+    ['done for another number', '13800000001', '13900000002', '13900000002'],
+    ['done for a number first typed there', '', '13900000002', '13900000002'],
+  ])('a password reset %s returns to the mobile login with its number', async (_how, typed, resetFor, shown) => {
+    fakes().http.serve('vivuriRegister.resetPwd', {})
+    const page = await openMobile()
+    await page.wrapper.find('input[name=mobile]').setValue(typed)
+    await page.wrapper.find('.orvanti-login-forgot').trigger('click')
+    expect(mobileField(page)).toBe(typed)
+    if (resetFor === null) {
+      await page.wrapper.find('.orvanti-dialog-close').trigger('click')
+    } else {
+      await page.wrapper.find('input[name=mobile]').setValue(resetFor)
+      await page.wrapper.find('input[name=code]').setValue('123456')
+      await page.wrapper.find('input[name=password]').setValue('newpass')
+      await page.wrapper.find('.orvanti-dialog-submit').trigger('click')
+      await flush()
+      expect(fakes().feedback.lastToast).toBe('密码重置成功')
+    }
+    expect(page.wrapper.find('.orvanti-dialog-title').text()).toBe('手机登录')
+    expect(mobileField(page)).toBe(shown)
   })
 })

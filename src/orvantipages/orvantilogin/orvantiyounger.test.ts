@@ -52,14 +52,21 @@ describe('youth mode', () => {
     expect(fakes().http.sent(service)[0]).toMatchObject({ is_younger: next, younger_pass: '2580' })
     expect(fakes().storage.get('is_younger')).toBe(next)
     expect(fakes().nav.calls.at(-1)).toEqual({ verb: 'back', delta: 2 })
+    // The password page takes the profile the status page has just fetched.
+    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toHaveLength(1)
   })
 
   it.each([
-    ['a wrong password', 1002, '密码不正确', '密码不正确', 1, '关闭青少年模式'],
-    ['no password on the server', 1010, '请先设置青少年模式密码', '请先设置青少年模式密码', undefined, '设置青少年模式密码'],
-  ])('%s: the toast, the entry emptied, and the state the page then shows', async (_name, code, msg, toast, storedAfter, after) => {
+    ['a wrong password', 1002, '密码不正确', undefined, '密码不正确', 1, '关闭青少年模式'],
+    ['a refusal without a message', 1002, '', undefined, '密码不正确', 1, '关闭青少年模式'],
+    // A lock after too many tries must not read as a wrong password: the right one would read so too.
+    ['a lock after too many tries', 1005, '密码错误次数过多，请稍后再试', undefined, '密码错误次数过多，请稍后再试', 1, '关闭青少年模式'],
+    // Whatever the code, the server's profile then tells the state it holds.
+    ['no password on the server', 1002, '请先设置青少年模式密码', 0, '请先设置青少年模式密码', undefined, '设置青少年模式密码'],
+  ])('%s: the toast, the entry emptied, and the state the page then shows', async (_name, code, msg, server, toast, storedAfter, after) => {
     fakes().storage.set('is_younger', 1)
     fakes().http.refuse('vivuriUser.updateYoungerMode', code, msg)
+    fakes().http.serve('vivuriUser.GetBaseInfo', server === undefined ? { id: 10001 } : { id: 10001, is_younger: server })
     const pwd = await mountPage(OrvantiYoungerPwd)
     await type(pwd, '1111')
     await confirm(pwd)

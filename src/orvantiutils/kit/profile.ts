@@ -1,9 +1,10 @@
 // The signed-in user's profile ("vivuriUser.GetBaseInfo"): one fetch that calls made at the same
 // moment share, written through the user store into the one record every page reads.
 import { setUserInfo } from '../orvantiuserinfo'
-import { profileEra } from '../balance'
+import { profileEra, resetProfile } from '../balance'
 import { toRecord, type Loose } from '../../base/readers'
-import { request } from './request'
+import { onSessionEnd } from '../orvantiutil'
+import { getBaseInfo } from '../../api/user'
 
 export { profile, resetProfile, setBalance } from '../balance'
 
@@ -15,7 +16,7 @@ export function fetchProfile(): Promise<Loose> {
   if (inFlight && inFlight.era === era) return inFlight.reply
   const flight = {
     era,
-    reply: request<unknown>('vivuriUser.GetBaseInfo')
+    reply: getBaseInfo()
       .then((info) => {
         const next = toRecord(info)
         // An answer for the account before a sign-out or another sign-in is not this one's.
@@ -29,3 +30,6 @@ export function fetchProfile(): Promise<Loose> {
   inFlight = flight
   return flight.reply
 }
+
+// The profile of a session that ended is nobody's: forgotten with it.
+onSessionEnd(() => resetProfile())

@@ -16,6 +16,22 @@ describe('navigation bar', () => {
     expect(bar.findAll('.orvanti-navbar-figure')).toHaveLength(shown ? 2 : 0)
   })
 
+  it.each([
+    [{ coin: 0, score: 5 }, true],
+    [{ coin: 120, score: 5 }, false],
+    [{ coin: '0', score: 5 }, false],
+    [{ score: 5 }, false],
+    [{}, false],
+  ])('profile %j offers "充值" in place of the boxes: %s', async (profile, offered) => {
+    const bar = mount(OrvantiNavbarView, { props: { orvantiUserInfo: profile } })
+    const charge = bar.find('.orvanti-navbar-charge')
+    expect(charge.exists()).toBe(offered)
+    if (!offered) return
+    expect(charge.text()).toBe('充值')
+    await charge.trigger('click')
+    expect(fakes().nav.calls.map((call) => call.url)).toEqual(['/orvantipages/orvanti1page/orvanticharge'])
+  })
+
   it('the coin box opens the charge page, the points box its second tab', async () => {
     const bar = mount(OrvantiNavbarView, { props: { orvantiUserInfo: { coin: 1, score: 2 } } })
     await bar.find('.orvanti-navbar-figure.coin').trigger('click')

@@ -31,10 +31,13 @@ describe('post card tools', () => {
     ['square', 'a player on their own post (uid as text)', false, '10005', {}, ['删除', '点赞']],
     ['square', 'a moderator', true, 10010, {}, ['删除', '禁言', '置顶', '点赞']],
     ['square', 'a moderator on a banned poster\'s pinned post', true, 10010, { jinyan: '1', ding: 1 }, ['删除', '解禁', '去顶', '点赞']],
+    ['square', 'a moderator on their own post', true, 10005, {}, ['删除', '置顶', '点赞']],
+    ['square', 'a moderator on their own post (uid as text)', true, '10005', { jinyan: 1, ding: 1 }, ['删除', '去顶', '点赞']],
     ['mine', 'the poster', false, 10005, {}, ['删除', '点赞']],
     ['mine', 'a moderator on their own posts', true, 10005, { jinyan: 1 }, ['删除', '点赞']],
     ['review', 'a moderator', true, 10010, {}, ['删除', '通过', '禁言']],
     ['review', 'a moderator on a banned poster', true, 10010, { jinyan: 1 }, ['删除', '通过', '解禁']],
+    ['review', 'a moderator on their own post', true, 10005, {}, ['删除', '通过']],
     ['review', 'anybody else', false, 10005, {}, []],
   ] as const)('%s, seen by %s', (place, _who, moderator, uid, fields, expected) => {
     const wrapper = mount(OrvantiDynamicCard, { props: { post: post(fields), place: place as CardPlace, viewer: { uid, moderator } } })

@@ -14,11 +14,13 @@ export type CardTool = 'delete' | 'jinyan' | 'jiejin' | 'ding' | 'quding' | 'ton
 
 /** The footer's buttons, in the order they are drawn. */
 export function cardTools(post: Loose, viewer: Viewer, place: CardPlace): CardTool[] {
-  const ban: CardTool = isSet(post.jinyan) ? 'jiejin' : 'jinyan'
+  const own = sameId(post.uid, viewer.uid)
+  // A moderator cannot ban (or unban) themselves, so their own posts carry no ban tool.
+  const ban: CardTool[] = own ? [] : [isSet(post.jinyan) ? 'jiejin' : 'jinyan']
   if (place === 'mine') return ['delete', 'like']
-  if (place === 'review') return viewer.moderator ? ['delete', 'tongguo', ban] : []
-  if (viewer.moderator) return ['delete', ban, isSet(post.ding) ? 'quding' : 'ding', 'like']
-  return sameId(post.uid, viewer.uid) ? ['delete', 'like'] : ['like']
+  if (place === 'review') return viewer.moderator ? ['delete', 'tongguo', ...ban] : []
+  if (viewer.moderator) return ['delete', ...ban, isSet(post.ding) ? 'quding' : 'ding', 'like']
+  return own ? ['delete', 'like'] : ['like']
 }
 
 export const TOOL_TEXT: Partial<Record<CardTool, string>> = {

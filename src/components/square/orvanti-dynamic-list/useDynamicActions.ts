@@ -23,6 +23,7 @@ export function useDynamicActions(list: ListHandle<Loose>) {
     alertShow: false,
     jinyanShow: false,
     jinyanUid: '',
+    jinyanNickname: '',
   })
   // Posts with a like on its way: a second tap meanwhile sends nothing.
   const liking = new Set<string>()
@@ -109,6 +110,7 @@ export function useDynamicActions(list: ListHandle<Loose>) {
         break
       case 'jinyan':
         state.jinyanUid = toText(post.uid)
+        state.jinyanNickname = toText(post.nickname)
         state.jinyanShow = true
         break
     }

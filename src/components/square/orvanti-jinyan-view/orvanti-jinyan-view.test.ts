@@ -7,8 +7,9 @@ const selected = (wrapper: ReturnType<typeof mount>) => wrapper.find('[aria-chec
 
 describe('ban panel', () => {
   it('bans for the chosen length, closes before it reports success, and remembers the length when opened again', async () => {
-    const wrapper = mount(OrvantiJinyanView, { props: { orvantiShow: true, orvantiUid: '10005' } })
+    const wrapper = mount(OrvantiJinyanView, { props: { orvantiShow: true, orvantiUid: '10005', orvantiNickname: '推币达人' } })
     expect(wrapper.find('.orvanti-dialog-title').text()).toBe('禁言')
+    expect(wrapper.find('.orvanti-jinyan-who').text()).toBe('禁言用户：推币达人（ID：10005）')
     expect(wrapper.findAll('.orvanti-jinyan-choice').map((b) => b.text())).toEqual(['禁言7天', '禁言30天', '禁言永久'])
     expect(selected(wrapper)).toBe('禁言7天')
     await wrapper.findAll('.orvanti-jinyan-choice')[1]!.trigger('click')
@@ -47,5 +48,14 @@ describe('ban panel', () => {
     await wrapper.find('.orvanti-dialog-close').trigger('click')
     expect(wrapper.emitted('orvantiCloseTap')).toHaveLength(1)
     expect(fakes().http.sent('vivuriDynamic.jinyan')).toEqual([])
+  })
+
+  it.each([
+    ['a name as text', '<b>阿强</b>', '10007', '禁言用户：<b>阿强</b>（ID：10007）'],
+    ['no name', '', '10008', '禁言用户：ID：10008'],
+  ])('names whose account it bans: %s', (_case, nickname, uid, text) => {
+    const wrapper = mount(OrvantiJinyanView, { props: { orvantiShow: true, orvantiUid: uid, orvantiNickname: nickname } })
+    expect(wrapper.find('.orvanti-jinyan-who').text()).toBe(text)
+    expect(wrapper.find('.orvanti-jinyan-who b').exists()).toBe(false)
   })
 })

@@ -17,8 +17,8 @@ describe('ranking labels', () => {
 
   it.each([
     [0, 2, 1, { type: 0, small_type: 2, day_type: 1 }],
-    [1, 2, 0, { type: 1, day_type: 0 }],
-    [2, 0, 2, { type: 2, day_type: 2 }],
+    [1, 2, 0, { type: 1, small_type: 2, day_type: 0 }],
+    [2, 0, 2, { type: 2, small_type: 0, day_type: 2 }],
   ])('family %i, kind %i, period %i asks for %o', (family, kind, period, params) => {
     expect(rankParams(family, kind, period)).toEqual(params)
   })

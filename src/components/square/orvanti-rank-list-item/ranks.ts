@@ -1,7 +1,6 @@
 // The score rankings' choices and labels: families, prize kinds and periods, what a row's middle
 // column says, each place's reward, and the summary of the user's own place.
 import { toInt, toList, toRecord, toText } from '@/base/readers'
-import type { RequestData } from '@/orvantiutils/orvantiutil'
 
 export const RANK_FAMILIES = ['马戏团', '街机', '游艺'] as const
 export const RANK_KINDS = ['积分榜', '全盘奖', '开心30秒', '大满贯'] as const
@@ -18,8 +17,9 @@ export function scoreLabel(family: number, kind: number): '中奖次数' | '赢�
 }
 
 /** The request of one board. The prize kind goes only where it is shown. */
-export function rankParams(family: number, kind: number, period: number): RequestData {
-  return showsKinds(family) ? { type: family, small_type: kind, day_type: period } : { type: family, day_type: period }
+/** The prize kind goes out for every family: its row shows only for the first, but the last choice stays. */
+export function rankParams(family: number, kind: number, period: number): { type: number; small_type: number; day_type: number } {
+  return { type: family, small_type: kind, day_type: period }
 }
 
 /** A place's reward, with a blank on each side, or "--" for a place that earns nothing. */

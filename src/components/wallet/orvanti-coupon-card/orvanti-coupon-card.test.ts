@@ -4,15 +4,18 @@ import { readCoupons } from '@/orvantiutils/orvantiwallet'
 import { orvantiTimestampFormat } from '@/orvantiutils/formatters'
 import OrvantiCouponCard from './orvanti-coupon-card.vue'
 
-const [recharge, booking] = readCoupons([
-  { id: 1, coupon_type: 2, coupon_number: 10, coupon_name: '充值加成券（10%）', addtime: 1700000000, coupon_endtime: 1702592000 },
+const [recharge, booking, other] = readCoupons([
+  { id: 1, coupon_type: 0, coupon_number: 10, coupon_name: '充值加成券（10%）', addtime: 1700000000, coupon_endtime: 1702592000 },
   { id: 2, coupon_type: 1, coupon_number: 30, coupon_name: '包机券（30分钟）', addtime: 1700000000, coupon_endtime: 1702592000 },
+  { id: 3, coupon_type: '3', coupon_number: 15, coupon_name: '体验券', addtime: 1700000000, coupon_endtime: 1702592000 },
 ])
 
 describe('coupon card', () => {
+  // "coupon_type" 0 is a recharge coupon, its value a percentage; any other value counts in minutes.
   it.each([
-    ['a recharge coupon', recharge!, '10%'],
-    ['a booking coupon', booking!, '30分钟'],
+    ['a recharge coupon (coupon_type 0)', recharge!, '10%'],
+    ['a booking coupon (coupon_type 1)', booking!, '30分钟'],
+    ['a coupon of another coupon_type', other!, '15分钟'],
   ])('shows the value of %s in its unit', (_name, coupon, value) => {
     const card = mount(OrvantiCouponCard, { props: { coupon, status: 0 } })
     expect(card.find('.orvanti-coupon-value').text()).toBe(value)

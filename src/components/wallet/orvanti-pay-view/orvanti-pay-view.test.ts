@@ -6,8 +6,8 @@ import { readChargeItem } from '@/orvantiutils/orvantiwallet'
 import OrvantiPayView from './orvanti-pay-view.vue'
 
 const COUPONS = [
-  { id: 7, coupon_name: '充值加成券（10%）', coupon_type: 2 },
-  { id: 8, coupon_name: '充值加成券（5%）', coupon_type: 2 },
+  { id: 7, coupon_name: '充值加成券（10%）', coupon_type: 0 },
+  { id: 8, coupon_name: '充值加成券（5%）', coupon_type: 0 },
 ]
 const PACKAGE = readChargeItem({ id: 2, money: 68, coin: 6800, give: 200, day: 1, short_desc: '', can_use_coupon: 1 })
 
@@ -25,7 +25,7 @@ async function open(item = PACKAGE, coupons: unknown[] = COUPONS) {
 describe('pay dialog', () => {
   it('asks for the recharge coupons each time it is shown, and shows the line and the coupons', async () => {
     const wrapper = await open()
-    expect(fakes().http.sent('vivuriCoupon.getCouponList')).toEqual([expect.objectContaining({ status: 0, type: 2 })])
+    expect(fakes().http.sent('vivuriCoupon.getCouponList')).toEqual([expect.objectContaining({ status: 0, type: 0 })])
     expect(wrapper.find('.orvanti-pay-price').text()).toBe('¥68')
     expect(wrapper.find('.orvanti-pay-line').text()).toBe('充值68元获得6800+200币')
     expect(wrapper.findAll('.orvanti-pay-coupon-name').map((n) => n.text())).toEqual(['充值加成券（10%）', '充值加成券（5%）'])

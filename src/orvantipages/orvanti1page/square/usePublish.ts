@@ -6,7 +6,7 @@ import { AlbumError } from '@/platform/album'
 import { orvantiUploadFile, REQUEST_FAILED } from '@/orvantiutils/orvantiutil'
 import { orvantiPictureURL, releasePictureURL } from '@/orvantiutils/orvantipictures'
 import { profile } from '@/orvantiutils/kit/profile'
-import { toInt, toRecord, toText } from '@/base/readers'
+import { sameId, toInt, toRecord, toText } from '@/base/readers'
 import { ignoreRefusal, request } from '@/orvantiutils/kit/request'
 import { toastAfterUpdate } from '@/orvantiutils/orvantiuserinfo'
 
@@ -16,8 +16,8 @@ export const MIN_VIP = 4
 export const COMPRESS_QUALITY = 50
 
 export interface PictureSource {
-  /** Local addresses of at most `count` pictures from the album; none when the user cancels. */
-  pick(count: number): Promise<string[]>
+  /** Local addresses of at most `count` pictures from the album (none when the user cancels), and how many more were chosen. */
+  pick(count: number): Promise<{ paths: string[]; leftOut: number }>
   /** A compressed copy's local address. */
   compress(path: string, quality: number): Promise<string>
 }
@@ -77,13 +77,16 @@ export function usePublish(source: PictureSource) {
 
   async function addPictures(): Promise<void> {
     if (room.value <= 0) return
-    let picked: string[]
+    let chosen: { paths: string[]; leftOut: number }
     try {
-      picked = (await source.pick(room.value)).slice(0, room.value)
+      chosen = await source.pick(room.value)
     } catch (error) {
       // A file that is no picture, or one the device cannot read: say so and keep what is chosen.
       return toast(error instanceof AlbumError ? error.message : '图片无法读取')
     }
+    const picked = chosen.paths.slice(0, room.value)
+    let leftOut = chosen.leftOut + chosen.paths.length - picked.length
+    let unreadable = 0
     state.pending += picked.length
     // Compressed side by side, added in the order they were picked.
     const compressed = await Promise.all(
@@ -96,13 +99,22 @@ export function usePublish(source: PictureSource) {
     )
     state.pending -= picked.length
     for (const path of compressed) {
-      if (!path || state.imgList.length >= MAX_PICTURES) continue
+      if (!path) {
+        unreadable++
+        continue
+      }
+      if (state.imgList.length >= MAX_PICTURES) {
+        leftOut++
+        continue
+      }
       state.imgList.push(path)
       void orvantiPictureURL(path).then((url) => {
         if (state.imgList.includes(path)) state.thumbs[path] = url
         else releasePictureURL(url)
       })
     }
+    const told = droppedText(leftOut, unreadable)
+    if (told) toast(told)
   }
 
   function removePicture(index: number): void {
@@ -133,7 +145,9 @@ export function usePublish(source: PictureSource) {
       await request('vivuriDynamic.addDynamic', { content, imgs: paths.join(',') })
       appEvents.emit('orvantiReloadData')
       platform.nav.back()
-      toastAfterUpdate('发布成功', 'none')
+      // The square lists a post only once it has been approved: say so, or the post seems lost.
+      // A moderator's own posts need no one else's approval.
+      toastAfterUpdate(isModerator() ? '发布成功' : PUBLISHED_FOR_REVIEW, 'none')
     } catch (error) {
       if (!(error instanceof UploadFailure)) ignoreRefusal(error)
     } finally {
@@ -142,6 +156,20 @@ export function usePublish(source: PictureSource) {
   }
 
   return { state, room, contentLength, addPictures, removePicture, publish }
+}
+
+export const PUBLISHED_FOR_REVIEW = '发布成功，审核通过后将在广场展示'
+
+function isModerator(): boolean {
+  return sameId(platform.storage.get('unable_delete'), 1)
+}
+
+/** What to say about picked pictures that were not added; empty when every one was. */
+export function droppedText(leftOut: number, unreadable: number): string {
+  const parts: string[] = []
+  if (leftOut > 0) parts.push(`最多${MAX_PICTURES}张图片，${leftOut}张未添加`)
+  if (unreadable > 0) parts.push(`${unreadable}张图片无法读取`)
+  return parts.join('；')
 }
 
 function toast(title: string): void {

@@ -33,7 +33,7 @@ describe('the lottery draw', () => {
     vi.advanceTimersByTime(LOTTERY_TICK_MS - 1)
     expect(lottery.state.dialogShow).toBe(false)
     vi.advanceTimersByTime(1)
-    expect(lottery.state).toMatchObject({ orvantiSelectIndex: 5, orvantiRewarding: false, dialogShow: true, dialogContent: '恭喜您，抽中谢谢参与' })
+    expect(lottery.state).toMatchObject({ orvantiSelectIndex: 5, orvantiRewarding: false, dialogShow: true, dialogTitle: '很遗憾', dialogContent: '本次未中奖，谢谢参与', dialogButton: '知道啦' })
     expect(reload).toHaveBeenCalledTimes(1)
     // The highlight stays on the prize, and no tick runs after the 25th.
     vi.advanceTimersByTime(LOTTERY_TICK_MS * 10)
@@ -97,18 +97,21 @@ describe('the lottery draw', () => {
     await lottery.draw()
     expect(gain).toHaveBeenCalledTimes(2)
     vi.advanceTimersByTime(LOTTERY_TICK_MS * 25)
-    expect(lottery.state).toMatchObject({ orvantiSelectIndex: 1, dialogContent: '恭喜您，抽中10金币' })
+    expect(lottery.state).toMatchObject({ orvantiSelectIndex: 1, dialogTitle: '中奖啦', dialogContent: '恭喜您，抽中10金币', dialogButton: '收下啦' })
   })
 
   it.each([
-    [12, '神秘大奖', 0, '恭喜您，抽中神秘大奖'],
-    [0, '', 0, '恭喜您，抽中'],
-    ['3', '', 3, '恭喜您，抽中50金币'],
-  ])('a prize id %s with name "%s" highlights %i and says "%s"', async (id, name, highlight, content) => {
+    [12, '神秘大奖', 0, '中奖啦', '恭喜您，抽中神秘大奖', '收下啦'],
+    [0, '', 0, '中奖啦', '恭喜您，抽中', '收下啦'],
+    ['3', '', 3, '中奖啦', '恭喜您，抽中50金币', '收下啦'],
+    [5, '谢谢参与', 5, '很遗憾', '本次未中奖，谢谢参与', '知道啦'],
+    // The empty cell named by the grid alone, as the server may leave the name out.
+    [5, '', 5, '很遗憾', '本次未中奖，谢谢参与', '知道啦'],
+  ])('a prize id %s with name "%s" highlights %i: "%s / %s / %s"', async (id, name, highlight, title, content, button) => {
     const { lottery } = setup({ gain: async () => ({ id, name }) })
     await lottery.draw()
     vi.advanceTimersByTime(LOTTERY_TICK_MS * 25)
-    expect(lottery.state).toMatchObject({ orvantiSelectIndex: highlight, dialogContent: content, dialogShow: true })
+    expect(lottery.state).toMatchObject({ orvantiSelectIndex: highlight, dialogTitle: title, dialogContent: content, dialogButton: button, dialogShow: true })
   })
 
   it('never highlights past a grid shorter than nine', async () => {

@@ -10,6 +10,14 @@ import { useInterval } from '@/orvantiutils/kit/scoped'
 export const LOTTERY_TICK_MS = 140
 export const LOTTERY_TICKS = 25
 export const NO_DRAWS_LEFT = '抽奖次数已用完，每充值100可获得一次抽奖次数～'
+/** The grid's cell that wins nothing, by the name the server gives it. */
+export const NO_PRIZE = '谢谢参与'
+
+/** What the result dialog says: a prize is congratulated; the empty cell is not called a win. */
+export function resultDialog(prize: string): { title: string; content: string; button: string } {
+  if (prize.trim() === NO_PRIZE) return { title: '很遗憾', content: '本次未中奖，谢谢参与', button: '知道啦' }
+  return { title: '中奖啦', content: `恭喜您，抽中${prize}`, button: '收下啦' }
+}
 
 export interface LotteryPorts {
   /** Prizes in the grid (normally nine). */
@@ -30,7 +38,9 @@ export function useLotteryDraw(ports: LotteryPorts) {
     orvantiSelectIndex: 0,
     orvantiRewarding: false,
     dialogShow: false,
+    dialogTitle: '',
     dialogContent: '',
+    dialogButton: '',
   })
   let ticks = 0
   let result = { id: 0, name: '' }
@@ -58,7 +68,10 @@ export function useLotteryDraw(ports: LotteryPorts) {
     state.orvantiSelectIndex = inGrid ? result.id : 0
     ports.reload()
     state.orvantiRewarding = false
-    state.dialogContent = `恭喜您，抽中${result.name || (inGrid ? names[result.id - 1] : '')}`
+    const dialog = resultDialog(result.name || (inGrid ? (names[result.id - 1] ?? '') : ''))
+    state.dialogTitle = dialog.title
+    state.dialogContent = dialog.content
+    state.dialogButton = dialog.button
     state.dialogShow = true
   }
 

@@ -1,0 +1,139 @@
+// Every typed call sends exactly the table's parameters, in the table's order, and reads its reply once.
+import { describe, expect, it } from 'vitest'
+import { fakes } from '@/platform/testing'
+import { flush } from '@/platform/testing'
+import { agent, bill, charge, coupon, dynamic, home, live, login, mission, questions, rank, reward, user, vip } from '.'
+import { COMMON_PARAMS, contractDifference, COUPON_QUERY, SERVICES, type ServiceName } from './table'
+
+type Row = [name: ServiceName, send: () => Promise<unknown>, params: Record<string, unknown>]
+
+const rows: Row[] = [
+  ['vivuriHome.bannerList', () => home.bannerList(1), { cid: 1 }],
+  ['vivuriHome.BannerList', () => home.activityBannerList(), { cid: 2 }],
+  ['vivuriLogin.UserLoginByWx', () => login.userLoginByWx({ access_token: 't', openid: 'o', avatar: 'a', nickname: 'n', unionid: 'u' }), { unionid: 'u', nickname: 'n', avatar: 'a', openid: 'o', access_token: 't' }],
+  ['VivuriLogin.userLoginByMobile', () => login.userLoginByMobile('13800010001', '123456'), { mobile: '13800010001', user_pass: '123456' }],
+  ['vivuriLogin.getCode', () => login.getCode('13800010001'), { mobile: '13800010001' }],
+  ['vivuriRegister.resetPwd', () => login.resetPwd('13800010001', '123456', 'pass'), { mobile: '13800010001', code: '123456', user_pass: 'pass' }],
+  ['VivuriIndentify.checkIndentify', () => login.checkIndentify('张三', '110'), { real_name: '张三', id_card: '110' }],
+  ['vivuriUser.GetBaseInfo', () => user.getBaseInfo(), {}],
+  ['VivuriUser.bindPhone', () => user.bindPhone('13800010001', '123456'), { mobile: '13800010001', code: '123456' }],
+  ['VivuriUser.resetPhone', () => user.resetPhone('13800010001', '123456'), { mobile: '13800010001', code: '123456' }],
+  ['vivuriUser.editUserInfo', () => user.editUserInfo('http://a', '小翠'), { avatar: 'http://a', nice_name: '小翠' }],
+  ['vivuriUser.remove', () => user.remove(), {}],
+  ['vivuriUser.removeAuth', () => user.removeAuth(), {}],
+  ['vivuriUser.scoresToCoins', () => user.scoresToCoins('12'), { coins: '12' }],
+  ['vivuriUser.lingquXiaojinzhu', () => user.lingquXiaojinzhu(), {}],
+  ['vivuriUser.setYoungerModePwd', () => user.setYoungerModePwd(1, '1234'), { is_younger: 1, younger_pass: '1234' }],
+  ['vivuriUser.updateYoungerMode', () => user.updateYoungerMode(2, '1234'), { is_younger: 2, younger_pass: '1234' }],
+  ['vivuriUser.getCheckinData', () => user.getCheckinData(), {}],
+  ['vivuriUser.checkin', () => user.checkin(), {}],
+  ['vivuriUser.Share', () => user.share(), {}],
+  ['vivuriUser.notificationMessage', () => user.notificationMessage(1), { page: 1 }],
+  ['vivuriLive.getGameCatData', () => live.getGameCatData('4'), { cid: '4' }],
+  ['vivuriLive.GetRoomList', () => live.getRoomList('4'), { cid: '4' }],
+  ['vivuriLive.CheckLive', () => live.checkLive('M01'), { machine_num: 'M01' }],
+  ['vivuriLive.getNoteInfo', () => live.getNoteInfo('M01'), { machine_num: 'M01' }],
+  ['vivuriLive.getCatInfo', () => live.getCatInfo('4'), { cid: '4' }],
+  ['vivuriLive.FeedbackAdd', () => live.feedbackAdd('7'), { room_id: '7' }],
+  ['vivuriLive.getStayInfo', () => live.getStayInfo('7'), { room_id: '7' }],
+  ['vivuriLive.cancelStay', () => live.cancelStay('7'), { room_id: '7' }],
+  ['vivuriLive.updateRecordImg', () => live.updateRecordImg('9', '/u/p.jpg'), { game_record_id: '9', img: '/u/p.jpg' }],
+  ['vivuriDanmu.getDanmuList', () => live.getDanmuList(), {}],
+  ['vivuriDanmu.sendDanmu', () => live.sendDanmu('3'), { danmu_id: '3' }],
+  ['vivuriCharge.getChareRules', () => charge.getChareRules(), {}],
+  ['vivuriCharge.CreateOrder', () => charge.createOrder({ couponid: 0, touid: '10001', pay_type: 1, chargeid: '5' }), { chargeid: '5', pay_type: 1, touid: '10001', couponid: 0 }],
+  ['vivuriCharge.getMonthSortList', () => charge.getMonthSortList(2), { type: 2 }],
+  ['vivuriVIP.GetVIPLevelInfo', () => vip.getVIPLevelInfo(), {}],
+  ['vivuriVIP.getNextVIPMoney', () => vip.getNextVIPMoney('2'), { level: '2' }],
+  ['vivuriVIP.getVIPInfoList', () => vip.getVIPInfoList(), {}],
+  ['vivuriVIP.gainJiujiCoins', () => vip.gainJiujiCoins(1), { type: 1 }],
+  ['vivuriCoupon.getCouponList', () => coupon.getCouponList(0, COUPON_QUERY.recharge), { status: 0, type: 0 }],
+  ['vivuriCoupon.shiyongCoupon', () => coupon.shiyongCoupon('8', '7'), { coupon_id: '8', room_id: '7' }],
+  ['vivuriCoupon.getAllCouponList', () => coupon.getAllCouponList(), {}],
+  ['vivuriCoupon.duihuanCoupon', () => coupon.duihuanCoupon('8'), { coupon_id: '8' }],
+  ['vivuriDuihuanma.duihuan', () => coupon.duihuan('ABC123'), { code: 'ABC123' }],
+  ['vivuriBill.getGameRecordList', () => bill.getGameRecordList(), {}],
+  ['vivuriBill.getCoinsRecordList', () => bill.getCoinsRecordList(), {}],
+  ['vivuriReward.updateRewardImg', () => reward.updateRewardImg('7', '/u/p.jpg'), { room_id: '7', reward_img: '/u/p.jpg' }],
+  ['vivuriReward.updateRewardImg1', () => reward.updateRewardImg1('11', '/u/p.jpg'), { reward_id: '11', reward_img: '/u/p.jpg' }],
+  ['vivuriReward.getRewardMission', () => reward.getRewardMission(2), { cid: 2 }],
+  ['vivuriReward.lingquReward', () => reward.lingquReward(2, '6'), { cid: 2, mission_id: '6' }],
+  ['vivuriChoujiang.getRewardList', () => reward.getRewardList(), {}],
+  ['vivuriChoujiang.gainReward', () => reward.gainReward(), {}],
+  ['vivuriMission.GetHasMsg', () => mission.getHasMsg(), {}],
+  ['vivuriMission.getMissionList3', () => mission.getMissionList3(1), { type: 1 }],
+  ['vivuriDynamic.GetDynamicList', () => dynamic.getDynamicList({ status: 2 }), { status: 2 }],
+  ['vivuriDynamic.addZan', () => dynamic.addZan('5'), { dynamic_id: '5' }],
+  ['vivuriDynamic.deleteDynamic', () => dynamic.deleteDynamic('5'), { dynamic_id: '5' }],
+  ['vivuriDynamic.ding', () => dynamic.ding('5', true), { dynamic_id: '5', ding: 1 }],
+  ['vivuriDynamic.jiejin', () => dynamic.jiejin('10002'), { touid: '10002' }],
+  ['vivuriDynamic.jinyan', () => dynamic.jinyan(3, '10002'), { type: 3, touid: '10002' }],
+  ['vivuriDynamic.tongguo', () => dynamic.tongguo('5'), { dynamic_id: '5' }],
+  ['vivuriDynamic.addDynamic', () => dynamic.addDynamic('你好', '/a.jpg,/b.jpg'), { content: '你好', imgs: '/a.jpg,/b.jpg' }],
+  ['vivuriScoreRank.getScoreRankList', () => rank.getScoreRankList(1, 2, 0), { type: 1, small_type: 2, day_type: 0 }],
+  ['vivuriAgent.index', () => agent.index(), {}],
+  ['vivuriAgent.setAgent', () => agent.setAgent('ABCDEF'), { code: 'ABCDEF' }],
+  ['Questions.getCatList', () => questions.getCatList(), {}],
+  ['Questions.getList', () => questions.getList('3'), { cid: '3' }],
+]
+
+const common: readonly string[] = COMMON_PARAMS
+
+function ownParams(sent: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(sent).filter(([key]) => key !== 'service' && !common.includes(key)))
+}
+
+describe('the typed calls', () => {
+  it.each(rows)('%s sends the table’s parameters in order', async (name, send, params) => {
+    fakes().storage.set('token', 'tok')
+    fakes().storage.set('uid', '10001')
+    fakes().http.serve(name, [])
+    await send()
+    const [sent] = fakes().http.sent(name)
+    expect(sent).toBeDefined()
+    const own = ownParams(sent!)
+    expect(Object.keys(own)).toEqual(Object.keys(params))
+    expect(own).toEqual(params)
+    expect(contractDifference(name, Object.keys(sent!))).toBeNull()
+  })
+
+  it('covers every form service of the table', () => {
+    const named = new Set(rows.map(([name]) => name))
+    const forms = (Object.keys(SERVICES) as ServiceName[]).filter((name) => !('upload' in SERVICES[name]) && name !== 'vivuriHome.GetConfig')
+    expect(forms.filter((name) => !named.has(name))).toEqual([])
+  })
+
+  it('reads a reply once into the table’s fields, whatever form the server sent them in', async () => {
+    fakes().storage.set('token', 'tok')
+    fakes().http.serve('vivuriLive.CheckLive', { roomInfo: { id: 7 }, stayInfo: [], stayRoomInfo: null, relevation: { user_id: '' }, inGame: 1 })
+    const result = await live.checkLive('M01')
+    expect(result).toEqual({ roomInfo: { id: 7 }, relevation: { user_id: '' }, stayInfo: null, stayRoomInfo: null })
+    fakes().http.serve('vivuriVIP.getNextVIPMoney', { vip_level: '3', plus_money: '12.5' })
+    expect(await vip.getNextVIPMoney('2')).toEqual({ vip_level: 3, plus_money: 12.5 })
+    fakes().http.serve('vivuriMission.GetHasMsg', '1')
+    expect(await mission.getHasMsg()).toBe(true)
+  })
+
+  it('leaves an optional parameter out rather than sending it empty', async () => {
+    fakes().storage.set('token', 'tok')
+    fakes().http.serve('vivuriCoupon.getCouponList', [])
+    await coupon.getCouponList(1)
+    await flush()
+    expect(ownParams(fakes().http.sent('vivuriCoupon.getCouponList')[0]!)).toEqual({ status: 1 })
+  })
+})
+
+describe('the contract check', () => {
+  it.each([
+    ['a correct call', 'vivuriCoupon.shiyongCoupon', ['service', 'coupon_id', 'room_id', 'token', 'uid', 'uuid'], null],
+    ['an optional parameter left out', 'vivuriCoupon.getCouponList', ['service', 'status', 'token'], null],
+    ['a missing parameter', 'vivuriCoupon.shiyongCoupon', ['service', 'coupon_id', 'token'], 'vivuriCoupon.shiyongCoupon: missing parameter "room_id"'],
+    ['an unknown parameter', 'vivuriScoreRank.getScoreRankList', ['service', 'type', 'small_type', 'day_type', 'page'], 'vivuriScoreRank.getScoreRankList: unknown parameter "page"'],
+    ['parameters out of order', 'vivuriCoupon.shiyongCoupon', ['service', 'room_id', 'coupon_id'], 'vivuriCoupon.shiyongCoupon: parameters sent as room_id, coupon_id; the order is coupon_id, room_id'],
+    ['an own parameter after the common ones', 'vivuriLive.CheckLive', ['service', 'token', 'machine_num'], 'vivuriLive.CheckLive: a parameter of its own follows the common ones'],
+    ['common parameters out of order', 'vivuriLive.CheckLive', ['service', 'machine_num', 'uid', 'token'], 'vivuriLive.CheckLive: common parameters sent as uid, token; the order is token, uid'],
+    ['a name in the wrong case', 'vivuriHome.getConfig', ['service'], 'unknown service "vivuriHome.getConfig"'],
+  ])('%s', (_case, service, keys, difference) => {
+    expect(contractDifference(service, keys)).toBe(difference)
+  })
+})

@@ -1,0 +1,84 @@
+// One typed call per service: the parameters go out in the table's order, whatever order the caller
+// wrote them in, and the reply is read once into the record the table describes.
+import { isSet, toInt, toList, toNum, toRecord, toText, type Loose } from '../base/readers'
+import { request, type RequestOptions } from '../orvantiutils/kit/request'
+import type { RequestData } from '../orvantiutils/orvantiutil'
+import { SERVICES, type FieldKind, type ServiceEntry, type ServiceName } from './table'
+
+type Entry<N extends ServiceName> = (typeof SERVICES)[N]
+type KindType<K> = K extends 'int' | 'num' ? number : K extends 'text' ? string : K extends 'flag' ? boolean : K extends 'record' ? Loose | null : K extends 'list' ? Loose[] : never
+type Reads<N extends ServiceName> = Entry<N> extends { reads: infer R } ? R : Record<never, never>
+
+/** The typed record of a reply read into the table's fields. */
+export type Fields<N extends ServiceName> = { [F in keyof Reads<N>]: KindType<Reads<N>[F]> }
+
+/** What a typed call resolves to, by the shape of its reply. */
+export type Reply<N extends ServiceName> = Entry<N>['reply'] extends 'list'
+  ? Loose[]
+  : Entry<N>['reply'] extends 'whole'
+    ? Loose
+    : Entry<N>['reply'] extends 'fields'
+      ? Fields<N>
+      : Entry<N>['reply'] extends 'flag'
+        ? boolean
+        : void
+
+/** The call's own parameters by name; a value left undefined is not sent (the table's optional ones). */
+export type Args<N extends ServiceName> = { [P in Entry<N>['params'][number]]?: RequestData[string] }
+
+export type CallOptions = RequestOptions
+
+function readField(kind: FieldKind, value: unknown): unknown {
+  switch (kind) {
+    case 'int':
+      return toInt(value)
+    case 'num':
+      return toNum(value)
+    case 'text':
+      return toText(value)
+    case 'flag':
+      return isSet(value)
+    case 'record': {
+      // An empty record (or the empty list a server sends for one) is no record.
+      const record = toRecord(value)
+      return Object.keys(record).length > 0 ? record : null
+    }
+    case 'list':
+      return toList(value).map(toRecord)
+  }
+}
+
+/** Reads one reply the way the table says. */
+export function readReply<N extends ServiceName>(name: N, info: unknown): Reply<N> {
+  const entry: ServiceEntry = SERVICES[name]
+  switch (entry.reply) {
+    case 'list':
+      return toList(info).map(toRecord) as Reply<N>
+    case 'whole':
+      return toRecord(info) as Reply<N>
+    case 'flag':
+      return isSet(info) as Reply<N>
+    case 'none':
+      return undefined as Reply<N>
+    case 'fields': {
+      const record = toRecord(info)
+      const out: Loose = {}
+      for (const [field, kind] of Object.entries(entry.reads ?? {})) out[field] = readField(kind, record[field])
+      return out as Reply<N>
+    }
+  }
+}
+
+/** The request's parameters in the table's order; undefined values stay out. */
+export function paramsOf<N extends ServiceName>(name: N, args: Args<N>): RequestData {
+  const entry: ServiceEntry = SERVICES[name]
+  const given = args as Record<string, RequestData[string]>
+  const out: RequestData = {}
+  for (const param of entry.params) if (given[param] !== undefined) out[param] = given[param]
+  return out
+}
+
+/** Sends one service call and reads its reply; rejects as `request` does. */
+export async function call<N extends ServiceName>(name: N, args: Args<N> = {} as Args<N>, options: CallOptions = {}): Promise<Reply<N>> {
+  return readReply(name, await request<unknown>(name, paramsOf(name, args), options))
+}
