@@ -56,6 +56,11 @@ export interface Navigator {
    * and only the top one is shown. Addresses of unknown pages are left out; false when none is left.
    */
   restore(urls: readonly string[]): boolean
+  /**
+   * The launch goes on from before a reload: true once the stack was restored, false again after a
+   * relaunch. What an app shows once per launch shows in neither a reloaded page nor one made after it.
+   */
+  readonly continued: boolean
   /** The system back key (the browser's back button): asks the page first. */
   systemBack(): void
   readonly pages: readonly PageEntry[]
@@ -114,6 +119,7 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
   const stack: PageEntry[] = reactive([])
   const tabs: PageEntry[] = reactive([])
   let nextKey = 1
+  let continued = false
 
   function routeFor(url: string): { route: RouteDef; path: string; query: PageQuery } | null {
     const { path, query } = resolveTarget(url, stack[stack.length - 1]?.path)
@@ -206,6 +212,7 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
     relaunch(url) {
       const target = routeFor(url)
       if (!target) return
+      continued = false
       for (const entry of [...stack].reverse()) unload(entry)
       for (const entry of tabs) unload(entry)
       stack.splice(0)
@@ -255,6 +262,7 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
         return route?.page ? [{ route, path, query }] : []
       })
       if (targets.length === 0) return false
+      continued = true
       for (const entry of [...stack].reverse()) unload(entry)
       for (const entry of tabs) unload(entry)
       stack.splice(0)
@@ -267,6 +275,10 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
         stack.push(entry)
       }
       return true
+    },
+
+    get continued() {
+      return continued
     },
 
     systemBack() {
