@@ -25,7 +25,7 @@ import { isRecord, sameId, toInt, toList, toNum, toRecord, toText, type Loose } 
 import { ALERT_REPAIRED, leaveQuestion } from './alerts'
 import type { RoomPictures } from './captures'
 import { orvantiSocketOnMessage, type RoomPort } from './dispatch'
-import { familyByName, familyOf, type FamilyName } from './families'
+import { categoryRule, familyByName, familyOf, type FamilyName } from './families'
 import { applyMachineInfo, orvantiSetRoomInfo, parseMachineInfo, roomRecordOf, seatOfDevice, type RoomSeatChange } from './seats'
 import { dropSettlementFollower, followSettlement } from './settlementFollower'
 import { createRoomState, type RoomState } from './state'
@@ -96,6 +96,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   const socket = useOrvantiSocket()
   const state: RoomState = reactive(createRoomState())
   const family = computed(() => (state.orvantiMachine || !options.family ? familyOf(state.orvantiMachine) : familyByName(options.family)))
+  const category = computed(() => categoryRule(state.orvantiMachineCid))
   const earnView = shallowRef<EarnView | null>(null)
   const video: RoomVideo = useRoomVideo({
     machine: () => state.orvantiMachine,
@@ -516,6 +517,8 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   return {
     state,
     family,
+    /** The rules of the machine's category (extra keys, turned seats). */
+    category,
     /** The game connection is down: the room says so, and taps are answered with the reason. */
     linkDown,
     video,

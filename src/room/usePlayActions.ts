@@ -1,5 +1,5 @@
-// The machine commands behind a surface's buttons. Which of them a page offers is its family's
-// action set; the rules inside them (feeding, the cannon change) come from the family table.
+// The machine commands behind a surface's buttons. Which of them a page offers is the page's own
+// surface; the rules inside them (feeding, the cannon change) come from the family table.
 import type { JiejiOption, OrvantiSocket } from '@/orvantiutils/orvantisocket'
 import { toInt } from '@/base/readers'
 import { useDelays } from '@/orvantiutils/kit/scoped'
