@@ -12,19 +12,23 @@ const PUSHER = 1101
 
 const browser = useBrowser()
 
-/** Signs in, walks from the home page's pusher banner to the list and into machine 1101's room. */
-async function enterPusher(mobile: string, options: { viewport?: { width: number; height: number }; beforeOpen?: (page: Page) => Promise<void> } = {}): Promise<{ page: Page; room: Locator }> {
-  const { page } = await browser.open({ viewport: options.viewport })
+/** Signs in, walks from the home page's pusher banner to the list and into machine 1101's room (or another pusher's). */
+async function enterPusher(
+  mobile: string,
+  options: { viewport?: { width: number; height: number }; beforeOpen?: (page: Page) => Promise<void>; page?: Page; machine?: { num: number; title: string } } = {},
+): Promise<{ page: Page; room: Locator }> {
+  const page = options.page ?? (await browser.open({ viewport: options.viewport })).page
+  const machine = options.machine ?? { num: PUSHER, title: '欢乐推币1号' }
   await options.beforeOpen?.(page)
   await signInWithMobile(page, mobile, PASSWORD)
   await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
   await dismissArrivalOverlays(page)
   await page.locator('.orvanti-home-banner .orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
   await waitForRoute(page, LIST)
-  await page.locator(`.orvanti-tile[data-machine="${PUSHER}"]`).click()
+  await page.locator(`.orvanti-tile[data-machine="${machine.num}"]`).click()
   await waitForRoute(page, ROOM)
   const room = page.locator(`.app-page[data-route="${ROOM}"]`)
-  await room.locator('.room-machine-title', { hasText: '欢乐推币1号' }).waitFor()
+  await room.locator('.room-machine-title', { hasText: machine.title }).waitFor()
   return { page, room }
 }
 
@@ -205,4 +209,25 @@ describe('the coin-pusher room', () => {
     await room.getByRole('button', { name: /投一次/ }).waitFor()
     expect(await topRoute(page)).toBe(ROOM)
   })
+
+  it.each([
+    ['online', '13800010008', 10008, { num: 1102, title: '欢乐推币2号' }, false],
+    ['with its connection cut meanwhile', '13800010005', 10005, { num: 1102, title: '欢乐推币2号' }, true],
+  ])('a sign-in elsewhere mid-play (%s) sends the player to sign in again, and the seat waits for them', async (_label, mobile, userId, machine, cut) => {
+    const { page, room } = await enterPusher(mobile, { machine })
+    await takeSeat(room)
+    if (cut) await page.context().setOffline(true)
+    // The same number signs in on another phone: this one's session ends, on the game server too.
+    expect((await api('VivuriLogin.userLoginByMobile', { mobile, user_pass: PASSWORD })).code).toBe(0)
+    if (cut) await page.context().setOffline(false)
+    await waitForRoute(page, '/orvantipages/orvantilogin/orvantiwxlogin')
+    await expectToast(page, '登录已失效，请重新登录')
+    await page.screenshot({ path: `${ARTEFACTS}/room-signed-out.png` })
+    const again = await enterPusher(mobile, { page, machine })
+    await again.room.getByRole('button', { name: /投一次/ }).waitFor({ timeout: 30000 })
+    const machines = await testFaceGet<{ machines: { machine_num: number; seats: { play: { userId: number } | null }[] }[] }>('machines')
+    expect(machines.machines.find((m) => m.machine_num === machine.num)?.seats[0].play?.userId).toBe(userId)
+    await testFace('machine', { machineNum: machine.num, seats: [{ deviceNum: 0, userId: null }] })
+  })
+
 })

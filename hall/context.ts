@@ -8,6 +8,8 @@ export interface GameFace {
   /** Something a lobby tile shows has changed; every connection gets the room lists soon after. */
   lobbyChanged(): void
   pushToUser(userId: number, method: string, params: Record<string, unknown>, code?: number, msg?: string): number
+  /** Some of the user's sign-in tokens have ended: connections that joined with one are refused and closed. */
+  tokensEnded(userId: number): void
 }
 
 export interface HallContext {

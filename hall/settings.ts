@@ -66,6 +66,14 @@ export interface HallSettings {
   socketWebSocket: boolean
   /** Commands one connection may send per second (twice that in a burst) before it is told to slow down. */
   commandsPerSecond: number
+  /** Connections one client address may hold open on each of the two servers. */
+  connectionsPerAddress: number
+  /** Connections the API server holds at once. */
+  maxConnections: number
+  /** Connections the game server holds at once. */
+  socketMaxConnections: number
+  /** Time a client has to send a request's whole header, on either server. */
+  headerTimeoutMs: number
   timings: HallTimings
 }
 
@@ -107,6 +115,10 @@ export function defaultSettings(): HallSettings {
     apkVer: '1.2.3',
     randomSeed: 20240601,
     commandsPerSecond: 100,
+    connectionsPerAddress: 256,
+    maxConnections: 4096,
+    socketMaxConnections: 8192,
+    headerTimeoutMs: 10_000,
     appOrigins: [],
     videoOrigins: [],
     pictureHosts: [],
@@ -170,5 +182,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSetti
     pictureHosts: list(env.HALL_PICTURE_HOSTS).map((h) => h.toLowerCase()),
     socketWebSocket: env.HALL_SOCKET_WEBSOCKET !== '0',
     commandsPerSecond: positiveInt(env.HALL_COMMANDS_PER_SECOND, d.commandsPerSecond, 'HALL_COMMANDS_PER_SECOND'),
+    connectionsPerAddress: positiveInt(env.HALL_CONNECTIONS_PER_ADDRESS, d.connectionsPerAddress, 'HALL_CONNECTIONS_PER_ADDRESS') || d.connectionsPerAddress,
+    maxConnections: positiveInt(env.HALL_MAX_CONNECTIONS, d.maxConnections, 'HALL_MAX_CONNECTIONS') || d.maxConnections,
+    socketMaxConnections: positiveInt(env.HALL_SOCKET_MAX_CONNECTIONS, d.socketMaxConnections, 'HALL_SOCKET_MAX_CONNECTIONS') || d.socketMaxConnections,
+    headerTimeoutMs: positiveInt(env.HALL_HEADER_TIMEOUT_MS, d.headerTimeoutMs, 'HALL_HEADER_TIMEOUT_MS') || d.headerTimeoutMs,
   }
 }

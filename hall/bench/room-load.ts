@@ -3,12 +3,9 @@
 // Everything runs on loopback against a hall started here as a child process, bounded in count and time.
 //
 //   npx tsx hall/bench/room-load.ts [--clients=300] [--rate=50] [--seconds=20] [--insert-seconds=10]
-import { spawn } from 'node:child_process'
-import { createServer } from 'node:net'
-import path from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { fileURLToPath } from 'node:url'
 import { io, type Socket } from 'socket.io-client'
+import { mb, ms, quantile, signInMany, sleep, startHallChild, type Push } from './support'
 
 const args = Object.fromEntries(
   process.argv.slice(2).flatMap((a) => {
@@ -24,79 +21,11 @@ const INSERT_WINDOW = 32
 const MACHINE = 1101
 const ROOM_ID = 101
 
-type Push = { code: number; msg: string; command?: string; data?: { method: string; params: Record<string, any> } }
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = createServer()
-    s.once('error', reject)
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as { port: number }).port
-      s.close(() => resolve(port))
-    })
-  })
-}
-
-const quantile = (sorted: number[], q: number) => (sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!)
-const ms = (v: number) => `${v.toFixed(1)} ms`
-const mb = (v: number) => `${(v / 1024 / 1024).toFixed(1)} MB`
-const sleep = (t: number) => new Promise((r) => setTimeout(r, t))
-
 async function main() {
-  const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
-  const [httpPort, socketPort] = [await freePort(), await freePort()]
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'hall/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HALL_HOST: '127.0.0.1',
-      HALL_PORT: String(httpPort),
-      HALL_SOCKET_PORT: String(socketPort),
-      HALL_TEST_FACE: '1',
-      // The room is what is measured here, not the per-connection flood guard.
-      HALL_COMMANDS_PER_SECOND: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  })
-  const stopChild = () => child.kill('SIGTERM')
-  process.on('exit', stopChild)
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the hall did not start within 20 s')), 20_000)
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('[hall] open ')) {
-        clearTimeout(timer)
-        resolve()
-      }
-    })
-    child.once('exit', (code) => reject(new Error(`the hall exited (${code})`)))
-  })
-  const base = `http://127.0.0.1:${httpPort}`
-
-  const form = async (url: string, data: Record<string, string | number>) => {
-    const res = await fetch(url, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded;' },
-      body: new URLSearchParams(Object.entries(data).map(([k, v]): [string, string] => [k, String(v)])).toString(),
-    })
-    return res.json() as Promise<any>
-  }
-  const api = (data: Record<string, string | number>) => form(`${base}/api/v1`, data).then((r) => r.data)
-  const face = (url: string, body: object) =>
-    fetch(`${base}/test/${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<any>)
-
-  // Sign in one WeChat sandbox user per client, twenty at a time.
-  const users: { id: number; token: string }[] = []
-  for (let i = 0; i < CLIENTS; i += 20) {
-    const batch = await Promise.all(
-      Array.from({ length: Math.min(20, CLIENTS - i) }, async (_, j) => {
-        const auth = await form(`${base}/sandbox/wechat/authorize`, { device: `bench-${i + j}` })
-        const who = await form(`${base}/sandbox/wechat/userinfo`, { access_token: auth.access_token })
-        const r = await api({ service: 'vivuriLogin.UserLoginByWx', unionid: who.unionId, openid: who.openId, nickname: who.nickName, avatar: who.avatarUrl, access_token: auth.access_token })
-        return { id: r.info.id as number, token: r.info.token as string }
-      }),
-    )
-    users.push(...batch)
-  }
+  const hall = await startHallChild()
+  const { base, api, face } = hall
+  const stopChild = hall.stop
+  const users = await signInMany(hall, CLIENTS)
 
   const sockets: Socket[] = []
   const received: ((p: Push, at: number) => void)[] = []
@@ -104,7 +33,7 @@ async function main() {
     users.map(
       (u, k) =>
         new Promise<void>((resolve) => {
-          const s = io(`ws://127.0.0.1:${socketPort}`, { transports: ['websocket'], forceNew: true })
+          const s = io(hall.socketUrl, { transports: ['websocket'], forceNew: true })
           sockets[k] = s
           s.on('message', (p: Push) => received[k]?.(p, performance.now()))
           s.once('connect', () => {
@@ -129,14 +58,17 @@ async function main() {
   // ---- bullet comments ----
   const sender = users[0]!
   await face('user', { userId: sender.id, coin: 1_000_000_000 })
-  const sentAt = new Map<number, number>()
+  // The hall writes the sender's own avatar into a comment, so nothing in it tells comments apart; but
+  // each connection receives them in the order they were sent, so a client's n-th is the n-th sent.
+  const sentAt: number[] = []
   const receipts: number[] = []
   const lastReceipt = new Map<number, { count: number; last: number }>()
   for (let k = 0; k < CLIENTS; k++) {
+    let seen = 0
     received[k] = (p, at) => {
       if (p.data?.method !== 'send_group_msg') return
-      const seq = Number(/#(\d+)$/.exec(String(p.data.params.avatar))?.[1])
-      const t0 = sentAt.get(seq)
+      const seq = seen++
+      const t0 = sentAt[seq]
       if (t0 === undefined) return
       receipts.push(at - t0)
       const entry = lastReceipt.get(seq) ?? { count: 0, last: 0 }
@@ -151,9 +83,10 @@ async function main() {
     const due = started + (seq * 1000) / RATE
     const wait = due - performance.now()
     if (wait > 0) await sleep(wait)
-    await api({ service: 'vivuriDanmu.sendDanmu', danmu_id: 1, token: sender.token })
-    sentAt.set(seq, performance.now())
-    sockets[0]!.emit('message', { method: 'send_group_msg', params: { text: '666', avatar: `http://127.0.0.1/bench.png#${seq}`, machine_num: MACHINE }, id: seq + 2 })
+    const paid = await api({ service: 'vivuriDanmu.sendDanmu', danmu_id: 1, token: sender.token })
+    if (paid.code !== 0) continue
+    sentAt.push(performance.now())
+    sockets[0]!.emit('message', { method: 'send_group_msg', params: { text: '666', avatar: '', machine_num: MACHINE }, id: seq + 2 })
   }
   const sendSeconds = (performance.now() - started) / 1000
   await sleep(2000)
@@ -205,7 +138,7 @@ async function main() {
   stopChild()
 
   console.log(`room-load: ${CLIENTS} clients in room ${MACHINE}`)
-  console.log(`  bullet comments: ${total} sent at ${(total / sendSeconds).toFixed(1)}/s for ${sendSeconds.toFixed(1)} s, ${receipts.length} of ${total * CLIENTS} receipts`)
+  console.log(`  bullet comments: ${sentAt.length} sent at ${(sentAt.length / sendSeconds).toFixed(1)}/s for ${sendSeconds.toFixed(1)} s, ${receipts.length} of ${sentAt.length * CLIENTS} receipts`)
   console.log(`  delivery, send to each receipt:   median ${ms(quantile(receipts, 0.5))}, p99 ${ms(quantile(receipts, 0.99))}`)
   console.log(`  delivery, send to every client:   median ${ms(quantile(everyone, 0.5))}, p99 ${ms(quantile(everyone, 0.99))} (${everyone.length} comments reached all)`)
   console.log(`  hall peak memory: rss ${mb(peakRss)}, heap ${mb(peakHeap)}`)

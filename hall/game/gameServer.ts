@@ -56,6 +56,7 @@ export class GameServer implements GameFace {
       if (session.machine) session.socket.leave(ROOM(session.machine))
       session.machine = null
       session.userId = null
+      session.token = null
       session.socket.conn.close()
     }
   }
@@ -91,8 +92,9 @@ export class GameServer implements GameFace {
   // ---- connections -----------------------------------------------------------------------------------
 
   private onConnection(socket: Socket): void {
-    const session: Session = { socket, userId: null, machine: null, tokens: commandBurst(this.hall.settings), refilledAt: Date.now(), warnedAt: 0 }
+    const session: Session = { socket, userId: null, token: null, machine: null, tokens: commandBurst(this.hall.settings), refilledAt: Date.now(), warnedAt: 0 }
     this.sessions.set(socket.id, session)
+    this.pushes.enter(socket)
     socket.on('message', (raw: unknown) => {
       try {
         route(this.parts, session, raw)
@@ -120,6 +122,12 @@ export class GameServer implements GameFace {
 
   lobbyChanged(): void {
     this.pushes.lobbyChanged()
+  }
+
+  tokensEnded(userId: number): void {
+    for (const session of [...this.sessions.values()]) {
+      if (session.userId === userId && !this.rooms.signedIn(session)) this.rooms.signOut(session)
+    }
   }
 
   finish(base: Base, reason: EndReason): void {

@@ -7,10 +7,23 @@ import { lobbySnapshot, type Machine } from './machines'
 import { ROOM, type Session } from './session'
 import type { Transport } from './transport'
 
+/** A change is sent after this, so the changes of one command go out as one snapshot. */
 const LOBBY_COALESCE_MS = 25
+/**
+ * Snapshots of the whole hall (some 16-19 KB) go out at most this often, to every connection: a busy
+ * hall changes many times a second, and each connection would receive every change.
+ */
+const LOBBY_MIN_GAP_MS = 500
+/**
+ * The connections are dealt into this many groups, and a snapshot goes to one group a turn of the
+ * event loop: written to a thousand connections at once it would hold every command meanwhile.
+ */
+const LOBBY_GROUPS = 8
 
 export class Pushes {
   private lobbyTimer: NodeJS.Timeout | null = null
+  private lobbySentAt = -Infinity
+  private dealt = 0
 
   constructor(
     private readonly hall: HallContext,
@@ -64,12 +77,26 @@ export class Pushes {
     return n
   }
 
+  /** A new connection joins a group of the lobby broadcast. */
+  enter(socket: Socket): void {
+    void socket.join(`lobby:${this.dealt++ % LOBBY_GROUPS}`)
+  }
+
+  /** Schedules a snapshot, unless one is due: it is taken when sent, so it always holds the latest state. */
   lobbyChanged(): void {
     if (this.lobbyTimer || this.transport.stopping) return
+    const wait = Math.max(LOBBY_COALESCE_MS, this.lobbySentAt + LOBBY_MIN_GAP_MS - Date.now())
     this.lobbyTimer = setTimeout(() => {
       this.lobbyTimer = null
-      this.toEverybody(event('on_rooms_status_changed', lobbySnapshot(this.hall, this.hall.state.machines)))
-    }, LOBBY_COALESCE_MS)
+      this.lobbySentAt = Date.now()
+      const push = event('on_rooms_status_changed', lobbySnapshot(this.hall, this.hall.state.machines))
+      let group = 0
+      const next = () => {
+        this.transport.io?.to(`lobby:${group}`).emit('message', push)
+        if (++group < LOBBY_GROUPS) setImmediate(next)
+      }
+      next()
+    }, wait)
   }
 
   stopLobby(): void {

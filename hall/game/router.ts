@@ -6,7 +6,7 @@ import { event, readCommand, REFUSE, refusal } from './envelope'
 import type { Plays } from './play'
 import type { Pushes } from './pushes'
 import { takeCommand } from './rateLimit'
-import type { Rooms } from './rooms'
+import { TEXT_SIGNED_OUT, type Rooms } from './rooms'
 import type { Base, Session } from './session'
 import { FAMILY_COMMANDS, MACHINE_COMMANDS, onCommand } from './simulation'
 
@@ -44,6 +44,8 @@ export function route(parts: RouterParts, session: Session, raw: unknown): void 
   const { method, params } = command
   const answer = (code: number, msg: string) => pushes.send(session.socket, refusal(code, msg, method))
   if (method === 'join_room') return rooms.join(session, params, answer)
+  // A sign-in ended since the join (a new sign-in, a password reset, its age) takes nothing further.
+  if (session.userId !== null && !rooms.signedIn(session)) return rooms.signOut(session, method)
   if (!KNOWN.has(method)) return answer(REFUSE.unknown, '未知指令')
   if (method === 'leave_room') {
     if (session.machine) rooms.leave(session)
@@ -51,7 +53,7 @@ export function route(parts: RouterParts, session: Session, raw: unknown): void 
   }
   if (!session.machine || session.userId === null) return answer(REFUSE.notJoined, '请先进入房间')
   const user = hall.state.users.get(session.userId)
-  if (!user) return answer(REFUSE.notJoined, '登录已失效，请重新登录')
+  if (!user) return answer(REFUSE.notJoined, TEXT_SIGNED_OUT)
   const machine = session.machine
   switch (method) {
     case 'start_game':

@@ -6,6 +6,8 @@ import type { Machine, Play, Seat } from './machines'
 export interface Session {
   socket: Socket
   userId: number | null
+  /** The sign-in token the session joined with; every command is checked against it. */
+  token: string | null
   machine: Machine | null
   tokens: number
   refilledAt: number

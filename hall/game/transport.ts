@@ -1,12 +1,17 @@
 // The game server's transport: its own http server, the Socket.IO endpoint on it, which pages may
 // connect, and listening, restarting and closing without a disconnect packet.
-import { createServer, type Server as HttpServer } from 'node:http'
+import type { Server as HttpServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { Server, type Socket } from 'socket.io'
 import type { HallContext } from '../context'
-import { isLoopbackOrigin } from '../lib/net'
+import { guardedServer } from '../lib/connections'
+import { isOwnHost, originHost } from '../lib/net'
+import { isAppOrigin } from '../http/policy'
 
 const MAX_PAYLOAD = 16 * 1024
+/** A command posted by long polling is small; a request still arriving after this is no client of ours. */
+const REQUEST_TIMEOUT_MS = 30_000
+const KEEP_ALIVE_MS = 5_000
 
 export class Transport {
   private http: HttpServer | null = null
@@ -23,25 +28,38 @@ export class Transport {
 
   async listen(port: number): Promise<number> {
     this.stopping = false
-    this.http = createServer()
+    const { settings } = this.hall
+    // Long polls and WebSockets keep their own beat (Socket.IO's pings), so no idle time-out here.
+    this.http = guardedServer({
+      headerTimeoutMs: settings.headerTimeoutMs,
+      requestTimeoutMs: REQUEST_TIMEOUT_MS,
+      idleTimeoutMs: 0,
+      keepAliveTimeoutMs: KEEP_ALIVE_MS,
+      perAddress: settings.connectionsPerAddress,
+      total: settings.socketMaxConnections,
+    })
     this.io = new Server(this.http, {
       serveClient: false,
       maxHttpBufferSize: MAX_PAYLOAD,
       transports: this.hall.settings.socketWebSocket ? ['polling', 'websocket'] : ['polling'],
       cors: { origin: (origin, cb) => cb(null, this.allowedOrigin(origin)), credentials: false },
       // Browsers send their page's origin with every handshake, WebSocket included (which CORS does not cover).
-      allowRequest: (req, cb) => cb(null, this.allowedOrigin(req.headers.origin)),
+      // Only the hall's own names are answered, as on its http face.
+      allowRequest: (req, cb) => cb(null, this.allowedOrigin(req.headers.origin) && isOwnHost(req.headers.host, this.ownNames())),
     })
     this.io.on('connection', (socket) => this.onConnection(socket))
     await this.bind(port)
     return this.port
   }
 
+  private ownNames(): string[] {
+    const { settings } = this.hall
+    return [settings.host, originHost(settings.publicOrigin), originHost(this.hall.origin())]
+  }
+
   /** Pages of the app's own origins and of this machine; a client without an origin is not a browser page. */
   private allowedOrigin(origin: string | undefined): boolean {
-    if (origin === undefined) return true
-    if (isLoopbackOrigin(origin)) return true
-    return origin === this.hall.origin() || this.hall.settings.appOrigins.includes(origin)
+    return origin === undefined || isAppOrigin(this.hall, origin)
   }
 
   /** Accepts or refuses WebSocket from now on (long polling stays), as a network that blocks it would. */

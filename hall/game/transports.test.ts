@@ -1,4 +1,5 @@
 // The app's web transport against the game server: WebSocket first, long polling where WebSocket is refused.
+import { request } from 'node:http'
 import { afterEach, describe, expect, it } from 'vitest'
 import { webRealtime, type RealtimeSocket } from '../../src/platform/realtime'
 import { startHall, type TestHall } from '../testing/harness'
@@ -41,5 +42,30 @@ describe('web realtime transport', () => {
     const again = new Promise((resolve) => socket!.on('connect', () => resolve('connected')))
     await t.hall.restart(50, false)
     expect(await again).toBe('connected')
+  })
+})
+
+/** The status of a long-polling handshake asked for under `host` and from a page of `origin`. */
+function handshake(port: number, host: string, origin?: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path: '/socket.io/?EIO=4&transport=polling', headers: { host, ...(origin ? { origin } : {}) } }, (res) => {
+      res.resume()
+      resolve(res.statusCode ?? 0)
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('the game server’s handshake', () => {
+  it('answers its own names and pages only', async () => {
+    t = await startHall()
+    const port = t.running.socketPort
+    expect(await handshake(port, `127.0.0.1:${port}`)).toBe(200)
+    expect(await handshake(port, `localhost:${port}`, `http://localhost:${t.running.httpPort}`)).toBe(200)
+    // A name re-pointed at this machine, even with its own page's origin, and another site's page.
+    expect(await handshake(port, `rebound.example:${port}`)).not.toBe(200)
+    expect(await handshake(port, `rebound.example:${port}`, `http://rebound.example:${t.running.httpPort}`)).not.toBe(200)
+    expect(await handshake(port, `127.0.0.1:${port}`, 'https://pages.example')).not.toBe(200)
   })
 })

@@ -1,6 +1,7 @@
 // Small readable pages the configuration and the banners point at: agreements, rankings, rules.
 import type { FastifyInstance } from 'fastify'
 import type { HallContext } from '../context'
+import { ownPagePolicy } from './policy'
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -41,6 +42,7 @@ export function registerPages(app: FastifyInstance, hall: HallContext): void {
     'download.html': () => page('下载翠岚汀', ['请在应用商店搜索“翠岚汀”下载最新版本。']),
   }
   app.get<{ Params: { name: string } }>('/pages/:name', async (request, reply) => {
+    reply.header('content-security-policy', ownPagePolicy(hall, { images: true }))
     const name = request.params.name
     let html: string | undefined
     if (Object.hasOwn(fixed, name)) html = fixed[name]!()

@@ -1,11 +1,52 @@
 // The Content-Security-Policy of the app page: its own files, the API, the game server, the video
 // service and pictures, and nothing else. Frames show the server-given web pages (web addresses only).
+// The hall's own small pages (the sandbox's pay and share screens, the readable pages) get one each:
+// nothing but their own script, and frames of the app's pages only.
+import { randomBytes } from 'node:crypto'
 import type { HallContext } from '../context'
+import { hostNameOf, isLoopbackOrigin } from '../lib/net'
+
+/** The origins the app's pages are served from: this hall, the configured app origins, this machine (the dev server). */
+export function isAppOrigin(hall: HallContext, origin: string | undefined): boolean {
+  if (!origin) return false
+  return isLoopbackOrigin(origin) || origin === hall.origin() || hall.settings.appOrigins.includes(origin)
+}
+
+/** Who may show the hall's pages in a frame: the app's pages, wherever they are served from. */
+function appAncestors(hall: HallContext): string {
+  // Source expressions take no IPv6 address, so a page at [::1] is framed only as 'self'.
+  const loopback = ['http://localhost:*', 'http://127.0.0.1:*']
+  return ["'self'", ...new Set([hall.origin(), ...hall.settings.appOrigins]), ...loopback].join(' ')
+}
+
+/** A nonce for the one inline script of a page. */
+export function scriptNonce(): string {
+  return randomBytes(16).toString('base64')
+}
+
+/**
+ * The policy of a page of the hall's own: inline styles, the one script carrying `nonce` (when it has
+ * one), pictures and calls of the hall only, and frames of the app only.
+ */
+export function ownPagePolicy(hall: HallContext, options: { nonce?: string; images?: boolean; connect?: boolean } = {}): string {
+  return [
+    "default-src 'none'",
+    options.nonce ? `script-src 'nonce-${options.nonce}'` : '',
+    "style-src 'unsafe-inline'",
+    options.images ? "img-src 'self' data:" : '',
+    options.connect ? "connect-src 'self'" : '',
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors ${appAncestors(hall)}`,
+  ]
+    .filter(Boolean)
+    .join('; ')
+}
 
 /** The policy for the app page as reached under `requestHost` (the page finds the game server by the same name). */
 export function appPolicy(hall: HallContext, requestHost: string | undefined, socketPort: number): string {
   const names = new Set([hall.settings.host, 'localhost', '127.0.0.1'])
-  const hostname = hostOf(requestHost)
+  const hostname = hostNameOf(requestHost)
   if (hostname) names.add(hostname)
   const hosts = [...names].map((name) => (name.includes(':') ? `[${name}]` : name))
   const sockets = hosts.flatMap((h) => [`ws://${h}:${socketPort}`, `http://${h}:${socketPort}`])
@@ -33,13 +74,4 @@ export function appPolicy(hall: HallContext, requestHost: string | undefined, so
     "form-action 'self'",
     "frame-ancestors 'self'",
   ].join('; ')
-}
-
-function hostOf(host: string | undefined): string {
-  if (!host || !/^[A-Za-z0-9.[\]:-]{1,255}$/.test(host)) return ''
-  try {
-    return new URL(`http://${host}`).hostname.replace(/^\[|\]$/g, '')
-  } catch {
-    return ''
-  }
 }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { HallContext } from '../context'
 import type { Params } from '../lib/params'
 import type { WechatIdentity } from '../state/wechat'
+import { isAppOrigin, ownPagePolicy, scriptNonce } from './policy'
 import { detectImage } from './upload'
 
 const DEVICE = /^[A-Za-z0-9_.:-]{1,128}$/
@@ -80,7 +81,7 @@ function pngSize(bytes: Buffer): { width: number; height: number } {
   return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) }
 }
 
-function sharePage(ticket: string, scene: keyof typeof SCENES): string {
+function sharePage(ticket: string, scene: keyof typeof SCENES, appOrigin: string, nonce: string): string {
   return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>微信</title>
 <style>
 body{margin:0;font-family:sans-serif;background:rgba(0,0,0,.45);height:100vh;display:flex;align-items:flex-end}
@@ -94,12 +95,13 @@ button{flex:1;font-size:16px;padding:12px 0;border:0;border-radius:8px}
 </style></head><body><div class="sheet"><div class="brand">微信（沙盒）</div><h1>${SCENES[scene]}</h1>
 <img src="/sandbox/wechat/share/${ticket}/picture" alt="分享的图片">
 <div class="row"><button id="cancel" type="button">取消</button><button id="send" type="button">发送</button></div></div>
-<script>
+<script nonce="${nonce}">
 const ticket = ${JSON.stringify(ticket)};
+const appOrigin = ${JSON.stringify(appOrigin).replace(/</g, '\\u003c')};
 async function finish(result) {
   document.querySelectorAll('button').forEach((b) => (b.disabled = true));
   await fetch('/sandbox/wechat/share/' + ticket + '/result', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'result=' + result }).catch(() => undefined);
-  window.parent.postMessage({ type: 'orvanti-sandbox-share', ticket, result }, '*');
+  window.parent.postMessage({ type: 'orvanti-sandbox-share', ticket, result }, appOrigin);
 }
 document.getElementById('send').addEventListener('click', () => finish('sent'));
 document.getElementById('cancel').addEventListener('click', () => finish('cancelled'));
@@ -141,6 +143,8 @@ export function registerSandboxShare(app: FastifyInstance, hall: HallContext): v
       ...(kind === 'png' ? pngSize(bytes) : { width: 0, height: 0 }),
       result: 'pending',
       at: hall.clock.now(),
+      // A browser names the page that posts; a post without one (a tool) is taken as the hall's own page.
+      appOrigin: isAppOrigin(hall, request.headers.origin) ? request.headers.origin! : hall.origin(),
     })
     return { ticket }
   })
@@ -150,11 +154,12 @@ export function registerSandboxShare(app: FastifyInstance, hall: HallContext): v
   app.get<{ Params: { ticket: string } }>('/sandbox/wechat/share/:ticket', async (request, reply) => {
     const share = shareOf(request.params.ticket)
     if (!share) return reply.code(404).send({ error: 'not found' })
+    const nonce = scriptNonce()
     return reply
       .type('text/html; charset=utf-8')
       .header('cache-control', 'no-store')
-      .header('content-security-policy', "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; script-src 'unsafe-inline'; connect-src 'self'")
-      .send(sharePage(share.ticket, share.scene))
+      .header('content-security-policy', ownPagePolicy(hall, { nonce, images: true, connect: true }))
+      .send(sharePage(share.ticket, share.scene, share.appOrigin, nonce))
   })
 
   app.get<{ Params: { ticket: string } }>('/sandbox/wechat/share/:ticket/picture', async (request, reply) => {

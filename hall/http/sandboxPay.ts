@@ -5,8 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import type { HallContext } from '../context'
 import { alipayText, wxSignBase } from '../services/vivuriCharge'
 import { refusalOf, settleOrder, type OrderRecord } from '../state/wallet'
+import { isAppOrigin, ownPagePolicy, scriptNonce } from './policy'
 
-const ORIGIN = /^https?:\/\/[A-Za-z0-9.-]+(:\d{1,5})?$/
 const OUTCOMES = { success: 'paid', fail: 'failed', cancel: 'cancelled' } as const
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
@@ -53,11 +53,16 @@ export function registerSandboxPay(app: FastifyInstance, hall: HallContext): voi
   app.get<{ Querystring: Record<string, string> }>('/sandbox/pay', async (request, reply) => {
     const { provider = '', order: text = '', origin = '' } = request.query
     const order = orderFrom(hall, provider, text)
-    reply.header('content-type', 'text/html; charset=utf-8').header('cache-control', 'no-store')
+    const nonce = scriptNonce()
+    reply
+      .header('content-type', 'text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .header('content-security-policy', ownPagePolicy(hall, { nonce, connect: true }))
     if (!order) return reply.code(400).send(page('<h1>支付沙盒</h1><p id="status">订单无效</p>'))
     const name = provider === 'alipay' ? '支付宝' : '微信支付'
     const ticket = hall.state.wallet.sign(`finish:${order.tradeNo}`)
-    const config = JSON.stringify({ tradeNo: order.tradeNo, ticket, origin: ORIGIN.test(origin) ? origin : '' }).replace(/</g, '\\u003c')
+    // The outcome goes to the app's page only, never to a page that merely named itself.
+    const config = JSON.stringify({ tradeNo: order.tradeNo, ticket, origin: isAppOrigin(hall, origin) ? origin : '' }).replace(/</g, '\\u003c')
     // A payment the hall would refuse is not offered: the page says why and only goes back.
     const refusal = order.status === 'pending' ? refusalOf(hall, order) : (order.refusal ?? '')
     const buttons = refusal
@@ -73,7 +78,7 @@ export function registerSandboxPay(app: FastifyInstance, hall: HallContext): voi
 <div class="amount">¥${esc(order.item.money.toFixed(2))}</div>
 <div class="row">订单号：${esc(order.tradeNo)}</div>
 ${buttons}
-<script>
+<script nonce="${nonce}">
 const config = ${config}
 const status = document.getElementById('status')
 const report = (outcome) => {

@@ -6,7 +6,8 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { HallContext } from '../context'
-import { isLoopbackOrigin } from '../lib/net'
+import { guardedServer } from '../lib/connections'
+import { isLoopbackOrigin, isOwnHost, originHost } from '../lib/net'
 import { parseForm } from '../lib/params'
 import type { ServiceTable } from '../services/types'
 import { registerApi } from './api'
@@ -20,6 +21,11 @@ import { UPLOAD_NAME } from './upload'
 import { registerVideoToken } from './videoToken'
 
 const FORM_LIMIT = 64 * 1024
+/** A whole request, a picture over a slow phone link included. */
+const REQUEST_TIMEOUT_MS = 120_000
+/** A connection on which nothing moves at all. */
+const IDLE_TIMEOUT_MS = 30_000
+const KEEP_ALIVE_MS = 5_000
 /** Files whose name carries their content hash (Vite's assets/name-hash.ext): they never change. */
 const HASHED = /^assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/
 
@@ -50,7 +56,30 @@ export function withGameServer(html: string, socketPort: number): string {
 export async function buildHttp(hall: HallContext, options: HttpOptions): Promise<FastifyInstance> {
   // A stop ends every connection, answers still being read included: a client that never reads its
   // answer to the end must not keep the hall from stopping.
-  const app = Fastify({ logger: false, bodyLimit: FORM_LIMIT, forceCloseConnections: true })
+  const { settings } = hall
+  const app = Fastify({
+    logger: false,
+    bodyLimit: FORM_LIMIT,
+    forceCloseConnections: true,
+    serverFactory: (handler) =>
+      guardedServer(
+        {
+          headerTimeoutMs: settings.headerTimeoutMs,
+          requestTimeoutMs: REQUEST_TIMEOUT_MS,
+          idleTimeoutMs: IDLE_TIMEOUT_MS,
+          keepAliveTimeoutMs: KEEP_ALIVE_MS,
+          perAddress: settings.connectionsPerAddress,
+          total: settings.maxConnections,
+        },
+        handler,
+      ),
+  })
+
+  // Only the names of this hall are answered, so a page whose name was re-pointed here reads nothing.
+  const ownNames = () => [hall.settings.host, originHost(hall.settings.publicOrigin), originHost(hall.origin())]
+  app.addHook('onRequest', async (request, reply) => {
+    if (!isOwnHost(request.headers.host, ownNames())) return reply.code(421).type('text/plain; charset=utf-8').send('unknown host')
+  })
 
   // The dev server serves the app from another port on this machine; nothing else may call us from a page.
   app.addHook('onRequest', async (request, reply) => {

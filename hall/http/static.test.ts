@@ -116,7 +116,8 @@ describe('the app page policy', () => {
   })
 
   it('leaves the hall’s own web pages and the API without it', async () => {
-    expect((await fetch(`${t.running.url}pages/yinsi.html`)).headers.get('content-security-policy')).toBeNull()
+    // They carry a policy of their own (no app files, no script), not the app page's.
+    expect((await fetch(`${t.running.url}pages/yinsi.html`)).headers.get('content-security-policy')).toMatch(/^default-src 'none'; style-src/)
     const api = await fetch(`${t.running.url}api/v1`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'service=vivuriHome.GetConfig' })
     expect(api.headers.get('content-security-policy')).toBeNull()
   })

@@ -1,3 +1,4 @@
+import { request as httpRequest } from 'node:http'
 import { mkdtemp, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
@@ -95,6 +96,75 @@ describe('the test face', () => {
     expect((await face('machine', { machineNum: 999 })).status).toBe(400)
     expect((await face('push', {})).status).toBe(400)
     expect((await face('user', { userId: 10001, coin: 'lots' })).status).toBe(400)
+  })
+})
+
+/** A request with every header as given (fetch would set Host and Origin itself). */
+function raw(port: number, method: string, url: string, headers: Record<string, string>, body = ''): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, method, path: url, headers: { ...headers, 'content-length': String(Buffer.byteLength(body)) } }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (text += chunk))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text }))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+describe('the test face, asked by a web page', () => {
+  const json = { 'content-type': 'application/json' }
+  const form = { 'content-type': 'application/x-www-form-urlencoded' }
+  const own = () => ({ host: `127.0.0.1:${t.running.httpPort}` })
+
+  it.each([
+    ['a form another page posts', 403, { ...form, origin: 'https://pages.example', 'sec-fetch-site': 'cross-site' }, 'show_mobile=1'],
+    ['a form with no Origin', 415, form, 'show_mobile=1'],
+    ['JSON sent as plain text', 415, { 'content-type': 'text/plain' }, '{"show_mobile":1}'],
+    ['JSON from a page of another origin', 403, { ...json, origin: 'http://localhost:5555' }, '{"show_mobile":1}'],
+    ['JSON a browser marks as another site', 403, { ...json, 'sec-fetch-site': 'cross-site' }, '{"show_mobile":1}'],
+    ['JSON a browser marks as a sibling site', 403, { ...json, 'sec-fetch-site': 'same-site' }, '{"show_mobile":1}'],
+  ])('refuses %s, and nothing changes', async (_label, status, headers, body) => {
+    const r = await raw(t.running.httpPort, 'POST', '/test/config', { ...own(), ...headers }, body)
+    expect(r.status).toBe(status)
+    expect((await t.api({ service: 'vivuriHome.GetConfig' })).info.show_mobile).toBe(0)
+  })
+
+  it('answers the tools and a page of its own origin', async () => {
+    const port = t.running.httpPort
+    const sameOrigin = { ...json, host: `localhost:${port}`, origin: `http://localhost:${port}`, 'sec-fetch-site': 'same-origin' }
+    expect((await raw(port, 'POST', '/test/config', sameOrigin, '{"show_mobile":null}')).status).toBe(200)
+    expect((await raw(port, 'POST', '/test/clock', own())).status).toBe(200)
+  })
+
+  it.each([
+    ['a name re-pointed at this machine', 'rebound.example'],
+    ['a name that only ends like localhost', 'localhost.rebound.example'],
+  ])('refuses a request for %s, the test face and every other road alike', async (_label, name) => {
+    const host = { host: `${name}:${t.running.httpPort}` }
+    const login = await raw(t.running.httpPort, 'POST', '/test/login', { ...json, ...host }, '{"userId":10001}')
+    expect(login.status).toBe(421)
+    expect(login.text).not.toContain('token')
+    expect((await raw(t.running.httpPort, 'GET', '/pages/yinsi.html', host)).status).toBe(421)
+  })
+})
+
+describe('the names a hall answers to', () => {
+  it('are its address literals, localhost and the names it was given', async () => {
+    const named = await startHall({ publicOrigin: 'http://hall.example:8180' })
+    try {
+      const port = named.running.httpPort
+      const status = async (host: string) => (await raw(port, 'GET', '/pages/yinsi.html', { host })).status
+      expect(await status(`127.0.0.1:${port}`)).toBe(200)
+      expect(await status(`localhost:${port}`)).toBe(200)
+      expect(await status(`[::1]:${port}`)).toBe(200)
+      expect(await status('hall.example:8180')).toBe(200)
+      expect(await status('HALL.example')).toBe(200)
+      expect(await status(`other.example:${port}`)).toBe(421)
+    } finally {
+      await named.close()
+    }
   })
 })
 

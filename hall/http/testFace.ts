@@ -1,10 +1,12 @@
 // The test face: JSON endpoints under /test/ that let browser tests reach every state of the hall.
-// Registered only when HALL_TEST_FACE=1, and answering only connections from this machine.
+// Registered only when HALL_TEST_FACE=1, and answering only connections from this machine that are
+// no browser page of another origin: JSON bodies only (a form of any web page can post no JSON),
+// and no request a browser marks as cross-origin.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { HallContext } from '../context'
 import { event } from '../game/envelope'
 import { readId, type GameServer } from '../game/gameServer'
-import { isLoopbackAddress } from '../lib/net'
+import { isLoopbackAddress, originHost } from '../lib/net'
 import { issueToken } from '../services/vivuriLogin'
 import { loginResult, profileOf } from '../services/profile'
 import type { HallTimings } from '../settings'
@@ -13,6 +15,33 @@ import type { SeedBanner } from '../seed'
 type Body = Record<string, unknown>
 
 class BadRequest extends Error {}
+
+const JSON_TYPE = /^application\/json\s*(;|$)/i
+
+/**
+ * Why a request that reached the test face from this machine is still refused: a browser sent it for
+ * a page of another origin (its Origin is not the address asked, or Sec-Fetch-Site says so), or a
+ * POST carries a body other than JSON.
+ */
+function refusalOf(request: FastifyRequest): { status: number; error: string } | null {
+  const origin = request.headers.origin
+  if (origin !== undefined && !sameOrigin(origin, request.headers.host)) return { status: 403, error: 'cross-origin request' }
+  const site = request.headers['sec-fetch-site']
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return { status: 403, error: 'cross-origin request' }
+  const type = request.headers['content-type']
+  const bodyless = type === undefined && (request.headers['content-length'] ?? '0') === '0' && request.headers['transfer-encoding'] === undefined
+  if (request.method === 'POST' && !bodyless && !JSON_TYPE.test(String(type ?? ''))) return { status: 415, error: 'JSON body expected' }
+  return null
+}
+
+function sameOrigin(origin: string, host: string | undefined): boolean {
+  if (!host || !originHost(origin)) return false
+  try {
+    return new URL(origin).host === new URL(`http://${host}`).host
+  } catch {
+    return false
+  }
+}
 
 function body(request: FastifyRequest): Body {
   const b = request.body
@@ -62,6 +91,8 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
       url: `/test/${url}`,
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         if (!isLoopbackAddress(request.socket.remoteAddress)) return reply.code(403).send({ error: 'loopback only' })
+        const refused = refusalOf(request)
+        if (refused) return reply.code(refused.status).send({ ok: false, error: refused.error })
         try {
           return { ok: true, ...((await handler(body(request), request)) as object) }
         } catch (err) {
@@ -282,11 +313,11 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
   })
 
   route('GET', 'sandbox/shares', () => ({
-    shares: [...hall.state.corner.sandboxShares.values()].map(({ bytes: _bytes, ...share }) => share),
+    shares: [...hall.state.corner.sandboxShares.values()].map(({ bytes: _bytes, appOrigin: _origin, ...share }) => share),
   }))
 
   route('GET', 'stats', () => {
     const m = process.memoryUsage()
-    return { memory: { rss: m.rss, heapUsed: m.heapUsed }, connections: game.connectionCount(), clock: hall.clock.state() }
+    return { memory: { rss: m.rss, heapUsed: m.heapUsed }, cpu: process.cpuUsage(), connections: game.connectionCount(), clock: hall.clock.state() }
   })
 }

@@ -21,3 +21,36 @@ export function isLoopbackAddress(address: string | undefined): boolean {
   const a = address.startsWith('::ffff:') ? address.slice(7) : address
   return isLoopbackHost(a)
 }
+
+/** The host name of a Host header ("name:port", "[::1]:port"), lower case; '' when it is not one. */
+export function hostNameOf(host: string | undefined): string {
+  if (!host || !/^[A-Za-z0-9.[\]:-]{1,255}$/.test(host)) return ''
+  try {
+    return new URL(`http://${host}`).hostname.replace(/^\[|\]$/g, '').toLowerCase()
+  } catch {
+    return ''
+  }
+}
+
+/** The host name of an origin ("http://name:port"), lower case; '' when it is none. */
+export function originHost(origin: string): string {
+  try {
+    return new URL(origin).hostname.replace(/^\[|\]$/g, '').toLowerCase()
+  } catch {
+    return ''
+  }
+}
+
+const IPV4 = /^\d{1,3}(\.\d{1,3}){3}$/
+
+/**
+ * Whether a request's Host names this hall: an address literal (nobody can point one at another
+ * machine), localhost, or a name the hall was given (its listening host, its public origin). Any
+ * other name may be one that an outside page had re-pointed at this machine, to read it as its own.
+ */
+export function isOwnHost(host: string | undefined, names: readonly string[]): boolean {
+  const name = hostNameOf(host)
+  if (!name) return false
+  if (IPV4.test(name) || name.includes(':')) return true
+  return name === 'localhost' || names.some((n) => n.toLowerCase() === name)
+}

@@ -9,6 +9,7 @@ import type { UserRecord } from '../state/users'
 import { ownUpload } from '../http/upload'
 import { forgetInvitation } from './vivuriAgent'
 import { signedIn, type ServiceTable } from './types'
+import { endSessions } from './vivuriLogin'
 
 /** Refusal codes the app tells apart: youth mode has no password yet, or has one already. */
 export const YOUNGER_CODE = { noPassword: 1010, passwordSet: 1011 } as const
@@ -104,7 +105,7 @@ export const services: ServiceTable = {
     if (user.user_type === 1) refuse('该账号不可注销', CODE.refused)
     if (hall.state.machines.heldBy(user.id)) refuse('您正在游戏中，请下机后再注销', CODE.refused)
     if (user.identity) hall.state.usedIdCards.delete(user.identity.id_card)
-    hall.state.tokens.revokeUser(user.id)
+    endSessions(hall, user.id)
     hall.state.corner.younger.delete(user.id)
     hall.state.forgetLedger(user.id)
     forgetInvitation(hall, user, typeof params.uuid === 'string' ? params.uuid.slice(0, 128) : '')

@@ -19,9 +19,15 @@ const MAX_FAILURES_PER_NUMBER = 20
  */
 export function issueToken(hall: HallContext, user: UserRecord, beside = false): string {
   const token = newToken()
-  if (!beside) hall.state.tokens.revokeUser(user.id)
+  if (!beside) endSessions(hall, user.id)
   hall.state.tokens.set(token, user.id, hall.clock.now() + hall.settings.timings.tokenTtlMs)
   return token
+}
+
+/** Ends every sign-in of a user, on the API and on the game server alike. */
+export function endSessions(hall: HallContext, userId: number): void {
+  hall.state.tokens.revokeUser(userId)
+  hall.game.tokensEnded(userId)
 }
 
 /** A sign-up avatar: a picture of the hall's own or of a configured picture host; anything else gets one of ours. */

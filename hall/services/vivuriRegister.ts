@@ -2,6 +2,7 @@
 import { CODE, mobile, refuse, text } from '../lib/params'
 import { hashPassword } from '../lib/secrets'
 import { takeSmsCode } from './sms'
+import { endSessions } from './vivuriLogin'
 import { open, type ServiceTable } from './types'
 
 export const services: ServiceTable = {
@@ -14,6 +15,8 @@ export const services: ServiceTable = {
     if (!user) refuse('该手机号未注册', CODE.notFound)
     takeSmsCode(hall, number, code, client)
     user.password = await hashPassword(password)
+    // A new password ends the sessions the old one opened: whoever knew it is signed out everywhere.
+    endSessions(hall, user.id)
     hall.state.loginFailures.byClient.deletePrefix(`${number}|`)
     hall.state.loginFailures.byNumber.delete(number)
     return {}

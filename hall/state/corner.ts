@@ -38,6 +38,8 @@ export interface SandboxShare {
   height: number
   result: 'pending' | 'sent' | 'cancelled'
   at: number
+  /** The origin of the app page that posted the picture: the only one told of the choice. */
+  appOrigin: string
 }
 
 export class CornerState {
