@@ -26,7 +26,7 @@ export default tseslint.config(
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
     plugins: { house: floors },
-    rules: { 'house/floors': 'error' },
+    rules: { 'house/floors': 'error', 'house/view-routes': 'error' },
   },
   {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

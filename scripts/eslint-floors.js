@@ -60,5 +60,27 @@ export default {
         return { ImportDeclaration: check, ImportExpression: check, ExportNamedDeclaration: check, ExportAllDeclaration: check }
       },
     },
+    // A view is drawn on many pages and knows none of them by path: the pages it sends the user to are
+    // named in base/routes.ts.
+    'view-routes': {
+      meta: {
+        type: 'problem',
+        schema: [],
+        messages: { literal: 'a view names a page by ROUTES (base/routes.ts), never by its path' },
+      },
+      create(context) {
+        const own = srcRelative(context.filename, path.join(context.cwd, 'src'))
+        if (own === null || floorOf(own) !== 3 || /\.test\.ts$/.test(own)) return {}
+        const text = (node) => (node.type === 'Literal' ? node.value : node.value && node.value.cooked)
+        function check(node) {
+          const value = text(node)
+          if (typeof value === 'string' && value.includes('/orvantipages/')) context.report({ node, messageId: 'literal' })
+        }
+        const script = { Literal: check, TemplateElement: check }
+        const services = context.sourceCode.parserServices
+        if (services && services.defineTemplateBodyVisitor) return services.defineTemplateBodyVisitor(script, script)
+        return script
+      },
+    },
   },
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { fakes } from '@/platform/testing'
 import { flush } from '@/platform/testing'
 import { agent, bill, charge, coupon, dynamic, home, live, login, mission, questions, rank, reward, user, vip } from '.'
+import { readReply } from './client'
 import { COMMON_PARAMS, contractDifference, COUPON_QUERY, SERVICES, type ServiceName } from './table'
 
 type Row = [name: ServiceName, send: () => Promise<unknown>, params: Record<string, unknown>]
@@ -120,6 +121,45 @@ describe('the typed calls', () => {
     await coupon.getCouponList(1)
     await flush()
     expect(ownParams(fakes().http.sent('vivuriCoupon.getCouponList')[0]!)).toEqual({ status: 1 })
+  })
+})
+
+describe('the typed readers', () => {
+  it.each<[string, () => unknown, unknown]>([
+    ['a shop item, its price from text, fields not named left out', () => coupon.readShopItem({ id: 3, name: '加成券', need_coins: '120', cover_img: '/c.png', stock: 9 }), { id: '3', name: '加成券', need_coins: 120, cover_img: '/c.png' }],
+    ['a sub-category with the category it lists', () => live.readSubCategory({ id: 1, name: '推币机', type: 4 }), { id: '1', name: '推币机', type: '4' }],
+    ['a banner with parts missing', () => home.readBanner({ slide_pic: '/b.png' }), { slide_pic: '/b.png', slide_url: '', slide_name: '' }],
+    ['a question', () => questions.readQuestion({ title: '如何充值', content: 'https://x/a' }), { title: '如何充值', content: 'https://x/a' }],
+    [
+      'a mission group and its missions',
+      () => mission.readMissionGroup({ title: '每日', desc: '已完成', count: 2, list: [{ name: '玩一局', reward_coins: 10, finished: '1' }, 'junk'] }),
+      { title: '每日', desc: '已完成', count: '2', list: [{ name: '玩一局', reward_coins: '10', finished: 1 }, { name: '', reward_coins: '', finished: 0 }] },
+    ],
+    [
+      'a reward mission and its goals',
+      () => reward.readRewardMission({ id: 6, name: '小丑', reward_coins: 50, count: 1, number: 3, finished: 2, list: [{ img_url: 'a.png', name: '推币', has_count: 1, count: 3 }] }),
+      { id: '6', name: '小丑', reward_coins: '50', count: '1', number: '3', finished: 2, list: [{ img_url: 'a.png', name: '推币', has_count: '1', count: '3' }] },
+    ],
+    [
+      'the lottery',
+      () => reward.readLottery(readReply('vivuriChoujiang.getRewardList', { plusCount: '2', giftList: [{ type: '1', name: '10金币' }], list: [{ avatar: '', user_nicename: '小翠', addtime: 1700000000, desc: '10金币' }], rule_text: '规则' })),
+      { plusCount: 2, gifts: [{ type: 1, name: '10金币' }], winners: [{ avatar: '', user_nicename: '小翠', addtime: '1700000000', desc: '10金币' }], rule_text: '规则' },
+    ],
+    ['a game still being played', () => bill.readGameRecord({ room_name: 'A01', addtime: '1700000000', coin: 10, result_score: 0 }), { room_name: 'A01', addtime: 1700000000, uptime: 0, coin: '10', result_score: '0' }],
+    ['a coin record of points only', () => bill.readCoinRecord({ action_name: '兑换', addtime: 1700000000, type: 'expend', totalcoin: '0', score: '30' }), { action_name: '兑换', addtime: 1700000000, type: 'expend', totalcoin: 0, score: 30 }],
+    ['an invitee', () => agent.readInvitee({ username: '小翠', touid: 10002, regist_coins: '100' }), { username: '小翠', touid: '10002', regist_coins: 100, charge_coins: 0 }],
+    [
+      'the invitation before it came',
+      () => agent.readInvitation({}),
+      { is_invited: 0, invite_coin: 0, invited_coin: 0, invite_charge_coin: 0, invite_code: '', invite_list: [] },
+    ],
+    ['a board the user is not on', () => rank.readRankSummary({ date: '2026-01-05', sort: -1, list: [] }), { date: '2026-01-05', sort: -1 }],
+    ['a notification', () => user.readNotification({ id: 1, title: '审核通过', created_at: '2026-12-23 10:00:00', content: '<b>去看看</b>' }), { title: '审核通过', created_at: '2026-12-23 10:00:00', content: '<b>去看看</b>' }],
+    ['a level row', () => vip.readVipLevel({ vip_level: 2, money: 100, jiachengquan_number: 5, jiachengquan_num: '2' }), expect.objectContaining({ vip_level: '2', money: '100', jiachengquan_number: '5', jiachengquan_num: 2, baochangquan_num: 0 })],
+    ['the running charge plans as a list', () => readReply('vivuriCharge.getChareRules', { charge_plan: [{ charge_rule_name: '周卡' }] }).charge_plan, [{ charge_rule_name: '周卡' }]],
+    ['whether the profile may be edited', () => user.readProfile({ can_edit_info: '1', coin: '12' }), expect.objectContaining({ can_edit_info: 1, coin: 12, user_nicename: '' })],
+  ])('%s', (_case, read, expected) => {
+    expect(read()).toEqual(expected)
   })
 })
 

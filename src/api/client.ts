@@ -60,13 +60,21 @@ export function readReply<N extends ServiceName>(name: N, info: unknown): Reply<
       return isSet(info) as Reply<N>
     case 'none':
       return undefined as Reply<N>
-    case 'fields': {
-      const record = toRecord(info)
-      const out: Loose = {}
-      for (const [field, kind] of Object.entries(entry.reads ?? {})) out[field] = readField(kind, record[field])
-      return out as Reply<N>
-    }
+    case 'fields':
+      return readFields(name, info) as Reply<N>
   }
+}
+
+/**
+ * One record read into the table's fields: a "fields" reply, one item of a list reply, or the record a
+ * store kept whole. Fields the table does not name stay out.
+ */
+export function readFields<N extends ServiceName>(name: N, value: unknown): Fields<N> {
+  const entry: ServiceEntry = SERVICES[name]
+  const record = toRecord(value)
+  const out: Loose = {}
+  for (const [field, kind] of Object.entries(entry.reads ?? {})) out[field] = readField(kind, record[field])
+  return out as Fields<N>
 }
 
 /** The request's parameters in the table's order; undefined values stay out. */

@@ -1,5 +1,5 @@
 // Coupons, the shop and redeem codes.
-import { call, type CallOptions } from './client'
+import { call, readFields, type CallOptions, type Fields } from './client'
 import { COUPON_QUERY } from './table'
 
 export type CouponKind = (typeof COUPON_QUERY)[keyof typeof COUPON_QUERY]
@@ -10,3 +10,8 @@ export const shiyongCoupon = (couponId: string, roomId: string, options?: CallOp
 export const getAllCouponList = (options?: CallOptions) => call('vivuriCoupon.getAllCouponList', {}, options)
 export const duihuanCoupon = (couponId: string, options?: CallOptions) => call('vivuriCoupon.duihuanCoupon', { coupon_id: couponId }, options)
 export const duihuan = (code: string, options?: CallOptions) => call('vivuriDuihuanma.duihuan', { code }, options)
+
+/** A coupon of the shop, priced in game coins. */
+export type ShopItem = Fields<'vivuriCoupon.getAllCouponList'>
+
+export const readShopItem = (value: unknown): ShopItem => readFields('vivuriCoupon.getAllCouponList', value)

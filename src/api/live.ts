@@ -1,5 +1,5 @@
 // Machines and rooms: lists, the entry check, notices, booking, repair, settlement pictures, bullet comments.
-import { call, type CallOptions } from './client'
+import { call, readFields, type CallOptions, type Fields } from './client'
 
 export const getGameCatData = (cid: string | number, options?: CallOptions) => call('vivuriLive.getGameCatData', { cid }, options)
 export const getRoomList = (cid: string | number, options?: CallOptions) => call('vivuriLive.GetRoomList', { cid }, options)
@@ -13,3 +13,8 @@ export const updateRecordImg = (gameRecordId: string, img: string, options?: Cal
   call('vivuriLive.updateRecordImg', { game_record_id: gameRecordId, img }, options)
 export const getDanmuList = (options?: CallOptions) => call('vivuriDanmu.getDanmuList', {}, options)
 export const sendDanmu = (danmuId: string, options?: CallOptions) => call('vivuriDanmu.sendDanmu', { danmu_id: danmuId }, options)
+
+/** A sub-category of a machine category: "type" is the category id whose rooms it lists. */
+export type SubCategory = Fields<'vivuriLive.getGameCatData'>
+
+export const readSubCategory = (value: unknown): SubCategory => readFields('vivuriLive.getGameCatData', value)

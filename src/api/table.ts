@@ -70,7 +70,7 @@ export const SERVICES = {
     reads: {
       id: 'text', avatar: 'text', user_nicename: 'text', mobile: 'text', user_type: 'int', unable_delete: 'int', is_auth: 'int',
       vip_level: 'int', coin: 'int', score: 'int', code: 'text', unread_nm_amount: 'int', from_ashop_id: 'text',
-      xiaojinzhu_online_coin: 'int', xiaojinzhu_charge_coin: 'int', xiaojinzhu_game_coin: 'int',
+      xiaojinzhu_online_coin: 'int', xiaojinzhu_charge_coin: 'int', xiaojinzhu_game_coin: 'int', can_edit_info: 'int',
     },
   },
   'vivuriUser.uploadImg': { params: ['type'], reply: 'fields', reads: { url: 'text', filepath: 'text' }, upload: true },
@@ -89,7 +89,7 @@ export const SERVICES = {
   'vivuriUser.notificationMessage': { params: ['page'], reply: 'fields', reads: { data: 'list' } },
 
   // live (machines, rooms and their overlays)
-  'vivuriLive.getGameCatData': { params: ['cid'], reply: 'list', reads: { id: 'text', name: 'text' } },
+  'vivuriLive.getGameCatData': { params: ['cid'], reply: 'list', reads: { id: 'text', name: 'text', type: 'text' } },
   'vivuriLive.GetRoomList': { params: ['cid'], reply: 'fields', reads: { list: 'list' } },
   'vivuriLive.CheckLive': { params: ['machine_num'], reply: 'fields', reads: { roomInfo: 'record', relevation: 'record', stayInfo: 'record', stayRoomInfo: 'record' } },
   'vivuriLive.getNoteInfo': { params: ['machine_num'], reply: 'list' },
@@ -105,7 +105,7 @@ export const SERVICES = {
   'vivuriCharge.getChareRules': {
     params: [],
     reply: 'fields',
-    reads: { common_list: 'list', firstData: 'record', week_list: 'list', tehui_list: 'list', shuang11_list: 'list', shouchong_list: 'list', charge_plan: 'text' },
+    reads: { common_list: 'list', firstData: 'record', week_list: 'list', tehui_list: 'list', shuang11_list: 'list', shouchong_list: 'list', charge_plan: 'list' },
   },
   'vivuriCharge.CreateOrder': { params: ['chargeid', 'pay_type', 'touid', 'couponid'], reply: 'fields', reads: { alipay_order: 'record', wx_order: 'record' } },
   'vivuriCharge.getMonthSortList': { params: ['type'], reply: 'fields', reads: { list: 'list', rewardlist: 'list' } },
@@ -117,7 +117,15 @@ export const SERVICES = {
     reads: { scores2coins: 'num', rijiuji: 'int', rijiuji_gain: 'int', zhoujiuji: 'int', zhoujiuji_gain: 'int', yuejiuji: 'int', yuejiuji_gain: 'int' },
   },
   'vivuriVIP.getNextVIPMoney': { params: ['level'], reply: 'fields', reads: { vip_level: 'int', plus_money: 'num' } },
-  'vivuriVIP.getVIPInfoList': { params: [], reply: 'list' },
+  'vivuriVIP.getVIPInfoList': {
+    params: [],
+    reply: 'list',
+    reads: {
+      vip_level: 'text', money: 'text', give_money: 'text', zhaocaimao_money: 'text', zhaocaimao_defen: 'text', scores2coins: 'text',
+      rijiuji: 'text', zhoujiuji: 'text', yuejiuji: 'text',
+      jiachengquan_number: 'text', jiachengquan_num: 'int', baochangquan_number: 'text', baochangquan_num: 'int',
+    },
+  },
   'vivuriVIP.gainJiujiCoins': { params: ['type'], reply: 'none' },
 
   // coupon
@@ -128,7 +136,7 @@ export const SERVICES = {
     reads: { id: 'text', coupon_name: 'text', coupon_type: 'int', coupon_number: 'num', addtime: 'int', coupon_endtime: 'int' },
   },
   'vivuriCoupon.shiyongCoupon': { params: ['coupon_id', 'room_id'], reply: 'none' },
-  'vivuriCoupon.getAllCouponList': { params: [], reply: 'list' },
+  'vivuriCoupon.getAllCouponList': { params: [], reply: 'list', reads: { id: 'text', name: 'text', need_coins: 'int', cover_img: 'text' } },
   'vivuriCoupon.duihuanCoupon': { params: ['coupon_id'], reply: 'none' },
   'vivuriDuihuanma.duihuan': { params: ['code'], reply: 'none' },
 
@@ -139,14 +147,18 @@ export const SERVICES = {
   // reward (win pictures, reward missions, lottery)
   'vivuriReward.updateRewardImg': { params: ['room_id', 'reward_img'], reply: 'none' },
   'vivuriReward.updateRewardImg1': { params: ['reward_id', 'reward_img'], reply: 'none' },
-  'vivuriReward.getRewardMission': { params: ['cid'], reply: 'list' },
+  'vivuriReward.getRewardMission': {
+    params: ['cid'],
+    reply: 'list',
+    reads: { id: 'text', name: 'text', reward_coins: 'text', count: 'text', number: 'text', list: 'list', finished: 'int' },
+  },
   'vivuriReward.lingquReward': { params: ['cid', 'mission_id'], reply: 'none' },
   'vivuriChoujiang.getRewardList': { params: [], reply: 'fields', reads: { plusCount: 'int', list: 'list', giftList: 'list', rule_text: 'text' } },
   'vivuriChoujiang.gainReward': { params: [], reply: 'fields', reads: { id: 'text', name: 'text' } },
 
   // mission
   'vivuriMission.GetHasMsg': { params: [], reply: 'flag' },
-  'vivuriMission.getMissionList3': { params: ['type'], reply: 'list' },
+  'vivuriMission.getMissionList3': { params: ['type'], reply: 'list', reads: { title: 'text', desc: 'text', count: 'text', list: 'list' } },
 
   // dynamic
   'vivuriDynamic.GetDynamicList': { params: ['type', 'status'], optional: ['type', 'status'], reply: 'list' },
@@ -159,10 +171,14 @@ export const SERVICES = {
   'vivuriDynamic.addDynamic': { params: ['content', 'imgs'], reply: 'none' },
 
   // rank
-  'vivuriScoreRank.getScoreRankList': { params: ['type', 'small_type', 'day_type'], reply: 'whole', reads: { list: 'list', reward_list: 'list' } },
+  'vivuriScoreRank.getScoreRankList': { params: ['type', 'small_type', 'day_type'], reply: 'whole', reads: { list: 'list', reward_list: 'list', date: 'text', sort: 'int' } },
 
   // agent
-  'vivuriAgent.index': { params: [], reply: 'whole', reads: { is_invited: 'int' } },
+  'vivuriAgent.index': {
+    params: [],
+    reply: 'whole',
+    reads: { is_invited: 'int', invite_coin: 'int', invited_coin: 'int', invite_charge_coin: 'int', invite_code: 'text', invite_list: 'list' },
+  },
   'vivuriAgent.setAgent': { params: ['code'], reply: 'none' },
 
   // questions

@@ -1,5 +1,6 @@
 // The user's own services: profile, binding, conversion, piggy bank, youth mode, check-in, share, messages.
-import { call, type CallOptions } from './client'
+import { toRecord, toText } from '../base/readers'
+import { call, readFields, type CallOptions, type Fields } from './client'
 
 export const getBaseInfo = (options?: CallOptions) => call('vivuriUser.GetBaseInfo', {}, options)
 export const bindPhone = (mobile: string, code: string, options?: CallOptions) => call('VivuriUser.bindPhone', { mobile, code }, options)
@@ -18,3 +19,20 @@ export const getCheckinData = (options?: CallOptions) => call('vivuriUser.getChe
 export const checkin = (options?: CallOptions) => call('vivuriUser.checkin', {}, options)
 export const share = (options?: CallOptions) => call('vivuriUser.Share', {}, options)
 export const notificationMessage = (page: number, options?: CallOptions) => call('vivuriUser.notificationMessage', { page }, options)
+
+/** The profile's fields the pages show, read from the record the profile store keeps whole. */
+export type ProfileFields = Fields<'vivuriUser.GetBaseInfo'>
+
+export const readProfile = (value: unknown): ProfileFields => readFields('vivuriUser.GetBaseInfo', value)
+
+/** A notification: its title, its time as the server wrote it, and its text. */
+export interface Notification {
+  title: string
+  created_at: string
+  content: string
+}
+
+export function readNotification(value: unknown): Notification {
+  const r = toRecord(value)
+  return { title: toText(r.title), created_at: toText(r.created_at), content: toText(r.content) }
+}

@@ -4,6 +4,7 @@ import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import { toText } from '@/base/readers'
 import { enterAgain } from '@/lobby/reentry'
 import { ENTRY_PAGE, LOGIN_PAGE } from './pages'
+import { ROUTES } from '@/base/routes'
 
 export function onLaunch(): void {
   const socket = useOrvantiSocket()
@@ -26,7 +27,7 @@ export function firstPage(): string {
   return LOGIN_PAGE
 }
 
-const ROOM_LIST = '/orvantipages/orvanti1page/orvantigamelist'
+const ROOM_LIST = ROUTES.roomList
 
 /**
  * Opens the app's first pages. After a reload of a signed-in app the pages of the tab come back,

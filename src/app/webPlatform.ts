@@ -13,6 +13,7 @@ import { webPoster } from '@/platform/poster'
 import { webPreview } from '@/platform/preview'
 import { webRealtime } from '@/platform/realtime'
 import { webScreen } from '@/platform/screen'
+import { webVisibility } from '@/platform/visibility'
 import { webPageSession } from '@/platform/session'
 import { webShare } from '@/platform/share'
 import { webStorage } from '@/platform/storage'
@@ -72,6 +73,7 @@ export function installWebPlatform(): { savedPages: string[] } {
     feedback,
     device,
     screen,
+    visibility: webVisibility(),
     realtime,
     files,
     wechat: webWechat({ sandboxBase: appSettings.sandboxBase, deviceUuid: () => device.info().uuid }),

@@ -17,6 +17,7 @@ import type { Share } from './share'
 import type { KeyValueStore } from './storage'
 import type { SystemOpen } from './system'
 import type { VideoService } from './video/index'
+import type { PageVisibility } from './visibility'
 import type { Wechat } from './wechat'
 
 export interface Platform {
@@ -38,6 +39,7 @@ export interface Platform {
   clipboard: Clipboard
   share: Share
   poster: Poster
+  visibility: PageVisibility
 }
 
 export const platform = {} as Platform

@@ -36,10 +36,11 @@ import { usePlayActions } from './usePlayActions'
 import { useRoomDialog } from './useRoomDialog'
 import { useRoomTimers } from './useRoomTimers'
 import { useRoomVideo, type RoomVideo } from './useRoomVideo'
+import { ROUTES } from '@/base/routes'
 
 export type { RoomState } from './state'
 
-export const PARK_PAGE = '/orvantipages/orvanti1page/orvantihuanleyuan'
+export const PARK_PAGE = ROUTES.park
 /** The global record's entry of the points of each play going on, by room id. */
 const KEPT_PLAY_SCORES = 'orvantiPlayScores'
 export const TEXT_WATCH_END = '围观时间已到'

@@ -3,11 +3,10 @@
 import { platform } from '@/platform'
 import { orvantiRequest } from '@/orvantiutils/orvantiutil'
 import { isRecord, toNum, toText } from '@/base/readers'
-import { useInterval } from '@/orvantiutils/kit/scoped'
+import { useCountdown } from '@/orvantiutils/kit/countdown'
 import { ALERT_BAOJI_ENDED, ALERT_CANCEL_BAOJI } from './alerts'
 import type { RoomState } from './state'
 import type { RoomDialog } from './useRoomDialog'
-import { TICK_MS } from './useRoomTimers'
 
 export interface BookingRoom {
   state: RoomState
@@ -19,7 +18,7 @@ export interface BookingRoom {
 }
 
 export function useBooking({ state, dialog, left, announce }: BookingRoom) {
-  const stayTimer = useInterval(tick, TICK_MS)
+  const stayTimer = useCountdown({ round: 'down', onChange: show, onEnd: ended })
 
   function orvantiClearStayInterval(): void {
     stayTimer.stop()
@@ -45,20 +44,20 @@ export function useBooking({ state, dialog, left, announce }: BookingRoom) {
     })
   }
 
-  function tick(): void {
-    const remaining = toNum(state.orvantiStayInfo?.end_time) - Date.now() / 1000
-    if (remaining < 0) {
-      clearBooking()
-      dialog.notify(ALERT_BAOJI_ENDED, '知道啦', '')
-      return
-    }
-    const seconds = Math.floor(remaining % 60)
+  /** The badge reads the time left as minutes and seconds. */
+  function show(remaining: number): void {
+    const seconds = remaining % 60
     state.orvantiStayFormat = `${Math.floor(remaining / 60)}:${seconds < 10 ? '0' : ''}${seconds}`
+  }
+
+  function ended(): void {
+    clearBooking()
+    dialog.notify(ALERT_BAOJI_ENDED, '知道啦', '')
   }
 
   function orvantiInitStayTimer(): void {
     orvantiClearStayInterval()
-    if (state.orvantiStayInfo) stayTimer.start()
+    if (state.orvantiStayInfo) stayTimer.until(toNum(state.orvantiStayInfo.end_time) * 1000)
   }
 
   function orvantiCancelBaoji(): void {

@@ -4,17 +4,19 @@ import { platform } from '@/platform'
 import { orvantiTimestampFormat } from '@/orvantiutils/formatters'
 import { toInt } from '@/base/readers'
 import { useInterval } from '@/orvantiutils/kit/scoped'
+import { useCountdown } from '@/orvantiutils/kit/countdown'
 import type { RoomState } from './state'
 
 export const WATCH_SECONDS = 120
 export const TICK_MS = 1000
 
 export function useRoomTimers(state: RoomState, onWatchEnd: () => void) {
-  // The countdown shows 0 for one tick before the spectator is sent away.
-  const watch = useInterval(() => {
-    if (state.orvantiWeiguanFormat <= 0) return onWatchEnd()
-    state.orvantiWeiguanFormat -= 1
-  }, TICK_MS)
+  // The countdown reads 120 on entering and 0 in the last second before the spectator is sent away.
+  const watch = useCountdown({
+    zeroFor: TICK_MS,
+    onChange: (seconds) => (state.orvantiWeiguanFormat = seconds),
+    onEnd: onWatchEnd,
+  })
   const clock = useInterval(() => {
     state.orvantiTimestampFormat = orvantiTimestampFormat(Date.now() / 1000)
   }, TICK_MS)
@@ -22,8 +24,7 @@ export function useRoomTimers(state: RoomState, onWatchEnd: () => void) {
   function orvantiWeiguan(): void {
     orvantiClearWeiguanInterval()
     if (toInt(platform.storage.get('user_type')) === 1) return
-    state.orvantiWeiguanFormat = WATCH_SECONDS
-    watch.start()
+    watch.start(WATCH_SECONDS * 1000)
   }
 
   function orvantiClearWeiguanInterval(): void {

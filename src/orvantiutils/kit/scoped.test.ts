@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { appEvents } from '@/platform'
-import { useAppEvent, useCountdown, useDelays, useInterval, useTimeout } from './scoped'
+import { useAppEvent, useDelays, useInterval, useTimeout } from './scoped'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -40,21 +40,5 @@ describe('scoped timers and subscriptions', () => {
     vi.advanceTimersByTime(2000)
     expect(seen).toEqual([t0 + 1600])
     expect(timer.active.value).toBe(false)
-  })
-
-  it('a countdown counts whole seconds to 0, calls its end once and never goes below 0', () => {
-    const ends: number[] = []
-    const countdown = useCountdown(() => ends.push(1))
-    countdown.start(3)
-    expect(countdown.seconds.value).toBe(3)
-    vi.advanceTimersByTime(2000)
-    expect(countdown.seconds.value).toBe(1)
-    vi.advanceTimersByTime(5000)
-    expect(countdown.seconds.value).toBe(0)
-    expect(ends).toEqual([1])
-    expect(countdown.active.value).toBe(false)
-    countdown.start(-4)
-    expect(countdown.seconds.value).toBe(0)
-    expect(countdown.active.value).toBe(false)
   })
 })

@@ -1,4 +1,4 @@
-// Timers, countdowns and app-event subscriptions that stop by themselves when the component (or
+// Timers and app-event subscriptions that stop by themselves when the component (or
 // effect scope) that started them ends, so that no page clears a timer by hand.
 import { getCurrentScope, onScopeDispose, ref, type Ref } from 'vue'
 import { appEvents } from '@/platform'
@@ -72,36 +72,6 @@ export function useDelays(): { after(ms: number, fn: () => void): void; clear():
       pending.add(handle)
     },
     clear,
-  }
-}
-
-export interface Countdown {
-  /** Whole seconds left, never below 0. */
-  readonly seconds: Ref<number>
-  /** Counts down from `from` seconds, one a second, calling `onEnd` at 0. */
-  start(from: number): void
-  stop(): void
-  readonly active: Ref<boolean>
-}
-
-/** A second-by-second countdown (the SMS code button, a watch timer). */
-export function useCountdown(onEnd?: () => void): Countdown {
-  const seconds = ref(0)
-  const timer = useInterval(() => {
-    seconds.value = Math.max(0, seconds.value - 1)
-    if (seconds.value > 0) return
-    timer.stop()
-    onEnd?.()
-  }, 1000)
-  return {
-    seconds,
-    active: timer.active,
-    start(from) {
-      seconds.value = Math.max(0, Math.trunc(from))
-      if (seconds.value > 0) timer.start()
-      else timer.stop()
-    },
-    stop: timer.stop,
   }
 }
 

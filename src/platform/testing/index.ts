@@ -15,6 +15,7 @@ import { memoryStorage } from '../storage'
 import type { SystemOpen } from '../system'
 import type { Wechat, WechatAuthResult, WechatError, WechatProfile } from '../wechat'
 import type { PayOrder, PayProvider, Payment, PaymentError } from '../payment'
+import type { PageVisibility } from '../visibility'
 import { fakeAlbum, fakeClipboard } from './album'
 import { replyGate } from './replies'
 import { fakePoster, fakeShare } from './share'
@@ -413,6 +414,30 @@ export function fakeAnimation(): ViewAnimation & { moves: FakeMove[] } {
 
 // ---- all together
 
+// ---- page visibility
+
+export type FakeVisibility = PageVisibility & {
+  /** Hides or shows the page, telling every listener, as the browser does. */
+  set(hidden: boolean): void
+}
+
+export function fakeVisibility(): FakeVisibility {
+  let hidden = false
+  const listeners = new Set<(hidden: boolean) => void>()
+  return {
+    hidden: () => hidden,
+    onChange(fn) {
+      listeners.add(fn)
+      return () => listeners.delete(fn)
+    },
+    set(next) {
+      if (next === hidden) return
+      hidden = next
+      for (const fn of [...listeners]) fn(hidden)
+    },
+  }
+}
+
 export type Fakes = ReturnType<typeof makeFakes>
 
 function makeFakes() {
@@ -436,6 +461,7 @@ function makeFakes() {
     clipboard: fakeClipboard(),
     share: fakeShare(),
     poster: fakePoster(files),
+    visibility: fakeVisibility(),
   }
 }
 

@@ -37,6 +37,23 @@ describe('the SMS code button', () => {
     expect(codeButton(view).classes()).not.toContain('busy')
   })
 
+  it('reads the seconds left from the end time after the page was hidden, and is free again once they passed', async () => {
+    const view = bindView()
+    await fill(view, '13800010001')
+    await codeButton(view).trigger('click')
+    await flush()
+    fakes().visibility.set(true)
+    vi.setSystemTime(Date.now() + 30_000)
+    fakes().visibility.set(false)
+    await flush()
+    expect(codeButton(view).text()).toBe('29秒后重发')
+    fakes().visibility.set(true)
+    vi.setSystemTime(Date.now() + 45_000)
+    fakes().visibility.set(false)
+    await flush()
+    expect(codeButton(view).text()).toBe('获取验证码')
+  })
+
   it('sends nothing and says nothing when tapped during the countdown', async () => {
     const view = bindView()
     await fill(view, '13800010001')

@@ -1,27 +1,26 @@
 // The SMS code button shared by the phone dialogs: a code request followed by a 60-second
-// countdown, one step a second.
+// countdown (59 right after the tap, 0 in its last second).
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { orvantiRequest } from '@/orvantiutils/orvantiutil'
-import { useTimeout } from '@/orvantiutils/kit/scoped'
+import { useCountdown } from '@/orvantiutils/kit/countdown'
 
 export const CODE_IDLE_TEXT = '获取验证码'
 const IDLE = 60
 
 export function useSmsCode() {
   const code = reactive({ orvantiTime: IDLE, orvantiCodeStr: CODE_IDLE_TEXT })
-  const next = useTimeout(step, 1000)
-
-  function step(): void {
-    if (code.orvantiTime >= 1) {
-      code.orvantiTime -= 1
+  const countdown = useCountdown({
+    zeroFor: 1000,
+    onChange(seconds) {
+      code.orvantiTime = seconds
       code.orvantiCodeStr = `${code.orvantiTime}秒后重发`
-      next.start()
-    } else {
+    },
+    onEnd() {
       code.orvantiCodeStr = CODE_IDLE_TEXT
       code.orvantiTime = IDLE
-    }
-  }
+    },
+  })
 
   /** The tap on the code button. */
   function requestCode(mobile: string): void {
@@ -34,8 +33,7 @@ export function useSmsCode() {
       data: { service: 'vivuriLogin.getCode', mobile },
       showLoading: true,
       success() {
-        code.orvantiTime = IDLE
-        step()
+        countdown.start((IDLE - 1) * 1000)
         platform.feedback.showToast({ title: '获取成功', icon: 'success' })
       },
     })

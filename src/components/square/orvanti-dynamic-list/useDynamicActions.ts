@@ -6,6 +6,7 @@ import { platform } from '@/platform'
 import type { RequestData } from '@/orvantiutils/orvantiutil'
 import { sameId, toInt, toRecord, toText, type Loose } from '@/base/readers'
 import { ignoreRefusal, request } from '@/orvantiutils/kit/request'
+import { useAlert } from '@/orvantiutils/kit/useAlert'
 import type { ListHandle } from '@/orvantiutils/kit/useList'
 import type { CardTool, Viewer } from '@/components/square/orvanti-dynamic-card/tools'
 
@@ -17,10 +18,8 @@ export function readViewer(): Viewer {
 }
 
 export function useDynamicActions(list: ListHandle<Loose>) {
+  const dialog = useAlert()
   const state = reactive({
-    /** The post the delete dialog asks about. */
-    deleteId: null as unknown,
-    alertShow: false,
     jinyanShow: false,
     jinyanUid: '',
     jinyanNickname: '',
@@ -56,21 +55,9 @@ export function useDynamicActions(list: ListHandle<Loose>) {
     }
   }
 
-  function askDelete(post: Loose): void {
-    state.deleteId = post.id
-    state.alertShow = true
-  }
-
-  function cancelDelete(): void {
-    state.alertShow = false
-    state.deleteId = null
-  }
-
-  async function confirmDelete(): Promise<void> {
-    const id = state.deleteId
-    state.alertShow = false
-    state.deleteId = null
-    if (id === null) return
+  async function askDelete(post: Loose): Promise<void> {
+    const id = post.id
+    if (!(await dialog.confirm(DELETE_QUESTION, { title: '提示', falseText: '取消', trueText: '删除' }))) return
     try {
       await request('vivuriDynamic.deleteDynamic', { dynamic_id: toText(id) })
       list.replace(list.items.value.filter((post) => !sameId(post.id, id)))
@@ -96,7 +83,7 @@ export function useDynamicActions(list: ListHandle<Loose>) {
         void like(post)
         break
       case 'delete':
-        askDelete(post)
+        void askDelete(post)
         break
       case 'ding':
       case 'quding':
@@ -116,5 +103,5 @@ export function useDynamicActions(list: ListHandle<Loose>) {
     }
   }
 
-  return { state, onTool, cancelDelete, confirmDelete, closeJinyan: () => (state.jinyanShow = false), afterJinyan: () => void list.load() }
+  return { state, dialog, onTool, closeJinyan: () => (state.jinyanShow = false), afterJinyan: () => void list.load() }
 }

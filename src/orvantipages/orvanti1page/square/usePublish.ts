@@ -7,7 +7,8 @@ import { orvantiUploadFile, REQUEST_FAILED } from '@/orvantiutils/orvantiutil'
 import { orvantiPictureURL, releasePictureURL } from '@/orvantiutils/orvantipictures'
 import { profile } from '@/orvantiutils/kit/profile'
 import { sameId, toInt, toRecord, toText } from '@/base/readers'
-import { ignoreRefusal, request } from '@/orvantiutils/kit/request'
+import { ignoreRefusal } from '@/orvantiutils/kit/request'
+import { addDynamic } from '@/api/dynamic'
 import { toastAfterUpdate } from '@/orvantiutils/orvantiuserinfo'
 
 export const MAX_PICTURES = 9
@@ -142,7 +143,7 @@ export function usePublish(source: PictureSource) {
       // A fresh list of paths each round, each at its picture's place, so answers in any order
       // (or late ones from an earlier round) never mix.
       const paths = await Promise.all([...state.imgList].map((path) => uploadPicture(path, 3)))
-      await request('vivuriDynamic.addDynamic', { content, imgs: paths.join(',') })
+      await addDynamic(content, paths.join(','))
       appEvents.emit('orvantiReloadData')
       platform.nav.back()
       // The square lists a post only once it has been approved: say so, or the post seems lost.

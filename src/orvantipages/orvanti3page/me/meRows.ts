@@ -8,6 +8,7 @@ import coinlogIcon from '@/static/me_coinlog.svg'
 import gamelogIcon from '@/static/me_gamelog.svg'
 import youngerIcon from '@/static/me_younger.svg'
 import settingsIcon from '@/static/me_settings.svg'
+import { ROUTES } from '@/base/routes'
 
 export interface MeRowState {
   /** The bound number, empty when none. */
@@ -33,7 +34,7 @@ export const ME_ROWS: Omit<MeRow, 'status' | 'arrow'>[] = [
   { title: '我的卡券', key: 'orvantimycoupon', icon: couponIcon },
   { title: '金币记录', key: 'orvantijinbijilu', icon: coinlogIcon },
   { title: '游戏记录', key: 'orvantimybill', icon: gamelogIcon },
-  { title: '青少年模式', key: '/orvantipages/orvantilogin/orvantiyounger', icon: youngerIcon },
+  { title: '青少年模式', key: ROUTES.youthMode, icon: youngerIcon },
   { title: '设置', key: 'orvantisettings', icon: settingsIcon },
 ]
 
@@ -49,10 +50,10 @@ export function meRows(state: MeRowState): MeRow[] {
 
 /** Rows that open a page: the key is a page of this folder, or a whole route. */
 export const ROW_PAGES: Record<string, string> = {
-  orvantimembercenter: '/orvantipages/orvanti3page/orvantimembercenter',
-  orvantimycoupon: '/orvantipages/orvanti3page/orvantimycoupon',
-  orvantijinbijilu: '/orvantipages/orvanti3page/orvantijinbijilu',
-  orvantimybill: '/orvantipages/orvanti3page/orvantimybill',
-  '/orvantipages/orvantilogin/orvantiyounger': '/orvantipages/orvantilogin/orvantiyounger',
-  orvantisettings: '/orvantipages/orvanti3page/orvantisettings',
+  orvantimembercenter: ROUTES.memberCenter,
+  orvantimycoupon: ROUTES.myCoupons,
+  orvantijinbijilu: ROUTES.coinRecords,
+  orvantimybill: ROUTES.gameRecords,
+  [ROUTES.youthMode]: ROUTES.youthMode,
+  orvantisettings: ROUTES.settings,
 }
