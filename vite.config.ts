@@ -4,15 +4,16 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompressDir } from './scripts/precompress.ts'
+import { rpxToCalc } from './src/base/units.ts'
 
 // Styles are written in layout units: 750rpx is the width of a portrait phone screen.
 // The shell sets --rpx on its root from the short side of the window.
+// Inline lengths set from script go through the same rewrite (src/base/units.ts).
 function rpxUnits(): PostcssPlugin {
-  const pattern = /(-?\d*\.?\d+)rpx\b/g
   return {
     postcssPlugin: 'rpx-units',
     Declaration(decl) {
-      if (decl.value.includes('rpx')) decl.value = decl.value.replace(pattern, 'calc($1 * var(--rpx))')
+      decl.value = rpxToCalc(decl.value)
     },
   }
 }

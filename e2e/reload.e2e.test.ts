@@ -36,7 +36,31 @@ function entryChecks(page: Page): string[] {
   return checks
 }
 
+/** The activity popup's requests (group 2 of the banners) the app sends from now on. */
+function popupRequests(page: Page): string[] {
+  const sent: string[] = []
+  page.on('request', (request) => {
+    const body = new URLSearchParams(request.postData() ?? '')
+    if (body.get('service') === 'vivuriHome.BannerList' && body.get('cid') === '2') sent.push(request.url())
+  })
+  return sent
+}
+
 describe('a reload', () => {
+  it('goes on with the launch: the activity popup, seen once, neither shows nor is asked for again on the way home', async () => {
+    const page = await pusherList('13800010002')
+    const asked = popupRequests(page)
+    await page.reload()
+    await waitForRoute(page, LIST)
+    await page.locator(`.app-page[data-route="${LIST}"] .orvanti-navbar-back`).click()
+    await waitForRoute(page, HOME)
+    // The home page's own banners answered: a popup asked for with them would have been asked for by now.
+    await page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-banner .orvanti-home-picture`).first().waitFor()
+    await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+    expect(asked).toEqual([])
+    expect(await page.locator('.orvanti-activity-mask').count()).toBe(0)
+  })
+
   it('on a pushed page shows that page again, loaded afresh, with the home page below it', async () => {
     const page = await pusherList('13800010001')
     const list = page.locator(`.app-page[data-route="${LIST}"]`)

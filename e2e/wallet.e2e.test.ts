@@ -203,7 +203,8 @@ describe('the wallet', () => {
 
   it('buys a booking coupon in the shop from a room’s booking panel and books the machine with it', async () => {
     const { page } = await newPlayer()
-    await on(page, HOME).locator('.orvanti-home-banner .orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
+    // The shortcut, not the banner carousel: a slide that moved on would take the tap elsewhere.
+    await on(page, HOME).locator('.orvanti-home-shortcut', { hasText: '推币机' }).click()
     await waitForRoute(page, LIST)
     await page.locator('.orvanti-tile[data-machine="1101"]').click()
     await waitForRoute(page, ROOM)

@@ -98,7 +98,8 @@ describe('welfare', () => {
   it('plays a coin pusher until a mission moves, and claims the park\'s reward from the room\'s button', async () => {
     const { page, uid } = await newPlayer()
     await testFace('user', { userId: uid, is_auth: 1 })
-    await page.locator('.orvanti-home-banner .orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
+    // The shortcut, not the banner carousel: a slide that moved on would take the tap elsewhere.
+    await page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-shortcut`, { hasText: '推币机' }).click()
     await waitForRoute(page, LIST)
     // The entry gate reads the verification the list's own profile fetch stores.
     await expect.poll(async () => (await storedValues(page)).is_auth).toBe(1)

@@ -77,28 +77,36 @@ export interface CaptureUpload {
   success: (filepath: string) => void
   /** Called after the refusal was shown. */
   fail?: () => void
+  /** With it, a lost connection is not toasted but handed here (and `fail` is not called). */
+  lost?: () => void
 }
 
 /** Uploads a capture (type 2) and hands over the server's path of it. */
 export function orvantiUploadCapture(path: string, upload: CaptureUpload): void {
   let succeeded = false
+  let answered = false
   orvantiUploadFile({
     filePath: path,
     type: CAPTURE_UPLOAD_TYPE,
+    quiet: upload.lost !== undefined,
     success(result) {
+      answered = true
       const filepath = toText(toRecord(result.info).filepath)
       if (!filepath) return platform.feedback.showToast({ title: REQUEST_FAILED, icon: 'none' })
       succeeded = true
       upload.success(filepath)
     },
     fail(body) {
+      answered = true
       const data = isRecord(body) ? toRecord(body.data) : {}
       const msg = (isRecord(body) ? toText(body.msg) : '') || toText(data.msg)
       platform.feedback.showToast({ title: msg || REQUEST_FAILED, icon: 'none', duration: 4000 })
     },
-    // Every outcome but a usable picture, a lost connection included, counts as a failure here.
+    // Every outcome but a usable picture counts as a failure here; a lost connection goes to `lost` when given.
     complete() {
-      if (!succeeded) upload.fail?.()
+      if (succeeded) return
+      if (!answered && upload.lost) upload.lost()
+      else upload.fail?.()
     },
   })
 }

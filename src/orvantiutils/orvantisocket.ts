@@ -1,5 +1,6 @@
 // The realtime client: one Socket.IO connection for the whole app, opened at start-up whether or
 // not anyone is signed in. It stamps each command with a running id and routes every push.
+import { reactive } from 'vue'
 import { appEvents, platform } from '@/platform'
 import type { RealtimeSocket } from '@/platform/realtime'
 import { appContext } from './appContext'
@@ -14,6 +15,12 @@ export interface OutboundMessage {
 }
 
 export const SOCKET_CONNECT_TIMEOUT_MS = 8000
+
+/** The game connection as the pages show it: `down` once a connection that was up dropped, until it is back. */
+export const socketLink = reactive({ down: false })
+
+/** The answer to a tap that could not reach the machine. */
+export const TEXT_LINK_DOWN = '网络已断开，正在重新连接，请稍候'
 
 /** A params object without the entries whose value was not given. */
 function given(params: Record<string, unknown>): Record<string, unknown> {
@@ -41,17 +48,28 @@ export class OrvantiSocket {
       timeout: SOCKET_CONNECT_TIMEOUT_MS,
     })
     this.socket = socket
-    this.down = false
+    this.setDown(false)
     socket.on('connect', () => {
-      this.down = false
+      this.setDown(false)
       appEvents.emit('socketOnConnected')
     })
     socket.on('disconnect', (reason) => {
-      this.down = true
+      this.setDown(true)
+      appEvents.emit('socketOnDisconnected')
       // A game server that ends the sessions (a restart for a deploy) is found again; the rejoin follows the connect.
       if (reason === SERVER_DISCONNECT) socket.reconnect()
     })
     socket.on('message', (payload) => this.route(payload))
+  }
+
+  /** True while commands are dropped: a connection that was up is down. */
+  get isDown(): boolean {
+    return this.down
+  }
+
+  private setDown(down: boolean): void {
+    this.down = down
+    socketLink.down = down
   }
 
   orvantiClose(): void {

@@ -4,8 +4,7 @@ import { appEvents, platform } from '@/platform'
 import type { StoredValue } from '@/platform/storage'
 import { appContext } from './appContext'
 import { endSession, startSession } from './orvantiutil'
-// profile.ts writes through setUserInfo below; the two only call each other at run time.
-import { resetProfile } from './kit/profile'
+import { replaceProfile, resetProfile } from './balance'
 import { toRecord, toText } from '../base/readers'
 
 /** A store value from a server field: numbers and texts kept as sent, anything else as empty text. */
@@ -38,6 +37,7 @@ export function login(result: unknown): void {
 
 export function setUserInfo(profile: unknown): void {
   const record = toRecord(profile)
+  replaceProfile(record)
   write(record, [...PROFILE_KEYS, ['vip_level', 'vip_level'], ['coin', 'coin'], ['score', 'score'], ['code', 'code']])
   appEvents.emit('orvantiUpdateUserInfo')
 }

@@ -32,6 +32,8 @@ export interface OrvantiUpload {
   fail?: (body: unknown) => void
   /** Runs last after every outcome, as for a request. */
   complete?: () => void
+  /** No toast for a lost answer: the caller tells the user what it means. */
+  quiet?: boolean
 }
 
 export const REQUEST_FAILED = '请求失败，请稍后重试'
@@ -124,7 +126,8 @@ export type CallOutcome =
   | { kind: 'no-answer' }
 
 /** The exchange every call shares: common parameters, loading indicator, envelope, 700. */
-export function orvantiCall(data: RequestData, showLoading = false, method = 'POST'): Promise<CallOutcome> {
+/** `quiet`: a lost answer is the caller's to tell (no toast for it). */
+export function orvantiCall(data: RequestData, showLoading = false, method = 'POST', quiet = false): Promise<CallOutcome> {
   // Signed out (a 700, a logout): a call of the signed-in user does not leave without its token; the
   // login page is on its way already.
   if (signedOutNow && needsSignIn(toText(data.service)) && storedText('token') === '') return Promise.resolve({ kind: 'signed-out' })
@@ -137,7 +140,7 @@ export function orvantiCall(data: RequestData, showLoading = false, method = 'PO
     // A 200 whose body is no envelope is treated like a bad status: the server did not answer us.
     const result = res?.statusCode === 200 ? envelopeOf(res.data) : null
     if (!result) {
-      toastNone(REQUEST_FAILED)
+      if (!quiet) toastNone(REQUEST_FAILED)
       return { kind: 'no-answer' }
     }
     if (result.code === 0) return { kind: 'ok', info: result.info }
@@ -219,7 +222,7 @@ export function orvantiUploadFile(upload: OrvantiUpload): void {
       },
       () => {
         platform.feedback.hideLoading()
-        toastNone(REQUEST_FAILED)
+        if (!upload.quiet) toastNone(REQUEST_FAILED)
         upload.complete?.()
       },
     )

@@ -2,6 +2,8 @@
 
 export type AppEventMap = {
   socketOnConnected: void
+  /** The game connection dropped; commands are dropped until the next socketOnConnected. */
+  socketOnDisconnected: void
   socketOnMessage: unknown
   on_reward: unknown
   on_room_status_game_list: unknown

@@ -58,6 +58,11 @@ export interface Navigator {
   restore(urls: readonly string[]): boolean
   /** Fetches a page's component ahead of its opening (a page about to come), opening nothing. */
   preload(url: string): void
+  /**
+   * The launch goes on from before a reload: true once the stack was restored, false again after a
+   * relaunch. What an app shows once per launch shows in neither a reloaded page nor one made after it.
+   */
+  readonly continued: boolean
   /** The system back key (the browser's back button): asks the page first. */
   systemBack(): void
   readonly pages: readonly PageEntry[]
@@ -122,6 +127,7 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
   const stack: PageEntry[] = reactive([])
   const tabs: PageEntry[] = reactive([])
   let nextKey = 1
+  let continued = false
 
   function routeFor(url: string): { route: RouteDef; path: string; query: PageQuery } | null {
     const { path, query } = resolveTarget(url, stack[stack.length - 1]?.path)
@@ -234,6 +240,7 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
     relaunch(url) {
       const target = routeFor(url)
       if (!target) return
+      continued = false
       for (const entry of [...stack].reverse()) unload(entry)
       for (const entry of tabs) unload(entry)
       stack.splice(0)
@@ -285,6 +292,7 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
         return route?.page ? [{ route, path, query }] : []
       })
       if (targets.length === 0) return false
+      continued = true
       for (const entry of [...stack].reverse()) unload(entry)
       for (const entry of tabs) unload(entry)
       stack.splice(0)
@@ -303,6 +311,10 @@ export function createNavigator(routes: readonly RouteDef[], options: NavigatorO
     preload(url) {
       const route = byPath.get(resolveTarget(url, undefined).path)
       if (route?.page) void route.page().catch(() => undefined)
+    },
+
+    get continued() {
+      return continued
     },
 
     systemBack() {

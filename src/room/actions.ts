@@ -10,9 +10,9 @@ export const OTHER_INTERVAL_MS = 110
 
 /**
  * "insert_num" and "insert_time" of an automatic feeding. Coin pushers keep a reserve of three
- * inserts' worth per coin of the insert and honour the chosen rate; every other machine feeds at
- * its own fixed rate, and a count that reads as 0 (the amount panel's "一直投币", or the text
- * "一直投", which is no number) feeds every coin there is.
+ * inserts' worth per coin of the insert. The families with the count-and-rate panel feed at the
+ * chosen rate; every other machine feeds at its own fixed rate. A count that reads as 0 (the amount
+ * panel's "一直投币", or the text "一直投" where no reserve is kept) feeds every insert the coins pay for.
  */
 export function autoInsertParams(
   machine: string,
@@ -23,12 +23,14 @@ export function autoInsertParams(
 ): { num: number; time: number } {
   const perInsert = toInt(multiple)
   const allInserts = perInsert > 0 ? Math.floor(toInt(coins) / perInsert) : 0
-  if (familyOf(machine).feedingKeepsReserve) {
+  const family = familyOf(machine)
+  const time = family.feedingKeepsRate ? (interval ?? PC_DEFAULT_INTERVAL_MS) : OTHER_INTERVAL_MS
+  if (family.feedingKeepsReserve) {
     const num = count === KEEP_FEEDING ? allInserts - 3 * perInsert : toInt(count)
-    return { num, time: interval ?? PC_DEFAULT_INTERVAL_MS }
+    return { num, time }
   }
   const asked = toInt(count)
-  return { num: asked === 0 ? allInserts : asked, time: OTHER_INTERVAL_MS }
+  return { num: asked === 0 ? allInserts : asked, time }
 }
 
 /** The machine's left and right are mirrored against the screen: a push to the right sends "left". */

@@ -293,7 +293,8 @@ describe('settlement messages', () => {
     expect(port.state.orvantiAlertContent).toBe(content)
     expect(port.state.orvantiLoadingShow).toBe(!dialog)
     if (dialog) expect([port.state.orvantiAlertFalseText, port.state.orvantiAlertTrueText]).toEqual(['知道啦', ''])
-    expect(port.state.orvantiUserCoins).toBe(points > 0 ? 90 : 100)
+    // The balances the settlement reports are taken whatever it credited.
+    expect([port.state.orvantiUserCoins, port.state.orvantiUserScores, port.state.orvantiEarnScores]).toEqual([90, 9, 60])
   })
 
   it('on_earn_coins for another player floats the points on a coin pusher and leaves the balances', () => {
@@ -333,6 +334,8 @@ describe('booking, watching and repair', () => {
     const port = room(PC_MACHINE, (s) => (s.orvantiIsInGame = inGame))
     orvantiSocketOnMessage(port, msg('on_repair'))
     expect(port.calls).toEqual(calls)
+    // A player who plays on keeps the notice in the room's notices.
+    expect(port.state.orvantiMsgList).toEqual(inGame ? ['机器故障，已报修，请稍等'] : [])
   })
 
   it.each([

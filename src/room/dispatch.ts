@@ -1,6 +1,7 @@
 // Inbound room messages: every event the room acts on, which room it must be for, and the reaction.
 // The reactions that reach beyond the room's state (leaving, captures, timers) go through the port.
 import { isRecord, sameId, toInt, toNum, toRecord, toText, type Loose } from '@/base/readers'
+import { setBalance } from '@/orvantiutils/balance'
 import { openResultAlert } from './alerts'
 import { familyOf, idleWarning, opensResultDialog } from './families'
 import { applyRoomUsers, type RoomSeatChange } from './seats'
@@ -28,6 +29,10 @@ export interface RoomPort {
   showDanmu?(record: DanmuRecord): void
   /** Signals the notice list to unfold; without it the show flag is flipped as it is. */
   unfoldNotices?(): void
+  /** The user's play has ended and the room was told so (its result, or its end). */
+  playTold?(): void
+  /** Fetches the user's balances again. */
+  refreshBalances?(): void
 }
 
 export const TEXT_CHECKOUT_UNABLE = '出奖中，请稍后结算'
@@ -79,7 +84,7 @@ const REACTIONS: Record<string, Reaction> = {
   },
 
   on_insert_coins({ state }, params) {
-    state.orvantiUserCoins = numberOr(params.user_coins, state.orvantiUserCoins)
+    setBalance({ coin: params.user_coins })
     setRemain(state, params.remainCoins)
   },
 
@@ -114,11 +119,10 @@ const REACTIONS: Record<string, Reaction> = {
     const family = familyOf(state.orvantiMachine)
     if (family.winAnimation) port.earnScore(earned)
     if (!sameId(params.userId, state.orvantiUserId)) return
-    if (earned > 0) {
-      state.orvantiEarnScores = numberOr(params.result_scores, state.orvantiEarnScores)
-      state.orvantiUserCoins = numberOr(params.user_coins, state.orvantiUserCoins)
-      state.orvantiUserScores = numberOr(params.user_scores, state.orvantiUserScores)
-    }
+    port.playTold?.()
+    // The balances after the settlement hold whatever else it paid (a mission's coins), 0 points included.
+    state.orvantiEarnScores = numberOr(params.result_scores, state.orvantiEarnScores)
+    setBalance({ coin: params.user_coins, score: params.user_scores })
     if (opensResultDialog(state.orvantiMachine)) {
       state.orvantiLoadingShow = false
       openResultAlert(state, earned)
@@ -128,6 +132,9 @@ const REACTIONS: Record<string, Reaction> = {
   on_game_over(port, params) {
     const { state } = port
     if (!forRoom(state, params.roomId)) return
+    port.playTold?.()
+    // A play's end may pay more than its result told (missions): the balances are fetched again.
+    port.refreshBalances?.()
     state.orvantiLoadingShow = false
     state.orvantiIsAutoCoin = false
     state.orvantiShowScreenView = false
@@ -168,7 +175,14 @@ const REACTIONS: Record<string, Reaction> = {
   },
 
   on_repair(port) {
-    if (!port.state.orvantiIsInGame) port.leaveAndBack()
+    const { state } = port
+    if (!state.orvantiIsInGame) port.leaveAndBack()
+    else {
+      // A player plays on: the notice stays in the room's notices, where it can be read after the toast.
+      state.orvantiMsgList.push(TEXT_REPAIR)
+      if (port.unfoldNotices) port.unfoldNotices()
+      else state.showMsgView = !state.showMsgView
+    }
     port.toastAfterUpdate(TEXT_REPAIR)
   },
 

@@ -3,7 +3,7 @@ import { roomPageName } from '@/lobby/gate'
 import { openLeaveAlert } from './alerts'
 import { autoInsertParams } from './actions'
 import { orvantiSocketOnMessage, type RoomPort } from './dispatch'
-import { seatNeedsTurn } from './families'
+import { categoryRule, familyByName, seatNeedsTurn, turnNotice } from './families'
 import { applyMachineInfo } from './seats'
 import { createRoomState } from './state'
 
@@ -80,5 +80,19 @@ describe('one family table over every page', () => {
     ['baoshi', 0, 100],
   ])('feeding every coin on %s (coins 1000, 10 a go, count %s) sends %i inserts', (machine, count, num) => {
     expect(autoInsertParams(machine, 1000, 10, count).num).toBe(num)
+  })
+
+  it('the four-seat notice names the seats whose picture turns, as their buttons number them', () => {
+    expect(turnNotice(familyByName('caishen'))).toBe('3P和4P上机后，游戏画面会自动旋转')
+  })
+
+  it.each([
+    [3, { turnedSeats: [], claimKey: false, superDouble: false, cannonChange: true }],
+    [11, { turnedSeats: [3, 4, 5], claimKey: true, superDouble: false, cannonChange: false }],
+    [30, { turnedSeats: [], claimKey: false, superDouble: true, cannonChange: false }],
+    ['31', { turnedSeats: [], claimKey: false, superDouble: true, cannonChange: false }],
+    [5, { turnedSeats: [], claimKey: false, superDouble: false, cannonChange: false }],
+  ])('category %s: its rules', (cid, rule) => {
+    expect(categoryRule(cid)).toEqual(rule)
   })
 })

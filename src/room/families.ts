@@ -16,24 +16,6 @@ export type PicturePlacement =
   /** a landscape page: fills the screen */
   | 'landscape'
 
-export type PlayAction =
-  | 'insert'
-  | 'insertTen'
-  | 'wiper'
-  | 'autoFeed'
-  | 'qiehuan'
-  | 'defen'
-  | 'jiabei'
-  | 'chaojiJiabei'
-  | 'fire'
-  | 'strong'
-  | 'huanpao'
-  | 'suoding'
-  | 'arrows'
-  | 'pad'
-  | 'jietu'
-  | 'weiguan'
-
 export interface RoomFamily {
   name: FamilyName
   /** The room page's name; it resolves in the lobby's folder. */
@@ -47,14 +29,14 @@ export interface RoomFamily {
   settlementOverlay: boolean
   /** Coin feeding: the count-and-rate panel, or the amount panel. */
   feeding: 'rate' | 'amount'
-  /** Feeding keeps three inserts' worth per coin of the insert back and honours the chosen rate. */
+  /** "一直投" keeps three inserts' worth per coin of the insert back. */
   feedingKeepsReserve: boolean
+  /** Feeding runs at the rate the player chose on the count-and-rate panel, not the machine's own. */
+  feedingKeepsRate: boolean
   /** The amount panel is given the machine type and the win multiple. */
   amountPanelFull: boolean
   booking: boolean
   repair: boolean
-  park: boolean
-  lamps: boolean
   watchCountdown: boolean
   notices: 'msg' | 'msg1'
   picture: PicturePlacement
@@ -62,8 +44,6 @@ export interface RoomFamily {
   viewMode?: number
   /** Seats whose picture is seen from the machine's far side, on every machine of the family. */
   turnedSeats: readonly number[]
-  /** The play controls of a seated player. */
-  actions: readonly PlayAction[]
   /** Top of the bullet strip, in layout units. */
   danmuTop: number
   /** Seat buttons: none (one start button), by seat index, or by the seat's `device_num`. */
@@ -72,8 +52,29 @@ export interface RoomFamily {
   seatSuffix: string
 }
 
+/** What a family is unless its row says otherwise. */
+const BASE: Omit<RoomFamily, 'name' | 'page' | 'types'> = {
+  landscape: true,
+  winAnimation: false,
+  settlementOverlay: true,
+  feeding: 'amount',
+  feedingKeepsReserve: false,
+  feedingKeepsRate: false,
+  amountPanelFull: true,
+  booking: true,
+  repair: false,
+  watchCountdown: true,
+  notices: 'msg1',
+  picture: 'landscape',
+  turnedSeats: [],
+  danmuTop: 550,
+  seatChoice: 'start',
+  seatSuffix: '',
+}
+
 const FAMILIES: readonly RoomFamily[] = [
   {
+    ...BASE,
     name: 'tuibi',
     page: 'orvantituibi',
     types: ['pc'],
@@ -82,158 +83,72 @@ const FAMILIES: readonly RoomFamily[] = [
     settlementOverlay: false,
     feeding: 'rate',
     feedingKeepsReserve: true,
-    amountPanelFull: true,
-    booking: true,
+    feedingKeepsRate: true,
     repair: true,
-    park: true,
-    lamps: true,
-    watchCountdown: true,
     notices: 'msg',
     picture: 'fill',
-    turnedSeats: [],
-    actions: ['wiper', 'insert', 'insertTen', 'autoFeed', 'jietu', 'weiguan'],
-    danmuTop: 550,
-    seatChoice: 'start',
-    seatSuffix: '',
   },
   {
+    ...BASE,
     // The landscape family in its rules (lock and full screen from the controller's rule), drawn
     // on the pusher's portrait-shaped layout turned on its side.
     name: 'facai',
     page: 'orvantifacai',
     types: ['facai'],
-    landscape: true,
     winAnimation: true,
     settlementOverlay: false,
     feeding: 'rate',
-    feedingKeepsReserve: false,
-    amountPanelFull: true,
-    booking: true,
+    feedingKeepsRate: true,
     repair: true,
-    park: true,
-    lamps: true,
-    watchCountdown: true,
     notices: 'msg',
     picture: 'fill',
-    turnedSeats: [],
-    actions: ['insert', 'autoFeed', 'qiehuan', 'defen', 'jietu', 'weiguan'],
-    danmuTop: 90,
-    seatChoice: 'start',
-    seatSuffix: '',
   },
   {
+    ...BASE,
     name: 'jinbi',
     page: 'orvantijinbi',
     types: ['jinbi'],
     landscape: false,
-    winAnimation: false,
-    settlementOverlay: true,
-    feeding: 'amount',
-    feedingKeepsReserve: false,
     amountPanelFull: false,
     booking: false,
-    repair: false,
-    park: false,
-    lamps: false,
     watchCountdown: false,
-    notices: 'msg1',
     picture: 'stream',
-    turnedSeats: [],
-    actions: ['jietu', 'autoFeed', 'suoding', 'arrows', 'strong', 'fire'],
     danmuTop: 880,
-    seatChoice: 'start',
-    seatSuffix: '',
   },
   {
+    ...BASE,
     name: 'shuiguo',
     page: 'orvantishuiguo',
     types: ['shuiguo'],
     landscape: false,
-    // Placed on the fruit page but never driven: no different from not placing it.
-    winAnimation: false,
-    settlementOverlay: true,
-    feeding: 'amount',
-    feedingKeepsReserve: false,
-    amountPanelFull: true,
-    booking: true,
-    repair: false,
-    park: false,
-    lamps: false,
     watchCountdown: false,
-    notices: 'msg1',
     picture: 'centred',
-    turnedSeats: [],
-    actions: ['jietu', 'jiabei', 'autoFeed', 'defen'],
-    danmuTop: 550,
-    seatChoice: 'start',
-    seatSuffix: '',
   },
   {
+    ...BASE,
     name: 'baoshi',
     page: 'orvantibaoshi',
     types: ['baoshi', 'shuihu'],
-    landscape: true,
-    winAnimation: false,
-    settlementOverlay: true,
-    feeding: 'amount',
-    feedingKeepsReserve: false,
-    amountPanelFull: true,
-    booking: true,
-    repair: false,
-    park: false,
-    lamps: false,
-    watchCountdown: true,
-    notices: 'msg1',
-    picture: 'landscape',
     viewMode: 3,
-    turnedSeats: [],
-    actions: ['jietu', 'chaojiJiabei', 'jiabei', 'autoFeed', 'defen'],
     danmuTop: 90,
-    seatChoice: 'start',
-    seatSuffix: '',
   },
   {
+    ...BASE,
     name: 'caishen',
     page: 'orvanticaishen',
     types: ['caishen'],
-    landscape: true,
-    winAnimation: false,
-    settlementOverlay: true,
-    feeding: 'amount',
-    feedingKeepsReserve: false,
-    amountPanelFull: true,
     booking: false,
-    repair: false,
-    park: false,
-    lamps: false,
-    watchCountdown: true,
-    notices: 'msg1',
-    picture: 'landscape',
     turnedSeats: [2, 3],
-    actions: ['jietu', 'autoFeed', 'fire', 'pad'],
     danmuTop: 90,
     seatChoice: 'index',
     seatSuffix: 'P游戏',
   },
   {
+    ...BASE,
     name: 'wanshengye',
     page: 'orvantiwanshengye',
     types: ['buyu', 'chongchong', 'dahuangfeng', 'niaoshidai'],
-    landscape: true,
-    winAnimation: false,
-    settlementOverlay: true,
-    feeding: 'amount',
-    feedingKeepsReserve: false,
-    amountPanelFull: true,
     booking: false,
-    repair: false,
-    park: false,
-    lamps: false,
-    watchCountdown: true,
-    notices: 'msg1',
-    picture: 'landscape',
-    turnedSeats: [],
-    actions: ['jietu', 'autoFeed', 'huanpao', 'strong', 'fire', 'pad'],
     danmuTop: 90,
     seatChoice: 'deviceNum',
     seatSuffix: 'P上机',
@@ -267,6 +182,32 @@ const TYPE_RULES: Record<string, TypeRule> = {
   caishen: { resultDialog: true },
   jinbi: { resultDialog: true },
   shuiguo: { resultDialog: true },
+}
+
+/** Rules of machine categories (the `cid` of the machine record), whatever the family. */
+export interface CategoryRule {
+  /** Seats seen from the machine's far side, whose picture is turned round. */
+  turnedSeats: readonly number[]
+  /** The win-claim button shows beside the booking of a seated player on the coin-pusher pages. */
+  claimKey: boolean
+  /** The super double key shows on the gem page. */
+  superDouble: boolean
+  /** The one-key cannon change shows on the fishing page. */
+  cannonChange: boolean
+}
+
+const NO_CATEGORY_RULE: CategoryRule = { turnedSeats: [], claimKey: false, superDouble: false, cannonChange: false }
+
+const CATEGORY_RULES: Record<number, Partial<CategoryRule>> = {
+  3: { cannonChange: true },
+  11: { turnedSeats: [3, 4, 5], claimKey: true },
+  30: { superDouble: true },
+  31: { superDouble: true },
+}
+
+export function categoryRule(cid: unknown): CategoryRule {
+  const id = toInt(cid)
+  return { ...NO_CATEGORY_RULE, ...(Object.hasOwn(CATEGORY_RULES, id) ? CATEGORY_RULES[id] : {}) }
 }
 
 export const ALL_FAMILIES = FAMILIES
@@ -313,6 +254,10 @@ export function hasCheckoutNote(machine: unknown): boolean {
 
 /** Seats from which the machine is seen from its far side, so the picture is turned round. */
 export function seatNeedsTurn(machine: unknown, cid: unknown, seatIndex: number): boolean {
-  if (familyOf(machine).turnedSeats.includes(seatIndex)) return true
-  return toInt(cid) === 11 && seatIndex >= 3 && seatIndex <= 5
+  return familyOf(machine).turnedSeats.includes(seatIndex) || categoryRule(cid).turnedSeats.includes(seatIndex)
+}
+
+/** The notice of a family whose far-side seats see the picture turned, named as the seat buttons number them. */
+export function turnNotice(family: RoomFamily): string {
+  return `${family.turnedSeats.map((seat) => `${seat + 1}P`).join('和')}上机后，游戏画面会自动旋转`
 }

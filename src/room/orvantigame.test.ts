@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { appEvents, platform } from '@/platform'
 import { fakes, flush } from '@/platform/testing'
-import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
+import { TEXT_LINK_DOWN, useOrvantiSocket } from '@/orvantiutils/orvantisocket'
+import { REQUEST_FAILED } from '@/orvantiutils/orvantiutil'
+import { setUserInfo } from '@/orvantiutils/orvantiuserinfo'
+import { profile } from '@/orvantiutils/kit/profile'
 import type { RoomPictures } from './captures'
+import { seatTaken, seatTakenText } from './seats'
 import { FOUR_SEAT_MACHINE, PC_MACHINE, USER_ID, openRoom, player, usersChanged, type Room } from './roomTestKit'
 
 const LIST_PAGE = '/orvantipages/orvanti1page/orvantigamelist'
@@ -89,12 +93,31 @@ describe('entering a room', () => {
     expect(joins[2].id).toBe(joins[1].id! + 1)
   })
 
-  it('a profile update refreshes coins and points from the store', async () => {
+  it('a profile update reaches the room’s coins and points', async () => {
     const room = await openRoom()
-    fakes().storage.set('coin', 1234)
-    fakes().storage.set('score', 77)
-    appEvents.emit('orvantiUpdateUserInfo')
-    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores]).toEqual([1234, 77])
+    setUserInfo({ coin: 1234, score: 77, vip_level: 2 })
+    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores, room.game.state.orvantiUserLevel]).toEqual([1234, 77, 2])
+  })
+
+  it('before the first fetch answers, the room shows the balances the store kept', async () => {
+    fakes().http.hold()
+    const room = await openRoom(PC_MACHINE, { coin: 640, score: 12 })
+    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores]).toEqual([640, 12])
+  })
+})
+
+describe('one balance record', () => {
+  it.each([
+    ['the profile fetch', (_room: Room) => setUserInfo({ coin: 4321, score: 65 }), 4321, 65],
+    ['an insert', (room: Room) => room.push('on_insert_coins', { user_coins: 4321, remainCoins: 0 }), 4321, 50],
+    ['a settlement', (room: Room) => room.push('on_earn_coins', { roomId: 101, userId: USER_ID, earn_scores: 15, result_scores: 15, user_coins: 4321, user_scores: 65 }), 4321, 65],
+    ['a points exchange', (room: Room) => room.game.orvantiScoreExchangeSucc({ coins: 4321, scores: 65 }), 4321, 65],
+  ])('%s writes the room’s figures, the shared profile and the kept keys at once', async (_name, write, coin, score) => {
+    const room = await openRoom()
+    write(room)
+    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores]).toEqual([coin, score])
+    expect([profile.coin, profile.score]).toEqual([coin, score])
+    expect([fakes().storage.get('coin'), fakes().storage.get('score')]).toEqual([coin, score])
   })
 })
 
@@ -203,7 +226,8 @@ describe('leaving', () => {
   it.each([
     ['a spectator', false, false, false, true],
     ['a seated user', true, false, true, false],
-    ['a seated user behind the settlement overlay', true, true, false, true],
+    // The room is left once the settlement is told (see "a settlement the player walked away from").
+    ['a seated user behind the settlement overlay', true, true, false, false],
   ])('back key for %s', async (_who, inGame, overlay, kept, leaves) => {
     const room = await openRoom()
     if (inGame) await seat(room)
@@ -306,14 +330,54 @@ describe('settlement', () => {
     expect(f.feedback.lastToast).toBe('记录不存在')
   })
 
-  it("the overlay's exit leaves the room even while settling", async () => {
+  it("the overlay's exit leaves the room page even while settling", async () => {
     const room = await openRoom()
     await seat(room)
     room.game.state.orvantiLoadingShow = true
     room.clearWire()
     room.game.orvantiLoadingExit()
-    expect(room.methods()).toEqual(['leave_room'])
     expect(backs()).toBe(1)
+    room.push('on_game_over', { roomId: 101 })
+    expect(room.methods()).toEqual(['leave_room'])
+  })
+
+  describe('a settlement the player walked away from', () => {
+    async function walkedAway(how: 'exit' | 'back'): Promise<Room> {
+      const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 }, { score: 50 })
+      await seat(room)
+      room.game.state.orvantiLoadingShow = true
+      room.clearWire()
+      if (how === 'exit') {
+        room.game.orvantiLoadingExit()
+        expect(backs()).toBe(1)
+      } else expect(room.page.backPress()).toBe(false)
+      return room
+    }
+
+    it.each(['exit', 'back'] as const)('left by the overlay’s %s: the result reaches the page below, then the room is left', async (how) => {
+      const room = await walkedAway(how)
+      expect(room.methods()).toEqual([])
+      room.push('on_earn_coins', { roomId: 101, userId: USER_ID, earn_scores: 3200, result_scores: 3200, user_coins: 880, user_scores: 3250 })
+      expect([profile.coin, profile.score]).toEqual([880, 3250])
+      expect(fakes().feedback.lastToast).toBe('结算完成，共获得3200积分')
+      expect(room.methods()).toEqual(['leave_room'])
+    })
+
+    it('a play that ended without a result fetches the balances, then leaves', async () => {
+      const room = await walkedAway('exit')
+      const before = fakes().http.sent('vivuriUser.GetBaseInfo').length
+      room.push('on_game_over', { roomId: 101 })
+      expect(fakes().http.sent('vivuriUser.GetBaseInfo').length).toBe(before + 1)
+      expect(room.methods()).toEqual(['leave_room'])
+    })
+
+    it('another room entered meanwhile is not left by it', async () => {
+      await walkedAway('exit')
+      const next = await openRoom(FOUR_SEAT_MACHINE)
+      next.clearWire()
+      next.push('on_earn_coins', { roomId: 101, userId: USER_ID, earn_scores: 5, user_coins: 1, user_scores: 1 })
+      expect(next.methods()).toEqual([])
+    })
   })
 
   it('on_checkout_unable keeps the user seated with a toast', async () => {
@@ -333,8 +397,6 @@ describe('play actions on the wire', () => {
     ['pc, count text and a rate', 'pc', 1000, 10, ['200', 1000 / 3], { insert_num: 200, insert_time: 1000 / 3 }],
     ['baoshi, all coins', 'baoshi', 95, 10, [0], { insert_num: 9, insert_time: 110 }],
     ['baoshi, 50 inserts at any rate', 'baoshi', 95, 10, [50, 250], { insert_num: 50, insert_time: 110 }],
-    ['facai, keep feeding reads as all coins', 'facai', 1000, 20, ['一直投', 250], { insert_num: 50, insert_time: 110 }],
-    ['facai, a count text', 'facai', 1000, 20, ['500', 500], { insert_num: 500, insert_time: 110 }],
   ])('%s', async (_name, machine, coins, multiple, args, params) => {
     const room = await openRoom({ ...PC_MACHINE, machine, room_multiple: multiple }, { coin: coins })
     room.clearWire()
@@ -388,6 +450,19 @@ describe('play actions on the wire', () => {
     room.game.orvantiJbStopSuoding()
     expect(room.game.state.orvantiJBIsSuoding).toBe(false)
     expect(room.commands().map((c) => c.params?.option)).toEqual(['down', 'down', 'down', 'down', 'close', 'close'])
+  })
+
+  // The facai panel's count and rate, as the panel hands them over: the chosen rate is kept, and
+  // "一直投" feeds every insert the coins pay for.
+  it.each(
+    ['50', '200', '500', '一直投'].flatMap((count) =>
+      [1, 2, 3, 4].map((speed) => [count, speed, count === '一直投' ? 50 : Number(count), 1000 / speed] as const),
+    ),
+  )('facai, %s inserts at %i a second: insert_num %i every %d ms', async (count, speed, num, time) => {
+    const room = await openRoom({ ...PC_MACHINE, machine: 'facai', room_multiple: 20 }, { coin: 1000 })
+    room.clearWire()
+    room.game.orvantiAutoInsertCoins(count, 1000 / speed)
+    expect(room.commands()).toEqual([{ method: 'auto_insert_coins', params: { insert_num: num, insert_time: time } }])
   })
 
   it.each([
@@ -747,5 +822,236 @@ describe('rules every room page shares', () => {
     room.clearWire()
     room.game.orvantiStartGame(k)
     expect(room.methods()).toEqual([])
+  })
+})
+
+describe('the game connection lost and back', () => {
+  const drop = () => fakes().realtime.socket!.disconnect('transport close')
+  const back = () => fakes().realtime.socket!.connect()
+
+  it.each([
+    ['投一次', (room: Room) => room.game.orvantiInsertCoin()],
+    ['自动投币', (room: Room) => room.game.orvantiAutoInsertCoins(50)],
+    ['停止投币', (room: Room) => room.game.orvantiStopAutoInsertCoins()],
+    ['发射', (room: Room) => room.game.orvantiFire()],
+    ['得分', (room: Room) => room.game.orvantiBsDefen()],
+    ['锁定', (room: Room) => room.game.orvantiJbSuoding()],
+  ])('a tap on %s while it is down sends nothing and says why', async (_key, tap) => {
+    const room = await openRoom()
+    await seat(room)
+    drop()
+    room.clearWire()
+    tap(room)
+    expect(room.methods()).toEqual([])
+    expect(fakes().feedback.lastToast).toBe(TEXT_LINK_DOWN)
+    expect(room.game.state.orvantiJBIsSuoding).toBe(false)
+  })
+
+  it('taking a seat or settling while it is down sends nothing and says why', async () => {
+    const room = await openRoom({ ...PC_MACHINE, need_checkout: 1 })
+    drop()
+    room.clearWire()
+    room.game.orvantiStartGame(0)
+    expect(fakes().feedback.lastToast).toBe(TEXT_LINK_DOWN)
+    back()
+    await seat(room)
+    drop()
+    room.clearWire()
+    fakes().feedback.toasts.length = 0
+    room.game.orvantiExitRoom()
+    room.game.orvantiAlertTrueTap()
+    await flush()
+    expect(room.methods()).toEqual([])
+    expect(fakes().feedback.lastToast).toBe(TEXT_LINK_DOWN)
+    expect(room.game.state.orvantiIsInGame).toBe(true)
+  })
+
+  it('the room tells it is down, drops the feeding it cannot stop, and takes every state again once back', async () => {
+    const f = fakes()
+    const room = await openRoom(PC_MACHINE)
+    await seat(room)
+    room.push('on_insert_coins', { user_coins: 990, remainCoins: 5 })
+    expect(room.game.state.orvantiIsAutoCoin).toBe(true)
+    drop()
+    expect(room.game.linkDown.value).toBe(true)
+    expect(room.game.state.orvantiIsAutoCoin).toBe(false)
+    const profiles = f.http.sent('vivuriUser.GetBaseInfo').length
+    const stays = f.http.sent('vivuriLive.getStayInfo').length
+    room.clearWire()
+    back()
+    await flush()
+    expect(room.game.linkDown.value).toBe(false)
+    expect(room.methods()).toEqual(['join_room'])
+    expect(f.http.sent('vivuriUser.GetBaseInfo').length).toBe(profiles + 1)
+    expect(f.http.sent('vivuriLive.getStayInfo').length).toBe(stays + 1)
+  })
+
+  it.each([
+    ['settled through checkout', 1, '网络中断期间本局已结算，当前积分3250'],
+    ['ended', 0, '网络中断期间本局已结束，当前积分3250'],
+  ])('a play %s while it was down: the balances are fetched and the player reads them', async (_how, needCheckout, content) => {
+    const f = fakes()
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: needCheckout }, { score: 50 })
+    await seat(room)
+    drop()
+    f.storage.set('score', 3250)
+    back()
+    room.push('on_room_users_changed', usersChanged(9001, []))
+    await flush()
+    expect(room.game.state.orvantiIsInGame).toBe(false)
+    const s = room.game.state
+    expect([s.orvantiAlertShow, s.orvantiAlertContent, s.orvantiUserScores]).toEqual([true, content, 3250])
+  })
+
+  it('a result told after the rejoin is shown as it is, with nothing made up', async () => {
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 })
+    await seat(room)
+    drop()
+    back()
+    room.push('on_earn_coins', { roomId: 101, userId: USER_ID, earn_scores: 3200, result_scores: 3200, user_coins: 10, user_scores: 3250 })
+    room.push('on_room_users_changed', usersChanged(9001, []))
+    await flush()
+    expect(room.game.state.orvantiAlertContent).toBe('结算完成，共获得3200积分')
+  })
+
+  it('a seat still held after the rejoin opens nothing, and a later end is an ordinary one', async () => {
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 })
+    await seat(room)
+    drop()
+    back()
+    await seat(room)
+    room.push('on_room_users_changed', usersChanged(9001, []))
+    await flush()
+    expect(room.game.state.orvantiAlertShow).toBe(false)
+  })
+
+  it('the settlement overlay shows when the record picture is lost with the connection, and nothing says the checkout failed', async () => {
+    const f = fakes()
+    f.http.reply('vivuriLive.updateRecordImg', 'transport-failure')
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 }, {}, { pictures: fakePictures() })
+    await seat(room)
+    room.push('on_checkouting', { room_id: 101, game_record_id: 1 })
+    await advance(300)
+    expect(room.game.state.orvantiLoadingShow).toBe(true)
+    expect(f.feedback.toasts.map((t) => t.title)).not.toContain(REQUEST_FAILED)
+  })
+
+  it('the same when the upload itself is lost', async () => {
+    const f = fakes()
+    f.http.replyUpload('transport-failure')
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 }, {}, { pictures: fakePictures() })
+    await seat(room)
+    room.push('on_checkouting', { room_id: 101, game_record_id: 1 })
+    await advance(300)
+    expect(room.game.state.orvantiLoadingShow).toBe(true)
+    expect(f.feedback.toasts.map((t) => t.title)).not.toContain(REQUEST_FAILED)
+  })
+})
+
+describe('figures after each payout', () => {
+  it.each([
+    ['a win', { earn_scores: 120, result_scores: 120, user_coins: 4878, user_scores: 2198 }, [4878, 2198, 120]],
+    ['a 0-point result with a mission’s coins', { earn_scores: 0, result_scores: 0, user_coins: 4878, user_scores: 2198 }, [4878, 2198, 0]],
+  ])('%s: the room reads the balances the settlement reports', async (_kind, params, figures) => {
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 }, { coin: 4868, score: 1998 })
+    await seat(room)
+    room.push('on_earn_coins', { roomId: 101, userId: USER_ID, ...params })
+    const s = room.game.state
+    expect([s.orvantiUserCoins, s.orvantiUserScores, s.orvantiEarnScores]).toEqual(figures)
+  })
+
+  it('a play that ends without a result (a mission paid on its end): the balances are fetched again', async () => {
+    const f = fakes()
+    const room = await openRoom(PC_MACHINE, { coin: 4868, score: 1998 })
+    await seat(room)
+    f.storage.set('coin', 4878)
+    room.push('on_game_over', { roomId: 101 })
+    await flush()
+    expect(room.game.state.orvantiUserCoins).toBe(4878)
+  })
+
+  it('a points exchange', async () => {
+    const room = await openRoom(PC_MACHINE, { coin: 4868, score: 1998 })
+    room.game.orvantiScoreExchangeSucc({ coins: 5068, scores: 0 })
+    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores]).toEqual([5068, 0])
+  })
+
+  it('the play’s points survive leaving the room and taking the kept seat again', async () => {
+    const first = await openRoom()
+    await seat(first)
+    first.push('on_earn_coins', { roomId: 101, userId: USER_ID, earn_scores: 200, result_scores: 1700, user_coins: 1, user_scores: 1 })
+    first.game.orvantiLeaveRoom()
+    const again = await openRoom()
+    await seat(again)
+    expect(again.game.state.orvantiEarnScores).toBe(1700)
+    again.push('on_game_start')
+    expect(again.game.state.orvantiEarnScores).toBe(0)
+  })
+})
+
+describe('modes a key switches', () => {
+  it('automatic fire is lit by a long press, put out by the next one or by a single shot, and ends with the seat', async () => {
+    const room = await openRoom({ ...PC_MACHINE, machine: 'buyu', need_checkout: 1 })
+    await seat(room)
+    const s = room.game.state
+    room.game.orvantiAutoFire()
+    expect(s.orvantiAutoFireOn).toBe(true)
+    room.game.orvantiAutoFire()
+    expect(s.orvantiAutoFireOn).toBe(false)
+    room.game.orvantiAutoFire()
+    room.game.orvantiFire()
+    expect(s.orvantiAutoFireOn).toBe(false)
+    room.game.orvantiAutoFire()
+    room.push('on_room_users_changed', usersChanged(9001, []))
+    expect(s.orvantiAutoFireOn).toBe(false)
+  })
+
+  it('automatic collecting is switched by each long press, a tap collects without ending it, and a drop ends it', async () => {
+    const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 })
+    await seat(room)
+    const s = room.game.state
+    room.game.orvantiBsAutoDefen()
+    room.game.orvantiBsDefen()
+    expect(s.orvantiAutoDefenOn).toBe(true)
+    fakes().realtime.socket!.disconnect('transport close')
+    expect(s.orvantiAutoDefenOn).toBe(false)
+  })
+})
+
+describe('ends the player is told about', () => {
+  it('the watch time running out says so as the room goes back', async () => {
+    await openRoom()
+    await advance(121_000)
+    expect(backs()).toBe(1)
+    expect(fakes().feedback.lastToast).toBe('围观时间已到')
+  })
+
+  it.each([
+    ['an end', 0, '长时间未操作，已自动下机'],
+    ['a settlement', 1, '长时间未操作，已自动结算下机'],
+  ])('an idle play ended by the server (%s) says why', async (_how, needCheckout, text) => {
+    const room = await openRoom({ ...PC_MACHINE, need_checkout: needCheckout })
+    await seat(room)
+    room.push('on_remain_game_time', { remainTime: 30, remainCoins: 0 })
+    room.push('on_room_users_changed', usersChanged(9001, []))
+    expect(fakes().feedback.lastToast).toBe(text)
+  })
+
+  it('a play the player kept alive after the warning, or ended themselves, ends without that word', async () => {
+    const room = await openRoom()
+    await seat(room)
+    room.push('on_remain_game_time', { remainTime: 30, remainCoins: 0 })
+    room.game.orvantiInsertCoin()
+    room.push('on_room_users_changed', usersChanged(9001, []))
+    expect(fakes().feedback.toasts.map((t) => t.title)).not.toContain('长时间未操作，已自动下机')
+  })
+})
+
+describe('what a spectator reads', () => {
+  it('a seat someone plays reads as played, and the start gives way to the reason while another player sits', async () => {
+    const room = await openRoom(FOUR_SEAT_MACHINE)
+    room.push('on_room_users_changed', usersChanged(9300, [player(99, 0), player(98, 1), player(97, 2), player(96, 3)]))
+    expect([0, 1, 2, 3].map((k) => seatTaken(room.game.state, k))).toEqual([true, true, true, true])
+    expect(seatTakenText(2)).toBe('3P游戏中')
   })
 })

@@ -15,17 +15,19 @@ import { computed, getCurrentScope, nextTick, reactive, shallowRef, toRef } from
 import { globalRecord, onBackPress, onHide, onLoad, onShow, onUnload, platform } from '@/platform'
 import type { PageQuery } from '@/platform/navigation'
 import { isWebAddress } from '@/platform/system'
-import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
+import { socketLink, TEXT_LINK_DOWN, useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import { feedbackAdd, getCatInfo, getNoteInfo } from '@/api/live'
+import { restoreBalance, setBalance } from '@/orvantiutils/balance'
 import { fetchProfile } from '@/orvantiutils/kit/profile'
 import { ignoreRefusal } from '@/orvantiutils/kit/request'
 import { useAppEvent } from '@/orvantiutils/kit/scoped'
-import { toInt, toNum, toRecord, toText, type Loose } from '@/base/readers'
+import { isRecord, sameId, toInt, toNum, toRecord, toText, type Loose } from '@/base/readers'
 import { ALERT_REPAIRED, leaveQuestion } from './alerts'
 import type { RoomPictures } from './captures'
 import { orvantiSocketOnMessage, type RoomPort } from './dispatch'
-import { familyByName, familyOf, type FamilyName } from './families'
+import { categoryRule, familyByName, familyOf, type FamilyName } from './families'
 import { applyMachineInfo, orvantiSetRoomInfo, parseMachineInfo, roomRecordOf, seatOfDevice, type RoomSeatChange } from './seats'
+import { dropSettlementFollower, followSettlement } from './settlementFollower'
 import { createRoomState, type RoomState } from './state'
 import { useBooking } from './useBooking'
 import { useBullets } from './useBullets'
@@ -39,6 +41,13 @@ import { ROUTES } from '@/base/routes'
 export type { RoomState } from './state'
 
 export const PARK_PAGE = ROUTES.park
+/** The global record's entry of the points of each play going on, by room id. */
+const KEPT_PLAY_SCORES = 'orvantiPlayScores'
+export const TEXT_WATCH_END = '围观时间已到'
+export const TEXT_IDLE_ENDED = '长时间未操作，已自动下机'
+export const TEXT_IDLE_SETTLED = '长时间未操作，已自动结算下机'
+export const TEXT_SETTLED_AWAY = '网络中断期间本局已结算'
+export const TEXT_ENDED_AWAY = '网络中断期间本局已结束'
 export { WATCH_SECONDS } from './useRoomTimers'
 
 export type RoomPanel =
@@ -75,8 +84,12 @@ function storedText(key: string): string {
   return toText(platform.storage.get(key))
 }
 
-function storedNumber(key: string): number {
-  return toNum(platform.storage.get(key))
+function isMethod(message: unknown, method: string): boolean {
+  return isRecord(message) && toInt(message.code, -1) === 200 && toText(toRecord(message.data).method) === method
+}
+
+function isPlayerList(message: unknown, machineNum: unknown): boolean {
+  return isMethod(message, 'on_room_users_changed') && sameId(toRecord(toRecord(toRecord(message).data).params).machineNum, machineNum)
 }
 
 export function useOrvantiGame(options: OrvantiGameOptions = {}) {
@@ -84,6 +97,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   const socket = useOrvantiSocket()
   const state: RoomState = reactive(createRoomState())
   const family = computed(() => (state.orvantiMachine || !options.family ? familyOf(state.orvantiMachine) : familyByName(options.family)))
+  const category = computed(() => categoryRule(state.orvantiMachineCid))
   const earnView = shallowRef<EarnView | null>(null)
   const video: RoomVideo = useRoomVideo({
     machine: () => state.orvantiMachine,
@@ -101,18 +115,29 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   let hidden = false
   let backWhenShown = false
   let engineStarted = false
+  /** Seated when the connection dropped, and not told since how that play ended. */
+  let seatedAtDrop = false
+  /** Joined again after a drop; the next player list tells whether the seat is still ours. */
+  let rejoining = false
+  /** The server warned that the play ends for idling, and the player has done nothing since. */
+  let idleWarned = false
+  const linkDown = computed(() => socketLink.down)
 
   state.orvantiUserId = storedText('uid')
   state.orvantiUserName = storedText('nick_name')
-  state.orvantiUserCoins = storedNumber('coin')
-  state.orvantiUserScores = storedNumber('score')
+  // The balances are the shared profile's; until this show's fetch answers, the last ones kept.
+  restoreBalance()
   state.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
 
   const dialog = useRoomDialog(state)
-  const timers = useRoomTimers(state, () => leaveAndBack())
+  const timers = useRoomTimers(state, () => {
+    if (left) return
+    leaveAndBack()
+    port.toastAfterUpdate(TEXT_WATCH_END)
+  })
   const booking = useBooking({ state, dialog, left: () => left, announce: () => socket.orvantiStaySucc() })
   const bullets = useBullets(state)
-  const actions = usePlayActions(state, socket)
+  const actions = usePlayActions(state, socket, () => reachable())
   const captures = useCaptures({
     state,
     snapshot: () => video.orvantiTakeSnapshot(),
@@ -125,9 +150,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     platform.feedback.showToast({ title, icon: 'none' })
   }
 
-  function refreshBalances(): void {
-    state.orvantiUserCoins = storedNumber('coin')
-    state.orvantiUserScores = storedNumber('score')
+  function refreshLevel(): void {
     state.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
   }
 
@@ -135,22 +158,36 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     fetchProfile().catch(ignoreRefusal)
   }
 
+  /** True when a command can reach the machine; otherwise the tap is answered with the reason. */
+  function reachable(): boolean {
+    if (!linkDown.value) {
+      // Whatever the player does keeps the play alive: an end after this is no idle end.
+      idleWarned = false
+      return true
+    }
+    toast(TEXT_LINK_DOWN)
+    return false
+  }
+
   // ---- leaving
 
   /** The leave steps; they run once, however many reasons to leave arrive. */
-  function orvantiLeaveRoom(): void {
+  function orvantiLeaveRoom(settling = state.orvantiLoadingShow): void {
     if (left) return
     left = true
-    socket.orvantiLeaveRoom()
+    // Left while settling: the room stays joined until the result is told, wherever the player is then.
+    if (state.orvantiIsInGame && settling && !linkDown.value) {
+      followSettlement(socket, { roomId: state.orvantiRoomId, userId: state.orvantiUserId })
+    } else socket.orvantiLeaveRoom()
     video.orvantiStopVideo()
     booking.orvantiClearStayInterval()
     timers.stopAll()
     platform.feedback.hideLoading()
   }
 
-  function leaveAndBack(): void {
+  function leaveAndBack(settling = state.orvantiLoadingShow): void {
     if (left) return
-    orvantiLeaveRoom()
+    orvantiLeaveRoom(settling)
     if (unloaded) return
     // Going back from under another page would close that page instead of the room: the room
     // goes back when it is shown again.
@@ -162,6 +199,8 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   async function askToLeave(): Promise<void> {
     const { content, type } = leaveQuestion(state)
     if (!(await dialog.confirm(content, '继续玩', '下机', type))) return
+    if (!reachable()) return
+    idleWarned = false
     if (type === 'jiejiEndGame') socket.orvantiCheckout()
     else orvantiEndGameSure()
   }
@@ -172,8 +211,9 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   }
 
   function orvantiLoadingExit(): void {
+    const settling = state.orvantiLoadingShow
     state.orvantiLoadingShow = false
-    leaveAndBack()
+    leaveAndBack(settling)
   }
 
   function orvantiEndGameSure(): void {
@@ -192,18 +232,69 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
       platform.feedback.showToast({ title: `请升级至VIP${level}`, icon: 'none', duration: 4000 })
       return
     }
+    if (!reachable()) return
     socket.orvantiStartGame(state.orvantiRoomId)
+  }
+
+  /**
+   * The points of a play that goes on, kept for the launch: a player who comes back to a kept seat
+   * (a rejoin from the lobby) reads them again instead of +0, until the server tells newer ones.
+   */
+  function keepPlayScores(message: unknown): void {
+    const data = isRecord(message) ? toRecord(message.data) : {}
+    const method = toText(data.method)
+    const params = toRecord(data.params)
+    const kept = toRecord(globalRecord[KEPT_PLAY_SCORES])
+    const key = toText(state.orvantiRoomId)
+    if (method === 'on_earn_coins' && sameId(params.roomId, state.orvantiRoomId) && sameId(params.userId, state.orvantiUserId)) {
+      globalRecord[KEPT_PLAY_SCORES] = { ...kept, [key]: state.orvantiEarnScores }
+    } else if ((method === 'on_game_start' || method === 'on_game_over') && key in kept) {
+      const { [key]: _gone, ...rest } = kept
+      globalRecord[KEPT_PLAY_SCORES] = rest
+    }
+  }
+
+  /** The modes a long press switched on end with the seat (and with the connection, which ends them on the machine). */
+  function clearModes(): void {
+    state.orvantiAutoFireOn = false
+    state.orvantiAutoDefenOn = false
   }
 
   function seatChanged(change: RoomSeatChange): void {
     if (change === 'seated') {
+      const kept = toRecord(globalRecord[KEPT_PLAY_SCORES])[toText(state.orvantiRoomId)]
+      if (state.orvantiEarnScores === 0 && kept !== undefined) state.orvantiEarnScores = toNum(kept)
       timers.orvantiClearWeiguanInterval()
       video.orvantiTurnForSeat(true)
     } else {
       state.orvantiLoadingShow = false
+      clearModes()
+      if (idleWarned) toast(state.orvantiNeedCheck === 1 ? TEXT_IDLE_SETTLED : TEXT_IDLE_ENDED)
+      idleWarned = false
       timers.orvantiWeiguan()
       video.orvantiTurnForSeat(false)
+      if (seatedAtDrop && rejoining) endedWhileAway()
     }
+  }
+
+  /**
+   * The play ended while the connection was down, and the push that told its result went nowhere:
+   * the balances are fetched again and the player reads where the play left them.
+   */
+  function endedWhileAway(): void {
+    // A machine that settles through checkout settles a play that ends by itself as well.
+    const settled = state.orvantiNeedCheck === 1
+    seatedAtDrop = false
+    fetchProfile().then(() => {
+      if (left || unloaded) return
+      const content = `${settled ? TEXT_SETTLED_AWAY : TEXT_ENDED_AWAY}，当前积分${state.orvantiUserScores}`
+      dialog.notify(content, '知道啦', '')
+    }, ignoreRefusal)
+  }
+
+  /** The play's end was told (its result, its end, the seat taken away): nothing is left to make up. */
+  function playTold(): void {
+    seatedAtDrop = false
   }
 
   // ---- panels
@@ -233,8 +324,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
 
   function orvantiScoreExchangeSucc(result: unknown): void {
     const record = toRecord(result)
-    state.orvantiUserCoins = toNum(record.coins, state.orvantiUserCoins)
-    state.orvantiUserScores = toNum(record.scores, state.orvantiUserScores)
+    setBalance({ coin: record.coins, score: record.scores })
   }
 
   function orvantiAddFeedback(): void {
@@ -270,11 +360,20 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     },
     showDanmu: bullets.showDanmu,
     unfoldNotices: bullets.unfoldNotices,
+    playTold,
+    refreshBalances: fetchUserInfo,
   }
 
   function orvantiSocketOnMessageHandler(message: unknown): void {
     if (left) return
     orvantiSocketOnMessage(port, message)
+    keepPlayScores(message)
+    if (isMethod(message, 'on_remain_game_time') && toInt(toRecord(toRecord(toRecord(message).data).params).remainTime) > 0) idleWarned = true
+    if (rejoining && isPlayerList(message, state.orvantiMachineNum)) {
+      // The first player list after the rejoin: a seat still held needs nothing made up.
+      rejoining = false
+      if (state.orvantiIsInGame) seatedAtDrop = false
+    }
   }
 
   function joinRoom(): void {
@@ -282,12 +381,32 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     socket.orvantiJoinRoom(state.orvantiMachineNum)
   }
 
+  /**
+   * Joined again after every (re)connect, and everything a push may have told meanwhile is taken
+   * again from the servers: the seat and the feeding from the join's answers, the balances and the
+   * booking from the API.
+   */
   function orvantiSocketOnConnected(): void {
-    if (!left) joinRoom()
+    if (left) return
+    joinRoom()
+    rejoining = seatedAtDrop
+    if (hidden) return
+    fetchUserInfo()
+    booking.orvantiGetStayInfo()
   }
 
+  function orvantiSocketOnDisconnected(): void {
+    if (left) return
+    if (state.orvantiIsInGame) seatedAtDrop = true
+    clearModes()
+    // Feeding the machine cannot be told to stop any more: what still runs, the server says again.
+    state.orvantiRemainCoins = 0
+    state.orvantiIsAutoCoin = false
+  }
+
+  /** The balances follow the profile record by themselves; the level is read again from the store. */
   function orvantiUpdateUserInfo(): void {
-    refreshBalances()
+    refreshLevel()
   }
 
   // ---- lifecycle
@@ -312,6 +431,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   function pageLoad(query: PageQuery): void {
     const info: Loose = parseMachineInfo(query.machineInfo)
     applyMachineInfo(state, info)
+    dropSettlementFollower()
     video.orvantiTakeStreamIds(roomRecordOf(state, 0) ?? {})
     state.orvantiStreamRoomId = video.orvantiStreamRoomId.value
     state.orvantiStreamId = video.orvantiStreamId.value
@@ -324,6 +444,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     const subscribe = () => [
       useAppEvent('socketOnMessage', orvantiSocketOnMessageHandler),
       useAppEvent('socketOnConnected', orvantiSocketOnConnected),
+      useAppEvent('socketOnDisconnected', orvantiSocketOnDisconnected),
       useAppEvent('orvantiUpdateUserInfo', orvantiUpdateUserInfo),
     ]
     unsubscribe.push(...(scope?.run(subscribe) ?? subscribe()))
@@ -384,6 +505,10 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   return {
     state,
     family,
+    /** The rules of the machine's category (extra keys, turned seats). */
+    category,
+    /** The game connection is down: the room says so, and taps are answered with the reason. */
+    linkDown,
     video,
     earnView,
     bindEarnView,

@@ -101,6 +101,19 @@ export interface SeatButton {
   label: string
 }
 
+/** What a spectator reads on a seat someone plays, instead of its button. */
+export function seatTakenText(index: number): string {
+  return `${index + 1}P游戏中`
+}
+
+/** A player sits at the seat (the seat exists). */
+export function seatTaken(state: RoomState, index: number): boolean {
+  return roomRecordOf(state, index) !== undefined && state.orvantiRoomPlayers.some((p) => toInt(p.deviceNum, -1) === index)
+}
+
+/** What a spectator reads instead of the start button while another player has the seat. */
+export const TEXT_SEAT_BUSY = '有玩家正在游戏，请稍候'
+
 /** The button of a seat without a player, or null when a player sits there (or there is no such seat). */
 export function seatButton(state: RoomState, index: number, suffix: string, byDeviceNum: boolean): SeatButton | null {
   const record = roomRecordOf(state, index)

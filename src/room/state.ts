@@ -1,5 +1,7 @@
 // The room's state: one record shared by the controller, its modules and the seven surfaces.
-// Plain data only, so that the inbound dispatcher runs without a page (benchmarks, random runs).
+// Plain data, so that the inbound dispatcher runs without a page (benchmarks, random runs); the two
+// balances alone are views of the shared profile record, which every other page reads too.
+import { coins, points, setBalance } from '@/orvantiutils/balance'
 import type { Loose } from '@/base/readers'
 
 export interface PlayerRecord extends Loose {
@@ -80,6 +82,10 @@ export interface RoomState {
   rewardImgUrlAndroid: string
   orvantiRewardImgUrlNew: string
   orvantiJBIsSuoding: boolean
+  /** Automatic fire was started by a long press and not stopped since, as far as the room knows. */
+  orvantiAutoFireOn: boolean
+  /** Automatic collecting was switched on by a long press and not off since. */
+  orvantiAutoDefenOn: boolean
 
   orvantiStreamRoomId: string
   orvantiStreamId: string
@@ -95,8 +101,18 @@ export function createRoomState(): RoomState {
   return {
     orvantiUserId: '',
     orvantiUserName: '',
-    orvantiUserCoins: 0,
-    orvantiUserScores: 0,
+    get orvantiUserCoins() {
+      return coins()
+    },
+    set orvantiUserCoins(value: number) {
+      setBalance({ coin: value })
+    },
+    get orvantiUserScores() {
+      return points()
+    },
+    set orvantiUserScores(value: number) {
+      setBalance({ score: value })
+    },
     orvantiUserLevel: 0,
     orvantiEarnScores: 0,
 
@@ -153,6 +169,8 @@ export function createRoomState(): RoomState {
     rewardImgUrlAndroid: '',
     orvantiRewardImgUrlNew: '',
     orvantiJBIsSuoding: false,
+    orvantiAutoFireOn: false,
+    orvantiAutoDefenOn: false,
 
     orvantiStreamRoomId: '',
     orvantiStreamId: '',

@@ -2,7 +2,7 @@
 // the live picture, then the whole page drawn), and the big-win reward (the bare video frame).
 import { updateRecordImg } from '@/api/live'
 import { updateRewardImg1 } from '@/api/reward'
-import { ignoreRefusal } from '@/orvantiutils/kit/request'
+import { NO_ANSWER, RequestRefusal, ignoreRefusal } from '@/orvantiutils/kit/request'
 import { orvantiUploadCapture } from '@/orvantiutils/orvantipictures'
 import { toText } from '@/base/readers'
 import { useDelays } from '@/orvantiutils/kit/scoped'
@@ -50,16 +50,25 @@ export function useCaptures({ state, snapshot, gone, left, pictures = roomPictur
     state.orvantiShowScreenView = true
   }
 
+  /**
+   * The settlement record: the page with the play's last frame, sent for the play's record. The
+   * checkout runs on the server whatever becomes of the picture: a picture that cannot be made, or
+   * is lost with the connection, says nothing, and the settlement overlay shows all the same.
+   */
   async function orvantiJiesuan(): Promise<void> {
+    const settling = () => {
+      if (state.orvantiIsInGame && !left()) state.orvantiLoadingShow = true
+    }
     const page = await framedPage()
-    if (!page) return
+    if (!page) return gone() ? undefined : settling()
     state.orvantiRewardImgUrl = page
     const recordId = state.orvantiGameRecordId
     orvantiUploadCapture(page, {
+      lost: settling,
       success: (img) =>
-        updateRecordImg(toText(recordId), img).then(() => {
-          if (state.orvantiIsInGame && !left()) state.orvantiLoadingShow = true
-        }, ignoreRefusal),
+        void updateRecordImg(toText(recordId), img, { quietOnLoss: true }).then(settling, (error) => {
+          if (error instanceof RequestRefusal && error.code === NO_ANSWER) settling()
+        }),
     })
   }
 

@@ -1,5 +1,5 @@
-// The machine commands behind a surface's buttons. Which of them a page offers is its family's
-// action set; the rules inside them (feeding, the cannon change) come from the family table.
+// The machine commands behind a surface's buttons. Which of them a page offers is the page's own
+// surface; the rules inside them (feeding, the cannon change) come from the family table.
 import type { JiejiOption, OrvantiSocket } from '@/orvantiutils/orvantisocket'
 import { toInt } from '@/base/readers'
 import { useDelays } from '@/orvantiutils/kit/scoped'
@@ -7,7 +7,11 @@ import { autoInsertParams, HUANPAO_DELAY_MS, remoteOption } from './actions'
 import { cannonOption } from './families'
 import type { RoomState } from './state'
 
-export function usePlayActions(state: RoomState, socket: OrvantiSocket) {
+/**
+ * `reachable` answers a tap that cannot reach the machine (the connection is down) and says false;
+ * every command behind a key asks it first.
+ */
+export function usePlayActions(state: RoomState, socket: OrvantiSocket, reachable: () => boolean = () => true) {
   const delays = useDelays()
 
   function orvantiAutoInsertCoins(count: number | string, interval?: number): void {
@@ -44,14 +48,21 @@ export function usePlayActions(state: RoomState, socket: OrvantiSocket) {
     socket.orvantiByControl('close')
   }
 
-  return {
+  const commands = {
     orvantiInsertCoin: () => socket.orvantiInsertCoin(),
     orvantiAutoInsertCoins,
     orvantiStopAutoInsertCoins: () => socket.orvantiStopAutoInsertCoins(),
     orvantiGxfcQiehuan: () => socket.orvantiGxfcQiehuan(),
     orvantiTbWiper: () => socket.orvantiTbWiper(),
-    orvantiFire: () => socket.orvantiByFire(),
-    orvantiAutoFire: () => socket.orvantiByAutoFire(),
+    // A single shot ends automatic fire; each long press switches it on or off.
+    orvantiFire: () => {
+      state.orvantiAutoFireOn = false
+      socket.orvantiByFire()
+    },
+    orvantiAutoFire: () => {
+      state.orvantiAutoFireOn = !state.orvantiAutoFireOn
+      socket.orvantiByAutoFire()
+    },
     orvantiByControl: (option: JiejiOption) => socket.orvantiByControl(option),
     orvantiByRemote,
     orvantiByCloseRemote: () => socket.orvantiByControl('close'),
@@ -62,11 +73,18 @@ export function usePlayActions(state: RoomState, socket: OrvantiSocket) {
       if (state.orvantiIsInGame) socket.orvantiBsDefen()
     },
     orvantiBsAutoDefen: () => {
-      if (state.orvantiIsInGame) socket.orvantiBsAutoDefen()
+      if (!state.orvantiIsInGame) return
+      state.orvantiAutoDefenOn = !state.orvantiAutoDefenOn
+      socket.orvantiBsAutoDefen()
     },
     orvantiBsJiabei: () => socket.orvantiBsJiabei(),
     orvantiCJJiabei: () => socket.orvantiCJJiabei(),
     jinzhiweiguan: () => socket.orvantiJinzhiWeiguan(),
     yunxuweiguan: () => socket.orvantiYunxuWeiguan(),
   }
+
+  // Every key asks first whether the machine can be reached; the lock's lit state waits for that too.
+  return Object.fromEntries(
+    Object.entries(commands).map(([name, command]) => [name, (...args: never[]) => (reachable() ? (command as (...a: never[]) => void)(...args) : undefined)]),
+  ) as typeof commands
 }

@@ -201,6 +201,18 @@ describe('invitation prompt', () => {
 })
 
 describe('activity popup', () => {
+  it('shows once per launch: not again after a reload in the same tab, again after a relaunch', async () => {
+    fakes().http.serve('vivuriHome.BannerList', banners(2, 2))
+    fakes().nav.restore(['/orvantipages/orvanti1page/orvantiindex'])
+    const reloaded = await mountPage(OrvantiIndex)
+    expect(reloaded.wrapper.find('.orvanti-activity-mask').exists()).toBe(false)
+    expect(fakes().http.sent('vivuriHome.BannerList')).toEqual([])
+    reloaded.unload()
+    fakes().nav.relaunch('/orvantipages/orvanti1page/orvantiindex')
+    const relaunched = await mountPage(OrvantiIndex)
+    expect(relaunched.wrapper.find('.orvanti-activity-mask').exists()).toBe(true)
+  })
+
   it('never shows for an empty group 2', async () => {
     const { wrapper } = await mountPage(OrvantiIndex)
     expect(fakes().http.sent('vivuriHome.BannerList')).toMatchObject([{ cid: 2 }])

@@ -1,45 +1,39 @@
-// The signed-in user's profile ("vivuriUser.GetBaseInfo") in one place: one reactive record every
-// page reads, and one fetch that calls made at the same moment share.
-import { computed, reactive } from 'vue'
+// The signed-in user's profile ("vivuriUser.GetBaseInfo"): one fetch that calls made at the same
+// moment share, written through the user store into the one record every page reads.
+import { computed } from 'vue'
 import { setUserInfo } from '../orvantiuserinfo'
+import { profile, profileEra, resetProfile } from '../balance'
 import { toRecord, type Loose } from '../../base/readers'
 import { onSessionEnd } from '../orvantiutil'
 import { getBaseInfo, readProfile } from '../../api/user'
 
-/** The latest profile the server sent; empty until the first fetch answers. */
-export const profile: Loose = reactive({})
+export { profile, resetProfile, setBalance } from '../balance'
 
 /** The same profile read into its typed fields, for views to show. */
 export const profileFields = computed(() => readProfile(profile))
 
-let inFlight: Promise<Loose> | null = null
-
-function replace(next: Loose): void {
-  for (const key of Object.keys(profile)) if (!(key in next)) delete profile[key]
-  Object.assign(profile, next)
-}
+let inFlight: { era: number; reply: Promise<Loose> } | null = null
 
 /** Fetches the profile, writes it through the user store and resolves with it. */
 export function fetchProfile(): Promise<Loose> {
-  if (inFlight) return inFlight
-  inFlight = getBaseInfo()
-    .then((info) => {
-      const next = toRecord(info)
-      replace(next)
-      setUserInfo(next)
-      return next
-    })
-    .finally(() => {
-      inFlight = null
-    })
-  return inFlight
+  const era = profileEra()
+  if (inFlight && inFlight.era === era) return inFlight.reply
+  const flight = {
+    era,
+    reply: getBaseInfo()
+      .then((info) => {
+        const next = toRecord(info)
+        // An answer for the account before a sign-out or another sign-in is not this one's.
+        if (profileEra() === era) setUserInfo(next)
+        return next
+      })
+      .finally(() => {
+        if (inFlight === flight) inFlight = null
+      }),
+  }
+  inFlight = flight
+  return flight.reply
 }
 
 // The profile of a session that ended is nobody's: forgotten with it.
 onSessionEnd(() => resetProfile())
-
-/** Forgets the profile (sign-out, tests). */
-export function resetProfile(): void {
-  inFlight = null
-  replace({})
-}

@@ -27,10 +27,12 @@ export interface RequestOptions {
   showLoading?: boolean
   /** The caller tells the user about a server refusal itself: no toast for it. */
   quiet?: boolean
+  /** A lost answer is not toasted either: the caller knows what it means for the user. */
+  quietOnLoss?: boolean
 }
 
 export async function request<T = unknown>(service: string, params: RequestData = {}, options: RequestOptions = {}): Promise<T> {
-  const outcome = await orvantiCall({ service, ...params }, options.showLoading)
+  const outcome = await orvantiCall({ service, ...params }, options.showLoading, 'POST', options.quietOnLoss)
   switch (outcome.kind) {
     case 'ok':
       return outcome.info as T

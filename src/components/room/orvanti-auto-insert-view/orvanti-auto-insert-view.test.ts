@@ -42,6 +42,15 @@ describe('orvantiAutoInsertView', () => {
     expect(order).toEqual([['close'], ['start', count, interval]])
   })
 
+  it.each([
+    [0, '投币次数：50次'],
+    [3, '投币次数：一直投'],
+  ])('count button %i reads %s', async (countAt, line) => {
+    const { wrapper } = mountPanel()
+    await wrapper.findAll('.orvanti-auto-counts button')[countAt].trigger('click')
+    expect(lines(wrapper)[0]).toBe(line)
+  })
+
   it('keeps the choices when opened again', async () => {
     const { wrapper } = mountPanel()
     await wrapper.findAll('.orvanti-auto-counts button')[2].trigger('click')

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import { PullRefresh } from 'vant'
 import { appEvents, globalRecord } from '@/platform'
 import { fakes, flush, mountPage, setInView } from '@/platform/testing'
+import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import OrvantiGameListView from './orvanti-game-list-view.vue'
 
 const NOW = 1_700_000_000
@@ -107,6 +108,23 @@ describe('loading and following the hall', () => {
     await view.setProps({ currentIndex: 0 })
     await flush()
     expect(titles(view)).toEqual(['推币4号'])
+  })
+
+  it('says while the connection is down that the tiles stopped following, and fetches them anew once it is back', async () => {
+    fakes().http.serve('vivuriLive.GetRoomList', { list: [room(1)] })
+    useOrvantiSocket().orvantiInitSocket()
+    const socket = fakes().realtime.socket!
+    socket.connect()
+    const view = listView()
+    await settle(100)
+    socket.disconnect('transport close')
+    await flush()
+    expect(view.find('.orvanti-game-list-link').text()).toBe('网络连接已断开，机台状态暂停更新')
+    const loads = fakes().http.sent('vivuriLive.GetRoomList').length
+    socket.connect()
+    await settle()
+    expect(view.find('.orvanti-game-list-link').exists()).toBe(false)
+    expect(fakes().http.sent('vivuriLive.GetRoomList')).toHaveLength(loads + 1)
   })
 
   it('keeps its tiles when a reload is refused', async () => {

@@ -20,7 +20,8 @@ describe('tile layers', () => {
   })
 
   it.each<[string, Record<string, unknown>, string | null]>([
-    ['a multi-seat machine someone plays', { list: [{}, {}], gameuser: players }, 'http://hall/a1.svg'],
+    ['a multi-seat machine every seat of which is played', { list: [{}, {}], gameuser: players }, 'http://hall/a1.svg'],
+    ['a four-seat machine with one player and three seats free', { list: [{}, {}, {}, {}], gameuser: players.slice(0, 1) }, null],
     ['a multi-seat machine nobody plays', { list: [{}, {}] }, null],
     ['a single machine with a player', { gameuser: players }, null],
   ])('the dark cover: %s', (_, record, avatar) => {

@@ -31,13 +31,15 @@ export function tileLayer(record: Loose): TileLayer {
 }
 
 /**
- * The avatar in the middle of the dark cover of a multi-seat machine that someone plays, or null
- * when there is no cover. The first player stands for the machine.
+ * The avatar in the middle of the dark cover of a multi-seat machine whose every seat is played, or
+ * null when there is no cover: a machine with a seat still free must not look unavailable. The
+ * first player stands for the machine.
  */
 export function coverAvatar(record: Loose): string | null {
   if (record.list === undefined || record.list === null) return null
   const players = avatars(record)
-  return players.length > 0 ? players[0] : null
+  const seats = toList(record.list).length
+  return players.length > 0 && players.length >= seats ? players[0] : null
 }
 
 export function levelText(record: Loose): string {
