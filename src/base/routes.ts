@@ -50,3 +50,13 @@ export function withQuery(path: RoutePath, query: Record<string, string | number
   const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
   return pairs.length ? `${path}?${pairs.join('&')}` : path
 }
+
+/** The page's own name, the last part of its route: what a target in the same folder is written as. */
+export function pageName(path: RoutePath): string {
+  return path.slice(path.lastIndexOf('/') + 1)
+}
+
+/** The folder of a route, with its closing slash. */
+export function folderOf(path: RoutePath): string {
+  return path.slice(0, path.lastIndexOf('/') + 1)
+}

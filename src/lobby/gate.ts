@@ -2,6 +2,7 @@
 // which room page opens. Plain functions over the stored flags and the server check, so that
 // every branch is tested without a page.
 import { isRecord, isSet, sameId, toInt, toRecord, toText, type Loose } from '@/base/readers'
+import { folderOf, ROUTES } from '@/base/routes'
 import { ALL_FAMILIES, roomPageOf } from '@/room/families'
 
 /** The bare page name (it resolves in the lobby's folder) of the room page for a machine record. */
@@ -10,7 +11,7 @@ export function roomPageName(record: Loose): string {
 }
 
 /** The folder the room pages live in (the lobby's). */
-const ROOM_FOLDER = '/orvantipages/orvanti1page/'
+const ROOM_FOLDER = folderOf(ROUTES.roomList)
 const ROOM_PAGE_NAMES = new Set(ALL_FAMILIES.map((family) => family.page))
 
 /** The machine record of a room page's address (as the gate opened it), or null for any other page. */

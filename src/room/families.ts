@@ -2,6 +2,7 @@
 // The gate, the controller, the dispatcher, the alerts, the video and the pages read this table; no
 // other module compares a machine type.
 import { toInt, toText, type Loose } from '@/base/readers'
+import { pageName, ROUTES } from '@/base/routes'
 
 export type FamilyName = 'tuibi' | 'facai' | 'jinbi' | 'shuiguo' | 'baoshi' | 'caishen' | 'wanshengye'
 
@@ -76,7 +77,7 @@ const FAMILIES: readonly RoomFamily[] = [
   {
     ...BASE,
     name: 'tuibi',
-    page: 'orvantituibi',
+    page: pageName(ROUTES.tuibiRoom),
     types: ['pc'],
     landscape: false,
     winAnimation: true,
@@ -93,7 +94,7 @@ const FAMILIES: readonly RoomFamily[] = [
     // The landscape family in its rules (lock and full screen from the controller's rule), drawn
     // on the pusher's portrait-shaped layout turned on its side.
     name: 'facai',
-    page: 'orvantifacai',
+    page: pageName(ROUTES.facaiRoom),
     types: ['facai'],
     winAnimation: true,
     settlementOverlay: false,
@@ -106,7 +107,7 @@ const FAMILIES: readonly RoomFamily[] = [
   {
     ...BASE,
     name: 'jinbi',
-    page: 'orvantijinbi',
+    page: pageName(ROUTES.jinbiRoom),
     types: ['jinbi'],
     landscape: false,
     amountPanelFull: false,
@@ -118,7 +119,7 @@ const FAMILIES: readonly RoomFamily[] = [
   {
     ...BASE,
     name: 'shuiguo',
-    page: 'orvantishuiguo',
+    page: pageName(ROUTES.shuiguoRoom),
     types: ['shuiguo'],
     landscape: false,
     watchCountdown: false,
@@ -127,7 +128,7 @@ const FAMILIES: readonly RoomFamily[] = [
   {
     ...BASE,
     name: 'baoshi',
-    page: 'orvantibaoshi',
+    page: pageName(ROUTES.baoshiRoom),
     types: ['baoshi', 'shuihu'],
     viewMode: 3,
     danmuTop: 90,
@@ -135,7 +136,7 @@ const FAMILIES: readonly RoomFamily[] = [
   {
     ...BASE,
     name: 'caishen',
-    page: 'orvanticaishen',
+    page: pageName(ROUTES.caishenRoom),
     types: ['caishen'],
     booking: false,
     turnedSeats: [2, 3],
@@ -146,7 +147,7 @@ const FAMILIES: readonly RoomFamily[] = [
   {
     ...BASE,
     name: 'wanshengye',
-    page: 'orvantiwanshengye',
+    page: pageName(ROUTES.wanshengyeRoom),
     types: ['buyu', 'chongchong', 'dahuangfeng', 'niaoshidai'],
     booking: false,
     danmuTop: 90,
