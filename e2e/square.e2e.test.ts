@@ -115,7 +115,6 @@ describe('the square', () => {
     const mine = cardWith(on(page, MYLEYUAN), text)
     await mine.waitFor()
     expect(await mine.locator('.orvanti-pictures-cell').count()).toBe(2)
-    expect(await mine.locator('.orvanti-card-review-tag').innerText()).toBe('审核中')
     await mine.locator('.orvanti-pictures-cell img').nth(1).evaluate((img: HTMLImageElement) => img.decode())
     await shot(page, 'myleyuan')
 

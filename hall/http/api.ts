@@ -6,7 +6,7 @@ import type { UserRecord } from '../state/users'
 import type { ServiceTable } from '../services/types'
 import { failure, LOGIN_EXPIRED, success, type Envelope } from './envelope'
 import { handleUpload } from './upload'
-import { contractDifference } from '../../src/api/table'
+import { contractDifference, trimReply } from '../../src/api/table'
 
 const FORM = /^application\/x-www-form-urlencoded\s*(;|$)/i
 
@@ -34,9 +34,9 @@ export async function dispatch(hall: HallContext, table: ServiceTable, params: P
     if (def.auth) {
       const user = authenticate(hall, params.token, params.uid)
       if (!user) return LOGIN_EXPIRED
-      return success(await def.run({ hall, params, user, client }))
+      return success(trimReply(name as string, await def.run({ hall, params, user, client })))
     }
-    return success(await def.run({ hall, params, client }))
+    return success(trimReply(name as string, await def.run({ hall, params, client })))
   } catch (err) {
     if (err instanceof Refusal) return failure(err.code, err.message)
     hall.log(`服务 ${name} 出错: ${err instanceof Error ? err.stack : String(err)}`)

@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CODE } from '../lib/params'
 import { startHall, type TestHall } from '../testing/harness'
+import { SERVICES, type ServiceEntry, type ServiceName } from '../../src/api/table'
 
 let strict: TestHall
 let lenient: TestHall
@@ -49,5 +50,27 @@ describe('the service table check', () => {
     const r = await lenient.api(form([['service', 'vivuriUser.GetBaseInfo'], ['page', 1], ['token', lenient.tokenFor(10001)]]))
     expect(r.code).toBe(0)
     expect(lenient.logs.some((line) => line.includes('vivuriUser.GetBaseInfo: unknown parameter "page"'))).toBe(true)
+  })
+})
+
+describe('the reply formats', () => {
+  // Each reply carries exactly the fields the table names for its service, whatever the hall keeps beside them.
+  it.each([
+    ['vivuriLive.getCatInfo', { cid: 11 }, null],
+    ['vivuriVIP.GetVIPLevelInfo', {}, null],
+    ['vivuriUser.notificationMessage', { page: 1 }, null],
+    ['vivuriHome.bannerList', { cid: 1 }, 0],
+    ['vivuriDynamic.GetDynamicList', {}, 0],
+    ['Questions.getList', { cid: 1 }, 0],
+    ['vivuriVIP.getNextVIPMoney', { level: 1 }, null],
+    ['vivuriAgent.index', {}, null],
+    ['vivuriDanmu.getDanmuList', {}, 0],
+    ['vivuriCoupon.getAllCouponList', {}, 0],
+  ] as [string, Record<string, string | number>, number | null][])('%s', async (service, params, item) => {
+    const r = await strict.api({ service, ...params, token: strict.tokenFor(10001) })
+    expect(r.code).toBe(0)
+    const record = item === null ? r.info : r.info[item]
+    const answers = (SERVICES[service as ServiceName] as ServiceEntry).answers!
+    expect(Object.keys(record).sort()).toEqual([...answers].sort())
   })
 })

@@ -129,7 +129,7 @@ describe('the typed calls', () => {
 describe('the typed readers', () => {
   it.each<[string, () => unknown, unknown]>([
     ['a shop item, its price from text, fields not named left out', () => coupon.readShopItem({ id: 3, name: '加成券', need_coins: '120', cover_img: '/c.png', stock: 9 }), { id: '3', name: '加成券', need_coins: 120, cover_img: '/c.png' }],
-    ['a sub-category with the category it lists', () => live.readSubCategory({ id: 1, name: '推币机', type: 4 }), { id: '1', name: '推币机', type: '4' }],
+    ['a sub-category with the category it lists', () => live.readSubCategory({ name: '推币机', type: 4 }), { name: '推币机', type: '4' }],
     ['a banner with parts missing', () => home.readBanner({ slide_pic: '/b.png' }), { slide_pic: '/b.png', slide_url: '', slide_name: '' }],
     ['a question', () => questions.readQuestion({ title: '如何充值', content: 'https://x/a' }), { title: '如何充值', content: 'https://x/a' }],
     [

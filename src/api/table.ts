@@ -19,6 +19,11 @@ export interface ServiceEntry {
   /** Parameters a caller may leave out; the order of the others still holds. */
   readonly optional?: readonly string[]
   readonly reply: ReplyShape
+  /**
+   * Every field the service's reply carries, where its format is fixed: the fields of a record, or of each
+   * record of a list (records inside them are left as they are). The app reads only among them.
+   */
+  readonly answers?: readonly string[]
   /** The fields the app reads, with how each is read. */
   readonly reads?: Readonly<Record<string, FieldKind>>
   /** A multipart picture upload rather than a form post. */
@@ -48,18 +53,18 @@ export const SERVICES = {
   // home
   'vivuriHome.GetConfig': {
     params: [], open: true,
-    reply: 'whole',
+    reply: 'whole', answers: ['regist_coin', 'qq', 'email', 'wechat_code', 'wechat_img', 'score2coins_scale', 'repair_str', 'show_jiuji', 'site_ip', 'zego_appid', 'zego_app_sign', 'invite_title', 'invite_siteurl', 'invite_des', 'invite_coin', 'invited_coin', 'share_url', 'bind_phone_bit', 'gamerule_url', 'yinsi_url1', 'video_url', 'yonghu_url', 'show_mobile', 'rank_url', 'charge_rank_url', 'day_first_charge_coin', 'ipa_ver', 'ipa_des', 'ipa_url', 'apk_ver', 'apk_des', 'apk_url'],
     reads: {
       score2coins_scale: 'num', show_mobile: 'int', show_jiuji: 'int', zego_appid: 'text', zego_app_sign: 'text',
       ipa_ver: 'text', ipa_des: 'text', ipa_url: 'text', apk_ver: 'text', apk_des: 'text', apk_url: 'text',
     },
   },
-  'vivuriHome.bannerList': { params: ['cid'], open: true, reply: 'list', reads: { slide_pic: 'text', slide_url: 'text', slide_name: 'text' } },
-  'vivuriHome.BannerList': { params: ['cid'], open: true, reply: 'list', reads: { slide_pic: 'text', slide_url: 'text' } },
+  'vivuriHome.bannerList': { params: ['cid'], open: true, reply: 'list', answers: ['slide_pic', 'slide_url', 'slide_name'], reads: { slide_pic: 'text', slide_url: 'text', slide_name: 'text' } },
+  'vivuriHome.BannerList': { params: ['cid'], open: true, reply: 'list', answers: ['slide_pic', 'slide_url', 'slide_name'], reads: { slide_pic: 'text', slide_url: 'text' } },
 
   // login
-  'vivuriLogin.UserLoginByWx': { params: ['unionid', 'nickname', 'avatar', 'openid', 'access_token'], open: true, reply: 'whole', reads: { token: 'text', id: 'text' } },
-  'VivuriLogin.userLoginByMobile': { params: ['mobile', 'user_pass'], open: true, reply: 'whole', reads: { token: 'text', id: 'text' } },
+  'vivuriLogin.UserLoginByWx': { params: ['unionid', 'nickname', 'avatar', 'openid', 'access_token'], open: true, reply: 'whole', answers: ['id', 'token', 'avatar', 'user_nicename', 'user_type', 'unable_delete', 'is_auth', 'mobile'], reads: { token: 'text', id: 'text' } },
+  'VivuriLogin.userLoginByMobile': { params: ['mobile', 'user_pass'], open: true, reply: 'whole', answers: ['id', 'token', 'avatar', 'user_nicename', 'user_type', 'unable_delete', 'is_auth', 'mobile'], reads: { token: 'text', id: 'text' } },
   'vivuriLogin.getCode': { params: ['mobile'], open: true, reply: 'none' },
   'vivuriRegister.resetPwd': { params: ['mobile', 'code', 'user_pass'], open: true, reply: 'none' },
   'VivuriIndentify.checkIndentify': { params: ['real_name', 'id_card'], reply: 'none' },
@@ -74,7 +79,7 @@ export const SERVICES = {
       xiaojinzhu_online_coin: 'int', xiaojinzhu_charge_coin: 'int', xiaojinzhu_game_coin: 'int', can_edit_info: 'int',
     },
   },
-  'vivuriUser.uploadImg': { params: ['type'], reply: 'fields', reads: { url: 'text', filepath: 'text' }, upload: true },
+  'vivuriUser.uploadImg': { params: ['type'], reply: 'fields', answers: ['url', 'filepath'], reads: { url: 'text', filepath: 'text' }, upload: true },
   'VivuriUser.bindPhone': { params: ['mobile', 'code'], reply: 'none' },
   'VivuriUser.resetPhone': { params: ['mobile', 'code'], reply: 'none' },
   'vivuriUser.editUserInfo': { params: ['avatar', 'nice_name'], reply: 'none' },
@@ -84,43 +89,43 @@ export const SERVICES = {
   'vivuriUser.lingquXiaojinzhu': none,
   'vivuriUser.setYoungerModePwd': { params: ['is_younger', 'younger_pass'], reply: 'none' },
   'vivuriUser.updateYoungerMode': { params: ['is_younger', 'younger_pass'], reply: 'none' },
-  'vivuriUser.getCheckinData': { params: [], reply: 'fields', reads: { checkin_allow: 'int', checkin_day: 'int', list: 'list' } },
+  'vivuriUser.getCheckinData': { params: [], reply: 'fields', answers: ['checkin_allow', 'checkin_day', 'list'], reads: { checkin_allow: 'int', checkin_day: 'int', list: 'list' } },
   'vivuriUser.checkin': none,
   'vivuriUser.Share': none,
-  'vivuriUser.notificationMessage': { params: ['page'], reply: 'fields', reads: { data: 'list' } },
+  'vivuriUser.notificationMessage': { params: ['page'], reply: 'fields', answers: ['data'], reads: { data: 'list' } },
 
   // live (machines, rooms and their overlays)
-  'vivuriLive.getGameCatData': { params: ['cid'], reply: 'list', reads: { id: 'text', name: 'text', type: 'text' } },
-  'vivuriLive.GetRoomList': { params: ['cid'], reply: 'fields', reads: { list: 'list' } },
-  'vivuriLive.CheckLive': { params: ['machine_num'], reply: 'fields', reads: { roomInfo: 'record', relevation: 'record', stayInfo: 'record', stayRoomInfo: 'record' } },
+  'vivuriLive.getGameCatData': { params: ['cid'], reply: 'list', answers: ['name', 'type'], reads: { name: 'text', type: 'text' } },
+  'vivuriLive.GetRoomList': { params: ['cid'], reply: 'fields', answers: ['list'], reads: { list: 'list' } },
+  'vivuriLive.CheckLive': { params: ['machine_num'], reply: 'fields', answers: ['roomInfo', 'relevation', 'stayInfo', 'stayRoomInfo', 'inGame'], reads: { roomInfo: 'record', relevation: 'record', stayInfo: 'record', stayRoomInfo: 'record' } },
   'vivuriLive.getNoteInfo': { params: ['machine_num'], reply: 'texts' },
-  'vivuriLive.getCatInfo': { params: ['cid'], reply: 'fields', reads: { game_rule: 'text', max_insert_coins: 'text' } },
+  'vivuriLive.getCatInfo': { params: ['cid'], reply: 'fields', answers: ['game_rule', 'max_insert_coins'], reads: { game_rule: 'text', max_insert_coins: 'text' } },
   'vivuriLive.FeedbackAdd': { params: ['room_id'], reply: 'none' },
-  'vivuriLive.getStayInfo': { params: ['room_id'], reply: 'whole' },
+  'vivuriLive.getStayInfo': { params: ['room_id'], reply: 'whole', answers: ['end_time'] },
   'vivuriLive.cancelStay': { params: ['room_id'], reply: 'none' },
   'vivuriLive.updateRecordImg': { params: ['game_record_id', 'img'], reply: 'none' },
-  'vivuriDanmu.getDanmuList': { params: [], reply: 'list', reads: { id: 'text', name: 'text', coins: 'int' } },
+  'vivuriDanmu.getDanmuList': { params: [], reply: 'list', answers: ['id', 'name', 'coins'], reads: { id: 'text', name: 'text', coins: 'int' } },
   'vivuriDanmu.sendDanmu': { params: ['danmu_id'], reply: 'none' },
 
   // charge
   'vivuriCharge.getChareRules': {
     params: [],
-    reply: 'fields',
+    reply: 'fields', answers: ['common_list', 'firstData', 'week_list', 'tehui_list', 'shuang11_list', 'shouchong_list', 'charge_plan'],
     reads: { common_list: 'list', firstData: 'record', week_list: 'list', tehui_list: 'list', shuang11_list: 'list', shouchong_list: 'list', charge_plan: 'list' },
   },
-  'vivuriCharge.CreateOrder': { params: ['chargeid', 'pay_type', 'touid', 'couponid'], reply: 'fields', reads: { alipay_order: 'record', wx_order: 'record' } },
-  'vivuriCharge.getMonthSortList': { params: ['type'], reply: 'fields', reads: { list: 'list', rewardlist: 'list' } },
+  'vivuriCharge.CreateOrder': { params: ['chargeid', 'pay_type', 'touid', 'couponid'], reply: 'fields', answers: ['alipay_order', 'wx_order'], reads: { alipay_order: 'record', wx_order: 'record' } },
+  'vivuriCharge.getMonthSortList': { params: ['type'], reply: 'fields', answers: ['list', 'rewardlist'], reads: { list: 'list', rewardlist: 'list' } },
 
   // VIP
   'vivuriVIP.GetVIPLevelInfo': {
     params: [],
-    reply: 'fields',
+    reply: 'fields', answers: ['scores2coins', 'rijiuji', 'rijiuji_gain', 'zhoujiuji', 'zhoujiuji_gain', 'yuejiuji', 'yuejiuji_gain'],
     reads: { scores2coins: 'num', rijiuji: 'int', rijiuji_gain: 'int', zhoujiuji: 'int', zhoujiuji_gain: 'int', yuejiuji: 'int', yuejiuji_gain: 'int' },
   },
-  'vivuriVIP.getNextVIPMoney': { params: ['level'], reply: 'fields', reads: { vip_level: 'int', plus_money: 'num' } },
+  'vivuriVIP.getNextVIPMoney': { params: ['level'], reply: 'fields', answers: ['vip_level', 'plus_money'], reads: { vip_level: 'int', plus_money: 'num' } },
   'vivuriVIP.getVIPInfoList': {
     params: [],
-    reply: 'list',
+    reply: 'list', answers: ['vip_level', 'money', 'give_money', 'zhaocaimao_money', 'zhaocaimao_defen', 'scores2coins', 'rijiuji', 'zhoujiuji', 'yuejiuji', 'jiachengquan_number', 'jiachengquan_num', 'baochangquan_number', 'baochangquan_num'],
     reads: {
       vip_level: 'text', money: 'text', give_money: 'text', zhaocaimao_money: 'text', zhaocaimao_defen: 'text', scores2coins: 'text',
       rijiuji: 'text', zhoujiuji: 'text', yuejiuji: 'text',
@@ -133,36 +138,41 @@ export const SERVICES = {
   'vivuriCoupon.getCouponList': {
     params: ['status', 'type'],
     optional: ['type'],
-    reply: 'list',
+    reply: 'list', answers: ['id', 'coupon_type', 'coupon_number', 'coupon_name', 'addtime', 'coupon_endtime'],
     reads: { id: 'text', coupon_name: 'text', coupon_type: 'int', coupon_number: 'num', addtime: 'int', coupon_endtime: 'int' },
   },
   'vivuriCoupon.shiyongCoupon': { params: ['coupon_id', 'room_id'], reply: 'none' },
-  'vivuriCoupon.getAllCouponList': { params: [], reply: 'list', reads: { id: 'text', name: 'text', need_coins: 'int', cover_img: 'text' } },
+  'vivuriCoupon.getAllCouponList': { params: [], reply: 'list', answers: ['id', 'name', 'need_coins', 'cover_img'], reads: { id: 'text', name: 'text', need_coins: 'int', cover_img: 'text' } },
   'vivuriCoupon.duihuanCoupon': { params: ['coupon_id'], reply: 'none' },
   'vivuriDuihuanma.duihuan': { params: ['code'], reply: 'none' },
 
   // bill
-  'vivuriBill.getGameRecordList': { params: [], reply: 'fields', reads: { data: 'list' } },
-  'vivuriBill.getCoinsRecordList': { params: [], reply: 'fields', reads: { data: 'list' } },
+  'vivuriBill.getGameRecordList': { params: [], reply: 'fields', answers: ['data'], reads: { data: 'list' } },
+  'vivuriBill.getCoinsRecordList': { params: [], reply: 'fields', answers: ['data'], reads: { data: 'list' } },
 
   // reward (win pictures, reward missions, lottery)
   'vivuriReward.updateRewardImg': { params: ['room_id', 'reward_img'], reply: 'none' },
   'vivuriReward.updateRewardImg1': { params: ['reward_id', 'reward_img'], reply: 'none' },
   'vivuriReward.getRewardMission': {
     params: ['cid'],
-    reply: 'list',
+    reply: 'list', answers: ['id', 'name', 'reward_coins', 'count', 'number', 'list', 'finished'],
     reads: { id: 'text', name: 'text', reward_coins: 'text', count: 'text', number: 'text', list: 'list', finished: 'int' },
   },
   'vivuriReward.lingquReward': { params: ['cid', 'mission_id'], reply: 'none' },
-  'vivuriChoujiang.getRewardList': { params: [], reply: 'fields', reads: { plusCount: 'int', list: 'list', giftList: 'list', rule_text: 'text' } },
-  'vivuriChoujiang.gainReward': { params: [], reply: 'fields', reads: { id: 'text', name: 'text' } },
+  'vivuriChoujiang.getRewardList': { params: [], reply: 'fields', answers: ['plusCount', 'giftList', 'list', 'rule_text'], reads: { plusCount: 'int', list: 'list', giftList: 'list', rule_text: 'text' } },
+  'vivuriChoujiang.gainReward': { params: [], reply: 'fields', answers: ['id', 'name'], reads: { id: 'text', name: 'text' } },
 
   // mission
   'vivuriMission.GetHasMsg': { params: [], reply: 'flag' },
-  'vivuriMission.getMissionList3': { params: ['type'], reply: 'list', reads: { title: 'text', desc: 'text', count: 'text', list: 'list' } },
+  'vivuriMission.getMissionList3': { params: ['type'], reply: 'list', answers: ['title', 'desc', 'count', 'list'], reads: { title: 'text', desc: 'text', count: 'text', list: 'list' } },
 
   // dynamic
-  'vivuriDynamic.GetDynamicList': { params: ['type', 'status'], optional: ['type', 'status'], reply: 'list' },
+  'vivuriDynamic.GetDynamicList': {
+    params: ['type', 'status'],
+    optional: ['type', 'status'],
+    reply: 'list',
+    answers: ['id', 'uid', 'avatar', 'nickname', 'vip_level', 'addtime', 'content', 'imgs', 'zan_list', 'zan_num', 'has_zan', 'jinyan', 'ding'],
+  },
   'vivuriDynamic.addZan': { params: ['dynamic_id'], reply: 'none' },
   'vivuriDynamic.deleteDynamic': { params: ['dynamic_id'], reply: 'none' },
   'vivuriDynamic.ding': { params: ['dynamic_id', 'ding'], reply: 'none' },
@@ -172,19 +182,19 @@ export const SERVICES = {
   'vivuriDynamic.addDynamic': { params: ['content', 'imgs'], reply: 'none' },
 
   // rank
-  'vivuriScoreRank.getScoreRankList': { params: ['type', 'small_type', 'day_type'], reply: 'whole', reads: { list: 'list', reward_list: 'list', date: 'text', sort: 'int' } },
+  'vivuriScoreRank.getScoreRankList': { params: ['type', 'small_type', 'day_type'], reply: 'whole', answers: ['list', 'reward_list', 'date', 'sort'], reads: { list: 'list', reward_list: 'list', date: 'text', sort: 'int' } },
 
   // agent
   'vivuriAgent.index': {
     params: [],
-    reply: 'whole',
+    reply: 'whole', answers: ['invite_coin', 'invited_coin', 'invite_charge_coin', 'invite_code', 'invite_list', 'is_invited'],
     reads: { is_invited: 'int', invite_coin: 'int', invited_coin: 'int', invite_charge_coin: 'int', invite_code: 'text', invite_list: 'list' },
   },
   'vivuriAgent.setAgent': { params: ['code'], reply: 'none' },
 
   // questions
-  'Questions.getCatList': { params: [], open: true, reply: 'list', reads: { cid: 'text', name: 'text' } },
-  'Questions.getList': { params: ['cid'], open: true, reply: 'list', reads: { title: 'text', content: 'text' } },
+  'Questions.getCatList': { params: [], open: true, reply: 'list', answers: ['cid'], reads: { cid: 'text' } },
+  'Questions.getList': { params: ['cid'], open: true, reply: 'list', answers: ['title', 'content'], reads: { title: 'text', content: 'text' } },
 } as const satisfies Record<string, ServiceEntry>
 
 export type ServiceName = keyof typeof SERVICES
@@ -228,4 +238,24 @@ export function contractDifference(service: string, keys: readonly string[]): st
     if (order.join(',') !== tail.join(',')) return `${service}: common parameters sent as ${tail.join(', ')}; the order is ${order.join(', ')}`
   }
   return null
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/**
+ * A reply's "info" cut down to the fields the service answers with: its own fields, or those of each record
+ * of a list. A service without a fixed format, and anything that is not a record where one is expected, is
+ * left as it came.
+ */
+export function trimReply(service: string, info: unknown): unknown {
+  if (!isService(service)) return info
+  const entry: ServiceEntry = SERVICES[service]
+  const answers = entry.answers
+  if (answers === undefined) return info
+  const pick = (record: unknown): unknown =>
+    isRecord(record) ? Object.fromEntries(answers.filter((key) => Object.hasOwn(record, key)).map((key) => [key, record[key]])) : record
+  if (entry.reply === 'list') return Array.isArray(info) ? info.map(pick) : info
+  return pick(info)
 }

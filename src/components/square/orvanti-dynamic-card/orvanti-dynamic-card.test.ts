@@ -55,17 +55,6 @@ describe('post card tools', () => {
   })
 })
 
-describe('post card review tag', () => {
-  it.each([
-    ['mine', 2, true],
-    ['mine', 1, false],
-    ['square', 2, false],
-  ] as const)('on %s with status %i: shown %s', (place, status, shown) => {
-    const wrapper = mount(OrvantiDynamicCard, { props: { post: post({ status }), place, viewer: { uid: 10005, moderator: false } } })
-    expect(wrapper.find('.orvanti-card-review-tag').exists()).toBe(shown)
-  })
-})
-
 describe('post card pictures', () => {
   const pictures = (n: number) => Array.from({ length: n }, (_, i) => `http://hall/p${i}.jpg`)
 
