@@ -156,7 +156,9 @@ describe('publishing', () => {
     expect(info.status).toBe(POST_IN_REVIEW)
     const square = async () => (await call(OTHER, { service: 'vivuriDynamic.GetDynamicList' })).info.map((p: any) => p.id)
     expect(await square()).not.toContain(info.id)
-    expect((await call(POSTER, { service: 'vivuriDynamic.GetDynamicList', type: 1 })).info[0]).toMatchObject({ id: info.id, imgs: paths, status: POST_IN_REVIEW })
+    // Its review state stays in the hall: the post's reply record has no field for it.
+    expect((await call(POSTER, { service: 'vivuriDynamic.GetDynamicList', type: 1 })).info[0]).toMatchObject({ id: info.id, imgs: paths })
+    expect(t.hall.state.square.posts.get(info.id)?.status).toBe(POST_IN_REVIEW)
     // The queue is whole for moderators; anybody else finds only their own posts there.
     expect((await call(MODERATOR, { service: 'vivuriDynamic.GetDynamicList', status: 2 })).info.map((p: any) => p.id)).toContain(info.id)
     expect((await call(OTHER, { service: 'vivuriDynamic.GetDynamicList', status: 2 })).info).toEqual([])
