@@ -45,7 +45,7 @@ const MIX = [
 
 function port(reactiveState: boolean): RoomPort & { calls: number } {
   const state = reactiveState ? reactive(createRoomState()) : createRoomState()
-  state.orvantiUserId = USER
+  state.user.orvantiUserId = USER
   applyMachineInfo(state, JSON.parse(JSON.stringify(MACHINE)))
   const out = {
     state,
@@ -68,7 +68,7 @@ function run(messages: number, reactiveState: boolean): { perSecond: number; ms:
   for (let i = 0; i < messages; i++) {
     orvantiSocketOnMessage(room, MIX[i % MIX.length])
     // The notice list grows with every accepted notice, as in a room; keep it a room's size.
-    if (room.state.orvantiMsgList.length > 200) room.state.orvantiMsgList.length = 0
+    if (room.state.panels.orvantiMsgList.length > 200) room.state.panels.orvantiMsgList.length = 0
   }
   const ms = Number(process.hrtime.bigint() - started) / 1e6
   return { perSecond: (messages / ms) * 1000, ms }

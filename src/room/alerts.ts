@@ -11,17 +11,17 @@ export const ALERT_REPAIRED = '报修成功'
 
 /** Opens the dialog; `type` undefined leaves the confirm action as it was (the settlement result). */
 export function openRoomAlert(state: RoomState, content: string, falseText: string, trueText: string, type?: RoomAlertType): void {
-  state.orvantiAlertContent = content
-  state.orvantiAlertFalseText = falseText
-  state.orvantiAlertTrueText = trueText
-  if (type !== undefined) state.orvantiAlertType = type
-  state.orvantiAlertShow = true
+  state.panels.orvantiAlertContent = content
+  state.panels.orvantiAlertFalseText = falseText
+  state.panels.orvantiAlertTrueText = trueText
+  if (type !== undefined) state.panels.orvantiAlertType = type
+  state.panels.orvantiAlertShow = true
 }
 
 /** The leave question of a seated player: the checkout dialog or the end dialog. */
 export function leaveQuestion(state: RoomState): { content: string; type: 'jiejiEndGame' | 'tuibiEndGame' } {
-  if (state.orvantiNeedCheck === 1) {
-    const note = hasCheckoutNote(state.orvantiMachine) ? ALERT_CHECKOUT_BAOSHI : ''
+  if (state.machine.orvantiNeedCheck === 1) {
+    const note = hasCheckoutNote(state.machine.orvantiMachine) ? ALERT_CHECKOUT_BAOSHI : ''
     return { content: ALERT_CHECKOUT + note, type: 'jiejiEndGame' }
   }
   return { content: ALERT_END_GAME, type: 'tuibiEndGame' }

@@ -11,7 +11,7 @@ interface Stub extends RoomPort {
 
 function room(machine: Record<string, unknown> = PC_MACHINE, change?: (s: RoomState) => void): Stub {
   const state = createRoomState()
-  state.orvantiUserId = String(USER_ID)
+  state.user.orvantiUserId = String(USER_ID)
   applyMachineInfo(state, JSON.parse(JSON.stringify(machine)))
   change?.(state)
   const calls: string[] = []
@@ -48,17 +48,17 @@ describe('refusals that leave the room with nothing that works', () => {
     ['a join refused without a message', { code: 500 }, ['leave']],
   ])('%s while the join is unanswered ends the play on the page and closes the room', (_label, message, calls) => {
     const port = room(PC_MACHINE, (s) => {
-      s.orvantiIsInGame = true
-      s.joinPending = true
+      s.seat.orvantiIsInGame = true
+      s.seat.joinPending = true
     })
     orvantiSocketOnMessage(port, message)
     expect(port.calls).toEqual(calls)
-    expect(port.state.orvantiIsInGame).toBe(false)
+    expect(port.state.seat.orvantiIsInGame).toBe(false)
     expect(fakes().nav.calls).toEqual([])
   })
 
   it('a refusal after the machine\'s player list has answered the join is only shown', () => {
-    const port = room(PC_MACHINE, (s) => (s.joinPending = true))
+    const port = room(PC_MACHINE, (s) => (s.seat.joinPending = true))
     orvantiSocketOnMessage(port, msg('on_room_users_changed', { machineNum: PC_MACHINE.machine_num, players: [], users: [] }))
     orvantiSocketOnMessage(port, { code: 404, msg: '房间不存在' })
     expect(port.calls.filter((c) => c !== 'seat')).toEqual(['toast 房间不存在'])
@@ -68,10 +68,10 @@ describe('refusals that leave the room with nothing that works', () => {
     ['"end_game" for a seat the server no longer knows', refusal('end_game', 401, '请先进入房间'), ['leave', 'later 请先进入房间']],
     ['"checkout" for a seat the server no longer knows', refusal('checkout', 401, '请先进入房间'), ['leave', 'later 请先进入房间']],
   ])('%s ends the play on the page and closes the room', (_label, message, calls) => {
-    const port = room(PC_MACHINE, (s) => (s.orvantiIsInGame = true))
+    const port = room(PC_MACHINE, (s) => (s.seat.orvantiIsInGame = true))
     orvantiSocketOnMessage(port, message)
     expect(port.calls).toEqual(calls)
-    expect(port.state.orvantiIsInGame).toBe(false)
+    expect(port.state.seat.orvantiIsInGame).toBe(false)
     expect(fakes().nav.calls).toEqual([])
   })
 
@@ -79,10 +79,10 @@ describe('refusals that leave the room with nothing that works', () => {
     ['another command refused for the session', refusal('insert_coin', 401, '请先进入房间')],
     ['"end_game" refused while the payout runs', refusal('end_game', 409, '结算中，请稍候')],
   ])('%s is only shown', (_label, message) => {
-    const port = room(PC_MACHINE, (s) => (s.orvantiIsInGame = true))
+    const port = room(PC_MACHINE, (s) => (s.seat.orvantiIsInGame = true))
     orvantiSocketOnMessage(port, message)
     expect(port.calls).toEqual([`toast ${message.msg}`])
-    expect(port.state.orvantiIsInGame).toBe(true)
+    expect(port.state.seat.orvantiIsInGame).toBe(true)
   })
 })
 
@@ -99,7 +99,7 @@ describe('the envelope', () => {
     ['a list', [1, 2], []],
   ])('%s', (_name, message, calls) => {
     const port = room()
-    port.state.orvantiEarnScores = 40
+    port.state.user.orvantiEarnScores = 40
     const before = snapshot(port.state)
     orvantiSocketOnMessage(port, message)
     expect(port.calls).toEqual(calls)
@@ -115,8 +115,8 @@ describe('events tied to this machine or room', () => {
       usersChanged(9001, [player(USER_ID, 0)], [{ avatar: 'a' }], 3),
       usersChanged(9002, [player(USER_ID, 0)], [{ avatar: 'a' }], 3),
       (s, calls) => {
-        expect(s.orvantiIsInGame).toBe(true)
-        expect(s.orvantiUsersTotal).toBe(3)
+        expect(s.seat.orvantiIsInGame).toBe(true)
+        expect(s.seat.orvantiUsersTotal).toBe(3)
         expect(calls).toEqual(['seat seated'])
       },
     ],
@@ -125,7 +125,7 @@ describe('events tied to this machine or room', () => {
       { room_id: 101, game_record_id: 555 },
       { room_id: 102, game_record_id: 555 },
       (s, calls) => {
-        expect(s.orvantiGameRecordId).toBe(555)
+        expect(s.seat.orvantiGameRecordId).toBe(555)
         expect(calls).toEqual(['capture'])
       },
     ],
@@ -134,7 +134,7 @@ describe('events tied to this machine or room', () => {
       { roomId: '101', userId: USER_ID, earn_scores: 30, result_scores: 80, user_coins: 900, user_scores: 130 },
       { roomId: 102, userId: USER_ID, earn_scores: 30, result_scores: 80, user_coins: 900, user_scores: 130 },
       (s, calls) => {
-        expect([s.orvantiEarnScores, s.orvantiUserCoins, s.orvantiUserScores]).toEqual([80, 900, 130])
+        expect([s.user.orvantiEarnScores, s.user.orvantiUserCoins, s.user.orvantiUserScores]).toEqual([80, 900, 130])
         expect(calls).toEqual(['earn 30'])
       },
     ],
@@ -143,7 +143,7 @@ describe('events tied to this machine or room', () => {
       { roomId: 101 },
       { roomId: 1010 },
       (s, calls) => {
-        expect(s.orvantiIsAutoCoin).toBe(false)
+        expect(s.seat.orvantiIsAutoCoin).toBe(false)
         expect(calls).toEqual(['hide'])
       },
     ],
@@ -151,14 +151,14 @@ describe('events tied to this machine or room', () => {
       'on_lamp_number',
       { roomId: 101, lamp_number: 4 },
       { roomId: 99, lamp_number: 4 },
-      (s) => expect(s.orvantiLampNumber).toBe(4),
+      (s) => expect(s.seat.orvantiLampNumber).toBe(4),
     ],
     [
       'on_kill_all',
       { machineNum: 9001, deviceNum: 0 },
       { machineNum: 9001, deviceNum: 1 },
       (s, calls) => {
-        expect(s.orvantiIsInGame).toBe(false)
+        expect(s.seat.orvantiIsInGame).toBe(false)
         expect(calls).toEqual(['leave'])
       },
     ],
@@ -167,20 +167,20 @@ describe('events tied to this machine or room', () => {
       { room_id: 9001, text: '今晚八点加赠' },
       { room_id: 9002, text: '今晚八点加赠' },
       (s) => {
-        expect(s.orvantiMsgList).toEqual(['今晚八点加赠'])
-        expect(s.showMsgView).toBe(true)
+        expect(s.panels.orvantiMsgList).toEqual(['今晚八点加赠'])
+        expect(s.panels.showMsgView).toBe(true)
       },
     ],
   ]
 
   it.each(cases)('%s for this room acts', (method, mine, _other, check) => {
-    const port = room(PC_MACHINE, (s) => (s.orvantiIsAutoCoin = true))
+    const port = room(PC_MACHINE, (s) => (s.seat.orvantiIsAutoCoin = true))
     orvantiSocketOnMessage(port, msg(method, mine))
     check(port.state, port.calls)
   })
 
   it.each(cases)('%s for another machine or room changes nothing', (method, _mine, other) => {
-    const port = room(PC_MACHINE, (s) => (s.orvantiIsAutoCoin = true))
+    const port = room(PC_MACHINE, (s) => (s.seat.orvantiIsAutoCoin = true))
     const before = snapshot(port.state)
     orvantiSocketOnMessage(port, msg(method, other))
     expect(port.calls).toEqual([])
@@ -194,7 +194,7 @@ describe('events tied to this machine or room', () => {
     ['on_lamp_number', { roomId: 300, lamp_number: 2 }],
   ])("after taking seat 2, %s with seat 0's room id is ignored", (method, params) => {
     const port = room(FOUR_SEAT_MACHINE, (s) => orvantiSetRoomInfo(s, 2))
-    expect(port.state.orvantiRoomId).toBe(302)
+    expect(port.state.machine.orvantiRoomId).toBe(302)
     const before = snapshot(port.state)
     orvantiSocketOnMessage(port, msg(method, params))
     expect(port.calls).toEqual([])
@@ -213,8 +213,8 @@ describe('events tied to this machine or room', () => {
     const port = room()
     orvantiSocketOnMessage(port, msg('on_msg_notify', { room_id: 0, text: 'a' }))
     orvantiSocketOnMessage(port, msg('on_msg_notify', { room_id: '0', text: 'b' }))
-    expect(port.state.orvantiMsgList).toEqual(['a', 'b'])
-    expect(port.state.showMsgView).toBe(false)
+    expect(port.state.panels.orvantiMsgList).toEqual(['a', 'b'])
+    expect(port.state.panels.showMsgView).toBe(false)
   })
 })
 
@@ -222,24 +222,24 @@ describe('coins and feeding', () => {
   it('on_insert_coins stores the balance and the queue; the stop button stays while coins are queued', () => {
     const port = room()
     orvantiSocketOnMessage(port, msg('on_insert_coins', { user_coins: 980, remainCoins: 3 }))
-    expect([port.state.orvantiUserCoins, port.state.orvantiRemainCoins, port.state.orvantiIsAutoCoin]).toEqual([980, 3, true])
+    expect([port.state.user.orvantiUserCoins, port.state.seat.orvantiRemainCoins, port.state.seat.orvantiIsAutoCoin]).toEqual([980, 3, true])
     orvantiSocketOnMessage(port, msg('on_stop_insert_coins'))
-    expect(port.state.orvantiIsAutoCoin).toBe(true)
+    expect(port.state.seat.orvantiIsAutoCoin).toBe(true)
     orvantiSocketOnMessage(port, msg('on_insert_coins', { user_coins: '970', remainCoins: 0 }))
     orvantiSocketOnMessage(port, msg('on_stop_insert_coins'))
-    expect([port.state.orvantiUserCoins, port.state.orvantiIsAutoCoin]).toEqual([970, false])
+    expect([port.state.user.orvantiUserCoins, port.state.seat.orvantiIsAutoCoin]).toEqual([970, false])
   })
 
   it('on_insert_coins without a balance keeps the balance shown', () => {
-    const port = room(PC_MACHINE, (s) => (s.orvantiUserCoins = 500))
+    const port = room(PC_MACHINE, (s) => (s.user.orvantiUserCoins = 500))
     orvantiSocketOnMessage(port, msg('on_insert_coins', { remainCoins: 2 }))
-    expect(port.state.orvantiUserCoins).toBe(500)
+    expect(port.state.user.orvantiUserCoins).toBe(500)
   })
 
   it('on_game_start sets the earned points of the play to 0', () => {
-    const port = room(PC_MACHINE, (s) => (s.orvantiEarnScores = 70))
+    const port = room(PC_MACHINE, (s) => (s.user.orvantiEarnScores = 70))
     orvantiSocketOnMessage(port, msg('on_game_start'))
-    expect(port.state.orvantiEarnScores).toBe(0)
+    expect(port.state.user.orvantiEarnScores).toBe(0)
   })
 })
 
@@ -253,21 +253,21 @@ describe('idle warning', () => {
     ['pc', 0, false, []],
     ['pc', 30, true, []],
   ])('%s with %i seconds left (dialog open: %s)', (machine, remainTime, alertOpen, calls) => {
-    const port = room({ ...PC_MACHINE, machine }, (s) => (s.orvantiAlertShow = alertOpen))
+    const port = room({ ...PC_MACHINE, machine }, (s) => (s.panels.orvantiAlertShow = alertOpen))
     orvantiSocketOnMessage(port, msg('on_remain_game_time', { remainTime, remainCoins: 4 }))
     expect(port.calls).toEqual(calls)
-    expect(port.state.orvantiIsAutoCoin).toBe(true)
+    expect(port.state.seat.orvantiIsAutoCoin).toBe(true)
   })
 })
 
 describe('settlement messages', () => {
   it('on_checkouting closes the dialog and the feeding panel, keeps the record id and starts the capture', () => {
     const port = room(PC_MACHINE, (s) => {
-      s.orvantiAlertShow = true
-      s.orvantiShowAddGunpowderView = true
+      s.panels.orvantiAlertShow = true
+      s.panels.orvantiShowAddGunpowderView = true
     })
     orvantiSocketOnMessage(port, msg('on_checkouting', { room_id: 101, game_record_id: '88' }))
-    expect([port.state.orvantiAlertShow, port.state.orvantiShowAddGunpowderView, port.state.orvantiGameRecordId]).toEqual([false, false, '88'])
+    expect([port.state.panels.orvantiAlertShow, port.state.panels.orvantiShowAddGunpowderView, port.state.seat.orvantiGameRecordId]).toEqual([false, false, '88'])
     expect(port.calls).toEqual(['capture'])
   })
 
@@ -285,35 +285,35 @@ describe('settlement messages', () => {
     ['facai', 25, false, ''],
   ])("on_earn_coins for the user on %s with %i points: result dialog %s", (machine, points, dialog, content) => {
     const port = room({ ...PC_MACHINE, machine }, (s) => {
-      s.orvantiUserCoins = 100
-      s.orvantiLoadingShow = true
+      s.user.orvantiUserCoins = 100
+      s.panels.orvantiLoadingShow = true
     })
     orvantiSocketOnMessage(port, msg('on_earn_coins', { roomId: 101, userId: String(USER_ID), earn_scores: points, result_scores: 60, user_coins: 90, user_scores: 9 }))
-    expect(port.state.orvantiAlertShow).toBe(dialog)
-    expect(port.state.orvantiAlertContent).toBe(content)
-    expect(port.state.orvantiLoadingShow).toBe(!dialog)
-    if (dialog) expect([port.state.orvantiAlertFalseText, port.state.orvantiAlertTrueText]).toEqual(['知道啦', ''])
+    expect(port.state.panels.orvantiAlertShow).toBe(dialog)
+    expect(port.state.panels.orvantiAlertContent).toBe(content)
+    expect(port.state.panels.orvantiLoadingShow).toBe(!dialog)
+    if (dialog) expect([port.state.panels.orvantiAlertFalseText, port.state.panels.orvantiAlertTrueText]).toEqual(['知道啦', ''])
     // The balances the settlement reports are taken whatever it credited.
-    expect([port.state.orvantiUserCoins, port.state.orvantiUserScores, port.state.orvantiEarnScores]).toEqual([90, 9, 60])
+    expect([port.state.user.orvantiUserCoins, port.state.user.orvantiUserScores, port.state.user.orvantiEarnScores]).toEqual([90, 9, 60])
   })
 
   it('on_earn_coins for another player floats the points on a coin pusher and leaves the balances', () => {
-    const port = room(PC_MACHINE, (s) => (s.orvantiUserCoins = 100))
+    const port = room(PC_MACHINE, (s) => (s.user.orvantiUserCoins = 100))
     orvantiSocketOnMessage(port, msg('on_earn_coins', { roomId: 101, userId: 8, earn_scores: 12, user_coins: 1 }))
     expect(port.calls).toEqual(['earn 12'])
-    expect(port.state.orvantiUserCoins).toBe(100)
+    expect(port.state.user.orvantiUserCoins).toBe(100)
   })
 
   it('on_game_over resets the play display but keeps the earned points', () => {
     const port = room(PC_MACHINE, (s) => {
-      s.orvantiLoadingShow = true
-      s.orvantiShowScreenView = true
-      s.orvantiPlayerInfo = player(USER_ID, 0)
-      s.orvantiEarnScores = 40
+      s.panels.orvantiLoadingShow = true
+      s.panels.orvantiShowScreenView = true
+      s.seat.orvantiPlayerInfo = player(USER_ID, 0)
+      s.user.orvantiEarnScores = 40
     })
     orvantiSocketOnMessage(port, msg('on_game_over', { roomId: 101 }))
     const s = port.state
-    expect([s.orvantiLoadingShow, s.orvantiShowScreenView, s.orvantiPlayerInfo, s.orvantiEarnScores]).toEqual([false, false, {}, 40])
+    expect([s.panels.orvantiLoadingShow, s.panels.orvantiShowScreenView, s.seat.orvantiPlayerInfo, s.user.orvantiEarnScores]).toEqual([false, false, {}, 40])
   })
 })
 
@@ -322,7 +322,7 @@ describe('booking, watching and repair', () => {
     ['spectator', false, ['leave', 'toast 玩家包机']],
     ['seated user', true, []],
   ])('on_stay_succ for a %s', (_who, inGame, calls) => {
-    const port = room(PC_MACHINE, (s) => (s.orvantiIsInGame = inGame))
+    const port = room(PC_MACHINE, (s) => (s.seat.orvantiIsInGame = inGame))
     orvantiSocketOnMessage(port, msg('on_stay_succ'))
     expect(port.calls).toEqual(calls)
   })
@@ -331,11 +331,11 @@ describe('booking, watching and repair', () => {
     ['spectator', false, ['leave', 'later 机器故障，已报修，请稍等']],
     ['seated user', true, ['later 机器故障，已报修，请稍等']],
   ])('on_repair for a %s', (_who, inGame, calls) => {
-    const port = room(PC_MACHINE, (s) => (s.orvantiIsInGame = inGame))
+    const port = room(PC_MACHINE, (s) => (s.seat.orvantiIsInGame = inGame))
     orvantiSocketOnMessage(port, msg('on_repair'))
     expect(port.calls).toEqual(calls)
     // A player who plays on keeps the notice in the room's notices.
-    expect(port.state.orvantiMsgList).toEqual(inGame ? ['机器故障，已报修，请稍等'] : [])
+    expect(port.state.panels.orvantiMsgList).toEqual(inGame ? ['机器故障，已报修，请稍等'] : [])
   })
 
   it.each([
@@ -345,25 +345,25 @@ describe('booking, watching and repair', () => {
     ['a spectator of a seat without player', 0, null, false, ['toast 禁止围观成功'], 0],
   ])('on_jinzhi_weiguan for %s', (_who, level, playerLevel, inGame, calls, status) => {
     const port = room(FOUR_SEAT_MACHINE, (s) => {
-      s.orvantiUserLevel = level
-      s.orvantiIsInGame = inGame
-      if (playerLevel !== null) s.orvantiPlayerInfo = player(8, 0, { vip_level: playerLevel })
+      s.user.orvantiUserLevel = level
+      s.seat.orvantiIsInGame = inGame
+      if (playerLevel !== null) s.seat.orvantiPlayerInfo = player(8, 0, { vip_level: playerLevel })
     })
     orvantiSocketOnMessage(port, msg('on_jinzhi_weiguan'))
     expect(port.calls).toEqual(calls)
-    expect(port.state.orvantiWeiguanStatus).toBe(status)
-    expect(port.state.orvantiMachineInfo.weiguan).toBe(0)
-    expect(port.state.orvantiRoomInfo.weiguan).toBe(0)
+    expect(port.state.machine.orvantiWeiguanStatus).toBe(status)
+    expect(port.state.machine.orvantiMachineInfo.weiguan).toBe(0)
+    expect(port.state.machine.orvantiRoomInfo.weiguan).toBe(0)
     // Choosing the seat again reads the forbidden state.
     orvantiSetRoomInfo(port.state, 0)
-    expect(port.state.orvantiWeiguanStatus).toBe(0)
+    expect(port.state.machine.orvantiWeiguanStatus).toBe(0)
   })
 
   it('on_yunxu_weiguan allows watching again', () => {
-    const port = room(PC_MACHINE, (s) => (s.orvantiWeiguanStatus = 0))
+    const port = room(PC_MACHINE, (s) => (s.machine.orvantiWeiguanStatus = 0))
     orvantiSocketOnMessage(port, msg('on_yunxu_weiguan'))
     expect(port.calls).toEqual(['toast 允许围观成功'])
-    expect([port.state.orvantiWeiguanStatus, port.state.orvantiMachineInfo.weiguan, port.state.orvantiRoomInfo.weiguan]).toEqual([1, 1, 1])
+    expect([port.state.machine.orvantiWeiguanStatus, port.state.machine.orvantiMachineInfo.weiguan, port.state.machine.orvantiRoomInfo.weiguan]).toEqual([1, 1, 1])
   })
 })
 
@@ -371,7 +371,7 @@ describe('bullets and big wins', () => {
   it('send_group_msg hands the record to the bullet strip, whatever room it names', () => {
     const port = room()
     orvantiSocketOnMessage(port, msg('send_group_msg', { text: '666', avatar: 'http://hall/b.png', machine_num: 1 }))
-    expect(port.state.orvantiNewDanmuMsg).toEqual({ text: '666', avatar: 'http://hall/b.png', machine_num: 1 })
+    expect(port.state.panels.orvantiNewDanmuMsg).toEqual({ text: '666', avatar: 'http://hall/b.png', machine_num: 1 })
   })
 
   it.each([
@@ -383,9 +383,9 @@ describe('bullets and big wins', () => {
       port,
       msg('on_mofang_reward', { rewardText: '恭喜小翠爆奖5000', userInfo: { avatar: 'http://hall/w.png' }, roomInfo: { roomId }, insertId: 4321 }),
     )
-    expect(port.state.orvantiNewDanmuMsg).toEqual({ text: '恭喜小翠爆奖5000', avatar: 'http://hall/w.png' })
+    expect(port.state.panels.orvantiNewDanmuMsg).toEqual({ text: '恭喜小翠爆奖5000', avatar: 'http://hall/w.png' })
     expect(port.calls).toEqual(calls)
-    expect(port.state.orvantiReardId).toBe(rewardId)
+    expect(port.state.seat.orvantiReardId).toBe(rewardId)
   })
 })
 
@@ -393,23 +393,23 @@ describe('player list', () => {
   it('an empty player list leaves the user unseated and the seat without player', () => {
     const port = room()
     orvantiSocketOnMessage(port, msg('on_room_users_changed', usersChanged(9001, [])))
-    expect([port.state.orvantiIsInGame, port.state.orvantiPlayerInfo]).toEqual([false, {}])
+    expect([port.state.seat.orvantiIsInGame, port.state.seat.orvantiPlayerInfo]).toEqual([false, {}])
     expect(port.calls).toEqual([])
   })
 
   it('the player at the current seat is shown; the user seated elsewhere moves the page to that seat', () => {
     const s = room(FOUR_SEAT_MACHINE).state
     expect(applyRoomUsers(s, usersChanged(9300, [player(8, 0), player(9, 2)]))).toBeNull()
-    expect(s.orvantiPlayerInfo.userId).toBe(8)
+    expect(s.seat.orvantiPlayerInfo.userId).toBe(8)
     expect(applyRoomUsers(s, usersChanged(9300, [player(8, 0), player(String(USER_ID), 2)]))).toBe('seated')
-    expect([s.orvantiDeviceNum, s.orvantiRoomId, s.orvantiPlayerInfo.userId]).toEqual([2, 302, String(USER_ID)])
+    expect([s.machine.orvantiDeviceNum, s.machine.orvantiRoomId, s.seat.orvantiPlayerInfo.userId]).toEqual([2, 302, String(USER_ID)])
     expect(applyRoomUsers(s, usersChanged(9300, [player(8, 0)]))).toBe('unseated')
-    expect([s.orvantiIsInGame, s.orvantiDeviceNum, s.orvantiPlayerInfo]).toEqual([false, 2, {}])
+    expect([s.seat.orvantiIsInGame, s.machine.orvantiDeviceNum, s.seat.orvantiPlayerInfo]).toEqual([false, 2, {}])
   })
 
   it('malformed lists are read as empty and their non-record entries dropped', () => {
     const s = room().state
     applyRoomUsers(s, { machineNum: 9001, players: 'x', users: [null, 3, { avatar: 'a' }], total: 'many' })
-    expect([s.orvantiRoomPlayers, s.orvantiRoomUsers, s.orvantiUsersTotal]).toEqual([[], [{ avatar: 'a' }], 0])
+    expect([s.seat.orvantiRoomPlayers, s.seat.orvantiRoomUsers, s.seat.orvantiUsersTotal]).toEqual([[], [{ avatar: 'a' }], 0])
   })
 })

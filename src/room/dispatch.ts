@@ -50,35 +50,35 @@ function numberOr(value: unknown, current: number): number {
 }
 
 function setRemain(state: RoomState, value: unknown): void {
-  state.orvantiRemainCoins = numberOr(value, state.orvantiRemainCoins)
-  state.orvantiIsAutoCoin = state.orvantiRemainCoins > 0
+  state.seat.orvantiRemainCoins = numberOr(value, state.seat.orvantiRemainCoins)
+  state.seat.orvantiIsAutoCoin = state.seat.orvantiRemainCoins > 0
 }
 
 function forRoom(state: RoomState, id: unknown): boolean {
-  return sameId(id, state.orvantiRoomId)
+  return sameId(id, state.machine.orvantiRoomId)
 }
 
 function setWeiguan(state: RoomState, value: 0 | 1): void {
-  state.orvantiMachineInfo.weiguan = value
-  state.orvantiRoomInfo.weiguan = value
+  state.machine.orvantiMachineInfo.weiguan = value
+  state.machine.orvantiRoomInfo.weiguan = value
 }
 
 function showDanmu(port: RoomPort, record: DanmuRecord): void {
   if (port.showDanmu) port.showDanmu(record)
-  else port.state.orvantiNewDanmuMsg = record
+  else port.state.panels.orvantiNewDanmuMsg = record
 }
 
 type Reaction = (port: RoomPort, params: Loose) => void
 
 const REACTIONS: Record<string, Reaction> = {
   on_game_start({ state }) {
-    state.orvantiEarnScores = 0
+    state.user.orvantiEarnScores = 0
   },
 
   on_room_users_changed(port, params) {
-    if (!sameId(params.machineNum, port.state.orvantiMachineNum)) return
+    if (!sameId(params.machineNum, port.state.machine.orvantiMachineNum)) return
     // The machine's player list is the server's answer to a join.
-    port.state.joinPending = false
+    port.state.seat.joinPending = false
     const change = applyRoomUsers(port.state, params)
     if (change) port.seatChanged(change)
   },
@@ -89,14 +89,14 @@ const REACTIONS: Record<string, Reaction> = {
   },
 
   on_stop_insert_coins({ state }) {
-    state.orvantiIsAutoCoin = state.orvantiRemainCoins > 0
+    state.seat.orvantiIsAutoCoin = state.seat.orvantiRemainCoins > 0
   },
 
   on_remain_game_time(port, params) {
     const { state } = port
     setRemain(state, params.remainCoins)
     const remainTime = toInt(params.remainTime)
-    if (!state.orvantiAlertShow && remainTime > 0 && remainTime < 60) port.toast(idleWarning(state.orvantiMachine, remainTime))
+    if (!state.panels.orvantiAlertShow && remainTime > 0 && remainTime < 60) port.toast(idleWarning(state.machine.orvantiMachine, remainTime))
   },
 
   on_checkout_unable(port) {
@@ -106,9 +106,9 @@ const REACTIONS: Record<string, Reaction> = {
   on_checkouting(port, params) {
     const { state } = port
     if (!forRoom(state, params.room_id)) return
-    state.orvantiAlertShow = false
-    state.orvantiShowAddGunpowderView = false
-    state.orvantiGameRecordId = toText(params.game_record_id) === '' ? 0 : (params.game_record_id as number | string)
+    state.panels.orvantiAlertShow = false
+    state.panels.orvantiShowAddGunpowderView = false
+    state.seat.orvantiGameRecordId = toText(params.game_record_id) === '' ? 0 : (params.game_record_id as number | string)
     port.settlementCapture()
   },
 
@@ -116,15 +116,15 @@ const REACTIONS: Record<string, Reaction> = {
     const { state } = port
     if (!forRoom(state, params.roomId)) return
     const earned = toNum(params.earn_scores)
-    const family = familyOf(state.orvantiMachine)
+    const family = familyOf(state.machine.orvantiMachine)
     if (family.winAnimation) port.earnScore(earned)
-    if (!sameId(params.userId, state.orvantiUserId)) return
+    if (!sameId(params.userId, state.user.orvantiUserId)) return
     port.playTold?.()
     // The balances after the settlement hold whatever else it paid (a mission's coins), 0 points included.
-    state.orvantiEarnScores = numberOr(params.result_scores, state.orvantiEarnScores)
+    state.user.orvantiEarnScores = numberOr(params.result_scores, state.user.orvantiEarnScores)
     setBalance({ coin: params.user_coins, score: params.user_scores })
-    if (opensResultDialog(state.orvantiMachine)) {
-      state.orvantiLoadingShow = false
+    if (opensResultDialog(state.machine.orvantiMachine)) {
+      state.panels.orvantiLoadingShow = false
       openResultAlert(state, earned)
     }
   },
@@ -135,67 +135,67 @@ const REACTIONS: Record<string, Reaction> = {
     port.playTold?.()
     // A play's end may pay more than its result told (missions): the balances are fetched again.
     port.refreshBalances?.()
-    state.orvantiLoadingShow = false
-    state.orvantiIsAutoCoin = false
-    state.orvantiShowScreenView = false
-    state.orvantiPlayerInfo = {}
+    state.panels.orvantiLoadingShow = false
+    state.seat.orvantiIsAutoCoin = false
+    state.panels.orvantiShowScreenView = false
+    state.seat.orvantiPlayerInfo = {}
     port.hideFeedback()
   },
 
   on_kill_all(port, params) {
     const { state } = port
-    if (!sameId(params.machineNum, state.orvantiMachineNum) || !sameId(params.deviceNum, state.orvantiDeviceNum)) return
-    state.orvantiIsInGame = false
+    if (!sameId(params.machineNum, state.machine.orvantiMachineNum) || !sameId(params.deviceNum, state.machine.orvantiDeviceNum)) return
+    state.seat.orvantiIsInGame = false
     port.leaveAndBack()
   },
 
   on_stay_succ(port) {
-    if (port.state.orvantiIsInGame) return
+    if (port.state.seat.orvantiIsInGame) return
     port.leaveAndBack()
     port.toast(TEXT_STAY)
   },
 
   on_jinzhi_weiguan(port) {
     const { state } = port
-    const playerLevel = toInt(state.orvantiPlayerInfo.vip_level)
+    const playerLevel = toInt(state.seat.orvantiPlayerInfo.vip_level)
     setWeiguan(state, 0)
-    if (!state.orvantiIsInGame && hasSeatPlayer(state) && state.orvantiUserLevel < playerLevel) {
+    if (!state.seat.orvantiIsInGame && hasSeatPlayer(state) && state.user.orvantiUserLevel < playerLevel) {
       port.leaveAndBack()
       port.toast(TEXT_JINZHI_LEAVE)
       return
     }
     port.toast(TEXT_JINZHI_OK)
-    state.orvantiWeiguanStatus = 0
+    state.machine.orvantiWeiguanStatus = 0
   },
 
   on_yunxu_weiguan(port) {
     port.toast(TEXT_YUNXU_OK)
-    port.state.orvantiWeiguanStatus = 1
+    port.state.machine.orvantiWeiguanStatus = 1
     setWeiguan(port.state, 1)
   },
 
   on_repair(port) {
     const { state } = port
-    if (!state.orvantiIsInGame) port.leaveAndBack()
+    if (!state.seat.orvantiIsInGame) port.leaveAndBack()
     else {
       // A player plays on: the notice stays in the room's notices, where it can be read after the toast.
-      state.orvantiMsgList.push(TEXT_REPAIR)
+      state.panels.orvantiMsgList.push(TEXT_REPAIR)
       if (port.unfoldNotices) port.unfoldNotices()
-      else state.showMsgView = !state.showMsgView
+      else state.panels.showMsgView = !state.panels.showMsgView
     }
     port.toastAfterUpdate(TEXT_REPAIR)
   },
 
   on_lamp_number({ state }, params) {
     if (!forRoom(state, params.roomId)) return
-    state.orvantiLampNumber = Math.min(6, Math.max(0, toInt(params.lamp_number)))
+    state.seat.orvantiLampNumber = Math.min(6, Math.max(0, toInt(params.lamp_number)))
   },
 
   on_mofang_reward(port, params) {
     const { state } = port
     showDanmu(port, { text: toText(params.rewardText), avatar: toText(toRecord(params.userInfo).avatar) })
     if (!forRoom(state, toRecord(params.roomInfo).roomId)) return
-    state.orvantiReardId = toText(params.insertId) === '' ? 0 : (params.insertId as number | string)
+    state.seat.orvantiReardId = toText(params.insertId) === '' ? 0 : (params.insertId as number | string)
     port.rewardCapture()
   },
 
@@ -205,17 +205,17 @@ const REACTIONS: Record<string, Reaction> = {
 
   on_msg_notify(port, params) {
     const { state } = port
-    if (!sameId(params.room_id, state.orvantiMachineNum) && !sameId(params.room_id, 0)) return
+    if (!sameId(params.room_id, state.machine.orvantiMachineNum) && !sameId(params.room_id, 0)) return
     const text = toText(params.text)
     if (!text) return
-    state.orvantiMsgList.push(text)
+    state.panels.orvantiMsgList.push(text)
     if (port.unfoldNotices) port.unfoldNotices()
-    else state.showMsgView = !state.showMsgView
+    else state.panels.showMsgView = !state.panels.showMsgView
   },
 }
 
 function hasSeatPlayer(state: RoomState): boolean {
-  return toText(state.orvantiPlayerInfo.userId) !== ''
+  return toText(state.seat.orvantiPlayerInfo.userId) !== ''
 }
 
 const NOT_JOINED = 401
@@ -231,10 +231,10 @@ const ENDING_COMMANDS = new Set(['end_game', 'checkout'])
 function refusalEndsRoom(port: RoomPort, message: Loose, msg: string): boolean {
   const command = toText(message.command)
   const code = toInt(message.code, -1)
-  const joinRefused = port.state.joinPending
-  port.state.joinPending = false
+  const joinRefused = port.state.seat.joinPending
+  port.state.seat.joinPending = false
   if (joinRefused || (code === NOT_JOINED && ENDING_COMMANDS.has(command))) {
-    port.state.orvantiIsInGame = false
+    port.state.seat.orvantiIsInGame = false
     port.leaveAndBack()
     if (msg) port.toastAfterUpdate(msg)
     return true

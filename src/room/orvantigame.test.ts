@@ -30,7 +30,7 @@ function backs(): number {
 }
 
 async function seat(room: Room, k = 0): Promise<void> {
-  room.push('on_room_users_changed', usersChanged(room.game.state.orvantiMachineNum, [player(USER_ID, k)]))
+  room.push('on_room_users_changed', usersChanged(room.game.state.machine.orvantiMachineNum, [player(USER_ID, k)]))
   await flush()
 }
 
@@ -50,29 +50,29 @@ describe('entering a room', () => {
     f.http.serve('vivuriLive.getCatInfo', { game_rule: 'https://hall.example/rule.html', max_insert_coins: '3000' })
     const room = await openRoom()
     const s = room.game.state
-    expect([s.orvantiMachine, s.orvantiMachineTitle, s.orvantiMachineMultiple, s.orvantiRoomId, s.orvantiMachineNum]).toEqual(['pc', '金币推推乐', 10, 101, 9001])
-    expect([s.orvantiStreamRoomId, s.orvantiStreamId]).toEqual(['101', 'stream-101'])
+    expect([s.machine.orvantiMachine, s.machine.orvantiMachineTitle, s.machine.orvantiMachineMultiple, s.machine.orvantiRoomId, s.machine.orvantiMachineNum]).toEqual(['pc', '金币推推乐', 10, 101, 9001])
+    expect([s.machine.orvantiStreamRoomId, s.machine.orvantiStreamId]).toEqual(['101', 'stream-101'])
     expect(room.commands()[0]).toEqual({ method: 'join_room', params: { userId: USER_ID, token: 'tok-7', machineNum: 9001 } })
     expect(f.http.sent('vivuriLive.getNoteInfo')).toMatchObject([{ machine_num: '9001' }])
     expect(f.http.sent('vivuriLive.getCatInfo')).toMatchObject([{ cid: 1 }])
     expect(f.http.sent('vivuriUser.GetBaseInfo')).toHaveLength(1)
     expect(f.http.sent('vivuriLive.getStayInfo')).toMatchObject([{ room_id: '101' }])
-    expect([s.orvantiMsgList, s.orvantiRuleURL, s.orvantiMaxInsertCoins]).toEqual([['欢迎光临', '  '], 'https://hall.example/rule.html', '3000'])
-    expect(s.orvantiWeiguanFormat).toBe(120)
+    expect([s.panels.orvantiMsgList, s.machine.orvantiRuleURL, s.machine.orvantiMaxInsertCoins]).toEqual([['欢迎光临', '  '], 'https://hall.example/rule.html', '3000'])
+    expect(s.seat.orvantiWeiguanFormat).toBe(120)
     expect(f.screen.state.edgeSwipe).toBe(false)
   })
 
   it('a rule address that is not http or https is not kept', async () => {
     fakes().http.serve('vivuriLive.getCatInfo', { game_rule: 'javascript:alert(1)' })
     const room = await openRoom()
-    expect(room.game.state.orvantiRuleURL).toBe('')
+    expect(room.game.state.machine.orvantiRuleURL).toBe('')
   })
 
   it('a damaged machine record opens an empty room without throwing', async () => {
     const f = fakes()
     f.storage.set('uid', USER_ID)
     const room = await openRoom({} as Record<string, unknown>)
-    expect(room.game.state.orvantiMachine).toBe('')
+    expect(room.game.state.machine.orvantiMachine).toBe('')
     expect(room.methods()).toContain('join_room')
   })
 
@@ -96,13 +96,13 @@ describe('entering a room', () => {
   it('a profile update reaches the room’s coins and points', async () => {
     const room = await openRoom()
     setUserInfo({ coin: 1234, score: 77, vip_level: 2 })
-    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores, room.game.state.orvantiUserLevel]).toEqual([1234, 77, 2])
+    expect([room.game.state.user.orvantiUserCoins, room.game.state.user.orvantiUserScores, room.game.state.user.orvantiUserLevel]).toEqual([1234, 77, 2])
   })
 
   it('before the first fetch answers, the room shows the balances the store kept', async () => {
     fakes().http.hold()
     const room = await openRoom(PC_MACHINE, { coin: 640, score: 12 })
-    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores]).toEqual([640, 12])
+    expect([room.game.state.user.orvantiUserCoins, room.game.state.user.orvantiUserScores]).toEqual([640, 12])
   })
 })
 
@@ -115,7 +115,7 @@ describe('one balance record', () => {
   ])('%s writes the room’s figures, the shared profile and the kept keys at once', async (_name, write, coin, score) => {
     const room = await openRoom()
     write(room)
-    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores]).toEqual([coin, score])
+    expect([room.game.state.user.orvantiUserCoins, room.game.state.user.orvantiUserScores]).toEqual([coin, score])
     expect([profile.coin, profile.score]).toEqual([coin, score])
     expect([fakes().storage.get('coin'), fakes().storage.get('score')]).toEqual([coin, score])
   })
@@ -144,19 +144,19 @@ describe('seats and the player list', () => {
     room.game.orvantiStartGame(1)
     expect(room.methods()).toEqual([])
     expect(fakes().feedback.toasts.pop()).toEqual({ title: '请升级至VIP3', icon: 'none', duration: 4000 })
-    expect(room.game.state.orvantiRoomId).toBe(301)
+    expect(room.game.state.machine.orvantiRoomId).toBe(301)
   })
 
   it('becoming seated stops the watch countdown; losing the seat starts it again from 120', async () => {
     const room = await openRoom()
     await advance(100_000)
-    expect(room.game.state.orvantiWeiguanFormat).toBe(20)
+    expect(room.game.state.seat.orvantiWeiguanFormat).toBe(20)
     await seat(room)
-    expect([room.game.state.orvantiIsInGame, room.game.state.orvantiWeiguanFormat]).toEqual([true, 0])
+    expect([room.game.state.seat.orvantiIsInGame, room.game.state.seat.orvantiWeiguanFormat]).toEqual([true, 0])
     await advance(200_000)
     expect(backs()).toBe(0)
     room.push('on_room_users_changed', usersChanged(9001, []))
-    expect(room.game.state.orvantiWeiguanFormat).toBe(120)
+    expect(room.game.state.seat.orvantiWeiguanFormat).toBe(120)
     await advance(120_000)
     expect(backs()).toBe(0)
     await advance(1000)
@@ -186,7 +186,7 @@ describe('leaving', () => {
     room.game.orvantiExitRoom()
     expect(room.methods()).toEqual(['leave_room'])
     expect(fakes().video.ops()).toEqual(expect.arrayContaining(['stopPlayingStream', 'logoutRoom', 'destroyEngine']))
-    expect(room.game.state.orvantiWeiguanFormat).toBe(0)
+    expect(room.game.state.seat.orvantiWeiguanFormat).toBe(0)
     expect(fakes().nav.topPath).toBe(LIST_PAGE)
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -207,7 +207,7 @@ describe('leaving', () => {
     room.clearWire()
     room.game.orvantiExitRoom()
     const s = room.game.state
-    expect([s.orvantiAlertShow, s.orvantiAlertType, s.orvantiAlertContent, s.orvantiAlertFalseText, s.orvantiAlertTrueText]).toEqual([
+    expect([s.panels.orvantiAlertShow, s.panels.orvantiAlertType, s.panels.orvantiAlertContent, s.panels.orvantiAlertFalseText, s.panels.orvantiAlertTrueText]).toEqual([
       true,
       type,
       content,
@@ -215,11 +215,11 @@ describe('leaving', () => {
       '下机',
     ])
     room.game.orvantiAlertFalseTap()
-    expect([s.orvantiAlertShow, room.methods()]).toEqual([false, []])
+    expect([s.panels.orvantiAlertShow, room.methods()]).toEqual([false, []])
     room.game.orvantiExitRoom()
     room.game.orvantiAlertTrueTap()
     await flush()
-    expect([s.orvantiAlertShow, room.methods()]).toEqual([false, [command]])
+    expect([s.panels.orvantiAlertShow, room.methods()]).toEqual([false, [command]])
     expect(backs()).toBe(0)
   })
 
@@ -231,10 +231,10 @@ describe('leaving', () => {
   ])('back key for %s', async (_who, inGame, overlay, kept, leaves) => {
     const room = await openRoom()
     if (inGame) await seat(room)
-    room.game.state.orvantiLoadingShow = overlay
+    room.game.state.panels.orvantiLoadingShow = overlay
     room.clearWire()
     expect(room.page.backPress()).toBe(kept)
-    expect(room.game.state.orvantiAlertShow).toBe(kept)
+    expect(room.game.state.panels.orvantiAlertShow).toBe(kept)
     expect(room.methods()).toEqual(leaves ? ['leave_room'] : [])
   })
 
@@ -295,28 +295,28 @@ describe('settlement', () => {
     room.push('on_room_users_changed', usersChanged(9300, [player(USER_ID, 1)]))
     room.game.orvantiExitRoom()
     room.game.orvantiAlertTrueTap()
-    room.game.state.orvantiShowAddGunpowderView = true
+    room.game.state.panels.orvantiShowAddGunpowderView = true
     room.push('on_checkouting', { room_id: 301, game_record_id: 77 })
-    expect([s.orvantiAlertShow, s.orvantiShowAddGunpowderView, s.orvantiGameRecordId]).toEqual([false, false, 77])
+    expect([s.panels.orvantiAlertShow, s.panels.orvantiShowAddGunpowderView, s.seat.orvantiGameRecordId]).toEqual([false, false, 77])
     await flush()
     expect(calls).toEqual(['frame'])
-    expect(s.rewardImgUrlAndroid).toBe('_doc/frame.jpg')
+    expect(s.seat.rewardImgUrlAndroid).toBe('_doc/frame.jpg')
     await advance(299)
     expect(calls).toEqual(['frame'])
     await advance(1)
     expect(calls).toEqual(['frame', 'page'])
-    expect([s.orvantiRewardImgUrl, s.rewardImgUrlAndroid]).toEqual(['_doc/page.jpg', ''])
+    expect([s.seat.orvantiRewardImgUrl, s.seat.rewardImgUrlAndroid]).toEqual(['_doc/page.jpg', ''])
     await flush()
     expect(f.http.uploads[0]).toMatchObject({ filePath: '_doc/page.jpg', formData: { type: '2' } })
     expect(f.http.sent('vivuriLive.updateRecordImg')).toMatchObject([{ game_record_id: '77', img: '/u/a.jpg' }])
-    expect(s.orvantiLoadingShow).toBe(true)
+    expect(s.panels.orvantiLoadingShow).toBe(true)
 
     room.push('on_earn_coins', { roomId: 301, userId: USER_ID, earn_scores: 120, result_scores: 120, user_coins: 800, user_scores: 170 })
-    expect([s.orvantiLoadingShow, s.orvantiAlertShow, s.orvantiAlertContent, s.orvantiUserScores]).toEqual([false, true, '结算完成，共获得120积分', 170])
+    expect([s.panels.orvantiLoadingShow, s.panels.orvantiAlertShow, s.panels.orvantiAlertContent, s.user.orvantiUserScores]).toEqual([false, true, '结算完成，共获得120积分', 170])
     room.push('on_game_over', { roomId: 301 })
-    expect([s.orvantiIsAutoCoin, s.orvantiPlayerInfo, s.orvantiEarnScores]).toEqual([false, {}, 120])
+    expect([s.seat.orvantiIsAutoCoin, s.seat.orvantiPlayerInfo, s.user.orvantiEarnScores]).toEqual([false, {}, 120])
     room.push('on_room_users_changed', usersChanged(9300, []))
-    expect([s.orvantiIsInGame, s.orvantiWeiguanFormat]).toEqual([false, 120])
+    expect([s.seat.orvantiIsInGame, s.seat.orvantiWeiguanFormat]).toEqual([false, 120])
   })
 
   it('the settlement overlay is not shown when the record upload is refused', async () => {
@@ -326,14 +326,14 @@ describe('settlement', () => {
     await seat(room)
     room.push('on_checkouting', { room_id: 101, game_record_id: 1 })
     await advance(300)
-    expect(room.game.state.orvantiLoadingShow).toBe(false)
+    expect(room.game.state.panels.orvantiLoadingShow).toBe(false)
     expect(f.feedback.lastToast).toBe('记录不存在')
   })
 
   it("the overlay's exit leaves the room page even while settling", async () => {
     const room = await openRoom()
     await seat(room)
-    room.game.state.orvantiLoadingShow = true
+    room.game.state.panels.orvantiLoadingShow = true
     room.clearWire()
     room.game.orvantiLoadingExit()
     expect(backs()).toBe(1)
@@ -345,7 +345,7 @@ describe('settlement', () => {
     async function walkedAway(how: 'exit' | 'back'): Promise<Room> {
       const room = await openRoom({ ...PC_MACHINE, machine: 'baoshi', need_checkout: 1 }, { score: 50 })
       await seat(room)
-      room.game.state.orvantiLoadingShow = true
+      room.game.state.panels.orvantiLoadingShow = true
       room.clearWire()
       if (how === 'exit') {
         room.game.orvantiLoadingExit()
@@ -384,7 +384,7 @@ describe('settlement', () => {
     const room = await openRoom()
     await seat(room)
     room.push('on_checkout_unable')
-    expect(room.game.state.orvantiIsInGame).toBe(true)
+    expect(room.game.state.seat.orvantiIsInGame).toBe(true)
     expect(fakes().feedback.lastToast).toBe('出奖中，请稍后结算')
   })
 })
@@ -446,9 +446,9 @@ describe('play actions on the wire', () => {
     const room = await openRoom({ ...PC_MACHINE, machine: 'jinbi' })
     room.clearWire()
     room.game.orvantiJbSuoding()
-    expect(room.game.state.orvantiJBIsSuoding).toBe(true)
+    expect(room.game.state.seat.orvantiJBIsSuoding).toBe(true)
     room.game.orvantiJbStopSuoding()
-    expect(room.game.state.orvantiJBIsSuoding).toBe(false)
+    expect(room.game.state.seat.orvantiJBIsSuoding).toBe(false)
     expect(room.commands().map((c) => c.params?.option)).toEqual(['down', 'down', 'down', 'down', 'close', 'close'])
   })
 
@@ -512,7 +512,7 @@ describe('play actions on the wire', () => {
     expect(fakes().storage.get('showDanmuListView1')).toBe(true)
     first.page.unload()
     const second = await openRoom()
-    expect(second.game.state.orvantiShowDanmuListView).toBe(true)
+    expect(second.game.state.panels.orvantiShowDanmuListView).toBe(true)
   })
 
   it('the park button opens the park page over the room', async () => {
@@ -529,11 +529,11 @@ describe('captures', () => {
     await flush()
     const claim = room.game.orvantiJietu()
     await flush()
-    expect(room.game.state.rewardImgUrlAndroid).toBe('_doc/frame.jpg')
+    expect(room.game.state.seat.rewardImgUrlAndroid).toBe('_doc/frame.jpg')
     await advance(300)
     await claim
     const s = room.game.state
-    expect([s.orvantiShowScreenView, s.orvantiRewardImgUrl, s.rewardImgUrlAndroid]).toEqual([true, '_doc/page.jpg', ''])
+    expect([s.panels.orvantiShowScreenView, s.seat.orvantiRewardImgUrl, s.seat.rewardImgUrlAndroid]).toEqual([true, '_doc/page.jpg', ''])
     expect(fakes().http.uploads).toHaveLength(0)
   })
 
@@ -544,7 +544,7 @@ describe('captures', () => {
     const claim = room.game.orvantiJietu()
     await advance(300)
     await claim
-    expect([room.game.state.orvantiShowScreenView, room.game.state.rewardImgUrlAndroid]).toEqual([false, ''])
+    expect([room.game.state.panels.orvantiShowScreenView, room.game.state.seat.rewardImgUrlAndroid]).toEqual([false, ''])
     expect(fakes().feedback.toasts).toEqual([])
   })
 
@@ -566,7 +566,7 @@ describe('captures', () => {
     await flush()
     await flush()
     expect(calls).toEqual(['snapshot'])
-    expect(room.game.state.orvantiRewardImgUrlNew).toBe('_doc/reward.jpg')
+    expect(room.game.state.seat.orvantiRewardImgUrlNew).toBe('_doc/reward.jpg')
     expect(f.http.sent('vivuriReward.updateRewardImg1')).toMatchObject([{ reward_id: '9', reward_img: '/u/a.jpg' }])
   })
 })
@@ -576,7 +576,7 @@ describe('watch countdown', () => {
     const room = await openRoom()
     room.clearWire()
     await advance(120_000)
-    expect(room.game.state.orvantiWeiguanFormat).toBe(0)
+    expect(room.game.state.seat.orvantiWeiguanFormat).toBe(0)
     expect(backs()).toBe(0)
     await advance(1000)
     expect(room.methods()).toEqual(['leave_room'])
@@ -585,7 +585,7 @@ describe('watch countdown', () => {
 
   it('user type 1 watches without limit', async () => {
     const room = await openRoom(PC_MACHINE, { user_type: 1 })
-    expect(room.game.state.orvantiWeiguanFormat).toBe(0)
+    expect(room.game.state.seat.orvantiWeiguanFormat).toBe(0)
     await advance(600_000)
     expect(backs()).toBe(0)
   })
@@ -594,9 +594,9 @@ describe('watch countdown', () => {
 describe('clock, booking and sound', () => {
   it('the clock is empty until its first tick, then shows the local date and time; every show restarts it', async () => {
     const room = await openRoom()
-    expect(room.game.state.orvantiTimestampFormat).toBe('')
+    expect(room.game.state.seat.orvantiTimestampFormat).toBe('')
     await advance(1000)
-    expect(room.game.state.orvantiTimestampFormat).toMatch(/^2026-12-23 \d\d:00:01$/)
+    expect(room.game.state.seat.orvantiTimestampFormat).toMatch(/^2026-12-23 \d\d:00:01$/)
     room.page.hide()
     room.page.show()
     expect(vi.getTimerCount()).toBe(2)
@@ -607,10 +607,10 @@ describe('clock, booking and sound', () => {
     fakes().http.serve('vivuriLive.getStayInfo', { end_time: now + 66.4 })
     const room = await openRoom()
     await advance(1000)
-    expect(room.game.state.orvantiStayFormat).toBe('1:05')
+    expect(room.game.state.seat.orvantiStayFormat).toBe('1:05')
     await advance(66_000)
     const s = room.game.state
-    expect([s.orvantiStayFormat, s.orvantiAlertShow, s.orvantiAlertContent, s.orvantiAlertFalseText, s.orvantiAlertTrueText, s.orvantiAlertType]).toEqual([
+    expect([s.seat.orvantiStayFormat, s.panels.orvantiAlertShow, s.panels.orvantiAlertContent, s.panels.orvantiAlertFalseText, s.panels.orvantiAlertTrueText, s.panels.orvantiAlertType]).toEqual([
       '',
       true,
       '包机已结束',
@@ -624,7 +624,7 @@ describe('clock, booking and sound', () => {
     fakes().http.serve('vivuriLive.getStayInfo', { end_time: Date.now() / 1000 - 5 })
     const room = await openRoom()
     await advance(1000)
-    expect([room.game.state.orvantiStayFormat, room.game.state.orvantiAlertContent]).toEqual(['', '包机已结束'])
+    expect([room.game.state.seat.orvantiStayFormat, room.game.state.panels.orvantiAlertContent]).toEqual(['', '包机已结束'])
   })
 
   it('a booking gone on the next show clears the badge', async () => {
@@ -632,12 +632,12 @@ describe('clock, booking and sound', () => {
     f.http.serve('vivuriLive.getStayInfo', { end_time: Date.now() / 1000 + 600 })
     const room = await openRoom()
     await advance(1000)
-    expect(room.game.state.orvantiStayFormat).toBe('9:59')
+    expect(room.game.state.seat.orvantiStayFormat).toBe('9:59')
     f.http.serve('vivuriLive.getStayInfo', [])
     room.page.hide()
     room.page.show()
     await flush()
-    expect(room.game.state.orvantiStayFormat).toBe('')
+    expect(room.game.state.seat.orvantiStayFormat).toBe('')
   })
 
   it('cancel asks first, then ends the booking with a toast; a refused cancel keeps the badge', async () => {
@@ -648,23 +648,23 @@ describe('clock, booking and sound', () => {
     await advance(1000)
     room.game.orvantiShowQuxiaoBaojiView()
     const s = room.game.state
-    expect([s.orvantiAlertContent, s.orvantiAlertFalseText, s.orvantiAlertTrueText]).toEqual([
+    expect([s.panels.orvantiAlertContent, s.panels.orvantiAlertFalseText, s.panels.orvantiAlertTrueText]).toEqual([
       '包机中，退出包机剩余包机时间将失效，确定要退出包机吗？',
       '取消',
       '确定',
     ])
     room.game.orvantiAlertTrueTap()
     await flush()
-    expect(s.orvantiStayFormat).toBe('9:59')
+    expect(s.seat.orvantiStayFormat).toBe('9:59')
     f.http.serve('vivuriLive.cancelStay', {})
     room.game.orvantiShowQuxiaoBaojiView()
     room.game.orvantiAlertTrueTap()
     await flush()
     expect(f.http.sent('vivuriLive.cancelStay')).toMatchObject([{ room_id: '101' }, { room_id: '101' }])
-    expect([s.orvantiStayFormat, s.orvantiStayInfo]).toEqual(['', null])
+    expect([s.seat.orvantiStayFormat, s.seat.orvantiStayInfo]).toEqual(['', null])
     expect(f.feedback.toasts.pop()).toEqual({ title: '取消成功', icon: 'success' })
     await advance(5000)
-    expect(s.orvantiStayFormat).toBe('')
+    expect(s.seat.orvantiStayFormat).toBe('')
   })
 
   it('a bought booking is fetched and announced to the room', async () => {
@@ -676,14 +676,14 @@ describe('clock, booking and sound', () => {
     room.game.orvantiBaojiSucc()
     expect(room.methods()).toEqual(['stay_succ'])
     await advance(1000)
-    expect(room.game.state.orvantiStayFormat).toBe('29:59')
+    expect(room.game.state.seat.orvantiStayFormat).toBe('29:59')
   })
 
   it('the first room plays muted; one tap turns the sound on, and the next room opens with sound', async () => {
     const f = fakes()
     const first = await openRoom()
     await flush()
-    expect(first.game.state.orvantiMute).toBe(true)
+    expect(first.game.state.panels.orvantiMute).toBe(true)
     expect(f.video.callsOf('mutePlayStreamAudio').pop()).toEqual(['stream-101', true])
     first.game.orvantiSetVoice()
     await flush()
@@ -693,7 +693,7 @@ describe('clock, booking and sound', () => {
 
     const second = await openRoom()
     await flush()
-    expect(second.game.state.orvantiMute).toBe(false)
+    expect(second.game.state.panels.orvantiMute).toBe(false)
     expect(f.video.callsOf('mutePlayStreamAudio').pop()).toEqual(['stream-101', false])
   })
 
@@ -703,18 +703,18 @@ describe('clock, booking and sound', () => {
     f.http.refuse('vivuriLive.FeedbackAdd', 1, '今日已报修')
     room.game.orvantiAddFeedback()
     await flush()
-    expect(room.game.state.orvantiAlertShow).toBe(false)
+    expect(room.game.state.panels.orvantiAlertShow).toBe(false)
     f.http.serve('vivuriLive.FeedbackAdd', {})
     room.game.orvantiAddFeedback()
     await flush()
     const s = room.game.state
-    expect([s.orvantiAlertShow, s.orvantiAlertContent, s.orvantiAlertFalseText, s.orvantiAlertTrueText]).toEqual([true, '报修成功', '', '知道啦'])
+    expect([s.panels.orvantiAlertShow, s.panels.orvantiAlertContent, s.panels.orvantiAlertFalseText, s.panels.orvantiAlertTrueText]).toEqual([true, '报修成功', '', '知道啦'])
   })
 
   it('a points exchange takes the new balances', async () => {
     const room = await openRoom()
     room.game.orvantiScoreExchangeSucc({ coins: 1500, scores: 3 })
-    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores]).toEqual([1500, 3])
+    expect([room.game.state.user.orvantiUserCoins, room.game.state.user.orvantiUserScores]).toEqual([1500, 3])
   })
 })
 
@@ -740,15 +740,15 @@ describe('rules every room page shares', () => {
     meanwhile(room)
     await release()
     expect(fakes().http.sent('vivuriLive.updateRecordImg')).toHaveLength(1)
-    expect(room.game.state.orvantiLoadingShow).toBe(shown)
+    expect(room.game.state.panels.orvantiLoadingShow).toBe(shown)
   })
 
   it('losing the seat hides the settlement overlay', async () => {
     const { room, release } = await settling()
     await release()
-    expect(room.game.state.orvantiLoadingShow).toBe(true)
+    expect(room.game.state.panels.orvantiLoadingShow).toBe(true)
     room.push('on_room_users_changed', usersChanged(9001, []))
-    expect(room.game.state.orvantiLoadingShow).toBe(false)
+    expect(room.game.state.panels.orvantiLoadingShow).toBe(false)
   })
 
   it('the leave steps hide the loading indicator', async () => {
@@ -761,11 +761,11 @@ describe('rules every room page shares', () => {
   it('"vip_level" is read again on every show', async () => {
     const f = fakes()
     const room = await openRoom(PC_MACHINE, { vip_level: 2 })
-    expect(room.game.state.orvantiUserLevel).toBe(2)
+    expect(room.game.state.user.orvantiUserLevel).toBe(2)
     room.page.hide()
     f.storage.set('vip_level', 6)
     room.page.show()
-    expect(room.game.state.orvantiUserLevel).toBe(6)
+    expect(room.game.state.user.orvantiUserLevel).toBe(6)
   })
 
   it('a fault report closes the dialog before it asks', async () => {
@@ -776,10 +776,10 @@ describe('rules every room page shares', () => {
     room.game.orvantiExitRoom()
     f.http.hold()
     room.game.orvantiAddFeedback()
-    expect(room.game.state.orvantiAlertShow).toBe(false)
+    expect(room.game.state.panels.orvantiAlertShow).toBe(false)
     await f.http.release()
     await flush()
-    expect(room.game.state.orvantiAlertContent).toBe('报修成功')
+    expect(room.game.state.panels.orvantiAlertContent).toBe('报修成功')
     // The leave question it replaced is not answered by the report's dialog.
     room.game.orvantiAlertTrueTap()
     await flush()
@@ -795,7 +795,7 @@ describe('rules every room page shares', () => {
     await f.http.release()
     await flush()
     await advance(2000)
-    expect([room.game.state.orvantiStayInfo, room.game.state.orvantiStayFormat]).toEqual([null, ''])
+    expect([room.game.state.seat.orvantiStayInfo, room.game.state.seat.orvantiStayFormat]).toEqual([null, ''])
   })
 
   it.each([
@@ -807,11 +807,11 @@ describe('rules every room page shares', () => {
     await seat(room)
     room.game.orvantiOpen(panel)
     expect(room.page.backPress()).toBe(true)
-    expect([room.game.state[panel], room.game.state.orvantiAlertShow]).toEqual([false, false])
+    expect([room.game.state.panels[panel], room.game.state.panels.orvantiAlertShow]).toEqual([false, false])
     expect(room.page.backPress()).toBe(true)
-    expect(room.game.state.orvantiAlertContent).toBe('游戏进行中！现在下机吗？')
+    expect(room.game.state.panels.orvantiAlertContent).toBe('游戏进行中！现在下机吗？')
     expect(room.page.backPress()).toBe(true)
-    expect(room.game.state.orvantiAlertShow).toBe(false)
+    expect(room.game.state.panels.orvantiAlertShow).toBe(false)
   })
 
   it.each([
@@ -844,7 +844,7 @@ describe('the game connection lost and back', () => {
     tap(room)
     expect(room.methods()).toEqual([])
     expect(fakes().feedback.lastToast).toBe(TEXT_LINK_DOWN)
-    expect(room.game.state.orvantiJBIsSuoding).toBe(false)
+    expect(room.game.state.seat.orvantiJBIsSuoding).toBe(false)
   })
 
   it('taking a seat or settling while it is down sends nothing and says why', async () => {
@@ -863,7 +863,7 @@ describe('the game connection lost and back', () => {
     await flush()
     expect(room.methods()).toEqual([])
     expect(fakes().feedback.lastToast).toBe(TEXT_LINK_DOWN)
-    expect(room.game.state.orvantiIsInGame).toBe(true)
+    expect(room.game.state.seat.orvantiIsInGame).toBe(true)
   })
 
   it('the room tells it is down, drops the feeding it cannot stop, and takes every state again once back', async () => {
@@ -871,10 +871,10 @@ describe('the game connection lost and back', () => {
     const room = await openRoom(PC_MACHINE)
     await seat(room)
     room.push('on_insert_coins', { user_coins: 990, remainCoins: 5 })
-    expect(room.game.state.orvantiIsAutoCoin).toBe(true)
+    expect(room.game.state.seat.orvantiIsAutoCoin).toBe(true)
     drop()
     expect(room.game.linkDown.value).toBe(true)
-    expect(room.game.state.orvantiIsAutoCoin).toBe(false)
+    expect(room.game.state.seat.orvantiIsAutoCoin).toBe(false)
     const profiles = f.http.sent('vivuriUser.GetBaseInfo').length
     const stays = f.http.sent('vivuriLive.getStayInfo').length
     room.clearWire()
@@ -898,9 +898,9 @@ describe('the game connection lost and back', () => {
     back()
     room.push('on_room_users_changed', usersChanged(9001, []))
     await flush()
-    expect(room.game.state.orvantiIsInGame).toBe(false)
+    expect(room.game.state.seat.orvantiIsInGame).toBe(false)
     const s = room.game.state
-    expect([s.orvantiAlertShow, s.orvantiAlertContent, s.orvantiUserScores]).toEqual([true, content, 3250])
+    expect([s.panels.orvantiAlertShow, s.panels.orvantiAlertContent, s.user.orvantiUserScores]).toEqual([true, content, 3250])
   })
 
   it('a result told after the rejoin is shown as it is, with nothing made up', async () => {
@@ -911,7 +911,7 @@ describe('the game connection lost and back', () => {
     room.push('on_earn_coins', { roomId: 101, userId: USER_ID, earn_scores: 3200, result_scores: 3200, user_coins: 10, user_scores: 3250 })
     room.push('on_room_users_changed', usersChanged(9001, []))
     await flush()
-    expect(room.game.state.orvantiAlertContent).toBe('结算完成，共获得3200积分')
+    expect(room.game.state.panels.orvantiAlertContent).toBe('结算完成，共获得3200积分')
   })
 
   it('a seat still held after the rejoin opens nothing, and a later end is an ordinary one', async () => {
@@ -922,7 +922,7 @@ describe('the game connection lost and back', () => {
     await seat(room)
     room.push('on_room_users_changed', usersChanged(9001, []))
     await flush()
-    expect(room.game.state.orvantiAlertShow).toBe(false)
+    expect(room.game.state.panels.orvantiAlertShow).toBe(false)
   })
 
   it('the settlement overlay shows when the record picture is lost with the connection, and nothing says the checkout failed', async () => {
@@ -932,7 +932,7 @@ describe('the game connection lost and back', () => {
     await seat(room)
     room.push('on_checkouting', { room_id: 101, game_record_id: 1 })
     await advance(300)
-    expect(room.game.state.orvantiLoadingShow).toBe(true)
+    expect(room.game.state.panels.orvantiLoadingShow).toBe(true)
     expect(f.feedback.toasts.map((t) => t.title)).not.toContain(REQUEST_FAILED)
   })
 
@@ -943,7 +943,7 @@ describe('the game connection lost and back', () => {
     await seat(room)
     room.push('on_checkouting', { room_id: 101, game_record_id: 1 })
     await advance(300)
-    expect(room.game.state.orvantiLoadingShow).toBe(true)
+    expect(room.game.state.panels.orvantiLoadingShow).toBe(true)
     expect(f.feedback.toasts.map((t) => t.title)).not.toContain(REQUEST_FAILED)
   })
 })
@@ -957,7 +957,7 @@ describe('figures after each payout', () => {
     await seat(room)
     room.push('on_earn_coins', { roomId: 101, userId: USER_ID, ...params })
     const s = room.game.state
-    expect([s.orvantiUserCoins, s.orvantiUserScores, s.orvantiEarnScores]).toEqual(figures)
+    expect([s.user.orvantiUserCoins, s.user.orvantiUserScores, s.user.orvantiEarnScores]).toEqual(figures)
   })
 
   it('a play that ends without a result (a mission paid on its end): the balances are fetched again', async () => {
@@ -967,13 +967,13 @@ describe('figures after each payout', () => {
     f.storage.set('coin', 4878)
     room.push('on_game_over', { roomId: 101 })
     await flush()
-    expect(room.game.state.orvantiUserCoins).toBe(4878)
+    expect(room.game.state.user.orvantiUserCoins).toBe(4878)
   })
 
   it('a points exchange', async () => {
     const room = await openRoom(PC_MACHINE, { coin: 4868, score: 1998 })
     room.game.orvantiScoreExchangeSucc({ coins: 5068, scores: 0 })
-    expect([room.game.state.orvantiUserCoins, room.game.state.orvantiUserScores]).toEqual([5068, 0])
+    expect([room.game.state.user.orvantiUserCoins, room.game.state.user.orvantiUserScores]).toEqual([5068, 0])
   })
 
   it('the play’s points survive leaving the room and taking the kept seat again', async () => {
@@ -983,9 +983,9 @@ describe('figures after each payout', () => {
     first.game.orvantiLeaveRoom()
     const again = await openRoom()
     await seat(again)
-    expect(again.game.state.orvantiEarnScores).toBe(1700)
+    expect(again.game.state.user.orvantiEarnScores).toBe(1700)
     again.push('on_game_start')
-    expect(again.game.state.orvantiEarnScores).toBe(0)
+    expect(again.game.state.user.orvantiEarnScores).toBe(0)
   })
 })
 
@@ -995,15 +995,15 @@ describe('modes a key switches', () => {
     await seat(room)
     const s = room.game.state
     room.game.orvantiAutoFire()
-    expect(s.orvantiAutoFireOn).toBe(true)
+    expect(s.seat.orvantiAutoFireOn).toBe(true)
     room.game.orvantiAutoFire()
-    expect(s.orvantiAutoFireOn).toBe(false)
+    expect(s.seat.orvantiAutoFireOn).toBe(false)
     room.game.orvantiAutoFire()
     room.game.orvantiFire()
-    expect(s.orvantiAutoFireOn).toBe(false)
+    expect(s.seat.orvantiAutoFireOn).toBe(false)
     room.game.orvantiAutoFire()
     room.push('on_room_users_changed', usersChanged(9001, []))
-    expect(s.orvantiAutoFireOn).toBe(false)
+    expect(s.seat.orvantiAutoFireOn).toBe(false)
   })
 
   it('automatic collecting is switched by each long press, a tap collects without ending it, and a drop ends it', async () => {
@@ -1012,9 +1012,9 @@ describe('modes a key switches', () => {
     const s = room.game.state
     room.game.orvantiBsAutoDefen()
     room.game.orvantiBsDefen()
-    expect(s.orvantiAutoDefenOn).toBe(true)
+    expect(s.seat.orvantiAutoDefenOn).toBe(true)
     fakes().realtime.socket!.disconnect('transport close')
-    expect(s.orvantiAutoDefenOn).toBe(false)
+    expect(s.seat.orvantiAutoDefenOn).toBe(false)
   })
 })
 

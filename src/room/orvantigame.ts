@@ -5,7 +5,7 @@
 // inside the room shell (`orvanti-room-shell`), which places the picture and every overlay.
 //
 //   const game = useOrvantiGame()           // registers on load/show/hide/unload/back press itself
-//   game.state.orvantiUserCoins, ...         // the whole room state, one reactive record (state.ts)
+//   game.state.user.orvantiUserCoins, ...    // the whole room state, one reactive record (state.ts)
 //   game.family                              // the page's record in the family table (families.ts)
 //   panels: game.orvantiOpen('orvantiRepairShow') / game.orvantiClose(...)
 //   flow: orvantiStartGame(seat), orvantiExitRoom, orvantiLoadingExit, orvantiAddFeedback, ...
@@ -96,17 +96,17 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   const scope = getCurrentScope()
   const socket = useOrvantiSocket()
   const state: RoomState = reactive(createRoomState())
-  const family = computed(() => (state.orvantiMachine || !options.family ? familyOf(state.orvantiMachine) : familyByName(options.family)))
-  const category = computed(() => categoryRule(state.orvantiMachineCid))
+  const family = computed(() => (state.machine.orvantiMachine || !options.family ? familyOf(state.machine.orvantiMachine) : familyByName(options.family)))
+  const category = computed(() => categoryRule(state.machine.orvantiMachineCid))
   const earnView = shallowRef<EarnView | null>(null)
   const video: RoomVideo = useRoomVideo({
-    machine: () => state.orvantiMachine,
-    cid: () => state.orvantiMachineCid,
-    isInGame: () => state.orvantiIsInGame,
-    deviceNum: () => state.orvantiDeviceNum,
-    userId: () => state.orvantiUserId,
-    userName: () => state.orvantiUserName,
-    mute: toRef(state, 'orvantiMute'),
+    machine: () => state.machine.orvantiMachine,
+    cid: () => state.machine.orvantiMachineCid,
+    isInGame: () => state.seat.orvantiIsInGame,
+    deviceNum: () => state.machine.orvantiDeviceNum,
+    userId: () => state.user.orvantiUserId,
+    userName: () => state.user.orvantiUserName,
+    mute: toRef(state.panels, 'orvantiMute'),
   })
 
   const unsubscribe: (() => void)[] = []
@@ -123,11 +123,11 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   let idleWarned = false
   const linkDown = computed(() => socketLink.down)
 
-  state.orvantiUserId = storedText('uid')
-  state.orvantiUserName = storedText('nick_name')
+  state.user.orvantiUserId = storedText('uid')
+  state.user.orvantiUserName = storedText('nick_name')
   // The balances are the shared profile's; until this show's fetch answers, the last ones kept.
   restoreBalance()
-  state.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
+  state.user.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
 
   const dialog = useRoomDialog(state)
   const timers = useRoomTimers(state, () => {
@@ -151,7 +151,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   }
 
   function refreshLevel(): void {
-    state.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
+    state.user.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
   }
 
   function fetchUserInfo(): void {
@@ -172,12 +172,12 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   // ---- leaving
 
   /** The leave steps; they run once, however many reasons to leave arrive. */
-  function orvantiLeaveRoom(settling = state.orvantiLoadingShow): void {
+  function orvantiLeaveRoom(settling = state.panels.orvantiLoadingShow): void {
     if (left) return
     left = true
     // Left while settling: the room stays joined until the result is told, wherever the player is then.
-    if (state.orvantiIsInGame && settling && !linkDown.value) {
-      followSettlement(socket, { roomId: state.orvantiRoomId, userId: state.orvantiUserId })
+    if (state.seat.orvantiIsInGame && settling && !linkDown.value) {
+      followSettlement(socket, { roomId: state.machine.orvantiRoomId, userId: state.user.orvantiUserId })
     } else socket.orvantiLeaveRoom()
     video.orvantiStopVideo()
     booking.orvantiClearStayInterval()
@@ -185,7 +185,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     platform.feedback.hideLoading()
   }
 
-  function leaveAndBack(settling = state.orvantiLoadingShow): void {
+  function leaveAndBack(settling = state.panels.orvantiLoadingShow): void {
     if (left) return
     orvantiLeaveRoom(settling)
     if (unloaded) return
@@ -206,13 +206,13 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   }
 
   function orvantiExitRoom(): void {
-    if (state.orvantiIsInGame) void askToLeave()
+    if (state.seat.orvantiIsInGame) void askToLeave()
     else leaveAndBack()
   }
 
   function orvantiLoadingExit(): void {
-    const settling = state.orvantiLoadingShow
-    state.orvantiLoadingShow = false
+    const settling = state.panels.orvantiLoadingShow
+    state.panels.orvantiLoadingShow = false
     leaveAndBack(settling)
   }
 
@@ -227,13 +227,13 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     const index = family.value.seatChoice === 'deviceNum' ? seatOfDevice(state, k) : toInt(k, -1)
     // A seat that is not in the list is refused, rather than asking for the current seat instead.
     if (!orvantiSetRoomInfo(state, index)) return
-    const level = toInt(state.orvantiRoomInfo.level)
+    const level = toInt(state.machine.orvantiRoomInfo.level)
     if (toInt(platform.storage.get('vip_level')) < level) {
       platform.feedback.showToast({ title: `请升级至VIP${level}`, icon: 'none', duration: 4000 })
       return
     }
     if (!reachable()) return
-    socket.orvantiStartGame(state.orvantiRoomId)
+    socket.orvantiStartGame(state.machine.orvantiRoomId)
   }
 
   /**
@@ -245,9 +245,9 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     const method = toText(data.method)
     const params = toRecord(data.params)
     const kept = toRecord(globalRecord[KEPT_PLAY_SCORES])
-    const key = toText(state.orvantiRoomId)
-    if (method === 'on_earn_coins' && sameId(params.roomId, state.orvantiRoomId) && sameId(params.userId, state.orvantiUserId)) {
-      globalRecord[KEPT_PLAY_SCORES] = { ...kept, [key]: state.orvantiEarnScores }
+    const key = toText(state.machine.orvantiRoomId)
+    if (method === 'on_earn_coins' && sameId(params.roomId, state.machine.orvantiRoomId) && sameId(params.userId, state.user.orvantiUserId)) {
+      globalRecord[KEPT_PLAY_SCORES] = { ...kept, [key]: state.user.orvantiEarnScores }
     } else if ((method === 'on_game_start' || method === 'on_game_over') && key in kept) {
       const { [key]: _gone, ...rest } = kept
       globalRecord[KEPT_PLAY_SCORES] = rest
@@ -256,20 +256,20 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
 
   /** The modes a long press switched on end with the seat (and with the connection, which ends them on the machine). */
   function clearModes(): void {
-    state.orvantiAutoFireOn = false
-    state.orvantiAutoDefenOn = false
+    state.seat.orvantiAutoFireOn = false
+    state.seat.orvantiAutoDefenOn = false
   }
 
   function seatChanged(change: RoomSeatChange): void {
     if (change === 'seated') {
-      const kept = toRecord(globalRecord[KEPT_PLAY_SCORES])[toText(state.orvantiRoomId)]
-      if (state.orvantiEarnScores === 0 && kept !== undefined) state.orvantiEarnScores = toNum(kept)
+      const kept = toRecord(globalRecord[KEPT_PLAY_SCORES])[toText(state.machine.orvantiRoomId)]
+      if (state.user.orvantiEarnScores === 0 && kept !== undefined) state.user.orvantiEarnScores = toNum(kept)
       timers.orvantiClearWeiguanInterval()
       video.orvantiTurnForSeat(true)
     } else {
-      state.orvantiLoadingShow = false
+      state.panels.orvantiLoadingShow = false
       clearModes()
-      if (idleWarned) toast(state.orvantiNeedCheck === 1 ? TEXT_IDLE_SETTLED : TEXT_IDLE_ENDED)
+      if (idleWarned) toast(state.machine.orvantiNeedCheck === 1 ? TEXT_IDLE_SETTLED : TEXT_IDLE_ENDED)
       idleWarned = false
       timers.orvantiWeiguan()
       video.orvantiTurnForSeat(false)
@@ -283,11 +283,11 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
    */
   function endedWhileAway(): void {
     // A machine that settles through checkout settles a play that ends by itself as well.
-    const settled = state.orvantiNeedCheck === 1
+    const settled = state.machine.orvantiNeedCheck === 1
     seatedAtDrop = false
     fetchProfile().then(() => {
       if (left || unloaded) return
-      const content = `${settled ? TEXT_SETTLED_AWAY : TEXT_ENDED_AWAY}，当前积分${state.orvantiUserScores}`
+      const content = `${settled ? TEXT_SETTLED_AWAY : TEXT_ENDED_AWAY}，当前积分${state.user.orvantiUserScores}`
       dialog.notify(content, '知道啦', '')
     }, ignoreRefusal)
   }
@@ -300,25 +300,25 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   // ---- panels
 
   function orvantiOpen(panel: RoomPanel): void {
-    state[panel] = true
+    state.panels[panel] = true
   }
 
   function orvantiClose(panel: RoomPanel): void {
-    state[panel] = false
+    state.panels[panel] = false
   }
 
   function orvantiHideScreenView(): void {
-    state.orvantiShowScreenView = false
+    state.panels.orvantiShowScreenView = false
   }
 
   /** Closes the dialog, or else the open panels; false when nothing was open. */
   function closeTopmost(): boolean {
-    if (state.orvantiAlertShow) {
+    if (state.panels.orvantiAlertShow) {
       dialog.orvantiAlertFalseTap()
       return true
     }
-    const open = ROOM_PANELS.filter((panel) => state[panel])
-    for (const panel of open) state[panel] = false
+    const open = ROOM_PANELS.filter((panel) => state.panels[panel])
+    for (const panel of open) state.panels[panel] = false
     return open.length > 0
   }
 
@@ -328,8 +328,8 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   }
 
   function orvantiAddFeedback(): void {
-    state.orvantiAlertShow = false
-    feedbackAdd(toText(state.orvantiRoomId)).then(() => {
+    state.panels.orvantiAlertShow = false
+    feedbackAdd(toText(state.machine.orvantiRoomId)).then(() => {
       if (!left) dialog.notify(ALERT_REPAIRED, '', '知道啦')
     }, ignoreRefusal)
   }
@@ -340,7 +340,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
 
   function orvantiSendDanmuSucc(text: string): void {
     fetchUserInfo()
-    socket.orvantiSendGroupMsg({ text, avatar: platform.storage.get('avatar') ?? '', machine_num: state.orvantiMachineNum })
+    socket.orvantiSendGroupMsg({ text, avatar: platform.storage.get('avatar') ?? '', machine_num: state.machine.orvantiMachineNum })
   }
 
   // ---- inbound messages and app events
@@ -369,16 +369,16 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     orvantiSocketOnMessage(port, message)
     keepPlayScores(message)
     if (isMethod(message, 'on_remain_game_time') && toInt(toRecord(toRecord(toRecord(message).data).params).remainTime) > 0) idleWarned = true
-    if (rejoining && isPlayerList(message, state.orvantiMachineNum)) {
+    if (rejoining && isPlayerList(message, state.machine.orvantiMachineNum)) {
       // The first player list after the rejoin: a seat still held needs nothing made up.
       rejoining = false
-      if (state.orvantiIsInGame) seatedAtDrop = false
+      if (state.seat.orvantiIsInGame) seatedAtDrop = false
     }
   }
 
   function joinRoom(): void {
-    state.joinPending = true
-    socket.orvantiJoinRoom(state.orvantiMachineNum)
+    state.seat.joinPending = true
+    socket.orvantiJoinRoom(state.machine.orvantiMachineNum)
   }
 
   /**
@@ -397,11 +397,11 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
 
   function orvantiSocketOnDisconnected(): void {
     if (left) return
-    if (state.orvantiIsInGame) seatedAtDrop = true
+    if (state.seat.orvantiIsInGame) seatedAtDrop = true
     clearModes()
     // Feeding the machine cannot be told to stop any more: what still runs, the server says again.
-    state.orvantiRemainCoins = 0
-    state.orvantiIsAutoCoin = false
+    state.seat.orvantiRemainCoins = 0
+    state.seat.orvantiIsAutoCoin = false
   }
 
   /** The balances follow the profile record by themselves; the level is read again from the store. */
@@ -412,15 +412,15 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   // ---- lifecycle
 
   function orvantiGetNoteInfo(): void {
-    getNoteInfo(toText(state.orvantiMachineNum)).then((texts) => {
-      state.orvantiMsgList = texts.filter((text) => text !== '')
+    getNoteInfo(toText(state.machine.orvantiMachineNum)).then((texts) => {
+      state.panels.orvantiMsgList = texts.filter((text) => text !== '')
     }, ignoreRefusal)
   }
 
   function orvantiGetCatInfo(): void {
-    getCatInfo(state.orvantiMachineCid).then((info) => {
-      state.orvantiRuleURL = isWebAddress(info.game_rule) ? info.game_rule : ''
-      state.orvantiMaxInsertCoins = info.max_insert_coins
+    getCatInfo(state.machine.orvantiMachineCid).then((info) => {
+      state.machine.orvantiRuleURL = isWebAddress(info.game_rule) ? info.game_rule : ''
+      state.machine.orvantiMaxInsertCoins = info.max_insert_coins
     }, ignoreRefusal)
   }
 
@@ -433,8 +433,8 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     applyMachineInfo(state, info)
     dropSettlementFollower()
     video.orvantiTakeStreamIds(roomRecordOf(state, 0) ?? {})
-    state.orvantiStreamRoomId = video.orvantiStreamRoomId.value
-    state.orvantiStreamId = video.orvantiStreamId.value
+    state.machine.orvantiStreamRoomId = video.orvantiStreamRoomId.value
+    state.machine.orvantiStreamId = video.orvantiStreamId.value
     joinRoom()
     platform.screen.setEdgeSwipe(false)
     timers.orvantiWeiguan()
@@ -462,7 +462,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
     timers.orvantiInitTimestampTimer()
     booking.orvantiGetStayInfo()
     fetchUserInfo()
-    state.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
+    state.user.orvantiUserLevel = toInt(platform.storage.get('vip_level'))
     if (!engineStarted) {
       engineStarted = true
       // The remote view must exist before the engine plays into it.
@@ -488,7 +488,7 @@ export function useOrvantiGame(options: OrvantiGameOptions = {}) {
   onBackPress(() => {
     // Back closes what is open over the room first, as a phone's back does.
     if (!left && closeTopmost()) return true
-    if (state.orvantiIsInGame && !state.orvantiLoadingShow && !left) {
+    if (state.seat.orvantiIsInGame && !state.panels.orvantiLoadingShow && !left) {
       void askToLeave()
       return true
     }

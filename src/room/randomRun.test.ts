@@ -56,14 +56,16 @@ function generator(random: () => number) {
   }
 }
 
-const FIELD_TYPES = Object.entries(createRoomState()).map(([key, initial]) => [key, Array.isArray(initial) ? 'array' : typeof initial] as const)
+const FIELD_TYPES = Object.entries(createRoomState()).flatMap(([group, fields]) =>
+  Object.entries(fields as Record<string, unknown>).map(([key, initial]) => [group, key, Array.isArray(initial) ? 'array' : typeof initial] as const),
+)
 
 /** What is wrong with the state; empty when it is consistent. */
 function problems(s: RoomState, left: boolean): string[] {
   const out: string[] = []
-  const fields = s as unknown as Record<string, unknown>
-  for (const [key, type] of FIELD_TYPES) {
-    const value = fields[key]
+  const groups = s as unknown as Record<string, Record<string, unknown>>
+  for (const [group, key, type] of FIELD_TYPES) {
+    const value = groups[group][key]
     const ok =
       key === 'orvantiReardId' || key === 'orvantiGameRecordId'
         ? typeof value === 'number' || typeof value === 'string'
@@ -76,11 +78,11 @@ function problems(s: RoomState, left: boolean): string[] {
               : true
     if (!ok) out.push(`${key} = ${JSON.stringify(value)}`)
   }
-  if (!s.orvantiMsgList.every((text) => typeof text === 'string' && text !== '')) out.push('a notice that is no text')
-  if (s.orvantiLampNumber < 0 || s.orvantiLampNumber > 6) out.push(`lamps ${s.orvantiLampNumber}`)
-  if (s.orvantiRoomId !== s.orvantiRoomInfo.id || s.orvantiMachineNum !== s.orvantiRoomInfo.machine_num) out.push('room id or number not of the seat shown')
-  if (s.orvantiIsAutoCoin && s.orvantiRemainCoins <= 0) out.push('feeding shown with nothing queued')
-  if (!left && s.orvantiWeiguanFormat !== (s.orvantiIsInGame ? 0 : 120)) out.push(`watch countdown ${s.orvantiWeiguanFormat} while seated ${s.orvantiIsInGame}`)
+  if (!s.panels.orvantiMsgList.every((text) => typeof text === 'string' && text !== '')) out.push('a notice that is no text')
+  if (s.seat.orvantiLampNumber < 0 || s.seat.orvantiLampNumber > 6) out.push(`lamps ${s.seat.orvantiLampNumber}`)
+  if (s.machine.orvantiRoomId !== s.machine.orvantiRoomInfo.id || s.machine.orvantiMachineNum !== s.machine.orvantiRoomInfo.machine_num) out.push('room id or number not of the seat shown')
+  if (s.seat.orvantiIsAutoCoin && s.seat.orvantiRemainCoins <= 0) out.push('feeding shown with nothing queued')
+  if (!left && s.seat.orvantiWeiguanFormat !== (s.seat.orvantiIsInGame ? 0 : 120)) out.push(`watch countdown ${s.seat.orvantiWeiguanFormat} while seated ${s.seat.orvantiIsInGame}`)
   return out
 }
 

@@ -4,26 +4,26 @@ import type { PlayerRecord, RoomState } from './state'
 
 /** Seat k's room record: an element of the seat list, or the machine record itself for one seat. */
 export function roomRecordOf(state: RoomState, k: number): Loose | null {
-  if (state.orvantiRoomList.length === 0) return k === 0 ? state.orvantiMachineInfo : null
-  return state.orvantiRoomList[k] ?? null
+  if (state.machine.orvantiRoomList.length === 0) return k === 0 ? state.machine.orvantiMachineInfo : null
+  return state.machine.orvantiRoomList[k] ?? null
 }
 
 /** Chooses seat k; false (the current seat kept) for an index outside the seat list. */
 export function orvantiSetRoomInfo(state: RoomState, k: number): boolean {
   const record = roomRecordOf(state, k)
   if (!record) return false
-  state.orvantiRoomInfo = record
-  state.orvantiMachineNum = record.machine_num
-  state.orvantiDeviceNum = k
-  state.orvantiRoomId = record.id
-  state.orvantiWeiguanStatus = toInt(record.weiguan, 1)
+  state.machine.orvantiRoomInfo = record
+  state.machine.orvantiMachineNum = record.machine_num
+  state.machine.orvantiDeviceNum = k
+  state.machine.orvantiRoomId = record.id
+  state.machine.orvantiWeiguanStatus = toInt(record.weiguan, 1)
   return true
 }
 
 /** The seat index of the seat the server numbers `deviceNum`, or -1 when the list has none. */
 export function seatOfDevice(state: RoomState, deviceNum: unknown): number {
-  if (state.orvantiRoomList.length === 0) return sameId(deviceNum, 0) ? 0 : -1
-  return state.orvantiRoomList.findIndex((record) => sameId(record.device_num, deviceNum))
+  if (state.machine.orvantiRoomList.length === 0) return sameId(deviceNum, 0) ? 0 : -1
+  return state.machine.orvantiRoomList.findIndex((record) => sameId(record.device_num, deviceNum))
 }
 
 /** The machine record as the lobby passed it: "machineInfo", URI-encoded JSON. */
@@ -50,20 +50,20 @@ function safeDecode(raw: string): string {
 
 /** Copies the machine record's fields into the state and chooses seat 0. */
 export function applyMachineInfo(state: RoomState, info: Loose): void {
-  state.orvantiMachineInfo = info
-  state.orvantiMachine = toText(info.machine)
-  state.orvantiMachineTitle = toText(info.title)
-  state.orvantiMachineMultiple = toInt(info.room_multiple)
-  state.orvantiEarnMultiple = info.earn_multiple === undefined ? undefined : toInt(info.earn_multiple)
-  state.orvantiMachineCid = toInt(info.cid)
-  state.orvantiNeedCheck = toInt(info.need_checkout)
-  state.orvantiIsTangguo = state.orvantiMachineTitle.includes('百变糖果')
-  state.orvantiRoomList = toList(info.list).filter(isRecord)
+  state.machine.orvantiMachineInfo = info
+  state.machine.orvantiMachine = toText(info.machine)
+  state.machine.orvantiMachineTitle = toText(info.title)
+  state.machine.orvantiMachineMultiple = toInt(info.room_multiple)
+  state.machine.orvantiEarnMultiple = info.earn_multiple === undefined ? undefined : toInt(info.earn_multiple)
+  state.machine.orvantiMachineCid = toInt(info.cid)
+  state.machine.orvantiNeedCheck = toInt(info.need_checkout)
+  state.machine.orvantiIsTangguo = state.machine.orvantiMachineTitle.includes('百变糖果')
+  state.machine.orvantiRoomList = toList(info.list).filter(isRecord)
   orvantiSetRoomInfo(state, 0)
   const seat0 = roomRecordOf(state, 0) ?? {}
-  state.orvantiStreamRoomId = toText(seat0.id)
-  state.orvantiStreamId = toText(seat0.zego_stream_id)
-  state.orvantiXuni = toInt(seat0.is_xuni)
+  state.machine.orvantiStreamRoomId = toText(seat0.id)
+  state.machine.orvantiStreamId = toText(seat0.zego_stream_id)
+  state.machine.orvantiXuni = toInt(seat0.is_xuni)
 }
 
 function playerAt(players: PlayerRecord[], seat: number): PlayerRecord {
@@ -77,18 +77,18 @@ function playerAt(players: PlayerRecord[], seat: number): PlayerRecord {
 export type RoomSeatChange = 'seated' | 'unseated'
 
 export function applyRoomUsers(state: RoomState, params: Loose): RoomSeatChange | null {
-  state.orvantiRoomUsers = toList(params.users).filter(isRecord)
-  state.orvantiUsersTotal = toInt(params.total)
+  state.seat.orvantiRoomUsers = toList(params.users).filter(isRecord)
+  state.seat.orvantiUsersTotal = toInt(params.total)
   const players = toList(params.players).filter(isRecord) as PlayerRecord[]
-  state.orvantiRoomPlayers = players
-  state.orvantiPlayerInfo = playerAt(players, state.orvantiDeviceNum)
-  const own = players.find((p) => sameId(p.userId, state.orvantiUserId))
+  state.seat.orvantiRoomPlayers = players
+  state.seat.orvantiPlayerInfo = playerAt(players, state.machine.orvantiDeviceNum)
+  const own = players.find((p) => sameId(p.userId, state.user.orvantiUserId))
   const seated = own !== undefined
-  if (seated === state.orvantiIsInGame) return null
-  state.orvantiIsInGame = seated
+  if (seated === state.seat.orvantiIsInGame) return null
+  state.seat.orvantiIsInGame = seated
   if (own) {
     orvantiSetRoomInfo(state, toInt(own.deviceNum))
-    state.orvantiPlayerInfo = playerAt(players, state.orvantiDeviceNum)
+    state.seat.orvantiPlayerInfo = playerAt(players, state.machine.orvantiDeviceNum)
     return 'seated'
   }
   return 'unseated'
@@ -108,7 +108,7 @@ export function seatTakenText(index: number): string {
 
 /** A player sits at the seat (the seat exists). */
 export function seatTaken(state: RoomState, index: number): boolean {
-  return roomRecordOf(state, index) !== undefined && state.orvantiRoomPlayers.some((p) => toInt(p.deviceNum, -1) === index)
+  return roomRecordOf(state, index) !== undefined && state.seat.orvantiRoomPlayers.some((p) => toInt(p.deviceNum, -1) === index)
 }
 
 /** What a spectator reads instead of the start button while another player has the seat. */
@@ -118,7 +118,7 @@ export const TEXT_SEAT_BUSY = '有玩家正在游戏，请稍候'
 export function seatButton(state: RoomState, index: number, suffix: string, byDeviceNum: boolean): SeatButton | null {
   const record = roomRecordOf(state, index)
   if (!record) return null
-  if (state.orvantiRoomPlayers.some((p) => toInt(p.deviceNum, -1) === index)) return null
+  if (state.seat.orvantiRoomPlayers.some((p) => toInt(p.deviceNum, -1) === index)) return null
   const label = toInt(record.sale_status) === 2 ? '维修中' : toInt(record.machine_status, 1) === 0 ? '离线' : `${index + 1}${suffix}`
   return { index, choice: byDeviceNum ? toInt(record.device_num, index) : index, label }
 }

@@ -20,14 +20,18 @@ export interface DanmuRecord extends Loose {
 /** What the room dialog's confirm button does; "" when it only closes. */
 export type RoomAlertType = '' | 'tuibiEndGame' | 'jiejiEndGame' | 'cancelBaoji'
 
-export interface RoomState {
+/** The user: ids, name and level; the two balances are views of the shared profile record. */
+export interface RoomUser {
   orvantiUserId: string
   orvantiUserName: string
   orvantiUserCoins: number
   orvantiUserScores: number
   orvantiUserLevel: number
   orvantiEarnScores: number
+}
 
+/** The machine and its room: the machine's record, title and multiples, the room list and record, its rules and video stream. */
+export interface RoomMachine {
   orvantiMachineInfo: Loose
   orvantiMachine: string
   orvantiMachineTitle: string
@@ -43,7 +47,14 @@ export interface RoomState {
   orvantiMachineNum: unknown
   orvantiWeiguanStatus: number
   orvantiXuni: number
+  orvantiRuleURL: string
+  orvantiMaxInsertCoins: string
+  orvantiStreamRoomId: string
+  orvantiStreamId: string
+}
 
+/** The user's seat and play: in game or joining, players and watchers, feeding, records, claims, booking and timers. */
+export interface RoomSeat {
   orvantiIsInGame: boolean
   /** "join_room" went out and no player list of the machine has come since: a refusal now is the join's. */
   joinPending: boolean
@@ -56,14 +67,26 @@ export interface RoomState {
   orvantiLampNumber: number
   orvantiGameRecordId: number | string
   orvantiReardId: number | string
-  orvantiRuleURL: string
-  orvantiMaxInsertCoins: string
+  orvantiRewardImgUrl: string
+  rewardImgUrlAndroid: string
+  orvantiRewardImgUrlNew: string
+  orvantiJBIsSuoding: boolean
+  /** Automatic fire was started by a long press and not stopped since, as far as the room knows. */
+  orvantiAutoFireOn: boolean
+  /** Automatic collecting was switched on by a long press and not off since. */
+  orvantiAutoDefenOn: boolean
+  orvantiTimestampFormat: string
+  orvantiWeiguanFormat: number
+  orvantiStayInfo: Loose | null
+  orvantiStayFormat: string
+}
 
+/** What the page shows over the video: the dialog and its texts, each panel and overlay, notices, bullets and the sound switch. */
+export interface RoomPanels {
   orvantiMsgList: string[]
   showMsgView: boolean
   orvantiNewDanmuMsg: DanmuRecord
   orvantiShowDanmuListView: boolean
-
   orvantiAlertShow: boolean
   orvantiAlertContent: string
   orvantiAlertFalseText: string
@@ -77,108 +100,99 @@ export interface RoomState {
   orvantiShowBaojiView: boolean
   orvantiShowDanmuView: boolean
   orvantiShowScreenView: boolean
-
-  orvantiRewardImgUrl: string
-  rewardImgUrlAndroid: string
-  orvantiRewardImgUrlNew: string
-  orvantiJBIsSuoding: boolean
-  /** Automatic fire was started by a long press and not stopped since, as far as the room knows. */
-  orvantiAutoFireOn: boolean
-  /** Automatic collecting was switched on by a long press and not off since. */
-  orvantiAutoDefenOn: boolean
-
-  orvantiStreamRoomId: string
-  orvantiStreamId: string
   orvantiMute: boolean
+}
 
-  orvantiTimestampFormat: string
-  orvantiWeiguanFormat: number
-  orvantiStayInfo: Loose | null
-  orvantiStayFormat: string
+export interface RoomState {
+  user: RoomUser
+  machine: RoomMachine
+  seat: RoomSeat
+  panels: RoomPanels
 }
 
 export function createRoomState(): RoomState {
   return {
-    orvantiUserId: '',
-    orvantiUserName: '',
-    get orvantiUserCoins() {
-      return coins()
+    user: {
+      orvantiUserId: '',
+      orvantiUserName: '',
+      get orvantiUserCoins() {
+        return coins()
+      },
+      set orvantiUserCoins(value: number) {
+        setBalance({ coin: value })
+      },
+      get orvantiUserScores() {
+        return points()
+      },
+      set orvantiUserScores(value: number) {
+        setBalance({ score: value })
+      },
+      orvantiUserLevel: 0,
+      orvantiEarnScores: 0,
     },
-    set orvantiUserCoins(value: number) {
-      setBalance({ coin: value })
+    machine: {
+      orvantiMachineInfo: {},
+      orvantiMachine: '',
+      orvantiMachineTitle: '',
+      orvantiMachineMultiple: 0,
+      orvantiEarnMultiple: undefined,
+      orvantiMachineCid: 0,
+      orvantiNeedCheck: 0,
+      orvantiIsTangguo: false,
+      orvantiRoomList: [],
+      orvantiRoomInfo: {},
+      orvantiDeviceNum: 0,
+      orvantiRoomId: undefined,
+      orvantiMachineNum: 0,
+      orvantiWeiguanStatus: 1,
+      orvantiXuni: 0,
+      orvantiRuleURL: '',
+      orvantiMaxInsertCoins: '',
+      orvantiStreamRoomId: '',
+      orvantiStreamId: '',
     },
-    get orvantiUserScores() {
-      return points()
+    seat: {
+      orvantiIsInGame: false,
+      joinPending: false,
+      orvantiRoomPlayers: [],
+      orvantiPlayerInfo: {},
+      orvantiRoomUsers: [],
+      orvantiUsersTotal: 0,
+      orvantiRemainCoins: 0,
+      orvantiIsAutoCoin: false,
+      orvantiLampNumber: 0,
+      orvantiGameRecordId: 0,
+      orvantiReardId: 0,
+      orvantiRewardImgUrl: '',
+      rewardImgUrlAndroid: '',
+      orvantiRewardImgUrlNew: '',
+      orvantiJBIsSuoding: false,
+      orvantiAutoFireOn: false,
+      orvantiAutoDefenOn: false,
+      orvantiTimestampFormat: '',
+      orvantiWeiguanFormat: 0,
+      orvantiStayInfo: null,
+      orvantiStayFormat: '',
     },
-    set orvantiUserScores(value: number) {
-      setBalance({ score: value })
+    panels: {
+      orvantiMsgList: [],
+      showMsgView: false,
+      orvantiNewDanmuMsg: {},
+      orvantiShowDanmuListView: false,
+      orvantiAlertShow: false,
+      orvantiAlertContent: '',
+      orvantiAlertFalseText: '',
+      orvantiAlertTrueText: '',
+      orvantiAlertType: '',
+      orvantiLoadingShow: false,
+      orvantiExchangeShow: false,
+      orvantiShowAddGunpowderView: false,
+      orvantiRepairShow: false,
+      orvantiShowGameRuleView: false,
+      orvantiShowBaojiView: false,
+      orvantiShowDanmuView: false,
+      orvantiShowScreenView: false,
+      orvantiMute: false,
     },
-    orvantiUserLevel: 0,
-    orvantiEarnScores: 0,
-
-    orvantiMachineInfo: {},
-    orvantiMachine: '',
-    orvantiMachineTitle: '',
-    orvantiMachineMultiple: 0,
-    orvantiEarnMultiple: undefined,
-    orvantiMachineCid: 0,
-    orvantiNeedCheck: 0,
-    orvantiIsTangguo: false,
-    orvantiRoomList: [],
-    orvantiRoomInfo: {},
-    orvantiDeviceNum: 0,
-    orvantiRoomId: undefined,
-    orvantiMachineNum: 0,
-    orvantiWeiguanStatus: 1,
-    orvantiXuni: 0,
-
-    orvantiIsInGame: false,
-    joinPending: false,
-    orvantiRoomPlayers: [],
-    orvantiPlayerInfo: {},
-    orvantiRoomUsers: [],
-    orvantiUsersTotal: 0,
-    orvantiRemainCoins: 0,
-    orvantiIsAutoCoin: false,
-    orvantiLampNumber: 0,
-    orvantiGameRecordId: 0,
-    orvantiReardId: 0,
-    orvantiRuleURL: '',
-    orvantiMaxInsertCoins: '',
-
-    orvantiMsgList: [],
-    showMsgView: false,
-    orvantiNewDanmuMsg: {},
-    orvantiShowDanmuListView: false,
-
-    orvantiAlertShow: false,
-    orvantiAlertContent: '',
-    orvantiAlertFalseText: '',
-    orvantiAlertTrueText: '',
-    orvantiAlertType: '',
-    orvantiLoadingShow: false,
-    orvantiExchangeShow: false,
-    orvantiShowAddGunpowderView: false,
-    orvantiRepairShow: false,
-    orvantiShowGameRuleView: false,
-    orvantiShowBaojiView: false,
-    orvantiShowDanmuView: false,
-    orvantiShowScreenView: false,
-
-    orvantiRewardImgUrl: '',
-    rewardImgUrlAndroid: '',
-    orvantiRewardImgUrlNew: '',
-    orvantiJBIsSuoding: false,
-    orvantiAutoFireOn: false,
-    orvantiAutoDefenOn: false,
-
-    orvantiStreamRoomId: '',
-    orvantiStreamId: '',
-    orvantiMute: false,
-
-    orvantiTimestampFormat: '',
-    orvantiWeiguanFormat: 0,
-    orvantiStayInfo: null,
-    orvantiStayFormat: '',
   }
 }

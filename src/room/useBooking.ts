@@ -27,17 +27,17 @@ export function useBooking({ state, dialog, left, announce }: BookingRoom) {
 
   function clearBooking(): void {
     orvantiClearStayInterval()
-    state.orvantiStayInfo = null
-    state.orvantiStayFormat = ''
+    state.seat.orvantiStayInfo = null
+    state.seat.orvantiStayFormat = ''
   }
 
   function orvantiGetStayInfo(): void {
-    getStayInfo(toText(state.orvantiRoomId)).then((info) => {
+    getStayInfo(toText(state.machine.orvantiRoomId)).then((info) => {
       if (left()) return
       const stay = isRecord(info) && toText(info.end_time) !== '' ? info : null
       // No booking any more (ended or cancelled elsewhere): the badge goes with it.
       if (!stay) return clearBooking()
-      state.orvantiStayInfo = stay
+      state.seat.orvantiStayInfo = stay
       orvantiInitStayTimer()
     }, ignoreRefusal)
   }
@@ -45,7 +45,7 @@ export function useBooking({ state, dialog, left, announce }: BookingRoom) {
   /** The badge reads the time left as minutes and seconds. */
   function show(remaining: number): void {
     const seconds = remaining % 60
-    state.orvantiStayFormat = `${Math.floor(remaining / 60)}:${seconds < 10 ? '0' : ''}${seconds}`
+    state.seat.orvantiStayFormat = `${Math.floor(remaining / 60)}:${seconds < 10 ? '0' : ''}${seconds}`
   }
 
   function ended(): void {
@@ -55,11 +55,11 @@ export function useBooking({ state, dialog, left, announce }: BookingRoom) {
 
   function orvantiInitStayTimer(): void {
     orvantiClearStayInterval()
-    if (state.orvantiStayInfo) stayTimer.until(toNum(state.orvantiStayInfo.end_time) * 1000)
+    if (state.seat.orvantiStayInfo) stayTimer.until(toNum(state.seat.orvantiStayInfo.end_time) * 1000)
   }
 
   function orvantiCancelBaoji(): void {
-    cancelStay(toText(state.orvantiRoomId)).then(() => {
+    cancelStay(toText(state.machine.orvantiRoomId)).then(() => {
       if (left()) return
       clearBooking()
       platform.feedback.showToast({ title: '取消成功', icon: 'success' })

@@ -24,7 +24,7 @@ export function useDanmuSwitch(orvantiShowDanmuListView: Ref<boolean> = ref(fals
 }
 
 export function useBullets(state: RoomState) {
-  const { setShowDanmu } = useDanmuSwitch(toRef(state, 'orvantiShowDanmuListView'))
+  const { setShowDanmu } = useDanmuSwitch(toRef(state.panels, 'orvantiShowDanmuListView'))
   let disposed = false
 
   // The strip only sees the record the page drew last: comments arriving within one tick (one poll
@@ -39,7 +39,7 @@ export function useBullets(state: RoomState) {
       return
     }
     handing = true
-    state.orvantiNewDanmuMsg = record
+    state.panels.orvantiNewDanmuMsg = record
     void nextTick(() => {
       handing = false
       const next = waiting.shift()
@@ -53,13 +53,13 @@ export function useBullets(state: RoomState) {
   function unfoldNotices(): void {
     if (flipped) return
     flipped = true
-    state.showMsgView = !state.showMsgView
+    state.panels.showMsgView = !state.panels.showMsgView
     void nextTick(() => (flipped = false))
   }
 
   function orvantiPaoDanmuSucc(): void {
     // A comment on its way to the strip takes the place of the empty record anyway.
-    if (!handing) state.orvantiNewDanmuMsg = {}
+    if (!handing) state.panels.orvantiNewDanmuMsg = {}
   }
 
   if (getCurrentScope()) {

@@ -31,7 +31,7 @@ export function useCaptures({ state, snapshot, gone, left, pictures = roomPictur
     const frame = await snapshot()
     if (!frame || gone()) return null
     try {
-      state.rewardImgUrlAndroid = await pictures.androidScreenshot(frame)
+      state.seat.rewardImgUrlAndroid = await pictures.androidScreenshot(frame)
       await pause(PAGE_DRAW_DELAY_MS)
       if (gone()) return null
       return await pictures.iOSScreenshot()
@@ -39,15 +39,15 @@ export function useCaptures({ state, snapshot, gone, left, pictures = roomPictur
       return null
     } finally {
       // A failed drawing must not leave the live picture frozen behind the frame.
-      state.rewardImgUrlAndroid = ''
+      state.seat.rewardImgUrlAndroid = ''
     }
   }
 
   async function orvantiJietu(): Promise<void> {
     const page = await framedPage()
     if (!page) return
-    state.orvantiRewardImgUrl = page
-    state.orvantiShowScreenView = true
+    state.seat.orvantiRewardImgUrl = page
+    state.panels.orvantiShowScreenView = true
   }
 
   /**
@@ -57,12 +57,12 @@ export function useCaptures({ state, snapshot, gone, left, pictures = roomPictur
    */
   async function orvantiJiesuan(): Promise<void> {
     const settling = () => {
-      if (state.orvantiIsInGame && !left()) state.orvantiLoadingShow = true
+      if (state.seat.orvantiIsInGame && !left()) state.panels.orvantiLoadingShow = true
     }
     const page = await framedPage()
     if (!page) return gone() ? undefined : settling()
-    state.orvantiRewardImgUrl = page
-    const recordId = state.orvantiGameRecordId
+    state.seat.orvantiRewardImgUrl = page
+    const recordId = state.seat.orvantiGameRecordId
     orvantiUploadCapture(page, {
       lost: settling,
       success: (img) =>
@@ -73,7 +73,7 @@ export function useCaptures({ state, snapshot, gone, left, pictures = roomPictur
   }
 
   async function orvantiRewardJietu(): Promise<void> {
-    const rewardId = state.orvantiReardId
+    const rewardId = state.seat.orvantiReardId
     const frame = await snapshot()
     if (!frame || gone()) return
     let path: string
@@ -82,7 +82,7 @@ export function useCaptures({ state, snapshot, gone, left, pictures = roomPictur
     } catch {
       return
     }
-    state.orvantiRewardImgUrlNew = path
+    state.seat.orvantiRewardImgUrlNew = path
     orvantiUploadCapture(path, {
       success: (img) => void updateRewardImg1(toText(rewardId), img).catch(ignoreRefusal),
     })

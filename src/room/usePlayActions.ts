@@ -15,7 +15,7 @@ export function usePlayActions(state: RoomState, socket: OrvantiSocket, reachabl
   const delays = useDelays()
 
   function orvantiAutoInsertCoins(count: number | string, interval?: number): void {
-    const { num, time } = autoInsertParams(state.orvantiMachine, state.orvantiUserCoins, state.orvantiMachineMultiple, count, interval)
+    const { num, time } = autoInsertParams(state.machine.orvantiMachine, state.user.orvantiUserCoins, state.machine.orvantiMachineMultiple, count, interval)
     socket.orvantiAutoInsertCoins(num, time)
   }
 
@@ -27,7 +27,7 @@ export function usePlayActions(state: RoomState, socket: OrvantiSocket, reachabl
   }
 
   function orvantiHuanpao(): void {
-    const option: JiejiOption = cannonOption(state.orvantiMachine)
+    const option: JiejiOption = cannonOption(state.machine.orvantiMachine)
     socket.orvantiByControl(option)
     socket.orvantiByControl('close')
     delays.after(HUANPAO_DELAY_MS, () => {
@@ -37,12 +37,12 @@ export function usePlayActions(state: RoomState, socket: OrvantiSocket, reachabl
   }
 
   function orvantiJbSuoding(): void {
-    state.orvantiJBIsSuoding = true
+    state.seat.orvantiJBIsSuoding = true
     for (let i = 0; i < 3; i++) socket.orvantiByControl('down')
   }
 
   function orvantiJbStopSuoding(): void {
-    state.orvantiJBIsSuoding = false
+    state.seat.orvantiJBIsSuoding = false
     socket.orvantiByControl('down')
     socket.orvantiByControl('close')
     socket.orvantiByControl('close')
@@ -56,11 +56,11 @@ export function usePlayActions(state: RoomState, socket: OrvantiSocket, reachabl
     orvantiTbWiper: () => socket.orvantiTbWiper(),
     // A single shot ends automatic fire; each long press switches it on or off.
     orvantiFire: () => {
-      state.orvantiAutoFireOn = false
+      state.seat.orvantiAutoFireOn = false
       socket.orvantiByFire()
     },
     orvantiAutoFire: () => {
-      state.orvantiAutoFireOn = !state.orvantiAutoFireOn
+      state.seat.orvantiAutoFireOn = !state.seat.orvantiAutoFireOn
       socket.orvantiByAutoFire()
     },
     orvantiByControl: (option: JiejiOption) => socket.orvantiByControl(option),
@@ -70,11 +70,11 @@ export function usePlayActions(state: RoomState, socket: OrvantiSocket, reachabl
     orvantiJbSuoding,
     orvantiJbStopSuoding,
     orvantiBsDefen: () => {
-      if (state.orvantiIsInGame) socket.orvantiBsDefen()
+      if (state.seat.orvantiIsInGame) socket.orvantiBsDefen()
     },
     orvantiBsAutoDefen: () => {
-      if (!state.orvantiIsInGame) return
-      state.orvantiAutoDefenOn = !state.orvantiAutoDefenOn
+      if (!state.seat.orvantiIsInGame) return
+      state.seat.orvantiAutoDefenOn = !state.seat.orvantiAutoDefenOn
       socket.orvantiBsAutoDefen()
     },
     orvantiBsJiabei: () => socket.orvantiBsJiabei(),

@@ -39,7 +39,7 @@ export function useRoomDialog(state: RoomState): RoomDialog {
   // open counts as not confirmed. The dialog view closes itself before its confirm tap, so the
   // answer waits until that tap had its chance.
   const stop = watch(
-    () => state.orvantiAlertShow,
+    () => state.panels.orvantiAlertShow,
     (shown) => {
       if (shown || !answer) return
       const waiting = answer
@@ -61,11 +61,11 @@ export function useRoomDialog(state: RoomState): RoomDialog {
     confirm,
     notify,
     orvantiAlertFalseTap() {
-      state.orvantiAlertShow = false
+      state.panels.orvantiAlertShow = false
     },
     orvantiAlertTrueTap() {
       settle(true)
-      state.orvantiAlertShow = false
+      state.panels.orvantiAlertShow = false
     },
   }
 }

@@ -14,11 +14,11 @@ export function useRoomTimers(state: RoomState, onWatchEnd: () => void) {
   // The countdown reads 120 on entering and 0 in the last second before the spectator is sent away.
   const watch = useCountdown({
     zeroFor: TICK_MS,
-    onChange: (seconds) => (state.orvantiWeiguanFormat = seconds),
+    onChange: (seconds) => (state.seat.orvantiWeiguanFormat = seconds),
     onEnd: onWatchEnd,
   })
   const clock = useInterval(() => {
-    state.orvantiTimestampFormat = orvantiTimestampFormat(Date.now() / 1000)
+    state.seat.orvantiTimestampFormat = orvantiTimestampFormat(Date.now() / 1000)
   }, TICK_MS)
 
   function orvantiWeiguan(): void {
@@ -29,7 +29,7 @@ export function useRoomTimers(state: RoomState, onWatchEnd: () => void) {
 
   function orvantiClearWeiguanInterval(): void {
     watch.stop()
-    state.orvantiWeiguanFormat = 0
+    state.seat.orvantiWeiguanFormat = 0
   }
 
   function stopAll(): void {

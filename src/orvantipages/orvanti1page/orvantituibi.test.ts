@@ -164,10 +164,10 @@ describe('coin-pusher room', () => {
     let finishRead!: () => void
     f.files.read = () => new Promise((resolve) => (finishRead = () => resolve(new Blob(['x']))))
     room = await openTuibi()
-    const game = room.page.wrapper.findComponent({ name: 'OrvantiRoomShell' }).props('game') as { state: { rewardImgUrlAndroid: string } }
-    game.state.rewardImgUrlAndroid = '_doc/0123456789abcdef.jpg'
+    const game = room.page.wrapper.findComponent({ name: 'OrvantiRoomShell' }).props('game') as { state: { seat: { rewardImgUrlAndroid: string } } }
+    game.state.seat.rewardImgUrlAndroid = '_doc/0123456789abcdef.jpg'
     await flush()
-    game.state.rewardImgUrlAndroid = ''
+    game.state.seat.rewardImgUrlAndroid = ''
     await flush()
     finishRead()
     await flush()
