@@ -10,7 +10,16 @@ function setup(overrides: Partial<LotteryPorts> = {}) {
   const reload = vi.fn()
   const ports: LotteryPorts = { prizeNames: () => NINE, drawsLeft: () => 3, gain, reload, ...overrides }
   const scope = effectScope()
-  const lottery = scope.run(() => useLotteryDraw(ports))!
+  const draw = scope.run(() => useLotteryDraw(ports))!
+  // The draw's figures beside what its dialog shows, as one record the cases read.
+  const lottery = {
+    draw: draw.draw,
+    accept: () => draw.dialog.accept(),
+    get state() {
+      const told = draw.dialog.state
+      return { ...draw.state, dialogShow: told.show, dialogTitle: told.title, dialogContent: told.content, dialogButton: told.trueText }
+    },
+  }
   return { lottery, gain: ports.gain as typeof gain, reload, scope }
 }
 
@@ -40,6 +49,7 @@ describe('the lottery draw', () => {
     expect(lottery.state.orvantiSelectIndex).toBe(5)
     expect(seen.every((i) => i >= 1 && i <= 9)).toBe(true)
     lottery.accept()
+    await flush()
     expect(lottery.state).toMatchObject({ orvantiSelectIndex: 0, dialogShow: false, orvantiRewarding: false })
   })
 

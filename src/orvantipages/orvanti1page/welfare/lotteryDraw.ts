@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { toInt, toText } from '@/base/readers'
 import { useInterval } from '@/orvantiutils/kit/scoped'
+import { useAlert } from '@/orvantiutils/kit/useAlert'
 
 export const LOTTERY_TICK_MS = 140
 export const LOTTERY_TICKS = 25
@@ -37,11 +38,9 @@ export function useLotteryDraw(ports: LotteryPorts) {
     /** Highlighted grid position, 1-based; 0 none. */
     orvantiSelectIndex: 0,
     orvantiRewarding: false,
-    dialogShow: false,
-    dialogTitle: '',
-    dialogContent: '',
-    dialogButton: '',
   })
+  /** The result, told once the highlight stops; closing it ends the draw. */
+  const dialog = useAlert()
   let ticks = 0
   let result = { id: 0, name: '' }
 
@@ -68,11 +67,8 @@ export function useLotteryDraw(ports: LotteryPorts) {
     state.orvantiSelectIndex = inGrid ? result.id : 0
     ports.reload()
     state.orvantiRewarding = false
-    const dialog = resultDialog(result.name || (inGrid ? (names[result.id - 1] ?? '') : ''))
-    state.dialogTitle = dialog.title
-    state.dialogContent = dialog.content
-    state.dialogButton = dialog.button
-    state.dialogShow = true
+    const told = resultDialog(result.name || (inGrid ? (names[result.id - 1] ?? '') : ''))
+    void dialog.alert(told.content, { title: told.title, trueText: told.button }).then(settle)
   }
 
   async function draw(): Promise<void> {
@@ -94,12 +90,11 @@ export function useLotteryDraw(ports: LotteryPorts) {
     timer.start()
   }
 
-  /** "收下啦": the draw is over, the highlight goes. */
-  function accept(): void {
+  /** The dialog closed: the draw is over, the highlight goes. */
+  function settle(): void {
     state.orvantiRewarding = false
     state.orvantiSelectIndex = 0
-    state.dialogShow = false
   }
 
-  return { state, draw, accept }
+  return { state, dialog, draw }
 }
