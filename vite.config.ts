@@ -5,6 +5,8 @@ import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompressDir } from './scripts/precompress.ts'
 import { rpxToCalc } from './src/base/units.ts'
+import { ROUTES } from './src/base/routes.ts'
+import { chunkPlan } from './scripts/chunkPlan.ts'
 
 // Styles are written in layout units: 750rpx is the width of a portrait phone screen.
 // The shell sets --rpx on its root from the short side of the window.
@@ -121,10 +123,16 @@ function serviceWorker(): Plugin {
   }
 }
 
+const ROOM_PAGES = Object.entries(ROUTES).flatMap(([name, route]) => (name.endsWith('Room') ? [`/src${route}.vue`] : []))
+const chunks = chunkPlan((id) => AT_USE.some((part) => id.includes(part)), {
+  room: (id) => ROOM_PAGES.some((page) => id.endsWith(page)),
+  login: (id) => id.endsWith(`/src${ROUTES.login}.vue`),
+})
+
 const hallOrigin = process.env.HALL_ORIGIN ?? 'http://127.0.0.1:8180'
 
 export default defineConfig({
-  plugins: [vue(), serviceWorker(), precompress()],
+  plugins: [vue(), chunks.plugin, serviceWorker(), precompress()],
   // Every component of the app and of Vant is written with setup(); the options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpxUnits()] } },
@@ -140,5 +148,10 @@ export default defineConfig({
       '/video/': hallOrigin,
     },
   },
-  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: chunks.groups } } },
+  },
 })
