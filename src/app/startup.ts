@@ -2,7 +2,6 @@
 import { globalRecord, platform } from '@/platform'
 import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
 import { toText } from '@/base/readers'
-import { enterAgain } from '@/lobby/reentry'
 import { ENTRY_PAGE, LOGIN_PAGE } from './pages'
 import { ROUTES } from '@/base/routes'
 
@@ -40,9 +39,9 @@ export async function openFirstPages(saved: readonly string[]): Promise<void> {
   // Only a reload needs the gate (and the machine families behind it) to tell a room page's address;
   // a cold start opens its first page without them. The page on top and the one under it (the room
   // list a room is entered again from) are fetched meanwhile, rather than one after the other.
-  const gate = import('@/lobby/gate')
+  const gate = Promise.all([import('@/lobby/gate'), import('@/lobby/reentry')])
   for (const url of saved.slice(-2)) platform.nav.preload(url)
-  const { roomPageRecord } = await gate
+  const [{ roomPageRecord }, { enterAgain }] = await gate
   const pages = [...saved]
   const room = roomPageRecord(pages[pages.length - 1] ?? '')
   if (room) {
