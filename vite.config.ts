@@ -67,11 +67,13 @@ const LIKELY_NEXT = [
 ].map((route) => `/src/orvantipages/${route}.vue`)
 
 // Loaded at the moment of use, never ahead: the video service's SDK (over half a megabyte, for the
-// rooms that play through it), the picture preview, the page and poster drawing and the QR codes.
+// rooms that play through it), the picture preview and Vant's image preview it draws with, the page
+// and poster drawing and the QR codes.
 const AT_USE = [
   '/src/platform/video/web.',
   '/node_modules/zego-express-engine-webrtc/',
   '/src/platform/previewView.',
+  '/node_modules/vant/es/image-preview/',
   '/src/platform/pageDrawing.',
   '/src/platform/posterDrawing.',
   '/node_modules/qrcode/',

@@ -153,7 +153,12 @@ async function lighthouseRun(page: Page, kind: Kind): Promise<Reading> {
   const score = (key: string) => Math.round((categories[key]?.score ?? 0) * 100)
   const value = (key: string) => audits[key]?.numericValue ?? NaN
   if (process.env.LH_DETAILS) {
-    console.log(`  LCP element`, JSON.stringify(audits['largest-contentful-paint-element']?.details ?? {}).slice(0, 800))
+    const metric = (key: string) => `${key} ${Math.round(audits[key]?.numericValue ?? NaN)} (${audits[key]?.score ?? '-'})`
+    console.log(`  ${page.url().replace(/^https?:\/\/[^/]+/, '')}: ${['first-contentful-paint', 'largest-contentful-paint', 'speed-index', 'total-blocking-time', 'cumulative-layout-shift'].map(metric).join(', ')}`)
+    const lcpTables = ((audits['largest-contentful-paint-element']?.details as { items?: { items?: Record<string, unknown>[] }[] } | undefined)?.items ?? []).map((table) => table.items ?? [])
+    const lcpNode = lcpTables[0]?.[0]?.node as { selector?: string } | undefined
+    const phases = (lcpTables[1] ?? []).map((row) => `${String(row.phase)} ${Math.round(Number(row.timing))}`).join(', ')
+    console.log(`  LCP element ${lcpNode?.selector ?? '?'}: ${phases}`)
     const requests = (audits['network-requests']?.details as { items?: { url: string; networkRequestTime?: number; networkEndTime?: number; transferSize?: number }[] } | undefined)?.items ?? []
     console.log(`  requests`, requests.map((r) => `${Math.round(r.networkRequestTime ?? 0)}-${Math.round(r.networkEndTime ?? 0)} ${r.url.replace(/^https?:\/\/[^/]+/, '')} ${r.transferSize}`).join('\n    '))
     console.log(`  long tasks`, JSON.stringify(audits['long-tasks']?.details ?? {}).slice(0, 1200))

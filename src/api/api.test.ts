@@ -1,9 +1,9 @@
 // Every typed call sends exactly the table's parameters, in the table's order, and reads its reply once.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { fakes } from '@/platform/testing'
 import { flush } from '@/platform/testing'
 import { agent, bill, charge, coupon, dynamic, home, live, login, mission, questions, rank, reward, user, vip } from '.'
-import { readReply } from './client'
+import { AHEAD_MS, readReply } from './client'
 import { COMMON_PARAMS, contractDifference, COUPON_QUERY, SERVICES, type ServiceName } from './table'
 
 type Row = [name: ServiceName, send: () => Promise<unknown>, params: Record<string, unknown>]
@@ -123,6 +123,47 @@ describe('the typed calls', () => {
     await coupon.getCouponList(1)
     await flush()
     expect(ownParams(fakes().http.sent('vivuriCoupon.getCouponList')[0]!)).toEqual({ status: 1 })
+  })
+})
+
+describe('answers asked for ahead', () => {
+  const notices = () => fakes().http.sent('vivuriLive.getNoteInfo')
+
+  it('are taken by the first identical call, once, whether it names the machine by number or text', async () => {
+    fakes().storage.set('token', 'tok')
+    fakes().http.serve('vivuriLive.getNoteInfo', ['欢迎'])
+    void live.getNoteInfo('1101', { ahead: true })
+    void live.getNoteInfo('1101', { ahead: true })
+    expect(notices()).toHaveLength(1)
+    expect(await live.getNoteInfo(1101 as unknown as string)).toEqual(['欢迎'])
+    expect(notices()).toHaveLength(1)
+    await live.getNoteInfo('1101')
+    expect(notices()).toHaveLength(2)
+  })
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['other parameters', () => live.getNoteInfo('1102')],
+    ['options of its own', () => live.getNoteInfo('1101', { showLoading: true })],
+    ['a call past the time an answer waits', async () => (vi.setSystemTime(Date.now() + AHEAD_MS + 1), live.getNoteInfo('1101'))],
+  ])('are not taken by a call with %s', async (_name, later) => {
+    vi.useFakeTimers()
+    try {
+      fakes().storage.set('token', 'tok')
+      fakes().http.serve('vivuriLive.getNoteInfo', ['欢迎'])
+      await live.getNoteInfo('1101', { ahead: true })
+      await later()
+      expect(notices()).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('hand a refusal to the call that takes them', async () => {
+    fakes().storage.set('token', 'tok')
+    fakes().http.refuse('vivuriLive.CheckLive', 1, '房间不存在')
+    await live.checkLive('1101', { ahead: true }).catch(() => undefined)
+    await expect(live.checkLive('1101')).rejects.toMatchObject({ code: 1, msg: '房间不存在' })
+    expect(fakes().http.sent('vivuriLive.CheckLive')).toHaveLength(1)
   })
 })
 

@@ -2,7 +2,7 @@
 // wrote them in, and the reply is read once into the record the table describes.
 import { isSet, toInt, toList, toNum, toRecord, toText, type Loose } from '../base/readers'
 import { request, type RequestOptions } from '../orvantiutils/kit/request'
-import type { RequestData } from '../orvantiutils/orvantiutil'
+import { onSessionEnd, type RequestData } from '../orvantiutils/orvantiutil'
 import { SERVICES, type FieldKind, type ServiceEntry, type ServiceName } from './table'
 
 type Entry<N extends ServiceName> = (typeof SERVICES)[N]
@@ -28,7 +28,30 @@ export type Reply<N extends ServiceName> = Entry<N>['reply'] extends 'list'
 /** The call's own parameters by name; a value left undefined is not sent (the table's optional ones). */
 export type Args<N extends ServiceName> = { [P in Entry<N>['params'][number]]?: RequestData[string] }
 
-export type CallOptions = RequestOptions
+export interface CallOptions extends RequestOptions {
+  /**
+   * Asked for ahead of the page about to use it (a room while its entry check runs): the answer is
+   * kept, and the first identical call made without options within AHEAD_MS takes it rather than
+   * asking again. A refusal is told when it arrives, as for any call.
+   */
+  ahead?: boolean
+}
+
+/** How long an answer asked for ahead waits for its page. */
+export const AHEAD_MS = 10_000
+
+const aheadAnswers = new Map<string, { answer: Promise<unknown>; until: number }>()
+
+/** Forgets every answer asked for ahead (a session's end: they were asked for its user). */
+export function dropAheadAnswers(): void {
+  aheadAnswers.clear()
+}
+onSessionEnd(dropAheadAnswers)
+
+/** One key per service and parameter values, whether a caller passed a number or its text. */
+function aheadKey(name: string, params: RequestData): string {
+  return JSON.stringify([name, ...Object.entries(params).map(([param, value]) => [param, String(value)])])
+}
 
 function readField(kind: FieldKind, value: unknown): unknown {
   switch (kind) {
@@ -91,7 +114,22 @@ export function paramsOf<N extends ServiceName>(name: N, args: Args<N>): Request
   return out
 }
 
-/** Sends one service call and reads its reply; rejects as `request` does. */
+/** Sends one service call (or takes the answer asked for ahead) and reads its reply; rejects as `request` does. */
 export async function call<N extends ServiceName>(name: N, args: Args<N> = {} as Args<N>, options: CallOptions = {}): Promise<Reply<N>> {
-  return readReply(name, await request<unknown>(name, paramsOf(name, args), options))
+  const params = paramsOf(name, args)
+  const key = aheadKey(name, params)
+  const { ahead, ...requestOptions } = options
+  const kept = aheadAnswers.get(key)
+  const fresh = kept && kept.until >= Date.now() ? kept.answer : null
+  if (ahead) {
+    // Asked for ahead once: a second ahead call waits for the same answer.
+    const answer = fresh ?? request<unknown>(name, params, requestOptions)
+    // Read by the page that takes it; nobody may, if it never opens.
+    answer.catch(() => undefined)
+    if (!fresh) aheadAnswers.set(key, { answer, until: Date.now() + AHEAD_MS })
+    return readReply(name, await answer)
+  }
+  aheadAnswers.delete(key)
+  const taken = Object.keys(options).length === 0 ? fresh : null
+  return readReply(name, await (taken ?? request<unknown>(name, params, requestOptions)))
 }

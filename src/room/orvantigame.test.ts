@@ -7,6 +7,7 @@ import { setUserInfo } from '@/orvantiutils/orvantiuserinfo'
 import { profile } from '@/orvantiutils/kit/profile'
 import type { RoomPictures } from './captures'
 import { seatTaken, seatTakenText } from './seats'
+import { askRoomAhead } from './ahead'
 import { FOUR_SEAT_MACHINE, PC_MACHINE, USER_ID, openRoom, player, usersChanged, type Room } from './roomTestKit'
 
 const LIST_PAGE = '/orvantipages/orvanti1page/orvantigamelist'
@@ -60,6 +61,21 @@ describe('entering a room', () => {
     expect([s.panels.orvantiMsgList, s.machine.orvantiRuleURL, s.machine.orvantiMaxInsertCoins]).toEqual([['欢迎光临', '  '], 'https://hall.example/rule.html', '3000'])
     expect(s.seat.orvantiWeiguanFormat).toBe(120)
     expect(f.screen.state.edgeSwipe).toBe(false)
+  })
+
+  it.each([
+    ['one seat', PC_MACHINE],
+    ['four seats', FOUR_SEAT_MACHINE],
+    ['seats numbered apart from the machine', { ...FOUR_SEAT_MACHINE, list: FOUR_SEAT_MACHINE.list.map((record, k) => ({ ...record, machine_num: 9310 + k })) }],
+  ])('takes its notices and rules asked for ahead of it, without asking again (%s)', async (_name, machine) => {
+    const f = fakes()
+    f.storage.set('token', 'tok-7')
+    f.http.serve('vivuriLive.getNoteInfo', ['欢迎光临'])
+    f.http.serve('vivuriLive.getCatInfo', { game_rule: 'https://hall.example/rule.html', max_insert_coins: '3000' })
+    askRoomAhead(machine)
+    const room = await openRoom(machine)
+    expect([f.http.sent('vivuriLive.getNoteInfo').length, f.http.sent('vivuriLive.getCatInfo').length]).toEqual([1, 1])
+    expect([room.game.state.panels.orvantiMsgList, room.game.state.machine.orvantiMaxInsertCoins]).toEqual([['欢迎光临'], '3000'])
   })
 
   it('a rule address that is not http or https is not kept', async () => {

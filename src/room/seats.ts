@@ -8,6 +8,11 @@ export function roomRecordOf(state: RoomState, k: number): Loose | null {
   return state.machine.orvantiRoomList[k] ?? null
 }
 
+/** The room record of seat 0 (the one a room opens on) straight from a machine record. */
+export function firstSeatOf(info: Loose): Loose {
+  return toList(info.list).filter(isRecord)[0] ?? info
+}
+
 /** Chooses seat k; false (the current seat kept) for an index outside the seat list. */
 export function orvantiSetRoomInfo(state: RoomState, k: number): boolean {
   const record = roomRecordOf(state, k)

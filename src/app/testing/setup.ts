@@ -1,6 +1,7 @@
 // The app's wiring for unit tests: the real page table behind the fake navigator, and the app
 // context the services read, and a fresh realtime client. Runs after the platform's own test setup.
 import { beforeEach } from 'vitest'
+import { dropAheadAnswers } from '@/api/client'
 import { installAppContext } from '@/orvantiutils/appContext'
 import { resetProfile } from '@/orvantiutils/kit/profile'
 import { startSession } from '@/orvantiutils/orvantiutil'
@@ -16,4 +17,5 @@ beforeEach(() => {
   resetProfile()
   startSession()
   resetOrvantiSocket()
+  dropAheadAnswers()
 })

@@ -77,18 +77,20 @@ describe('room list page', () => {
 describe('a room entered again after a reload', () => {
   const record = { id: 7, machine_num: 1207, machine: 'pc', cid: 12, title: '糖果7号' }
 
-  it('opens on the room’s sub-category and enters it with the server’s answer asked for before the list loaded', async () => {
+  it('opens on the room’s sub-category and enters it with the answers asked for before the list loaded', async () => {
     fakes().storage.set('uid', 10001)
     fakes().http.serve('vivuriUser.GetBaseInfo', { id: 10001, coin: 800, score: 20, user_type: 0, is_auth: 1, mobile: '13800010001' })
     fakes().http.serve('vivuriLive.CheckLive', { roomInfo: record })
     const { enterAgain } = await import('@/lobby/reentry')
     enterAgain(record)
     expect(fakes().http.sent('vivuriLive.CheckLive')).toMatchObject([{ machine_num: '1207' }])
+    expect(fakes().http.sent('vivuriLive.getNoteInfo')).toMatchObject([{ machine_num: '1207' }])
+    expect(fakes().http.sent('vivuriLive.getCatInfo')).toMatchObject([{ cid: 12 }])
     expect(fakes().http.sent('vivuriLive.getGameCatData')).toEqual([])
     const { wrapper } = await openList('1')
     expect(wrapper.find('.orvanti-gamelist-sub.active').text()).toBe('百变糖果')
     const opened = fakes().nav.calls.filter((c) => c.verb === 'open').map((c) => c.url!.split('?')[0])
     expect([opened, fakes().feedback.toasts]).toEqual([['orvantituibi'], []])
-    expect(fakes().http.sent('vivuriLive.CheckLive')).toHaveLength(1)
+    expect([fakes().http.sent('vivuriLive.CheckLive'), fakes().http.sent('vivuriLive.getNoteInfo')].map((sent) => sent.length)).toEqual([1, 1])
   })
 })
