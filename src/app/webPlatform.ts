@@ -53,7 +53,8 @@ export function installWebPlatform(): { savedPages: string[] } {
   // What the first screen does not draw (the toast, the realtime library) is fetched once it is drawn.
   let firstPageDrawn: (() => void) | null = null
   const drawn = new Promise<void>((resolve) => (firstPageDrawn = resolve))
-  const feedback = webFeedback({ loadAfter: drawn })
+  // The toast is fetched after the first picture and an idle moment (or at its first use, if sooner).
+  const feedback = webFeedback({ loadAfter: drawn.then(() => new Promise<void>((resolve) => whenIdle(resolve))) })
   const screen = webScreen()
   const device = webDevice(appIdentity, () => screen.state.layout)
   const files = webFiles()

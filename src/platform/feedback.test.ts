@@ -45,6 +45,19 @@ describe('the indicator, fetched after the first screen', () => {
     expect(load).toHaveBeenCalledTimes(1)
   })
 
+  it('fetches nothing to hide what was never shown', async () => {
+    const { indicator, log } = recordingIndicator()
+    const load = vi.fn(async () => indicator)
+    const feedback = webFeedback({ loadAfter: new Promise(() => undefined), load })
+    feedback.hideLoading()
+    feedback.hideToast()
+    await new Promise((resolve) => setTimeout(resolve, 0))
+    expect(load).not.toHaveBeenCalled()
+    feedback.showToast({ title: '已复制', icon: 'none' })
+    feedback.hideToast()
+    await vi.waitFor(() => expect(log).toEqual(['toast 已复制', 'hide toast']))
+  })
+
   it('tries a failed fetch again and still shows what was asked', async () => {
     vi.useFakeTimers()
     const { indicator, log } = recordingIndicator()

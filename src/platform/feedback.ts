@@ -40,15 +40,24 @@ export function webFeedback(options: WebFeedbackOptions = {}): Feedback {
   const drawn = standIn<Feedback>()
   const fetch = fetchOnce(options.load ?? (async () => (await import('./feedbackVant')).vantFeedback()))
   const arrive = () => void fetch().then(drawn.arrive)
+  // Nothing shown yet: hiding it needs nothing fetched.
+  let shown = false
   const call = (step: (feedback: Feedback) => void) => {
     drawn.run(step)
     if (!drawn.real) arrive()
   }
+  const show = (step: (feedback: Feedback) => void) => {
+    shown = true
+    call(step)
+  }
+  const hide = (step: (feedback: Feedback) => void) => {
+    if (shown || drawn.real) call(step)
+  }
   void options.loadAfter?.then(arrive, arrive)
   return {
-    showToast: (toast) => call((feedback) => feedback.showToast(toast)),
-    showLoading: (loading) => call((feedback) => feedback.showLoading(loading)),
-    hideLoading: () => call((feedback) => feedback.hideLoading()),
-    hideToast: () => call((feedback) => feedback.hideToast()),
+    showToast: (toast) => show((feedback) => feedback.showToast(toast)),
+    showLoading: (loading) => show((feedback) => feedback.showLoading(loading)),
+    hideLoading: () => hide((feedback) => feedback.hideLoading()),
+    hideToast: () => hide((feedback) => feedback.hideToast()),
   }
 }
