@@ -114,13 +114,17 @@ function serviceWorker(): Plugin {
   return {
     name: 'service-worker',
     apply: 'build',
-    generateBundle(_options, bundle) {
-      const all = Object.keys(bundle).filter((name) => name.startsWith('assets/')).sort()
-      const build = createHash('sha256').update(all.join('\n')).digest('hex').slice(0, 12)
-      const source = readFileSync(new URL('./src/app/sw.js', import.meta.url), 'utf8')
-        .replace("'__BUILD__'", JSON.stringify(build))
-        .replace('__FILES__', JSON.stringify(precacheFiles(bundle)))
-      this.emitFile({ type: 'asset', fileName: 'sw.js', source })
+    // After Vite's own steps, which drop the chunks that held only styles.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const all = Object.keys(bundle).filter((name) => name.startsWith('assets/')).sort()
+        const build = createHash('sha256').update(all.join('\n')).digest('hex').slice(0, 12)
+        const source = readFileSync(new URL('./src/app/sw.js', import.meta.url), 'utf8')
+          .replace("'__BUILD__'", JSON.stringify(build))
+          .replace('__FILES__', JSON.stringify(precacheFiles(bundle)))
+        this.emitFile({ type: 'asset', fileName: 'sw.js', source })
+      },
     },
   }
 }
