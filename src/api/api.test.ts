@@ -158,12 +158,17 @@ describe('answers asked for ahead', () => {
     }
   })
 
-  it('hand a refusal to the call that takes them', async () => {
+  it('are not kept when refused or lost: the next call asks again and gets its own answer', async () => {
     fakes().storage.set('token', 'tok')
     fakes().http.refuse('vivuriLive.CheckLive', 1, '房间不存在')
     await live.checkLive('1101', { ahead: true }).catch(() => undefined)
-    await expect(live.checkLive('1101')).rejects.toMatchObject({ code: 1, msg: '房间不存在' })
-    expect(fakes().http.sent('vivuriLive.CheckLive')).toHaveLength(1)
+    fakes().http.serve('vivuriLive.CheckLive', { roomInfo: { id: 7 } })
+    await expect(live.checkLive('1101')).resolves.toMatchObject({ roomInfo: { id: 7 } })
+    fakes().http.reply('vivuriLive.getNoteInfo', 'transport-failure')
+    await live.getNoteInfo('1101', { ahead: true }).catch(() => undefined)
+    fakes().http.serve('vivuriLive.getNoteInfo', ['欢迎'])
+    await expect(live.getNoteInfo('1101')).resolves.toEqual(['欢迎'])
+    expect([fakes().http.sent('vivuriLive.CheckLive').length, fakes().http.sent('vivuriLive.getNoteInfo').length]).toEqual([2, 2])
   })
 })
 

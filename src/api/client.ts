@@ -124,9 +124,14 @@ export async function call<N extends ServiceName>(name: N, args: Args<N> = {} as
   if (ahead) {
     // Asked for ahead once: a second ahead call waits for the same answer.
     const answer = fresh ?? request<unknown>(name, params, requestOptions)
-    // Read by the page that takes it; nobody may, if it never opens.
-    answer.catch(() => undefined)
-    if (!fresh) aheadAnswers.set(key, { answer, until: Date.now() + AHEAD_MS })
+    if (!fresh) {
+      const entry = { answer, until: Date.now() + AHEAD_MS }
+      aheadAnswers.set(key, entry)
+      // Only an answer is kept: after a refusal or a lost connection the page asks again itself.
+      answer.catch(() => {
+        if (aheadAnswers.get(key) === entry) aheadAnswers.delete(key)
+      })
+    }
     return readReply(name, await answer)
   }
   aheadAnswers.delete(key)

@@ -39,8 +39,6 @@ function snapshot(s: RoomState): string {
 }
 
 describe('refusals that leave the room with nothing that works', () => {
-  const refusal = (command: string, code: number, msg: string) => ({ code, msg, command })
-
   // A refusal as a server sends it: a code and a message, nothing naming the command it answers.
   it.each([
     ['a join refused for the sign-in', { code: 401, msg: '登录已失效，请重新登录' }, ['leave', 'later 登录已失效，请重新登录']],
@@ -64,20 +62,11 @@ describe('refusals that leave the room with nothing that works', () => {
     expect(port.calls.filter((c) => c !== 'seat')).toEqual(['toast 房间不存在'])
   })
 
+  // Only the join's refusal closes the room; the others are told, and the page keeps its state.
   it.each([
-    ['"end_game" for a seat the server no longer knows', refusal('end_game', 401, '请先进入房间'), ['leave', 'later 请先进入房间']],
-    ['"checkout" for a seat the server no longer knows', refusal('checkout', 401, '请先进入房间'), ['leave', 'later 请先进入房间']],
-  ])('%s ends the play on the page and closes the room', (_label, message, calls) => {
-    const port = room(PC_MACHINE, (s) => (s.seat.orvantiIsInGame = true))
-    orvantiSocketOnMessage(port, message)
-    expect(port.calls).toEqual(calls)
-    expect(port.state.seat.orvantiIsInGame).toBe(false)
-    expect(fakes().nav.calls).toEqual([])
-  })
-
-  it.each([
-    ['another command refused for the session', refusal('insert_coin', 401, '请先进入房间')],
-    ['"end_game" refused while the payout runs', refusal('end_game', 409, '结算中，请稍候')],
+    ['a way out of the seat refused for the session', { code: 401, msg: '请先进入房间' }],
+    ['"end_game" refused while the payout runs', { code: 409, msg: '结算中，请稍候' }],
+    ['a refusal that names the command it answers', { code: 401, msg: '请先进入房间', command: 'checkout' }],
   ])('%s is only shown', (_label, message) => {
     const port = room(PC_MACHINE, (s) => (s.seat.orvantiIsInGame = true))
     orvantiSocketOnMessage(port, message)

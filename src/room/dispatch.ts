@@ -218,28 +218,21 @@ function hasSeatPlayer(state: RoomState): boolean {
   return toText(state.seat.orvantiPlayerInfo.userId) !== ''
 }
 
-const NOT_JOINED = 401
-/** Commands whose refusal for a session the server no longer knows ends the play on the page. */
-const ENDING_COMMANDS = new Set(['end_game', 'checkout'])
-
 /**
  * A refusal that leaves the page with nothing that works: the join refused (a game server that
- * restarted or reset without its sessions, a sign-in it no longer takes), or the way out of a seat the
- * server no longer knows. A push carries no name of the command it answers, so a refusal that comes
- * while the join is unanswered is the join's: the room closes, and no seat stays taken on this page.
+ * restarted or reset without its sessions, a sign-in it no longer takes). A push carries no name of
+ * the command it answers, so a refusal that comes while the join is unanswered is the join's: the
+ * room closes, and no seat stays taken on this page. Any other refusal is only shown; a seat the
+ * server no longer knows is told by the player list the join after every reconnect brings.
  */
-function refusalEndsRoom(port: RoomPort, message: Loose, msg: string): boolean {
-  const command = toText(message.command)
-  const code = toInt(message.code, -1)
+function refusalEndsRoom(port: RoomPort, msg: string): boolean {
   const joinRefused = port.state.seat.joinPending
   port.state.seat.joinPending = false
-  if (joinRefused || (code === NOT_JOINED && ENDING_COMMANDS.has(command))) {
-    port.state.seat.orvantiIsInGame = false
-    port.leaveAndBack()
-    if (msg) port.toastAfterUpdate(msg)
-    return true
-  }
-  return false
+  if (!joinRefused) return false
+  port.state.seat.orvantiIsInGame = false
+  port.leaveAndBack()
+  if (msg) port.toastAfterUpdate(msg)
+  return true
 }
 
 /** The room's handling of one inbound message (the app event "socketOnMessage"). */
@@ -247,7 +240,7 @@ export function orvantiSocketOnMessage(port: RoomPort, message: unknown): void {
   if (!isRecord(message)) return
   if (toInt(message.code, -1) !== 200) {
     const msg = toText(message.msg)
-    if (refusalEndsRoom(port, message, msg)) return
+    if (refusalEndsRoom(port, msg)) return
     if (msg) port.toast(msg)
     return
   }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Swipe } from 'vant'
 import type { HttpRequest } from '@/platform/http'
+import { appEvents } from '@/platform'
 import { fakes, flush, mountPage } from '@/platform/testing'
 import OrvantiGameList from './orvantigamelist.vue'
 
@@ -62,6 +63,25 @@ describe('room list page', () => {
     const { wrapper } = await openList('5')
     expect(wrapper.find('.orvanti-gamelist-subs').exists()).toBe(false)
     expect(listedCids()).toEqual(['50'])
+  })
+
+  type ListPage = Awaited<ReturnType<typeof openList>>
+  it.each<[string, (page: ListPage) => void]>([
+    ['the connection comes back', () => appEvents.emit('socketOnConnected')],
+    ['the page is shown again', (page) => page.show()],
+  ])('asks for the sub-categories again when they were lost and %s, once they have come no more', async (_name, again) => {
+    fakes().http.reply('vivuriLive.getGameCatData', 'transport-failure')
+    const page = await openList('1')
+    expect(page.wrapper.findAll('.orvanti-gamelist-sub')).toHaveLength(0)
+    fakes().http.serve('vivuriLive.getGameCatData', subs)
+    again(page)
+    await vi.advanceTimersByTimeAsync(100)
+    await flush()
+    expect(page.wrapper.findAll('.orvanti-gamelist-sub').map((b) => b.text())).toEqual(['欢乐推币', '百变糖果', '好运发财'])
+    expect(listedCids()).toEqual(['11'])
+    again(page)
+    await flush()
+    expect(fakes().http.sent('vivuriLive.getGameCatData')).toHaveLength(2)
   })
 
   it('refreshes the figures on every show and stores the profile', async () => {
