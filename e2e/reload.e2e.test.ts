@@ -46,6 +46,18 @@ function popupRequests(page: Page): string[] {
   return sent
 }
 
+/** Resolves once a request to the service has failed (the connection was cut). */
+function failedRequest(page: Page, service: string): Promise<void> {
+  return new Promise((resolve) => {
+    const onFailed = (request: { postData(): string | null }) => {
+      if (new URLSearchParams(request.postData() ?? '').get('service') !== service) return
+      page.off('requestfailed', onFailed)
+      resolve()
+    }
+    page.on('requestfailed', onFailed)
+  })
+}
+
 describe('a reload', () => {
   it('goes on with the launch: the activity popup, seen once, neither shows nor is asked for again on the way home', async () => {
     const page = await pusherList('13800010002')
@@ -72,6 +84,30 @@ describe('a reload', () => {
     await list.locator('.orvanti-navbar-back').click()
     await waitForRoute(page, HOME)
     await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+  })
+
+  it('in a room, with the connection lost as the page opens again, enters the room once the connection is back', async () => {
+    const { page, context } = await browser.open()
+    await signInWithMobile(page, '13800010003', '123456')
+    await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+    await dismissArrivalOverlays(page)
+    await page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-shortcut`, { hasText: '推币机' }).click()
+    await waitForRoute(page, LIST)
+    await enterRoom(page, 1102)
+
+    // Every API call of the reopened page is lost, then the whole connection goes and comes back.
+    await page.route('**/api/v1', (route) => route.abort('internetdisconnected'))
+    const subsLost = failedRequest(page, 'vivuriLive.getGameCatData')
+    await page.reload()
+    await waitForRoute(page, LIST)
+    await subsLost
+    await context.setOffline(true)
+    // A game connection opened after the cut: the one before is gone, and the next one comes back.
+    await page.waitForEvent('websocket', { timeout: 60_000 })
+    await page.unroute('**/api/v1')
+    await context.setOffline(false)
+    await waitForRoute(page, ROOM)
+    await page.locator(`.app-page[data-route="${ROOM}"] .room-spectator-count`, { hasText: /^[1-9]\d*人围观$/ }).waitFor()
   })
 
   it('in a room enters it again through the gate: a seat is still the player’s, a room that filled up meanwhile is refused', async () => {
