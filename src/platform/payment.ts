@@ -49,10 +49,10 @@ function sandboxPay(base: string, provider: PayProvider, order: PayOrder, host: 
   close.type = 'button'
   close.textContent = '×'
   close.setAttribute('aria-label', '关闭')
-  close.style.cssText = 'align-self:flex-end;margin:8px;width:40px;height:40px;border:0;border-radius:20px;font-size:24px;background:#fff'
+  close.style.cssText = 'align-self:flex-end;margin:8px;width:40px;height:40px;border:0;border-radius:20px;font-size:24px;background:var(--orvanti-surface)'
   const frame = document.createElement('iframe')
   frame.title = '支付'
-  frame.style.cssText = 'flex:1;border:0;background:#f3f4f6'
+  frame.style.cssText = 'flex:1;border:0;background:var(--orvanti-field)'
   frame.src = `${base.replace(/\/+$/, '')}/sandbox/pay?${query}`
   overlay.append(close, frame)
   ;(host ?? document.body).append(overlay)
