@@ -36,6 +36,44 @@ describe('places held for what arrives late', () => {
     expect(await rect(page, bottom)).toEqual(before)
   })
 
+  it('the home page’s column of pictures never moves a drawn picture when one above it loads last', async () => {
+    let release: (() => void) | null = null
+    const held = new Promise<void>((resolve) => (release = resolve))
+    const { page } = await browser.open({
+      prepare: async (context) => {
+        // The first picture of the column arrives after the others.
+        await context.route('**/media/banner-gem.svg', async (route: Route) => {
+          await held
+          await route.continue()
+        })
+        // Every layout shift the page reports, with the classes of what moved.
+        await context.addInitScript(() => {
+          const moved: string[][] = []
+          ;(window as unknown as { moved: string[][] }).moved = moved
+          new PerformanceObserver((list) => {
+            for (const entry of list.getEntries() as unknown as { sources?: { node?: Node | null }[] }[]) {
+              moved.push((entry.sources ?? []).map((source) => (source.node instanceof Element ? source.node.className : '')))
+            }
+          }).observe({ type: 'layout-shift', buffered: true })
+        })
+      },
+    })
+    await signInWithMobile(page, '13800010004', '123456')
+    await dismissArrivalOverlays(page)
+    const pictures = `.app-page[data-route="${HOME}"] .orvanti-home-wide img`
+    await page.waitForFunction((selector) => {
+      const images = [...document.querySelectorAll<HTMLImageElement>(selector)]
+      return images.length >= 2 && images.slice(1).every((image) => image.complete && image.naturalHeight > 0)
+    }, pictures)
+    release!()
+    await page.waitForFunction((selector) => {
+      const images = [...document.querySelectorAll<HTMLImageElement>(selector)]
+      return images.every((image) => image.complete && image.naturalHeight > 0 && image.getBoundingClientRect().height > 0)
+    }, pictures)
+    const moved = await page.evaluate(() => (window as unknown as { moved: string[][] }).moved)
+    expect(moved.filter((classes) => classes.some((name) => name.includes('orvanti-home-wide')))).toEqual([])
+  })
+
   it('the lottery’s count and button stay where they are drawn when the prizes and the rules arrive', async () => {
     await testFace('banners', { cid: 1, list: [{ slide_pic: '/media/banner-lottery.svg', slide_url: '/pages/1page/kuanghuan', slide_name: '幸运狂欢' }] })
     let answer: (() => void) | null = null

@@ -114,6 +114,21 @@ describe('home page', () => {
     }
   })
 
+  it('draws the column’s pictures in their order as they load, a failed one counting as loaded', async () => {
+    fakes().http.serve('vivuriHome.bannerList', (req: HttpRequest) => banners(Number(req.data.cid), Number(req.data.cid) === 3 ? 4 : 2))
+    const { wrapper } = await mountPage(OrvantiIndex)
+    const wide = () => wrapper.findAll('.orvanti-home-wide')
+    const drawn = () => wide().map((picture) => (picture.element as HTMLElement).style.display !== 'none')
+    expect(drawn()).toEqual([false, false, false, false])
+    await wide()[1].find('img').trigger('load')
+    await wide()[3].find('img').trigger('load')
+    expect(drawn()).toEqual([false, false, false, false])
+    await wide()[0].find('img').trigger('load')
+    expect(drawn()).toEqual([true, true, false, false])
+    await wide()[2].find('img').trigger('error')
+    expect(drawn()).toEqual([true, true, true, true])
+  })
+
   it('follows each tap to its page', async () => {
     const { wrapper } = await mountPage(OrvantiIndex)
     await wrapper.find('.orvanti-home-me').trigger('click')
