@@ -65,9 +65,13 @@ describe('installable', () => {
     const listed = JSON.parse(/const FILES = (\[.*?\])/.exec(readFileSync(path.join(DIST, 'sw.js'), 'utf8'))![1]) as string[]
     expect(listed.some((file) => /\/assets\/orvantituibi-/.test(file))).toBe(true)
     expect(listed.filter((file) => /\/assets\/(previewView|posterDrawing|pageDrawing|web)-/.test(file))).toEqual([])
-    await expect.poll(async () => new Set(Object.values(await cachedURLs(page)).flat()).size >= listed.length, { timeout: 45000 }).toBe(true)
+    // Every listed file arrives; the cache also holds what the page itself loaded, listed or not.
+    const missing = async () => {
+      const cached = new Set(Object.values(await cachedURLs(page)).flat())
+      return listed.filter((file) => !cached.has(file))
+    }
+    await expect.poll(missing, { timeout: 45000 }).toEqual([])
     const cached = Object.values(await cachedURLs(page)).flat()
-    expect(listed.filter((file) => !cached.includes(file))).toEqual([])
     expect(cached.filter((file) => file.includes('/assets/previewView-'))).toEqual([])
   })
 
