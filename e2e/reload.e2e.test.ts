@@ -87,12 +87,8 @@ describe('a reload', () => {
   })
 
   it('in a room, with the connection lost as the page opens again, enters the room once the connection is back', async () => {
-    const { page, context } = await browser.open()
-    await signInWithMobile(page, '13800010003', '123456')
-    await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
-    await dismissArrivalOverlays(page)
-    await page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-shortcut`, { hasText: '推币机' }).click()
-    await waitForRoute(page, LIST)
+    const page = await pusherList('13800010003')
+    const context = page.context()
     await enterRoom(page, 1102)
 
     // Every API call of the reopened page is lost, then the whole connection goes and comes back.

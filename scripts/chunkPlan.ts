@@ -42,36 +42,35 @@ export interface PageKinds {
 
 const isPage = (id: string) => /\/src\/orvantipages\/.*\.vue$/.test(id)
 
-/** Everything reached from a page, through static imports (and dynamic ones too with `later`), short of the other pages and what `stop` names. */
-function reach(graph: Graph, page: string, stop: (id: string) => boolean, later: boolean): Set<string> {
+/** Everything reached from the roots through `next`, short of what `stop` names (the roots excepted). */
+function walk(roots: string[], next: (id: string) => string[], stop: (id: string) => boolean = () => false): Set<string> {
   const seen = new Set<string>()
-  const next = [page]
-  while (next.length > 0) {
-    const id = next.pop() as string
-    if (seen.has(id) || (id !== page && (isPage(id) || stop(id)))) continue
+  const todo = [...roots]
+  while (todo.length > 0) {
+    const id = todo.pop() as string
+    if (seen.has(id) || (!roots.includes(id) && stop(id))) continue
     seen.add(id)
-    next.push(...graph.imports(id), ...(later ? graph.dynamicImports(id) : []))
+    todo.push(...next(id))
   }
-  seen.delete(page)
   return seen
 }
 
-/** Which pages reach each module. */
+/** Which pages reach each module: through static imports, and dynamic ones too with `later`, short of the other pages and what `stop` names. */
 function reachedBy(graph: Graph, pages: string[], stop: (id: string) => boolean, later: boolean): Map<string, Set<string>> {
+  const next = (id: string) => (later ? [...graph.imports(id), ...graph.dynamicImports(id)] : graph.imports(id))
   const by = new Map<string, Set<string>>()
-  for (const page of pages) for (const id of reach(graph, page, stop, later)) by.set(id, new Set([...(by.get(id) ?? []), page]))
+  for (const page of pages) {
+    for (const id of walk([page], next, (id) => isPage(id) || stop(id))) {
+      if (id === page) continue
+      if (!by.has(id)) by.set(id, new Set())
+      by.get(id)?.add(page)
+    }
+  }
   return by
 }
 
 export function planChunks(graph: Graph, atUse: (id: string) => boolean, kinds: PageKinds): Plan {
-  const initial = new Set<string>()
-  const next = [...graph.entries]
-  while (next.length > 0) {
-    const id = next.pop() as string
-    if (initial.has(id)) continue
-    initial.add(id)
-    next.push(...graph.imports(id))
-  }
+  const initial = walk(graph.entries, graph.imports)
   const pages = graph.ids.filter(isPage)
   const stop = (id: string) => atUse(id) || initial.has(id)
   const atStart = reachedBy(graph, pages, stop, false)

@@ -32,7 +32,7 @@ export interface CallOptions extends RequestOptions {
   /**
    * Asked for ahead of the page about to use it (a room while its entry check runs): the answer is
    * kept, and the first identical call made without options within AHEAD_MS takes it rather than
-   * asking again. A refusal is told when it arrives, as for any call.
+   * asking again. A refusal is told when it arrives, as for any call, and is not kept.
    */
   ahead?: boolean
 }

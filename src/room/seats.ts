@@ -8,9 +8,14 @@ export function roomRecordOf(state: RoomState, k: number): Loose | null {
   return state.machine.orvantiRoomList[k] ?? null
 }
 
+/** The seat records of a machine record (none for a one-seat machine). */
+function seatListOf(info: Loose): Loose[] {
+  return toList(info.list).filter(isRecord)
+}
+
 /** The room record of seat 0 (the one a room opens on) straight from a machine record. */
 export function firstSeatOf(info: Loose): Loose {
-  return toList(info.list).filter(isRecord)[0] ?? info
+  return seatListOf(info)[0] ?? info
 }
 
 /** Chooses seat k; false (the current seat kept) for an index outside the seat list. */
@@ -63,7 +68,7 @@ export function applyMachineInfo(state: RoomState, info: Loose): void {
   state.machine.orvantiMachineCid = toInt(info.cid)
   state.machine.orvantiNeedCheck = toInt(info.need_checkout)
   state.machine.orvantiIsTangguo = state.machine.orvantiMachineTitle.includes('百变糖果')
-  state.machine.orvantiRoomList = toList(info.list).filter(isRecord)
+  state.machine.orvantiRoomList = seatListOf(info)
   orvantiSetRoomInfo(state, 0)
   const seat0 = roomRecordOf(state, 0) ?? {}
   state.machine.orvantiStreamRoomId = toText(seat0.id)
