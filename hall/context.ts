@@ -12,6 +12,14 @@ export interface GameFace {
   tokensEnded(userId: number): void
 }
 
+/** The way changes reach the database. */
+export interface Persistence {
+  /** Something may have changed that the journal does not see (a play's meters): a commit follows soon. */
+  changed(): void
+  /** Writes every change so far, before an answer leaves. */
+  flush(): void
+}
+
 export interface HallContext {
   readonly settings: HallSettings
   readonly clock: HallClock
@@ -26,6 +34,7 @@ export interface HallContext {
   /** Folder of the uploaded pictures. */
   uploadDir(): string
   log(line: string): void
+  readonly persistence: Persistence
   /** Requests that differed from the service table since the start or the last reset, each as a sentence. */
   readonly contractFaults: string[]
 }

@@ -12,6 +12,7 @@ import { removeUploads } from './http/upload'
 import { HallClock } from './lib/clock'
 import { allServices } from './services'
 import { defaultSettings, DEFAULT_TIMINGS, type HallSettings, type HallTimings } from './settings'
+import { HallDatabase } from './state/database'
 import { HallState, seedPasswordHashes } from './state/hallState'
 
 export type HallOptions = Partial<Omit<HallSettings, 'timings'>> & {
@@ -37,7 +38,10 @@ export interface Hall {
   readonly state: HallState
   readonly context: HallContext
   readonly game: GameServer
+  /** Starts afresh: the seed again, in the database too. */
   reset(): Promise<void>
+  /** The hall's database while it runs (in memory unless a data folder is set). */
+  readonly database: HallDatabase | null
 }
 
 export function createHall(options: HallOptions = {}): Hall {
@@ -54,6 +58,30 @@ export function createHall(options: HallOptions = {}): Hall {
   let ownUploadDir = false
   let http: FastifyInstance | null = null
   let state: HallState | null = null
+  let database: HallDatabase | null = null
+  let commitDue = false
+  /** Something changed that only a comparison finds (the machines): the next flush looks. */
+  let maybeChanged = false
+
+  function commit(): void {
+    commitDue = false
+    maybeChanged = false
+    if (state && database) database.commit(state.journal)
+  }
+
+  function scheduleCommit(): void {
+    maybeChanged = true
+    if (commitDue) return
+    commitDue = true
+    setImmediate(() => {
+      if (!commitDue) return
+      try {
+        commit()
+      } catch (err) {
+        write(`数据写入失败: ${err instanceof Error ? err.stack : String(err)}`)
+      }
+    })
+  }
   // Ports stay the same across a restart, so clients find the hall where it was.
   let httpPort = 0
   let socketPort = 0
@@ -75,12 +103,58 @@ export function createHall(options: HallOptions = {}): Hall {
     uploadDir: () => uploadDir,
     log: write,
     contractFaults: [],
+    persistence: {
+      changed: scheduleCommit,
+      flush: () => {
+        if (maybeChanged) commit()
+      },
+    },
   }
+  // Whatever a timer of the hall clock changes (an idle end, a payout, a booking's end) is written too.
+  const setHallTimeout = clock.setTimeout.bind(clock)
+  clock.setTimeout = (run, delayMs) =>
+    setHallTimeout(() => {
+      try {
+        run()
+      } finally {
+        scheduleCommit()
+      }
+    }, delayMs)
   const game = new GameServer(context)
   context.game = game
 
   async function freshState(): Promise<HallState> {
     return new HallState(clock.now(), await seedPasswordHashes(settings.seedPassword), settings.randomSeed, () => clock.now())
+  }
+
+  function openDatabase(): HallDatabase {
+    if (!database) {
+      const file = settings.dataDir ? path.join(settings.dataDir, 'hall.sqlite') : ':memory:'
+      database = new HallDatabase(file)
+      if (settings.dataDir) write(`数据文件 ${file}`)
+    }
+    return database
+  }
+
+  /** The state from the database, or from the seed (written to it) when the database is empty or `fresh`. */
+  async function loadState(fresh: boolean): Promise<void> {
+    const db = openDatabase()
+    const next = await freshState()
+    db.bind(next.journal)
+    const restored = !fresh && !db.isEmpty()
+    if (restored) {
+      db.loadAll(next.journal)
+      next.loadLedger(db.ledgerRows())
+    } else {
+      db.writeAll(next.journal)
+    }
+    clock.clearAll()
+    context.state = next
+    next.journal.active = true
+    next.journal.onChange = scheduleCommit
+    if (restored) game.resume()
+    else game.applySeed()
+    commit()
   }
 
   const startTimings = { ...settings.timings }
@@ -93,30 +167,30 @@ export function createHall(options: HallOptions = {}): Hall {
     game.dropAll()
     context.contractFaults.length = 0
     await removeUploads(uploadDir)
-    context.state = await freshState()
-    game.applySeed()
+    await loadState(true)
     game.lobbyChanged()
   }
 
   async function listen(): Promise<RunningHall> {
     if (!uploadDir) {
-      if (settings.uploadDir) {
-        uploadDir = settings.uploadDir
+      if (settings.uploadDir || settings.dataDir) {
+        uploadDir = settings.uploadDir || path.join(settings.dataDir, 'uploads')
         await mkdir(uploadDir, { recursive: true })
       } else {
         uploadDir = await mkdtemp(path.join(tmpdir(), 'cuilanting-uploads-'))
         ownUploadDir = true
       }
     }
-    if (!state) {
-      context.state = await freshState()
-      game.applySeed()
-    }
+    if (!state) await loadState(false)
     http = await buildHttp(context, {
       services: allServices(),
       streamView: (id) => streamView(context, id),
       registerTestFace: settings.testFace ? (app) => registerTestFace(app, context, { reset, restart }) : undefined,
       gameServerPort: () => socketPort || settings.socketPort,
+    })
+    // Every answer of the API server, the test face and the pages leaves after what it changed is written.
+    http.addHook('onSend', async () => {
+      context.persistence.flush()
     })
     await http.listen({ host: settings.host, port: httpPort || settings.httpPort })
     const address = http.server.address()
@@ -134,6 +208,16 @@ export function createHall(options: HallOptions = {}): Hall {
     await game.close()
     await http?.close()
     http = null
+    commit()
+  }
+
+  /** A hall with a data folder lets go of its file when it stops, and reads it again when it starts. */
+  function closeDatabase(): void {
+    if (!settings.dataDir || !database) return
+    database.close()
+    database = null
+    state = null
+    clock.clearAll()
   }
 
   /**
@@ -145,9 +229,9 @@ export function createHall(options: HallOptions = {}): Hall {
     await shutdown()
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, Math.min(downMs, 30_000))))
     if (forget) {
+      // A fresh process: what it knows is what the database holds.
       Object.assign(settings.timings, startTimings)
       clock.clearAll()
-      await removeUploads(uploadDir)
       state = null
     }
     await listen()
@@ -161,9 +245,13 @@ export function createHall(options: HallOptions = {}): Hall {
     game,
     reset,
     restart,
+    get database() {
+      return database
+    },
     start: listen,
     async stop() {
       await shutdown()
+      closeDatabase()
       if (ownUploadDir && uploadDir) await rm(uploadDir, { recursive: true, force: true })
       uploadDir = ''
       ownUploadDir = false

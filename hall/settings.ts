@@ -36,7 +36,12 @@ export interface HallSettings {
   contract: 'refuse' | 'warn'
   staticDir: string
   seedPassword: string
-  /** Empty: a fresh temporary folder, removed when the hall stops. */
+  /**
+   * The folder of the hall's database (`hall.sqlite`) and, unless `uploadDir` is set, its uploads.
+   * Empty: an in-memory database, gone with the process (the tests' halls).
+   */
+  dataDir: string
+  /** Empty: `uploads` in the data folder, or with no data folder a fresh temporary one, removed when the hall stops. */
   uploadDir: string
   uploadMaxBytes: number
   /** Bytes of pictures one user may store in an hour. */
@@ -102,6 +107,7 @@ export function defaultSettings(): HallSettings {
     contract: 'warn',
     staticDir: path.join(repoRoot, 'dist'),
     seedPassword: '123456',
+    dataDir: '',
     uploadDir: '',
     uploadMaxBytes: 5 * 1024 * 1024,
     uploadQuotaBytes: 50 * 1024 * 1024,
@@ -154,12 +160,24 @@ function serverSecret(value: string | undefined): string {
   return secret
 }
 
+/**
+ * HALL_DATA: the data folder; `memory` for a hall that forgets at exit. By default a folder per API port
+ * in the repository's ignored `.hall-data`, so a second hall on other ports (a test run, a benchmark)
+ * never opens the file of one already running.
+ */
+function dataDir(value: string | undefined, httpPort: number): string {
+  if (value === 'memory') return ''
+  return path.resolve(value || path.join(repoRoot, '.hall-data', String(httpPort)))
+}
+
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSettings {
   const d = defaultSettings()
+  const httpPort = port(env.HALL_PORT, d.httpPort, 'HALL_PORT')
   return {
     ...d,
     host: env.HALL_HOST || d.host,
-    httpPort: port(env.HALL_PORT, d.httpPort, 'HALL_PORT'),
+    httpPort,
+    dataDir: dataDir(env.HALL_DATA, httpPort),
     socketPort: port(env.HALL_SOCKET_PORT, d.socketPort, 'HALL_SOCKET_PORT'),
     testFace: env.HALL_TEST_FACE === '1',
     contract: env.HALL_CONTRACT === 'refuse' ? 'refuse' : 'warn',

@@ -24,6 +24,17 @@ export class Bookings {
     this.pushes.lobbyChanged()
   }
 
+  /** A booking read back after a restart: it ends when it was to end. */
+  resume(machine: Machine): void {
+    const stay = machine.stay
+    if (!stay) return
+    const { clock } = this.hall
+    clock.clearTimeout(stay.timer)
+    stay.timer = clock.setTimeout(() => {
+      if (machine.stay === stay) this.unbook(machine)
+    }, stay.endsAt - clock.now())
+  }
+
   unbook(machine: Machine): void {
     if (!machine.stay) return
     this.hall.clock.clearTimeout(machine.stay.timer)

@@ -85,6 +85,26 @@ export class GameServer implements GameFace {
     }
   }
 
+  /**
+   * After a restart on the database: the players' connections went with the old process, so each play
+   * waits as a kept seat for its player to come back (ending as any kept seat does when the time is up);
+   * a checkout under way is settled now; bookings run on to their end.
+   */
+  resume(): void {
+    const { state } = this.hall
+    for (const machine of state.machines.list) {
+      if (machine.stay) this.bookings.resume(machine)
+      for (const seat of machine.seats) {
+        const play = seat.play
+        if (!play || play.bot) continue
+        const user = state.users.get(play.userId)
+        if (!user) seat.play = null
+        else if (play.checkingOut) this.plays.finish({ machine, seat, play, user }, 'checkout')
+        else this.plays.keep(machine, seat, play)
+      }
+    }
+  }
+
   connectionCount(): number {
     return this.sessions.size
   }
@@ -102,11 +122,14 @@ export class GameServer implements GameFace {
         // One bad command must never take the server or another room down.
         this.hall.log(`指令处理出错: ${err instanceof Error ? err.stack : String(err)}`)
         this.pushes.send(socket, refusal(500, '服务器繁忙，请稍后重试'))
+      } finally {
+        this.hall.persistence.changed()
       }
     })
     socket.on('disconnect', () => {
       this.sessions.delete(socket.id)
       if (session.machine) this.rooms.leave(session)
+      this.hall.persistence.changed()
     })
   }
 

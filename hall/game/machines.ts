@@ -5,6 +5,7 @@ import { deriveSeed, Random } from '../lib/random'
 import type { SeedMachine } from '../seed'
 import type { UserRecord } from '../state/users'
 import { thumbFor } from '../http/media'
+import type { Journal, Row } from '../state/tracked'
 
 export type Family = 'pusher' | 'facai' | 'shooter' | 'slot'
 
@@ -157,18 +158,97 @@ export class Machine {
   }
 }
 
+/** The fields of a play that outlive a restart (its timers do not: they are set again). */
+const PLAY_FIELDS = ['userId', 'bot', 'kept', 'startedAt', 'lastActionAt', 'recordId', 'coinsSpent', 'resultScores', 'credit', 'win', 'hanging', 'firepower', 'autoDefen', 'payoutUntil', 'checkingOut', 'mode'] as const
+
+type SavedPlay = Pick<Play, (typeof PLAY_FIELDS)[number]>
+
+interface SavedMachine {
+  /** Only for machines placed at run time; the seed's come from the seed. */
+  def?: SeedMachine
+  saleStatus: number
+  machineStatus: number
+  extraWatchers: number
+  lamp: number
+  random: number
+  stay: { userId: number; roomId: number; endsAt: number } | null
+  seats: { saleStatus: number; machineStatus: number; weiguan: number; coinsOnTable: number; lastWin: number; play: SavedPlay | null }[]
+}
+
+function savedPlay(play: Play): SavedPlay {
+  const out: Record<string, unknown> = {}
+  for (const field of PLAY_FIELDS) out[field] = play[field]
+  return out as SavedPlay
+}
+
 export class MachineStore {
   readonly list: Machine[]
   private readonly byNum = new Map<number, Machine>()
   private readonly byRoom = new Map<number, { machine: Machine; seat: Seat }>()
   private readonly byStream = new Map<string, { machine: Machine; seat: Seat }>()
+  /** Machines placed at run time (the test face), by number: kept with their definition. */
+  private readonly added = new Map<number, SeedMachine>()
 
   constructor(
     defs: SeedMachine[],
     private readonly seed: number,
+    journal?: Journal,
   ) {
     this.list = []
     for (const def of defs) this.add(def)
+    this.added.clear()
+    // The machines are few and change at nearly every command, mostly inside plays: each is written when
+    // what it holds differs from what was written last.
+    journal?.snapshots.push({
+      kind: 'machines',
+      snapshot: () => new Map(this.list.map((m) => [String(m.num), JSON.stringify(this.saved(m))])),
+      load: (rows) => this.restore(rows),
+    })
+  }
+
+  private saved(m: Machine): SavedMachine {
+    return {
+      ...(this.added.has(m.num) ? { def: this.added.get(m.num) } : {}),
+      saleStatus: m.saleStatus,
+      machineStatus: m.machineStatus,
+      extraWatchers: m.extraWatchers,
+      lamp: m.lamp,
+      random: (m.rng as unknown as { state: number }).state,
+      stay: m.stay ? { userId: m.stay.userId, roomId: m.stay.roomId, endsAt: m.stay.endsAt } : null,
+      seats: m.seats.map((s) => ({
+        saleStatus: s.saleStatus,
+        machineStatus: s.machineStatus,
+        weiguan: s.weiguan,
+        coinsOnTable: s.coinsOnTable,
+        lastWin: s.lastWin,
+        play: s.play ? savedPlay(s.play) : null,
+      })),
+    }
+  }
+
+  /** Puts back what the machines held: plays come back without their timers (the game server sets them). */
+  private restore(rows: Iterable<Row>): void {
+    for (const row of rows) {
+      const saved = JSON.parse(row.data) as SavedMachine
+      const machine = this.get(Number(row.key)) ?? (saved.def ? this.add(saved.def) : undefined)
+      if (!machine) continue
+      machine.saleStatus = saved.saleStatus
+      machine.machineStatus = saved.machineStatus
+      machine.extraWatchers = saved.extraWatchers
+      machine.lamp = saved.lamp
+      ;(machine.rng as unknown as { state: number }).state = saved.random >>> 0
+      machine.stay = saved.stay ? { ...saved.stay, timer: null } : null
+      saved.seats.forEach((s, i) => {
+        const seat = machine.seats[i]
+        if (!seat) return
+        seat.saleStatus = s.saleStatus
+        seat.machineStatus = s.machineStatus
+        seat.weiguan = s.weiguan
+        seat.coinsOnTable = s.coinsOnTable
+        seat.lastWin = s.lastWin
+        seat.play = s.play ? { ...newPlay(s.play.userId, s.play.startedAt, s.play.recordId, s.play.bot), ...s.play } : null
+      })
+    }
   }
 
   /** Places a machine in the hall; its number and room ids must be new. */
@@ -176,6 +256,7 @@ export class MachineStore {
     const machine = new Machine(def, this.seed)
     if (this.byNum.has(machine.num)) throw new Error(`machine number ${machine.num} is taken`)
     if (machine.seats.some((seat) => this.byRoom.has(seat.roomId))) throw new Error('a room id is taken')
+    this.added.set(def.machine_num, def)
     this.list.push(machine)
     this.byNum.set(machine.num, machine)
     for (const seat of machine.seats) {

@@ -196,16 +196,17 @@ export class Plays {
     // A game counts once coins went in; sitting down and leaving is no game. Counted before the
     // settlement's push, so the balance it reports holds a mission reward the game completed.
     if (play.coinsSpent > 0) this.report(base, { games: 1, ...(points > 0 ? { wins: 1, points } : {}) })
-    if (machine.needCheckout === 1 || points > 0) this.pushes.toRoom(machine, earnCoinsEvent(seat, user, play, points))
-    this.pushes.toPlayer(machine, user.id, event('on_game_over', { roomId: seat.roomId, reason }))
     const record = state.gameRecords.get(play.recordId)
     if (record) {
       record.endedAt = clock.now()
       record.coinsSpent = play.coinsSpent
       record.earnScores = play.resultScores
     }
+    // The whole settlement is done before the first push, so it is written as one change.
     seat.play = null
     seat.weiguan = 1
+    if (machine.needCheckout === 1 || points > 0) this.pushes.toRoom(machine, earnCoinsEvent(seat, user, play, points))
+    this.pushes.toPlayer(machine, user.id, event('on_game_over', { roomId: seat.roomId, reason }))
     this.pushes.usersChanged(machine)
     this.pushes.lobbyChanged()
   }

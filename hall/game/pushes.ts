@@ -31,20 +31,25 @@ export class Pushes {
     private readonly sessions: Map<string, Session>,
   ) {}
 
+  // Every push is an answer: what the hall changed before it is written first.
   send(socket: Socket, push: Push): void {
+    this.hall.persistence.flush()
     socket.emit('message', push)
   }
 
   toRoom(machine: Machine, push: Push): void {
+    this.hall.persistence.flush()
     this.transport.io?.to(ROOM(machine)).emit('message', push)
   }
 
   toEverybody(push: Push): void {
+    this.hall.persistence.flush()
     this.transport.io?.emit('message', push)
   }
 
   /** To every connection of the user that joined this machine. */
   toPlayer(machine: Machine, userId: number, push: Push): number {
+    this.hall.persistence.flush()
     let n = 0
     for (const [socketId, uid] of machine.watchers) {
       if (uid !== userId) continue
@@ -55,6 +60,7 @@ export class Pushes {
   }
 
   pushToUser(userId: number, method: string, params: Record<string, unknown>, code = 200, msg = ''): number {
+    this.hall.persistence.flush()
     let n = 0
     const push = code === 200 ? event(method, params) : { code, msg, data: { method, params } }
     for (const session of this.sessions.values()) {
@@ -67,6 +73,7 @@ export class Pushes {
 
   /** Test face and tools: an arbitrary push to a machine's room, a user, or everybody. */
   pushRaw(target: { machineNum?: number; userId?: number }, push: Push): number {
+    this.hall.persistence.flush()
     let n = 0
     for (const session of this.sessions.values()) {
       if (target.userId !== undefined && session.userId !== target.userId) continue
@@ -92,6 +99,7 @@ export class Pushes {
       const push = event('on_rooms_status_changed', lobbySnapshot(this.hall, this.hall.state.machines))
       let group = 0
       const next = () => {
+        this.hall.persistence.flush()
         this.transport.io?.to(`lobby:${group}`).emit('message', push)
         if (++group < LOBBY_GROUPS) setImmediate(next)
       }

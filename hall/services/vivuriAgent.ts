@@ -30,7 +30,6 @@ export const services: ServiceTable = {
   'vivuriAgent.index': signedIn(({ hall, user }) => {
     const config = hall.state.seedConfig
     const inviteCoin = Number(config.invite_coin) || 0
-    const chargeCoins = hall.state.corner.inviteChargeCoins.get(user.id)
     const invited = [...hall.state.users.all()].filter((u) => u.from_ashop_id === user.id)
     return {
       invite_coin: inviteCoin,
@@ -42,7 +41,7 @@ export const services: ServiceTable = {
         username: u.user_nicename,
         touid: u.id,
         regist_coins: inviteCoin,
-        charge_coins: chargeCoins?.get(u.id) ?? 0,
+        charge_coins: hall.state.corner.inviteChargeCoin(user.id, u.id) ?? 0,
       })),
     }
   }),

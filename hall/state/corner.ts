@@ -6,6 +6,7 @@ import { dayNumber, dayText } from '../lib/calendar'
 import type { PasswordHash } from '../lib/secrets'
 import type { UserRecord } from './users'
 import type { SeedBanner } from '../seed'
+import { TrackedMap, TrackedSet, type Journal } from './tracked'
 
 export interface CornerSeed {
   invite_charge_coin: number
@@ -44,24 +45,47 @@ export interface SandboxShare {
 
 export class CornerState {
   readonly seed = loadCornerSeed()
-  readonly younger = new Map<number, YoungerMode>()
+  readonly younger: Map<number, YoungerMode>
   /** Users whose youth-mode password is being hashed right now. */
   readonly youngerBeingSet = new Set<number>()
   /** The month ("2026-12") of each user's last profile edit. */
-  readonly profileEdits = new Map<number, string>()
+  readonly profileEdits: Map<number, string>
   /** The day ("2026-12-23") of each user's last rewarded share. */
-  readonly shareRewards = new Map<number, string>()
-  readonly shareCounts = new Map<number, number>()
+  readonly shareRewards: Map<number, string>
+  readonly shareCounts: Map<number, number>
+  /** Pictures shown on the sandbox's share screen while the player chooses: not kept across a restart. */
   readonly sandboxShares = new Map<string, SandboxShare>()
   /**
    * WeChat identities (union ids) and devices of deleted accounts that had been invited: an account
    * made again with one of them earns no second invitation reward.
    */
-  readonly spentInvitations = { unionids: new Set<string>(), devices: new Set<string>() }
+  readonly spentInvitations: { unionids: Set<string>; devices: Set<string> }
   /** The device each invited user entered the invitation code from. */
-  readonly invitedFrom = new Map<number, string>()
-  /** Extra coins an inviter earned from each invited user's recharges: inviter → invited → coins. */
-  readonly inviteChargeCoins = new Map<number, Map<number, number>>()
+  readonly invitedFrom: Map<number, string>
+  /** Extra coins an inviter earned from each invited user's recharges: `${inviter}:${invited}` → coins. */
+  private readonly inviteCharges: Map<string, number>
+
+  constructor(journal: Journal) {
+    this.younger = new TrackedMap<number, YoungerMode>('younger_modes', journal, { numeric: true })
+    this.profileEdits = new TrackedMap<number, string>('profile_edits', journal, { numeric: true })
+    this.shareRewards = new TrackedMap<number, string>('share_rewards', journal, { numeric: true })
+    this.shareCounts = new TrackedMap<number, number>('share_counts', journal, { numeric: true })
+    this.spentInvitations = {
+      unionids: new TrackedSet<string>('spent_invitation_unionids', journal),
+      devices: new TrackedSet<string>('spent_invitation_devices', journal),
+    }
+    this.invitedFrom = new TrackedMap<number, string>('invited_from', journal, { numeric: true })
+    this.inviteCharges = new TrackedMap<string, number>('invite_charge_coins', journal)
+  }
+
+  /** The coins an inviter earned from one invited user's recharges, if any. */
+  inviteChargeCoin(inviterId: number, invitedId: number): number | undefined {
+    return this.inviteCharges.get(`${inviterId}:${invitedId}`)
+  }
+
+  setInviteChargeCoin(inviterId: number, invitedId: number, coins: number): void {
+    this.inviteCharges.set(`${inviterId}:${invitedId}`, coins)
+  }
 }
 
 /** The hall month ("2026-12", China Standard Time) of a moment of the hall clock. */
@@ -86,11 +110,9 @@ export function rewardInviterForCharge(hall: HallContext, user: UserRecord, mone
   const inviter = hall.state.users.get(user.from_ashop_id)
   const coins = hall.state.corner.seed.invite_charge_coin
   if (!inviter || coins <= 0) return
-  const earned = hall.state.corner.inviteChargeCoins
-  const byInvited = earned.get(inviter.id) ?? new Map<number, number>()
-  if (byInvited.has(user.id)) return
-  byInvited.set(user.id, coins)
-  earned.set(inviter.id, byInvited)
+  const corner = hall.state.corner
+  if (corner.inviteChargeCoin(inviter.id, user.id) !== undefined) return
+  corner.setInviteChargeCoin(inviter.id, user.id, coins)
   inviter.coin += coins
   hall.state.record(inviter.id, hall.clock.now(), coins, 0, '邀请好友充值奖励')
 }

@@ -1,4 +1,5 @@
-// Everything the hall remembers, built afresh from the seed at start and on every reset.
+// Everything the hall remembers: built from the seed into an empty database (and on a reset), else
+// refilled from the database; every change is noted in the journal and written before its answer leaves.
 import { WindowCounter } from '../lib/limits'
 import { hashPassword, type PasswordHash } from '../lib/secrets'
 import { CornerState } from './corner'
@@ -11,6 +12,7 @@ import { WalletState } from './wallet'
 import { WechatSandbox } from './wechat'
 import { loadWelfareSeed } from '../seed/welfare'
 import { WelfareState } from './welfare'
+import { appendLog, Journal, TrackedMap, TrackedSet, trackedDocument, type Row } from './tracked'
 
 export interface SmsCode {
   code: string
@@ -104,6 +106,8 @@ export interface CoinLedgerEntry {
 }
 
 export class HallState {
+  /** What changed since the last commit to the database. */
+  readonly journal: Journal
   readonly users: UserStore
   readonly tokens: TokenStore
   readonly sms = new Map<string, SmsCode>()
@@ -115,36 +119,47 @@ export class HallState {
   /** SMS codes sent per client address. */
   readonly smsSends = new WindowCounter(10 * 60_000)
   readonly wechat: WechatSandbox
-  readonly uploads = new Map<string, UploadRecord>()
+  readonly uploads: Map<string, UploadRecord>
   /** Bytes of each user's uploads being written now, counted against the upload quota. */
   readonly uploadsInFlight = new Map<number, number>()
-  readonly coupons = new Map<number, CouponRecord>()
-  readonly danmuCredits = new Map<number, { text: string; at: number }[]>()
-  readonly rewards = new Map<number, RewardRecord>()
-  readonly claims: ClaimRecord[] = []
-  readonly feedback: FeedbackRecord[] = []
-  readonly gameRecords = new Map<number, GameRecord>()
-  /** Each user's coin and point movements, oldest first, at most `LEDGER_PER_USER` of them. */
+  readonly coupons: Map<number, CouponRecord>
+  readonly danmuCredits: Map<number, { text: string; at: number }[]>
+  readonly rewards: Map<number, RewardRecord>
+  readonly claims: ClaimRecord[]
+  readonly feedback: FeedbackRecord[]
+  readonly gameRecords: Map<number, GameRecord>
+  /** Each user's coin and point movements, oldest first, at most `LEDGER_PER_USER` of them (the database keeps all). */
   private readonly ledgers = new Map<number, CoinLedgerEntry[]>()
-  readonly usedIdCards = new Set<string>()
-  readonly corner = new CornerState()
+  readonly usedIdCards: Set<string>
+  readonly corner: CornerState
   readonly machines: MachineStore
   readonly wallet: WalletState
   readonly square: SquareStore
   readonly seedHall: SeedHall
   readonly seedConfig: SeedConfig
-  readonly configOverrides: Record<string, string | number> = Object.create(null)
-  readonly banners: Record<string, SeedBanner[]>
+  private readonly overrides: { value: Record<string, string | number> }
+  private readonly bannerGroups: { value: Record<string, SeedBanner[]> }
   readonly welfare: WelfareState
   private sequence = 1
 
-  constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number, clockNow: () => number = () => now) {
+  constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number, clockNow: () => number = () => now, journal = new Journal()) {
     const seed = loadSeed()
-    this.tokens = new TokenStore(clockNow)
-    this.wechat = new WechatSandbox(clockNow)
-    this.machines = new MachineStore(seed.hall.machines, randomSeed)
-    this.users = UserStore.fromSeed(seed.users, now)
-    this.square = SquareStore.fromSeed(now)
+    this.journal = journal
+    this.uploads = new TrackedMap<string, UploadRecord>('uploads', journal)
+    this.coupons = new TrackedMap<number, CouponRecord>('coupons', journal, { numeric: true, columns: (c) => ({ user_id: c.userId }) })
+    this.danmuCredits = new TrackedMap<number, { text: string; at: number }[]>('danmu_credits', journal, { numeric: true, deep: true })
+    this.rewards = new TrackedMap<number, RewardRecord>('rewards', journal, { numeric: true, deep: true })
+    this.claims = appendLog<ClaimRecord>('claims', journal)
+    this.feedback = appendLog<FeedbackRecord>('feedback', journal)
+    this.gameRecords = new TrackedMap<number, GameRecord>('game_records', journal, { numeric: true, columns: (r) => ({ user_id: r.userId }) })
+    this.usedIdCards = new TrackedSet<string>('used_id_cards', journal)
+    this.corner = new CornerState(journal)
+    this.overrides = trackedDocument<Record<string, string | number>>('config_overrides', journal, Object.create(null) as Record<string, string | number>)
+    this.tokens = new TokenStore(clockNow, journal)
+    this.wechat = new WechatSandbox(clockNow, journal)
+    this.machines = new MachineStore(seed.hall.machines, randomSeed, journal)
+    this.users = UserStore.fromSeed(seed.users, now, journal)
+    this.square = SquareStore.fromSeed(now, journal)
     for (const s of seed.users) {
       const user = this.users.get(s.id)!
       user.password = s.mobile ? (seedPasswords.get(s.id) ?? null) : null
@@ -161,12 +176,47 @@ export class HallState {
       }
     }
     this.seedHall = seed.hall
-    this.wallet = new WalletState(now)
+    this.wallet = new WalletState(now, journal)
     this.seedConfig = seed.config
-    this.banners = seed.hall.banners
-    for (const [group, extra] of Object.entries(this.corner.seed.banners)) this.banners[group] = [...(this.banners[group] ?? []), ...extra]
+    const banners = seed.hall.banners
+    for (const [group, extra] of Object.entries(this.corner.seed.banners)) banners[group] = [...(banners[group] ?? []), ...extra]
+    this.bannerGroups = trackedDocument('banners', journal, banners)
     for (const user of this.users.all()) this.grantStarterCoupons(user.id, now)
-    this.welfare = new WelfareState(loadWelfareSeed(), now, randomSeed, (...entry) => this.record(...entry))
+    this.welfare = new WelfareState(loadWelfareSeed(), now, randomSeed, (...entry) => this.record(...entry), journal)
+    journal.snapshots.push({
+      kind: 'counters',
+      snapshot: () =>
+        new Map([
+          ['sequence', String(this.sequence)],
+          ['square', String(this.square.sequence)],
+          ['lottery', String(this.welfare.randomState)],
+          ['pay_key', JSON.stringify(this.wallet.payKey.toString('hex'))],
+        ]),
+      load: (rows: Iterable<Row>) => {
+        for (const row of rows) {
+          const value = JSON.parse(row.data) as number | string
+          if (row.key === 'sequence') this.sequence = Number(value)
+          else if (row.key === 'square') this.square.sequence = Number(value)
+          else if (row.key === 'lottery') this.welfare.randomState = Number(value)
+          else if (row.key === 'pay_key' && typeof value === 'string') this.wallet.payKey = Buffer.from(value, 'hex')
+        }
+      },
+    })
+  }
+
+  /** Configuration fields changed at run time (the test face), over the seed's. */
+  get configOverrides(): Record<string, string | number> {
+    return this.overrides.value
+  }
+
+  get banners(): Record<string, SeedBanner[]> {
+    return this.bannerGroups.value
+  }
+
+  /** Refills the in-memory ledgers from the database's rows (the last `LEDGER_PER_USER` of each user). */
+  loadLedger(rows: Iterable<{ user_id: number; at: number; coins: number; scores: number; reason: string }>): void {
+    this.ledgers.clear()
+    for (const r of rows) this.keep({ userId: r.user_id, at: r.at, coins: r.coins, scores: r.scores, reason: r.reason })
   }
 
   /** The coupons every player starts with: the seed's, valid for 30 days. */
@@ -189,8 +239,7 @@ export class HallState {
       end_time: Math.floor(now / 1000) + 30 * 86400,
       use_time: 0,
     }
-    this.coupons.set(id, coupon)
-    return coupon
+    return (this.coupons as TrackedMap<number, CouponRecord>).put(id, coupon)
   }
 
   nextId(): number {
@@ -199,9 +248,14 @@ export class HallState {
 
   /** Coin and point movements, kept so balances can be audited against what was pushed. */
   record(userId: number, at: number, coins: number, scores: number, reason: string): void {
-    let entries = this.ledgers.get(userId)
-    if (!entries) this.ledgers.set(userId, (entries = []))
-    entries.push({ userId, at, coins, scores, reason })
+    this.journal.op('INSERT INTO ledger (user_id, at, coins, scores, reason) VALUES (?, ?, ?, ?, ?)', [userId, at, coins, scores, reason])
+    this.keep({ userId, at, coins, scores, reason })
+  }
+
+  private keep(entry: CoinLedgerEntry): void {
+    let entries = this.ledgers.get(entry.userId)
+    if (!entries) this.ledgers.set(entry.userId, (entries = []))
+    entries.push(entry)
     // Kept per user, so a busy hall never pushes out a quiet player's records; the oldest go first.
     if (entries.length > LEDGER_PER_USER) entries.splice(0, entries.length - LEDGER_PER_USER)
   }
@@ -214,6 +268,7 @@ export class HallState {
   /** Forgets a deleted account's movements. */
   forgetLedger(userId: number): void {
     this.ledgers.delete(userId)
+    this.journal.op('DELETE FROM ledger WHERE user_id = ?', [userId])
   }
 }
 

@@ -1,6 +1,7 @@
 // The square's memory: posts with their review state, likes and pins, bans with their end, notifications
 // and the help questions.
 import { loadSquareSeed, type SeedQuestion } from '../seed/square'
+import { appendLog, TrackedMap, type Journal } from './tracked'
 
 /** The longest post text the hall keeps, in characters. */
 export const POST_MAX_CHARS = 500
@@ -45,16 +46,23 @@ export interface QuestionRecord {
 }
 
 export class SquareStore {
-  readonly posts = new Map<number, PostRecord>()
-  readonly bans = new Map<number, BanRecord>()
-  readonly notifications: NotificationRecord[] = []
+  readonly posts: Map<number, PostRecord>
+  readonly bans: Map<number, BanRecord>
+  readonly notifications: NotificationRecord[]
+  /** The help questions: the seed's, the same at every start. */
   readonly categories: { cid: number; name: string }[] = []
   readonly questions: QuestionRecord[] = []
-  private sequence = 1
+  sequence = 1
 
-  static fromSeed(now: number): SquareStore {
+  constructor(journal: Journal) {
+    this.posts = new TrackedMap<number, PostRecord>('posts', journal, { numeric: true, deep: true, columns: (p) => ({ uid: p.uid }) })
+    this.bans = new TrackedMap<number, BanRecord>('bans', journal, { numeric: true })
+    this.notifications = appendLog<NotificationRecord>('notifications', journal)
+  }
+
+  static fromSeed(now: number, journal: Journal): SquareStore {
     const seed = loadSquareSeed()
-    const store = new SquareStore()
+    const store = new SquareStore(journal)
     for (const p of seed.posts) {
       const id = store.nextId()
       store.posts.set(id, {

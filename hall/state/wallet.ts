@@ -8,6 +8,7 @@ import { CODE, refuse } from '../lib/params'
 import { loadWalletSeed, type SeedChargeItem, type SeedVipBenefit, type SeedWallet } from '../seed/wallet'
 import { rewardInviterForCharge } from './corner'
 import type { UserRecord } from './users'
+import { appendLog, TrackedMap, trackedDocument, type Journal } from './tracked'
 
 /** Coupon kinds, one meaning in the app and the hall. A coupon list asked for with kind 0 holds every kind. */
 export const COUPON_KIND = { recharge: 0, booking: 1 } as const
@@ -68,25 +69,36 @@ export function reliefPeriod(kind: number, now: number): number {
 
 export class WalletState {
   readonly seed: SeedWallet
-  readonly orders = new Map<string, OrderRecord>()
-  readonly charges: ChargeEntry[] = []
-  readonly plans: ChargePlan[] = []
+  readonly orders: Map<string, OrderRecord>
+  readonly charges: ChargeEntry[]
+  private readonly planList: { value: ChargePlan[] }
   /** `${userId}:${kind}` → the period last claimed. */
-  readonly reliefClaims = new Map<string, number>()
+  readonly reliefClaims: Map<string, number>
   /** Redeem code → the players who redeemed it. */
-  readonly redeemed = new Map<string, Set<number>>()
-  /** Signs the sandbox's payment orders; a fresh key per hall state, so nothing is built in. */
-  readonly payKey = randomBytes(32)
+  readonly redeemed: Map<string, Set<number>>
+  /** Signs the sandbox's payment orders; a fresh key per hall data, so nothing is built in (kept with the data, so a payment in flight survives a restart). */
+  payKey = randomBytes(32)
   /** Lifetime charge in yuan, for VIP progress; seeded from the level each player already holds. */
-  private readonly chargedTotal = new Map<number, number>()
+  private readonly chargedTotal: Map<number, number>
 
-  constructor(now: number) {
+  constructor(now: number, journal: Journal) {
+    this.orders = new TrackedMap<string, OrderRecord>('orders', journal, { columns: (o) => ({ user_id: o.userId, status: o.status }) })
+    this.charges = appendLog<ChargeEntry>('charges', journal)
+    this.planList = trackedDocument<ChargePlan[]>('charge_plans', journal, [])
+    this.reliefClaims = new TrackedMap<string, number>('relief_claims', journal)
+    this.redeemed = new TrackedMap<string, Set<number>>('redeemed_codes', journal)
+    this.chargedTotal = new TrackedMap<number, number>('charged_totals', journal, { numeric: true })
     this.seed = loadWalletSeed()
     for (const past of this.seed.pastCharges) {
       const { year, month } = monthOf(dayNumber(now))
       const at = Date.UTC(year, month - 1 - past.months_ago, 10, 4) - HALL_UTC_OFFSET_MS
       this.charges.push({ userId: past.user_id, at, money: past.money })
     }
+  }
+
+  /** Daily grants still owed for recharges of several days. */
+  get plans(): ChargePlan[] {
+    return this.planList.value
   }
 
   charged(user: UserRecord, needFor: (level: number) => number): number {

@@ -2,6 +2,7 @@
 // may call the sandbox without signing in, so every part is looked up by key and kept bounded: a
 // device holds a few live tokens, tokens expire and are dropped, and identities nobody signed in
 // with make way for new ones past a bound.
+import { decode, encode, type Journal } from './tracked'
 
 export interface WechatIdentity {
   device: string
@@ -33,9 +34,51 @@ export class WechatSandbox {
   private readonly tokens = new Map<string, WechatGrant>()
   private readonly tokensOf = new Map<string, string[]>()
 
-  constructor(private readonly now: () => number) {}
+  constructor(
+    private readonly now: () => number,
+    private readonly journal: Journal,
+  ) {
+    journal.register({
+      kind: 'wechat_identities',
+      rowOf: (device) => {
+        const identity = this.byDevice.get(device)
+        return identity ? { key: device, data: encode(identity) } : undefined
+      },
+      rows: () => [...this.byDevice.values()].map((i) => ({ key: i.device, data: encode(i) })),
+      empty: () => {
+        this.byDevice.clear()
+        this.byOpenid.clear()
+        this.unclaimed.clear()
+      },
+      load: (rows) => {
+        for (const row of rows) this.add(decode<WechatIdentity>(row.data))
+      },
+    })
+    journal.register({
+      kind: 'wechat_tokens',
+      rowOf: (token) => {
+        const grant = this.tokens.get(token)
+        return grant ? { key: token, data: encode(grant) } : undefined
+      },
+      rows: () => [...this.tokens].map(([token, grant]) => ({ key: token, data: encode(grant) })),
+      empty: () => {
+        this.tokens.clear()
+        this.tokensOf.clear()
+      },
+      load: (rows) => {
+        for (const row of rows) {
+          const grant = decode<WechatGrant>(row.data)
+          this.tokens.set(row.key, grant)
+          const own = this.tokensOf.get(grant.device) ?? []
+          own.push(row.key)
+          this.tokensOf.set(grant.device, own)
+        }
+      },
+    })
+  }
 
   add(identity: WechatIdentity): WechatIdentity {
+    this.journal.touch('wechat_identities', identity.device)
     this.byDevice.set(identity.device, identity)
     this.byOpenid.set(identity.openid, identity)
     if (!identity.claimed) {
@@ -57,15 +100,17 @@ export class WechatSandbox {
   claim(identity: WechatIdentity): void {
     identity.claimed = true
     this.unclaimed.delete(identity.device)
+    this.journal.touch('wechat_identities', identity.device)
   }
 
   issue(token: string, identity: WechatIdentity, ttlMs: number): void {
     this.prune()
     const now = this.now()
     this.tokens.set(token, { openid: identity.openid, device: identity.device, expiresAt: now + ttlMs })
+    this.journal.touch('wechat_tokens', token)
     const own = (this.tokensOf.get(identity.device) ?? []).filter((t) => this.tokens.has(t))
     own.push(token)
-    while (own.length > TOKENS_PER_DEVICE) this.tokens.delete(own.shift()!)
+    while (own.length > TOKENS_PER_DEVICE) this.forgetToken(own.shift()!)
     this.tokensOf.set(identity.device, own)
   }
 
@@ -74,7 +119,7 @@ export class WechatSandbox {
     const grant = this.tokens.get(token)
     if (!grant) return undefined
     if (grant.expiresAt <= this.now()) {
-      this.tokens.delete(token)
+      this.forgetToken(token)
       return undefined
     }
     return grant
@@ -90,7 +135,7 @@ export class WechatSandbox {
     const now = this.now()
     for (const [token, grant] of this.tokens) {
       if (grant.expiresAt > now) break
-      this.tokens.delete(token)
+      this.forgetToken(token)
       const own = this.tokensOf.get(grant.device)
       if (own) {
         const left = own.filter((t) => t !== token)
@@ -100,11 +145,16 @@ export class WechatSandbox {
     }
   }
 
+  private forgetToken(token: string): void {
+    if (this.tokens.delete(token)) this.journal.touch('wechat_tokens', token)
+  }
+
   private drop(identity: WechatIdentity): void {
+    this.journal.touch('wechat_identities', identity.device)
     this.byDevice.delete(identity.device)
     this.byOpenid.delete(identity.openid)
     this.unclaimed.delete(identity.device)
-    for (const token of this.tokensOf.get(identity.device) ?? []) this.tokens.delete(token)
+    for (const token of this.tokensOf.get(identity.device) ?? []) this.forgetToken(token)
     this.tokensOf.delete(identity.device)
   }
 }

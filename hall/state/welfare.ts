@@ -8,6 +8,7 @@ import { deriveSeed, Random } from '../lib/random'
 import type { Family } from '../game/machines'
 import type { SeedMetric, SeedParkMission, SeedWelfare } from '../seed/welfare'
 import type { UserRecord } from './users'
+import { TrackedMap, TrackedSet, trackedDocument, type Journal } from './tracked'
 
 /** The ranking families: 0 pushers ("马戏团"), 1 shooters ("街机"), 2 gem and fruit machines ("游艺"). */
 export type BoardFamily = 0 | 1 | 2
@@ -63,15 +64,17 @@ export function periodRange(period: number, now: number): PeriodRange {
 
 export class WelfareState {
   readonly seed: SeedWelfare
-  /** hall day → user → counts per board family */
-  private readonly days = new Map<number, Map<number, [Counts, Counts, Counts]>>()
-  private readonly checkins = new Map<number, { lastDay: number; run: number }>()
+  /** `${hall day}:${user}` → counts per board family (what is kept). */
+  private readonly counted: TrackedMap<string, [Counts, Counts, Counts]>
+  /** hall day → user → counts per board family (an index of `counted`) */
+  private days = new Map<number, Map<number, [Counts, Counts, Counts]>>()
+  private readonly checkins: Map<number, { lastDay: number; run: number }>
   /** `${userId}:${period start day}:${mission key}` of every mission reward given. */
-  private readonly granted = new Set<string>()
+  private readonly granted: Set<string>
   /** `${userId}:${week}:${mission id}` of every park reward claimed. */
-  private readonly claimed = new Set<string>()
-  private readonly draws = new Map<number, number>()
-  readonly winners: Winner[] = []
+  private readonly claimed: Set<string>
+  private readonly draws: Map<number, number>
+  private readonly winnerList: { value: Winner[] }
   private readonly rng: Random
 
   constructor(
@@ -79,7 +82,25 @@ export class WelfareState {
     now: number,
     randomSeed: number,
     private readonly ledger: Ledger,
+    journal: Journal,
   ) {
+    this.counted = new TrackedMap<string, [Counts, Counts, Counts]>('play_counts', journal, { deep: true })
+    const load = this.counted.load.bind(this.counted)
+    this.counted.load = (rows) => {
+      load(rows)
+      this.days = new Map()
+      for (const [key, families] of this.counted) {
+        const [day, user] = key.split(':').map(Number) as [number, number]
+        let users = this.days.get(day)
+        if (!users) this.days.set(day, (users = new Map()))
+        users.set(user, families)
+      }
+    }
+    this.checkins = new TrackedMap<number, { lastDay: number; run: number }>('checkins', journal, { numeric: true })
+    this.granted = new TrackedSet<string>('mission_rewards', journal)
+    this.claimed = new TrackedSet<string>('park_rewards', journal)
+    this.draws = new TrackedMap<number, number>('lottery_draws', journal, { numeric: true })
+    this.winnerList = trackedDocument<Winner[]>('lottery_winners', journal, [])
     this.seed = seed
     this.rng = new Random(deriveSeed(randomSeed, 'lottery'))
     const today = dayNumber(now)
@@ -92,6 +113,20 @@ export class WelfareState {
     }
     const nowSeconds = Math.floor(now / 1000)
     for (const w of seed.lottery.winners) this.winners.push({ userId: w.user_id, addtime: nowSeconds - w.seconds_ago, desc: w.desc })
+  }
+
+  /** The lottery's winners, newest first. */
+  get winners(): Winner[] {
+    return this.winnerList.value
+  }
+
+  /** Where the lottery's generator stands (kept, so a restart draws on instead of again). */
+  get randomState(): number {
+    return (this.rng as unknown as { state: number }).state
+  }
+
+  set randomState(value: number) {
+    ;(this.rng as unknown as { state: number }).state = value >>> 0
   }
 
   // ---- play ------------------------------------------------------------------------------------------
@@ -131,7 +166,7 @@ export class WelfareState {
     let users = this.days.get(day)
     if (!users) this.days.set(day, (users = new Map()))
     let families = users.get(userId)
-    if (!families) users.set(userId, (families = [emptyCounts(), emptyCounts(), emptyCounts()]))
+    if (!families) users.set(userId, (families = this.counted.put(`${day}:${userId}`, [emptyCounts(), emptyCounts(), emptyCounts()])))
     return families
   }
 
