@@ -62,7 +62,19 @@ export class HallDatabase {
 
   constructor(file: string) {
     if (file !== ':memory:') mkdirSync(path.dirname(file), { recursive: true })
-    this.db = new Database(file)
+    // No waiting for a lock: the only other holder would be another hall, which is refused at once.
+    this.db = new Database(file, { timeout: 0 })
+    if (file !== ':memory:') {
+      // One hall per file: a second one started on the same data folder stops at once instead of
+      // writing over the first one's changes.
+      this.db.pragma('locking_mode = EXCLUSIVE')
+      try {
+        this.db.exec('BEGIN IMMEDIATE; COMMIT')
+      } catch (err) {
+        this.db.close()
+        throw new Error(`the hall's data file ${file} is in use by another hall`, { cause: err })
+      }
+    }
     this.db.pragma('journal_mode = WAL')
     this.db.pragma('synchronous = NORMAL')
     this.db.pragma('foreign_keys = OFF')
