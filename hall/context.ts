@@ -18,6 +18,8 @@ export interface Persistence {
   changed(): void
   /** Writes every change so far, before an answer leaves. */
   flush(): void
+  /** Commits made since the start, rows they wrote, and the milliseconds they took. */
+  figures(): { commits: number; rows: number; ms: number }
 }
 
 export interface HallContext {

@@ -108,6 +108,7 @@ export function createHall(options: HallOptions = {}): Hall {
       flush: () => {
         if (maybeChanged) commit()
       },
+      figures: () => ({ ...(database?.figures ?? { commits: 0, rows: 0, ms: 0 }) }),
     },
   }
   // Whatever a timer of the hall clock changes (an idle end, a payout, a booking's end) is written too.

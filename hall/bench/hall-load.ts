@@ -41,6 +41,10 @@ interface Figures {
   peakHeap: number
   cpu: number
   churned: number
+  /** Database commits per second, rows per commit, and the milliseconds a second spent writing. */
+  commits: number
+  rowsPerCommit: number
+  commitMs: number
 }
 
 async function run(size: number): Promise<Figures> {
@@ -103,7 +107,7 @@ async function measure(hall: HallChild, size: number): Promise<Figures> {
     const stats = await hall.faceGet('stats')
     peakRss = Math.max(peakRss, stats.memory.rss)
     peakHeap = Math.max(peakHeap, stats.memory.heapUsed)
-    return { cpu: stats.cpu.user + stats.cpu.system, at: performance.now() }
+    return { cpu: stats.cpu.user + stats.cpu.system, at: performance.now(), writes: stats.writes as { commits: number; rows: number; ms: number } }
   }
   const sampler = setInterval(() => void statsAt().catch(() => undefined), 500)
   const first = await statsAt()
@@ -181,6 +185,9 @@ async function measure(hall: HallChild, size: number): Promise<Figures> {
     peakHeap,
     cpu: (last.cpu - first.cpu) / 1000 / (last.at - first.at),
     churned: churned / seconds,
+    commits: (last.writes.commits - first.writes.commits) / seconds,
+    rowsPerCommit: (last.writes.rows - first.writes.rows) / Math.max(1, last.writes.commits - first.writes.commits),
+    commitMs: (last.writes.ms - first.writes.ms) / seconds,
   }
 }
 
@@ -198,6 +205,9 @@ async function main() {
   row('insert_coin answered p50/p99', (f) => pq(f.inserts))
   row('lobby snapshots per client per second', (f) => f.lobbyPerSecond.toFixed(2))
   row('lobby bytes per client per second', (f) => `${(f.lobbyBytesPerSecond / 1024).toFixed(1)} KB`)
+  row('database commits per second', (f) => f.commits.toFixed(0))
+  row('rows per commit', (f) => f.rowsPerCommit.toFixed(1))
+  row('writing, ms per second', (f) => f.commitMs.toFixed(1))
   row('hall peak memory rss / heap', (f) => `${mb(f.peakRss)} / ${mb(f.peakHeap)}`)
   row('hall CPU (share of one core)', (f) => `${(f.cpu * 100).toFixed(0)} %`)
   process.exit(0)

@@ -1,6 +1,8 @@
 // What the hall's benchmarks share: a hall started as a child process on free loopback ports, calls
 // to its API and test face, sandbox WeChat sign-ins in bulk, and the figures' formatting.
 import { spawn } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { createServer } from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -31,12 +33,15 @@ export interface HallChild {
   face(url: string, body: object): Promise<any>
   faceGet(url: string): Promise<any>
   stop(): void
+  /** The hall's data folder (its database is written there, as a developer's hall writes its own). */
+  dataDir: string
 }
 
 /** A hall of its own with the test face on; the flood guard and the per-address share raised, since every client is this machine. */
 export async function startHallChild(): Promise<HallChild> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
   const [httpPort, socketPort] = [await freePort(), await freePort()]
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'hall-bench-'))
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'hall/main.ts')], {
     cwd: root,
     env: {
@@ -45,14 +50,21 @@ export async function startHallChild(): Promise<HallChild> {
       HALL_PORT: String(httpPort),
       HALL_SOCKET_PORT: String(socketPort),
       HALL_TEST_FACE: '1',
+      HALL_DATA: dataDir,
       // The room is what is measured here, not the per-connection flood guard nor the per-address share.
       HALL_COMMANDS_PER_SECOND: '1000000',
       HALL_CONNECTIONS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
-  const stop = () => child.kill('SIGTERM')
-  process.on('exit', stop)
+  const stop = () => {
+    child.kill('SIGTERM')
+    child.once('exit', () => rmSync(dataDir, { recursive: true, force: true }))
+  }
+  process.on('exit', () => {
+    child.kill('SIGKILL')
+    rmSync(dataDir, { recursive: true, force: true })
+  })
   await new Promise<void>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('the hall did not start within 20 s')), 20_000)
     child.stdout!.on('data', (chunk: Buffer) => {
@@ -81,6 +93,7 @@ export async function startHallChild(): Promise<HallChild> {
       fetch(`${base}/test/${url}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<any>),
     faceGet: (url) => fetch(`${base}/test/${url}`).then((r) => r.json() as Promise<any>),
     stop,
+    dataDir,
   }
 }
 

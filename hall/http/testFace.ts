@@ -318,6 +318,6 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
 
   route('GET', 'stats', () => {
     const m = process.memoryUsage()
-    return { memory: { rss: m.rss, heapUsed: m.heapUsed }, cpu: process.cpuUsage(), connections: game.connectionCount(), clock: hall.clock.state() }
+    return { memory: { rss: m.rss, heapUsed: m.heapUsed }, cpu: process.cpuUsage(), connections: game.connectionCount(), clock: hall.clock.state(), writes: hall.persistence.figures() }
   })
 }

@@ -57,7 +57,7 @@ export class HallDatabase {
   private readonly ops = new Map<string, Database.Statement>()
   /** What each snapshot kind last wrote, key → JSON. */
   private readonly written = new Map<string, Map<string, string>>()
-  /** Commits made, and the time they took (for the benchmark's figures). */
+  /** Commits made, rows written, and the time spent writing and looking for changes (the benchmark's figures). */
   readonly figures = { commits: 0, rows: 0, ms: 0 }
 
   constructor(file: string) {
@@ -185,7 +185,10 @@ export class HallDatabase {
     let rows = 0
     const snapshots = journal.snapshots.map((snap) => ({ snap, now: snap.snapshot() }))
     const changed = snapshots.filter(({ snap, now }) => !sameMap(this.written.get(snap.kind), now))
-    if (!journal.pending && changed.length === 0) return
+    if (!journal.pending && changed.length === 0) {
+      this.figures.ms += performance.now() - started
+      return
+    }
     this.db.transaction(() => {
       for (const [kind, keys] of journal.touched) {
         const source = journal.kinds.get(kind)
