@@ -140,7 +140,28 @@ export function createHall(options: HallOptions = {}): Hall {
   /** The state from the database, or from the seed (written to it) when the database is empty or `fresh`. */
   async function loadState(fresh: boolean): Promise<void> {
     const db = openDatabase()
+    // Timers of a state being replaced must not run into the new one.
+    clock.clearAll()
     const next = await freshState()
+    // The test face's changes of the timings, and how far the hall clock was moved ahead, are kept too.
+    next.journal.snapshots.push({
+      kind: 'hall_settings',
+      snapshot: () =>
+        new Map([
+          ['timings', JSON.stringify(settings.timings)],
+          ['clock_ahead_s', JSON.stringify(Math.max(0, Math.round((clock.now() - Date.now()) / 1000)))],
+        ]),
+      load: (rows) => {
+        for (const row of rows) {
+          const value = JSON.parse(row.data) as unknown
+          if (row.key === 'timings' && value && typeof value === 'object') Object.assign(settings.timings, value)
+          if (row.key === 'clock_ahead_s' && typeof value === 'number') {
+            const ahead = Date.now() + value * 1000 - clock.now()
+            if (ahead > 0) clock.advance(ahead)
+          }
+        }
+      },
+    })
     db.bind(next.journal)
     const restored = !fresh && !db.isEmpty()
     if (restored) {
@@ -149,7 +170,6 @@ export function createHall(options: HallOptions = {}): Hall {
     } else {
       db.writeAll(next.journal)
     }
-    clock.clearAll()
     context.state = next
     next.journal.active = true
     next.journal.onChange = scheduleCommit
