@@ -16,8 +16,11 @@ export interface GameFace {
 export interface Persistence {
   /** Something may have changed that the journal does not see (a play's meters): a commit follows soon. */
   changed(): void
-  /** Writes every change so far, before an answer leaves. */
-  flush(): void
+  /**
+   * Writes every change so far, before an answer leaves. `look`: also compare what only a comparison
+   * finds (the machines) though nothing was noted (an answer of the test face, which sets machines directly).
+   */
+  flush(look?: boolean): void
   /** Commits made since the start, rows they wrote, and the milliseconds they took. */
   figures(): { commits: number; rows: number; ms: number }
 }

@@ -105,8 +105,8 @@ export function createHall(options: HallOptions = {}): Hall {
     contractFaults: [],
     persistence: {
       changed: scheduleCommit,
-      flush: () => {
-        if (maybeChanged) commit()
+      flush: (look = false) => {
+        if (maybeChanged || look) commit()
       },
       figures: () => ({ ...(database?.figures ?? { commits: 0, rows: 0, ms: 0 }) }),
     },
@@ -155,7 +155,7 @@ export function createHall(options: HallOptions = {}): Hall {
         for (const row of rows) {
           const value = JSON.parse(row.data) as unknown
           if (row.key === 'timings' && value && typeof value === 'object') Object.assign(settings.timings, value)
-          if (row.key === 'clock_ahead_s' && typeof value === 'number') {
+          if (row.key === 'clock_ahead_s' && typeof value === 'number' && value > 0) {
             const ahead = Date.now() + value * 1000 - clock.now()
             if (ahead > 0) clock.advance(ahead)
           }
@@ -211,7 +211,7 @@ export function createHall(options: HallOptions = {}): Hall {
     })
     // Every answer of the API server, the test face and the pages leaves after what it changed is written.
     http.addHook('onSend', async () => {
-      context.persistence.flush()
+      context.persistence.flush(true)
     })
     await http.listen({ host: settings.host, port: httpPort || settings.httpPort })
     const address = http.server.address()

@@ -10,7 +10,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createHall } from '../hall'
 import { auditLedger } from '../testing/audit'
 import { startChildHall, type ChildHall } from '../testing/child'
-import { stablePort, startHall, TestClient, type TestHall } from '../testing/harness'
+import { joinAs, stablePort, startHall, TestClient, type TestHall } from '../testing/harness'
 import { HallDatabase, SCHEMA_VERSION } from './database'
 
 const seedUsers = JSON.parse(readFileSync(new URL('../seed/users.json', import.meta.url), 'utf8')) as { id: number }[]
@@ -280,4 +280,41 @@ describe('a hall killed in a storm of plays and orders', () => {
       expect(audit.inserts.get(player.id) ?? 0).toBeGreaterThanOrEqual(seen.inserts)
     }
   }, 60_000)
+})
+
+describe('plays and bookings under way at a restart', () => {
+  it('a play nobody comes back for is settled when its kept time is up, and a booking ends when it was to end', async () => {
+    const t = await startHall({ restartable: true })
+    try {
+      const clock = t.hall.context.clock
+      clock.configure({ stopped: true })
+      const c = await joinAs(t, 10001, 301)
+      c.send('start_game', { roomId: 201 })
+      await c.event('on_room_users_changed', (p) => p.players.some((pl: any) => pl.userId === 10001))
+      c.send('insert_coin')
+      await c.event('on_insert_coins')
+      const booked = t.hall.state.machines.get(1101)!
+      t.hall.game.book(booked, booked.seats[0]!.roomId, 10002, 600_000)
+      const score = t.hall.state.users.get(10001)!.score
+      c.close()
+      await t.hall.restart(0, true)
+
+      const seat = t.hall.state.machines.get(301)!.seats[0]!
+      const play = seat.play!
+      expect(play).toMatchObject({ userId: 10001, kept: true })
+      expect(play.credit).toBeGreaterThan(0)
+      expect(t.hall.state.machines.get(1101)!.stay).toMatchObject({ userId: 10002 })
+      const { keepSeatMs, payoutDelayMs } = t.hall.context.settings.timings
+      clock.advance(keepSeatMs + payoutDelayMs)
+      expect(seat.play).toBeNull()
+      expect(t.hall.state.users.get(10001)!.score).toBeGreaterThan(score)
+      expect(t.hall.state.gameRecords.get(play.recordId)?.endedAt).not.toBeNull()
+      clock.advance(600_000 - keepSeatMs - payoutDelayMs - 1)
+      expect(t.hall.state.machines.get(1101)!.stay).not.toBeNull()
+      clock.advance(1)
+      expect(t.hall.state.machines.get(1101)!.stay).toBeNull()
+    } finally {
+      await t.close()
+    }
+  })
 })
