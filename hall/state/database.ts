@@ -54,6 +54,8 @@ interface KindStatements {
 export class HallDatabase {
   readonly db: Database.Database
   private readonly statements = new Map<string, KindStatements>()
+  /** Kinds whose table this open made: the file came from a hall that did not keep them. */
+  private readonly created = new Set<string>()
   private readonly ops = new Map<string, Database.Statement>()
   /** What each snapshot kind last wrote, key → JSON. */
   private readonly written = new Map<string, Map<string, string>>()
@@ -104,6 +106,8 @@ export class HallDatabase {
     if (s) return s
     if (!/^[a-z_]+$/.test(kind)) throw new Error(`bad kind name ${kind}`)
     const wanted = KIND_COLUMNS[kind] ?? {}
+    const exists = this.db.prepare(`SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?`).get(kind) !== undefined
+    if (!exists) this.created.add(kind)
     this.db.exec(`CREATE TABLE IF NOT EXISTS "${kind}" (key TEXT PRIMARY KEY, data TEXT NOT NULL)`)
     const have = new Set((this.db.pragma(`table_info("${kind}")`) as { name: string }[]).map((c) => c.name))
     for (const [column, type] of Object.entries(wanted)) {
@@ -162,20 +166,34 @@ export class HallDatabase {
       }
       this.db.prepare(`INSERT OR REPLACE INTO meta (key, data) VALUES ('filled', ?)`).run(JSON.stringify(SCHEMA_VERSION))
     })()
+    this.created.clear()
     journal.clear()
   }
 
-  /** Refills a state built from the seed with what the database holds. */
+  /**
+   * Refills a state built from the seed with what the database holds. A kind the file has no table of
+   * (it was written by an older hall) keeps what the seed gave it, and that is written now.
+   */
   loadAll(journal: Journal): void {
-    for (const [kind, source] of journal.kinds) {
-      source.empty()
-      source.load(this.kind(kind).all.iterate() as Iterable<Row>)
-    }
-    for (const snap of journal.snapshots) {
-      const rows = this.kind(snap.kind).all.all() as Row[]
-      snap.load(rows)
-      this.written.set(snap.kind, new Map(rows.map((r) => [r.key, r.data])))
-    }
+    this.db.transaction(() => {
+      for (const [kind, source] of journal.kinds) {
+        const s = this.kind(kind)
+        if (this.created.has(kind)) {
+          for (const row of source.rows()) this.put(s, row)
+          continue
+        }
+        source.empty()
+        source.load(s.all.iterate() as Iterable<Row>)
+      }
+      for (const snap of journal.snapshots) {
+        this.kind(snap.kind)
+        if (this.created.has(snap.kind)) continue
+        const rows = this.kind(snap.kind).all.all() as Row[]
+        snap.load(rows)
+        this.written.set(snap.kind, new Map(rows.map((r) => [r.key, r.data])))
+      }
+    })()
+    this.created.clear()
     journal.clear()
   }
 

@@ -196,8 +196,14 @@ describe('the schema', () => {
     t = await startHall({ ...ports, dataDir })
     try {
       expect(t.hall.state.users.get(player.id)).toMatchObject({ id: player.id })
+      expect(t.hall.state.users.byInviteCode(t.hall.state.users.get(player.id)!.code)?.id).toBe(player.id)
+      // The kind the file did not have starts from the seed (the seed players' coupons), written at once.
+      const seedCoupons = [...t.hall.state.coupons.values()].filter((c) => c.userId === 10014)
+      expect(seedCoupons.length).toBeGreaterThan(0)
       const r = await app.api({ service: 'vivuriCoupon.getCouponList', status: 0, token: (await app.wechat('old-file-phone')).token, uid: player.id })
       expect(r.code, r.msg).toBe(0)
+      const count = t.hall.database!.db.prepare('SELECT COUNT(*) AS n FROM coupons').get() as { n: number }
+      expect(count.n).toBe(t.hall.state.coupons.size)
     } finally {
       await t.close()
     }
