@@ -5,6 +5,8 @@ import { settingsFromEnv } from './settings'
 const settings = settingsFromEnv()
 const hall = createHall(settings)
 const running = await hall.start()
+// `npm run hall -- --fresh`: the seed again, in the data file too, as the test face's reset does.
+if (process.argv.includes('--fresh')) await hall.reset()
 console.log(`[hall] 翠岚汀 local hall`)
 console.log(`[hall] open ${running.url}`)
 console.log(`[hall] API ${running.url}api/v1 · game server ${running.socketUrl}`)
