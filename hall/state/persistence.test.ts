@@ -99,6 +99,10 @@ describe('a hall on a data folder', () => {
       await c.event('on_insert_coins')
       c.mark()
     }
+    // A seed player's new password, set through an SMS code.
+    expect((await app.api({ service: 'vivuriLogin.getCode', mobile: '13800010002' })).code).toBe(0)
+    const code = /(\d{6})$/.exec([...t.logs].reverse().find((l) => l.includes('13800010002') && l.includes('验证码')) ?? '')?.[1] ?? ''
+    expect((await app.api({ service: 'vivuriRegister.resetPwd', mobile: '13800010002', code, user_pass: 'kept-pass-1' })).code).toBe(0)
     const before = {
       user: { ...t.hall.state.users.get(player.id)! },
       ledger: [...t.hall.state.ledgerOf(player.id)],
@@ -119,6 +123,9 @@ describe('a hall on a data folder', () => {
       expect(t.hall.state.ledgerOf(player.id)).toEqual(before.ledger)
       expect(before.ledger.reduce((sum, e) => sum + e.coins, 0)).toBe(stored.coin)
       for (const o of orders) expect(t.hall.state.wallet.orders.get(o.tradeNo)).toMatchObject({ status: 'paid', userId: player.id })
+      const signIn = (user_pass: string) => app.api({ service: 'VivuriLogin.userLoginByMobile', mobile: '13800010002', user_pass })
+      expect(await signIn('kept-pass-1')).toMatchObject({ code: 0, info: { id: 10002 } })
+      expect((await signIn('123456')).code).not.toBe(0)
       const mine = await app.api({ service: 'vivuriDynamic.GetDynamicList', type: 1, token: again.token, uid: player.id })
       expect(mine.info.map((p: any) => p.content)).toContain('重启之后还在吗')
       // The play waits as a kept seat, with what was put in, and the player takes it back.
