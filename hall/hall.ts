@@ -137,8 +137,11 @@ export function createHall(options: HallOptions = {}): Hall {
     return database
   }
 
-  /** The state from the database, or from the seed (written to it) when the database is empty or `fresh`. */
-  async function loadState(fresh: boolean): Promise<void> {
+  /**
+   * The state from the database, or from the seed (written to it) when the database is empty or `fresh`.
+   * `endSessions`: every sign-in token ends (a hall that lost its sessions).
+   */
+  async function loadState(fresh: boolean, endSessions = false): Promise<void> {
     const db = openDatabase()
     // Timers of a state being replaced must not run into the new one.
     clock.clearAll()
@@ -175,6 +178,7 @@ export function createHall(options: HallOptions = {}): Hall {
     next.journal.onChange = scheduleCommit
     if (restored) game.resume()
     else game.applySeed()
+    if (endSessions) next.tokens.revokeAll()
     commit()
   }
 
@@ -250,10 +254,12 @@ export function createHall(options: HallOptions = {}): Hall {
     await shutdown()
     await new Promise((resolve) => setTimeout(resolve, Math.max(0, Math.min(downMs, 30_000))))
     if (forget) {
-      // A fresh process: what it knows is what the database holds.
+      // A fresh process that lost its sessions: what it knows is what the database holds, less the
+      // sign-in tokens, so every player signs in again.
       Object.assign(settings.timings, startTimings)
       clock.clearAll()
       state = null
+      await loadState(false, true)
     }
     await listen()
   }

@@ -477,20 +477,18 @@ describe('dropped connections', () => {
     expect(t.hall.state.machines.get(1101)!.seats[0]!.play).toMatchObject({ userId: 10001, kept: false })
   })
 
-  it('gives a player the seat back after a restart that lost the sessions: the sign-in and the play are kept', async () => {
+  it('refuses the rejoin of a player after a restart that lost the sessions, and says why; the seat waits, kept', async () => {
     const c = await joinAs(t, 10001, 1101)
     await seat(c, 101, 10001)
-    c.send('insert_coin')
-    await c.event('on_insert_coins')
-    const before = t.hall.state.machines.get(1101)!.seats[0]!.play!
     const token = t.tokenFor(10001)
     c.socket.on('connect', () => c.send('join_room', { userId: 10001, token, machineNum: 1101 }))
     c.mark()
     await t.hall.restart(50, true)
-    await c.event('on_room_users_changed', (p) => p.players.some((pl: any) => pl.userId === 10001))
-    const play = t.hall.state.machines.get(1101)!.seats[0]!.play
-    expect(play).not.toBe(before)
-    expect(play).toMatchObject({ userId: 10001, kept: false, coinsSpent: before.coinsSpent, recordId: before.recordId })
+    expect(await c.refusalTo('join_room')).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
+    c.send('end_game')
+    expect(await c.refusalTo('end_game')).toMatchObject({ code: 401, msg: '请先进入房间' })
+    // The hall keeps the play: signed in again, the player finds the seat.
+    expect(t.hall.state.machines.get(1101)!.seats[0]!.play).toMatchObject({ userId: 10001, kept: true })
   })
 
   it('frees a kept seat when nobody comes back for it', async () => {

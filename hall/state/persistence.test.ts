@@ -114,6 +114,8 @@ describe('a hall on a data folder', () => {
     // A new hall on the same folder: what the old one knew comes from the file.
     t = await startHall({ ...ports, dataDir })
     try {
+      // The sign-in holds across the restart; a new one from the same WeChat finds the same account.
+      expect((await app.api({ service: 'vivuriUser.GetBaseInfo', token: player.token, uid: player.id })).code).toBe(0)
       const again = await app.wechat('persist-phone')
       expect(again.id).toBe(player.id)
       expect(again.coin).toBe(before.user.coin)

@@ -70,6 +70,11 @@ export class TokenStore {
     for (const token of [...(this.byUser.get(userId) ?? [])]) this.drop(token)
   }
 
+  /** Ends every token (a hall that lost its sessions). */
+  revokeAll(): void {
+    for (const token of [...this.grants.keys()]) this.drop(token)
+  }
+
   get size(): number {
     return this.grants.size
   }
