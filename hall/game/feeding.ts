@@ -23,9 +23,14 @@ export class Feeding {
     play.coinsSpent += machine.multiple
     this.hall.state.record(user.id, this.hall.clock.now(), -machine.multiple, 0, `投币 ${machine.title}`)
     this.plays.report(base, { inserts: 1, coins: machine.multiple })
-    this.pushes.toPlayer(machine, user.id, event('on_insert_coins', { user_coins: user.coin, remainCoins }))
+    const answer = event('on_insert_coins', { user_coins: user.coin, remainCoins })
+    // The machine takes the coin (a credit, a win) before anything is told: the coin, its record and
+    // what it brought are written together, before the first answer leaves. The answers keep their order.
+    const told: (() => void)[] = []
     this.plays.touch(base)
-    onInsert(this.plays.table(base, () => undefined))
+    onInsert(this.plays.table(base, () => undefined, told))
+    this.pushes.toPlayer(machine, user.id, answer)
+    for (const tell of told) tell()
   }
 
   start(base: Base, params: Record<string, unknown>, answer: Answer): void {

@@ -225,10 +225,15 @@ export class Plays {
 
   // ---- the machine's side ----------------------------------------------------------------------------
 
-  /** What the machine simulation may do to this play: pay, announce, light lamps, refuse, schedule. */
-  table(base: Base, answer: Answer): Table {
+  /**
+   * What the machine simulation may do to this play: pay, announce, light lamps, refuse, schedule.
+   * `told`: the pushes wait there (each as it was at the moment), for a command that sends its own
+   * answer first and must have done everything before any answer leaves.
+   */
+  table(base: Base, answer: Answer, told?: (() => void)[]): Table {
     const { machine, seat, play, user } = base
     const { clock, state, settings } = this.hall
+    const tell = (push: () => void) => (told ? told.push(push) : push())
     return {
       machine,
       seat,
@@ -241,23 +246,26 @@ export class Plays {
         play.resultScores += points
         state.record(user.id, clock.now(), 0, points, `出奖 ${machine.title}`)
         this.report(base, { wins: 1, points })
-        this.pushes.toRoom(machine, earnCoinsEvent(seat, user, play, points))
+        const push = earnCoinsEvent(seat, user, play, points)
+        tell(() => this.pushes.toRoom(machine, push))
       },
       bigWin: (points) => {
         const id = state.nextId()
         const text = `恭喜${user.user_nicename}在${machine.title}赢得${points}积分大奖！`
         state.rewards.set(id, { id, userId: user.id, roomId: seat.roomId, machineNum: machine.num, text, points, images: [], createdAt: clock.now() })
-        this.pushes.toEverybody(
-          event('on_mofang_reward', {
-            rewardText: text,
-            insertId: id,
-            userInfo: { userId: user.id, avatar: this.hall.absolute(user.avatar), user_nicename: user.user_nicename },
-            roomInfo: { roomId: seat.roomId, machineNum: machine.num, title: machine.title },
-          }),
-        )
+        const push = event('on_mofang_reward', {
+          rewardText: text,
+          insertId: id,
+          userInfo: { userId: user.id, avatar: this.hall.absolute(user.avatar), user_nicename: user.user_nicename },
+          roomInfo: { roomId: seat.roomId, machineNum: machine.num, title: machine.title },
+        })
+        tell(() => this.pushes.toEverybody(push))
       },
-      lamp: (count) => this.pushes.toRoom(machine, event('on_lamp_number', { roomId: seat.roomId, lamp_number: count })),
-      refuse: (code, msg) => answer(code, msg),
+      lamp: (count) => {
+        const push = event('on_lamp_number', { roomId: seat.roomId, lamp_number: count })
+        tell(() => this.pushes.toRoom(machine, push))
+      },
+      refuse: (code, msg) => tell(() => answer(code, msg)),
       later: (run, ms) => clock.setTimeout(run, ms),
       cancel: (timer) => clock.clearTimeout(timer),
       payoutDelay: () => settings.timings.payoutDelayMs,

@@ -297,6 +297,36 @@ describe('a hall killed in a storm of plays and orders', () => {
   }, 60_000)
 })
 
+describe('one command, one change', () => {
+  it('answers an insert only once what the machine made of the coin is written with it', async () => {
+    const t = await startHall()
+    try {
+      const c = await joinAs(t, 10001, 301)
+      c.send('start_game', { roomId: 201 })
+      await c.event('on_room_users_changed', (p) => p.players.some((pl: any) => pl.userId === 10001))
+      const db = t.hall.database!.db
+      const written = () => (JSON.parse((db.prepare(`SELECT data FROM machines WHERE key = '301'`).get() as { data: string }).data) as any).seats[0].play
+      // What the file holds each time the hall is about to send something.
+      const seen: { coinsSpent: number; credit: number }[] = []
+      const persistence = t.hall.context.persistence
+      const flush = persistence.flush.bind(persistence)
+      ;(persistence as { flush: typeof flush }).flush = (look) => {
+        flush(look)
+        const play = written()
+        if (play) seen.push({ coinsSpent: play.coinsSpent, credit: play.credit })
+      }
+      c.send('insert_coin')
+      await c.event('on_insert_coins')
+      const play = t.hall.state.machines.get(301)!.seats[0]!.play!
+      expect(play.credit).toBeGreaterThan(0)
+      // The first answer of the insert left with the coin taken and the shooter's credit for it both written.
+      expect(seen.find((s) => s.coinsSpent === play.coinsSpent)).toEqual({ coinsSpent: play.coinsSpent, credit: play.credit })
+    } finally {
+      await t.close()
+    }
+  })
+})
+
 describe('plays and bookings under way at a restart', () => {
   it('a play nobody comes back for is settled when its kept time is up, and a booking ends when it was to end', async () => {
     const t = await startHall({ restartable: true })
