@@ -49,7 +49,7 @@ export interface HttpOptions {
  * talks to this hall's game server whatever port it was given (the app's build setting still wins).
  */
 export function withGameServer(html: string, socketPort: number): string {
-  const tag = `<meta name="orvanti-game-server-port" content="${Math.trunc(socketPort)}" />`
+  const tag = `<meta name="game-server-port" content="${Math.trunc(socketPort)}" />`
   return html.includes('</head>') ? html.replace('</head>', `    ${tag}\n  </head>`) : `${tag}${html}`
 }
 
