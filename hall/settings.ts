@@ -52,7 +52,8 @@ export interface HallSettings {
   showMobile: number
   ipaVer: string
   apkVer: string
-  randomSeed: number
+  /** Seed of the machines' and the lottery's draws (tests, benchmarks); null: the system's secure random source. */
+  randomSeed: number | null
   /** Origins besides this machine's and the hall's own whose pages may use the game server. */
   appOrigins: string[]
   /**
@@ -113,7 +114,7 @@ export function defaultSettings(): HallSettings {
     showMobile: 0,
     ipaVer: '1.2.3',
     apkVer: '1.2.3',
-    randomSeed: 20240601,
+    randomSeed: null,
     commandsPerSecond: 100,
     connectionsPerAddress: 256,
     maxConnections: 4096,
@@ -176,7 +177,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSetti
     showMobile: env.HALL_SHOW_MOBILE === '1' ? 1 : 0,
     ipaVer: env.HALL_IPA_VER || d.ipaVer,
     apkVer: env.HALL_APK_VER || d.apkVer,
-    randomSeed: positiveInt(env.HALL_RANDOM_SEED, d.randomSeed, 'HALL_RANDOM_SEED'),
+    randomSeed: env.HALL_RANDOM_SEED ? positiveInt(env.HALL_RANDOM_SEED, 0, 'HALL_RANDOM_SEED') : null,
     appOrigins: list(env.HALL_APP_ORIGINS).map((o) => o.replace(/\/+$/, '')),
     videoOrigins: list(env.HALL_VIDEO_ORIGINS),
     pictureHosts: list(env.HALL_PICTURE_HOSTS).map((h) => h.toLowerCase()),

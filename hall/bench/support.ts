@@ -45,6 +45,8 @@ export async function startHallChild(): Promise<HallChild> {
       HALL_PORT: String(httpPort),
       HALL_SOCKET_PORT: String(socketPort),
       HALL_TEST_FACE: '1',
+      // The same outcomes every run, so figures compare across runs.
+      HALL_RANDOM_SEED: '20240601',
       // The room is what is measured here, not the per-connection flood guard nor the per-address share.
       HALL_COMMANDS_PER_SECOND: '1000000',
       HALL_CONNECTIONS_PER_ADDRESS: '100000',

@@ -1,7 +1,7 @@
 // Machines, their seats and the play at each seat, plus the room records the lobby shows.
 import type { HallContext } from '../context'
 import type { TimerId } from '../lib/clock'
-import { deriveSeed, Random } from '../lib/random'
+import { generatorFor, type Random } from '../lib/random'
 import type { SeedMachine } from '../seed'
 import type { UserRecord } from '../state/users'
 import { thumbFor } from '../http/media'
@@ -98,7 +98,7 @@ export class Machine {
   lamp = 0
   rng: Random
 
-  constructor(def: SeedMachine, seed: number) {
+  constructor(def: SeedMachine, seed: number | null) {
     this.id = def.id
     this.num = def.machine_num
     this.type = def.machine
@@ -127,7 +127,7 @@ export class Machine {
       coinsOnTable: 120 + i * 7,
       lastWin: 0,
     }))
-    this.rng = new Random(deriveSeed(seed, String(def.machine_num)))
+    this.rng = generatorFor(seed, String(def.machine_num))
   }
 
   seatByRoom(roomId: number): Seat | undefined {
@@ -165,7 +165,7 @@ export class MachineStore {
 
   constructor(
     defs: SeedMachine[],
-    private readonly seed: number,
+    private readonly seed: number | null,
   ) {
     this.list = []
     for (const def of defs) this.add(def)

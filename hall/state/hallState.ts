@@ -138,7 +138,7 @@ export class HallState {
   readonly welfare: WelfareState
   private sequence = 1
 
-  constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number, clockNow: () => number = () => now) {
+  constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number | null, clockNow: () => number = () => now) {
     const seed = loadSeed()
     this.tokens = new TokenStore(clockNow)
     this.wechat = new WechatSandbox(clockNow)
