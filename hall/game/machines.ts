@@ -19,6 +19,11 @@ export interface Feed {
   remaining: number
   interval: number
   timer: TimerId | null
+  /**
+   * Whether the sign-in of the session that started the feed still holds; when it has ended, this
+   * ends that session too (told why and closed) and the feed stops.
+   */
+  signedIn: () => boolean
 }
 
 export interface Play {
