@@ -203,6 +203,19 @@ describe('mobile and password', () => {
     expect((await login('192.168.1.5', '123456')).data.code).toBe(0)
   })
 
+  it('gives no working token to a sign-in with the old password that a reset overtook', async () => {
+    const services = allServices()
+    const call = (client: string, params: Record<string, string>) => dispatch(t.hall.context, services, params, client)
+    await call('10.2.0.1', { service: 'vivuriLogin.getCode', mobile: '13800010001' })
+    // The reset's new hash is being derived while the old password is checked, again and again.
+    const reset = call('10.2.0.1', { service: 'vivuriRegister.resetPwd', mobile: '13800010001', code: smsCode('13800010001'), user_pass: 'owner-new-1' })
+    const thief = Array.from({ length: 12 }, (_, i) => call(`10.2.1.${i}`, { service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass: '123456' }))
+    expect((await reset).data.code).toBe(0)
+    const tokens = (await Promise.all(thief)).filter((r) => r.data.code === 0).map((r) => (r.data.info as { token: string }).token)
+    for (const token of tokens) expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).code).toBe(700)
+    expect((await t.api({ service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass: 'owner-new-1' })).code).toBe(0)
+  })
+
   it('ends a session when it expires or the user signs in again: the API answers 700, the game server refuses it', async () => {
     const signIn = async () => (await t.api({ service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass: '123456' })).info.token as string
     const profile = (token: string) => t.api({ service: 'vivuriUser.GetBaseInfo', token })

@@ -89,8 +89,13 @@ export const services: ServiceTable = {
     byClient.hit(clientKey, now)
     byNumber.hit(number, now)
     const user = hall.state.users.byMobile(number)
-    const ok = await verifyPassword(password, user?.password ?? null)
+    const checked = user?.password ?? null
+    const ok = await verifyPassword(password, checked)
     if (!user || !ok) refuse('手机号或密码错误', CODE.refused)
+    // A reset (or a change of number) that overtook the check has ended every session the old password
+    // opened: a token issued now from the old one would outlive it.
+    const current = hall.state.users.get(user.id)
+    if (!current || current.mobile !== number || current.password?.hash !== checked?.hash) refuse('手机号或密码错误', CODE.refused)
     byClient.delete(clientKey)
     byNumber.undo(number)
     return loginResult(hall, user, issueToken(hall, user))
