@@ -10,6 +10,8 @@ export interface GameFace {
   pushToUser(userId: number, method: string, params: Record<string, unknown>, code?: number, msg?: string): number
   /** Some of the user's sign-in tokens have ended: connections that joined with one are refused and closed. */
   tokensEnded(userId: number): void
+  /** An account was deleted: what it held on a machine (its bookings) ends, since nobody is left to end it. */
+  accountRemoved(userId: number): void
 }
 
 export interface HallContext {
