@@ -1,5 +1,6 @@
 // What every part of the hall is handed: settings, the clock, the current state and the game server's
 // outward face (pushes and the lobby broadcast).
+import type { ContractFaults } from './http/contractFaults'
 import type { HallClock } from './lib/clock'
 import type { HallSettings } from './settings'
 import type { HallState } from './state/hallState'
@@ -28,6 +29,6 @@ export interface HallContext {
   /** Folder of the uploaded pictures. */
   uploadDir(): string
   log(line: string): void
-  /** Requests that differed from the service table since the start or the last reset, each as a sentence. */
-  readonly contractFaults: string[]
+  /** Requests that differed from the service table since the start or the last reset (counts, newest sentences). */
+  readonly contractFaults: ContractFaults
 }

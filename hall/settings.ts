@@ -73,6 +73,10 @@ export interface HallSettings {
   maxConnections: number
   /** Connections the game server holds at once. */
   socketMaxConnections: number
+  /** Parameters a form request may carry; more are refused before the body is read further. */
+  maxParams: number
+  /** Bytes a form parameter's name or value may have (as sent, encoded). */
+  maxParamBytes: number
   /** Time a client has to send a request's whole header, on either server. */
   headerTimeoutMs: number
   timings: HallTimings
@@ -120,6 +124,8 @@ export function defaultSettings(): HallSettings {
     maxConnections: 4096,
     socketMaxConnections: 8192,
     headerTimeoutMs: 10_000,
+    maxParams: 64,
+    maxParamBytes: 8192,
     appOrigins: [],
     videoOrigins: [],
     pictureHosts: [],
@@ -186,6 +192,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSetti
     connectionsPerAddress: positiveInt(env.HALL_CONNECTIONS_PER_ADDRESS, d.connectionsPerAddress, 'HALL_CONNECTIONS_PER_ADDRESS') || d.connectionsPerAddress,
     maxConnections: positiveInt(env.HALL_MAX_CONNECTIONS, d.maxConnections, 'HALL_MAX_CONNECTIONS') || d.maxConnections,
     socketMaxConnections: positiveInt(env.HALL_SOCKET_MAX_CONNECTIONS, d.socketMaxConnections, 'HALL_SOCKET_MAX_CONNECTIONS') || d.socketMaxConnections,
+    maxParams: positiveInt(env.HALL_MAX_PARAMS, d.maxParams, 'HALL_MAX_PARAMS') || d.maxParams,
+    maxParamBytes: positiveInt(env.HALL_MAX_PARAM_BYTES, d.maxParamBytes, 'HALL_MAX_PARAM_BYTES') || d.maxParamBytes,
     headerTimeoutMs: positiveInt(env.HALL_HEADER_TIMEOUT_MS, d.headerTimeoutMs, 'HALL_HEADER_TIMEOUT_MS') || d.headerTimeoutMs,
   }
 }

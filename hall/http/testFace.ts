@@ -253,7 +253,7 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
   }))
 
   // What the app sent that the service table does not allow, since the last reset.
-  route('GET', 'contract', () => ({ faults: [...hall.contractFaults] }))
+  route('GET', 'contract', () => ({ faults: hall.contractFaults.sentences(), counts: hall.contractFaults.counts() }))
 
   route('POST', 'reset', async () => {
     await hooks.reset()
