@@ -67,7 +67,11 @@ export interface HallSettings {
   socketWebSocket: boolean
   /** Commands one connection may send per second (twice that in a burst) before it is told to slow down. */
   commandsPerSecond: number
-  /** Connections one client address may hold open on each of the two servers. */
+  /**
+   * Connections one client address may hold open on each of the two servers. A carrier puts a building of
+   * players behind one address, so this is a share of the total, not a household's worth: what stops one
+   * client from holding every descriptor is this share, the totals and the time-outs together.
+   */
   connectionsPerAddress: number
   /** Connections the API server holds at once. */
   maxConnections: number
@@ -120,7 +124,7 @@ export function defaultSettings(): HallSettings {
     apkVer: '1.2.3',
     randomSeed: null,
     commandsPerSecond: 100,
-    connectionsPerAddress: 256,
+    connectionsPerAddress: 2048,
     maxConnections: 4096,
     socketMaxConnections: 8192,
     headerTimeoutMs: 10_000,
