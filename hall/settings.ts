@@ -77,6 +77,18 @@ export interface HallSettings {
   maxConnections: number
   /** Connections the game server holds at once. */
   socketMaxConnections: number
+  /** Wrong passwords for a number from one client (a device known to the number, else an address) before it waits 10 minutes. */
+  loginFailuresPerClient: number
+  /** Wrong passwords for a number from clients it does not know, in a minute, before those wait out the minute. */
+  loginFailuresPerNumber: number
+  /** Wrong guesses at a number's SMS codes from one address before its guesses go unheard. */
+  smsGuessesPerAddress: number
+  /** Wrong guesses at a number's SMS codes from anywhere before only those who asked for a code may still use one. */
+  smsGuessesPerNumber: number
+  /** SMS codes one number is sent in an hour, whoever asks. */
+  smsPerNumber: number
+  /** SMS codes one address may have sent (to any numbers) in 10 minutes. */
+  smsPerAddress: number
   /** Parameters a form request may carry; more are refused before the body is read further. */
   maxParams: number
   /** Bytes a form parameter's name or value may have (as sent, encoded). */
@@ -128,6 +140,12 @@ export function defaultSettings(): HallSettings {
     maxConnections: 4096,
     socketMaxConnections: 8192,
     headerTimeoutMs: 10_000,
+    loginFailuresPerClient: 5,
+    loginFailuresPerNumber: 20,
+    smsGuessesPerAddress: 5,
+    smsGuessesPerNumber: 20,
+    smsPerNumber: 10,
+    smsPerAddress: 200,
     maxParams: 64,
     maxParamBytes: 8192,
     appOrigins: [],
@@ -196,6 +214,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSetti
     connectionsPerAddress: positiveInt(env.HALL_CONNECTIONS_PER_ADDRESS, d.connectionsPerAddress, 'HALL_CONNECTIONS_PER_ADDRESS') || d.connectionsPerAddress,
     maxConnections: positiveInt(env.HALL_MAX_CONNECTIONS, d.maxConnections, 'HALL_MAX_CONNECTIONS') || d.maxConnections,
     socketMaxConnections: positiveInt(env.HALL_SOCKET_MAX_CONNECTIONS, d.socketMaxConnections, 'HALL_SOCKET_MAX_CONNECTIONS') || d.socketMaxConnections,
+    loginFailuresPerClient: positiveInt(env.HALL_LOGIN_FAILURES_PER_CLIENT, d.loginFailuresPerClient, 'HALL_LOGIN_FAILURES_PER_CLIENT') || d.loginFailuresPerClient,
+    loginFailuresPerNumber: positiveInt(env.HALL_LOGIN_FAILURES_PER_NUMBER, d.loginFailuresPerNumber, 'HALL_LOGIN_FAILURES_PER_NUMBER') || d.loginFailuresPerNumber,
+    smsGuessesPerAddress: positiveInt(env.HALL_SMS_GUESSES_PER_ADDRESS, d.smsGuessesPerAddress, 'HALL_SMS_GUESSES_PER_ADDRESS') || d.smsGuessesPerAddress,
+    smsGuessesPerNumber: positiveInt(env.HALL_SMS_GUESSES_PER_NUMBER, d.smsGuessesPerNumber, 'HALL_SMS_GUESSES_PER_NUMBER') || d.smsGuessesPerNumber,
+    smsPerNumber: positiveInt(env.HALL_SMS_PER_NUMBER, d.smsPerNumber, 'HALL_SMS_PER_NUMBER') || d.smsPerNumber,
+    smsPerAddress: positiveInt(env.HALL_SMS_PER_ADDRESS, d.smsPerAddress, 'HALL_SMS_PER_ADDRESS') || d.smsPerAddress,
     maxParams: positiveInt(env.HALL_MAX_PARAMS, d.maxParams, 'HALL_MAX_PARAMS') || d.maxParams,
     maxParamBytes: positiveInt(env.HALL_MAX_PARAM_BYTES, d.maxParamBytes, 'HALL_MAX_PARAM_BYTES') || d.maxParamBytes,
     headerTimeoutMs: positiveInt(env.HALL_HEADER_TIMEOUT_MS, d.headerTimeoutMs, 'HALL_HEADER_TIMEOUT_MS') || d.headerTimeoutMs,

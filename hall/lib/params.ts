@@ -70,6 +70,12 @@ export function int(
   return value
 }
 
+/** The app's device id that a request carries ("uuid", sent with every call), or '' when none is given. */
+export function deviceOf(params: Params): string {
+  const uuid = params.uuid
+  return typeof uuid === 'string' && uuid.length > 0 && uuid.length <= 128 ? uuid : ''
+}
+
 export const MOBILE_PATTERN = /^1\d{10}$/
 
 export function mobile(params: Params, name = 'mobile'): string {
