@@ -33,7 +33,10 @@ export interface HallChild {
   stop(): void
 }
 
-/** A hall of its own with the test face on; the flood guard and the per-address share raised, since every client is this machine. */
+/**
+ * A hall of its own with the test face on and the flood guard raised. Every client is this machine, one
+ * address, as a carrier's players are: the hall's own share per address carries them.
+ */
 export async function startHallChild(): Promise<HallChild> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
   const [httpPort, socketPort] = [await freePort(), await freePort()]
@@ -47,9 +50,8 @@ export async function startHallChild(): Promise<HallChild> {
       HALL_TEST_FACE: '1',
       // The same outcomes every run, so figures compare across runs.
       HALL_RANDOM_SEED: '20240601',
-      // The room is what is measured here, not the per-connection flood guard nor the per-address share.
+      // The room is what is measured here, not the per-connection flood guard.
       HALL_COMMANDS_PER_SECOND: '1000000',
-      HALL_CONNECTIONS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
