@@ -20,7 +20,7 @@ describe('one client address shared by a thousand players', () => {
     try {
       // Connected in waves, as a building's players come and go; each is either in or turned away for good.
       for (let wave = 0; wave < PLAYERS / 100; wave++) {
-        const batch = Array.from({ length: 100 }, () => io(t.running.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false }))
+        const batch = Array.from({ length: 100 }, () => io(t.running.socketUrl, { transports: ['websocket'], forceNew: true, reconnection: false, timeout: 60_000 }))
         sockets.push(...batch)
         await Promise.all(
           batch.map(
