@@ -8,7 +8,6 @@ import { loginResult } from './profile'
 import { sendSmsCode } from './sms'
 import { open, type ServiceTable } from './types'
 
-
 /**
  * A new session for the user: earlier tokens stop working, the new one expires after `tokenTtlMs`.
  * `beside` keeps the earlier ones (the test face signs a user in next to the session under test).
@@ -101,7 +100,7 @@ export const services: ServiceTable = {
     byClient.delete(clientKey)
     if (!known) byNumber.undo(number)
     hall.state.knownDevices.add(number, device, now)
-    return loginResult(hall, user, issueToken(hall, user))
+    return loginResult(hall, current, issueToken(hall, current))
   }),
 
   'vivuriLogin.getCode': open(({ hall, params, client }) => {
