@@ -5,7 +5,6 @@ import vue from '@vitejs/plugin-vue'
 import type { Plugin as PostcssPlugin } from 'postcss'
 import { precompressDir } from './scripts/precompress.ts'
 import { rpxToCalc } from './src/base/units.ts'
-import { ROUTES } from './src/base/routes.ts'
 import { chunkPlan } from './scripts/chunkPlan.ts'
 
 // Styles are written in layout units: 750rpx is the width of a portrait phone screen.
@@ -40,31 +39,31 @@ function precompress(): Plugin {
 // on it open. Their files (scripts, styles and pictures, and what they load as they start) are what
 // the service worker fetches ahead once a page is idle, so that they open without a connection too.
 const LIKELY_NEXT = [
-  'orvanti1page/orvantiindex',
-  'orvanti1page/orvantipaihangbang',
-  'orvanti1page/orvantimsg',
-  'orvanti1page/orvantitask',
-  'orvanti1page/orvantileyuan',
-  'orvanti1page/orvantigamelist',
-  'orvanti1page/orvantituibi',
-  'orvanti1page/orvantifacai',
-  'orvanti1page/orvantijinbi',
-  'orvanti1page/orvantishuiguo',
-  'orvanti1page/orvantibaoshi',
-  'orvanti1page/orvanticaishen',
-  'orvanti1page/orvantiwanshengye',
-  'orvanti3page/orvantiindex',
-  'orvanti1page/orvanticharge',
-  'orvanti1page/orvantiduihuan',
-  'orvanti1page/orvantikuanghuan',
-  'orvanti1page/orvantiexchange',
-  'orvanti1page/orvantiquestions',
-  'orvanti1page/orvantimycode',
-  'orvanti1page/orvantishop',
-  'orvanti1page/orvantihuanleyuan',
-  'orvanti3page/orvantichargerank',
-  'orvanti3page/orvantimembercenter',
-].map((route) => `/src/orvantipages/${route}.vue`)
+  'lobby/Home',
+  'square/Rankings',
+  'messages/Messages',
+  'welfare/Tasks',
+  'square/Square',
+  'lobby/RoomList',
+  'rooms/PusherRoom',
+  'rooms/FortuneRoom',
+  'rooms/CoinShooterRoom',
+  'rooms/FruitRoom',
+  'rooms/GemRoom',
+  'rooms/FourSeatRoom',
+  'rooms/FishingRoom',
+  'account/Me',
+  'wallet/Charge',
+  'wallet/RedeemCode',
+  'welfare/Carnival',
+  'wallet/PointsExchange',
+  'messages/Questions',
+  'welfare/Invite',
+  'wallet/Shop',
+  'welfare/Park',
+  'wallet/ChargeRanking',
+  'wallet/MemberCenter',
+].map((route) => `/src/pages/${route}.vue`)
 
 // Loaded at the moment of use, never ahead: the video service's SDK (over half a megabyte, for the
 // rooms that play through it), the picture preview and Vant's image preview it draws with, the page
@@ -91,7 +90,7 @@ export function precacheFiles(bundle: OutputBundle): string[] {
   }
   // A page's chunk enters through the list above, never as another chunk's dynamic import (the page
   // table imports every page).
-  const isPage = (name: string) => (chunks.get(name)?.facadeModuleId ?? '').includes('/src/orvantipages/')
+  const isPage = (name: string) => (chunks.get(name)?.facadeModuleId ?? '').includes('/src/pages/')
   const files = new Set<string>()
   const visit = (name: string, root = false) => {
     if (files.has(name) || atUse(name) || (isPage(name) && !root)) return
@@ -129,10 +128,10 @@ function serviceWorker(): Plugin {
   }
 }
 
-const ROOM_PAGES = Object.entries(ROUTES).flatMap(([name, route]) => (name.endsWith('Room') ? [`/src${route}.vue`] : []))
+// The room pages are the files of pages/rooms/; the login page is the one the entry opens signed out.
 const chunks = chunkPlan((id) => AT_USE.some((part) => id.includes(part)), {
-  room: (id) => ROOM_PAGES.some((page) => id.endsWith(page)),
-  login: (id) => id.endsWith(`/src${ROUTES.login}.vue`),
+  room: (id) => /\/src\/pages\/rooms\/[^/]+\.vue$/.test(id),
+  login: (id) => id.endsWith('/src/pages/account/Login.vue'),
 })
 
 const hallOrigin = process.env.HALL_ORIGIN ?? 'http://127.0.0.1:8180'

@@ -76,19 +76,19 @@ async function tapIn(page: Page, route: string, selector: string, text = ''): Pr
 }
 
 async function openTab(page: Page, index: number, route: string): Promise<void> {
-  await page.evaluate((i) => document.querySelectorAll<HTMLElement>(`.app-page:not([style*="display: none"]) .orvanti-tabbar-item`)[i]?.click(), index)
+  await page.evaluate((i) => document.querySelectorAll<HTMLElement>(`.app-page:not([style*="display: none"]) .tabbar-item`)[i]?.click(), index)
   await waitForRoute(page, route)
 }
 
 async function openList(page: Page, category: string): Promise<void> {
-  await tapIn(page, HOME, '.orvanti-home-shortcut', category)
+  await tapIn(page, HOME, '.home-shortcut', category)
   await waitForRoute(page, LIST)
 }
 
 async function enterRoom(page: Page, machine: number, route: string, sub?: string): Promise<void> {
-  if (sub) await tapIn(page, LIST, '.orvanti-gamelist-sub', sub)
-  await page.waitForSelector(`.app-page[data-route="${LIST}"] .orvanti-tile[data-machine="${machine}"]`, { timeout: 30000 })
-  await page.evaluate((m) => document.querySelector<HTMLElement>(`.orvanti-tile[data-machine="${m}"]`)?.click(), machine)
+  if (sub) await tapIn(page, LIST, '.gamelist-sub', sub)
+  await page.waitForSelector(`.app-page[data-route="${LIST}"] .tile[data-machine="${machine}"]`, { timeout: 30000 })
+  await page.evaluate((m) => document.querySelector<HTMLElement>(`.tile[data-machine="${m}"]`)?.click(), machine)
   await waitForRoute(page, route)
 }
 
@@ -115,7 +115,7 @@ const WALKS: Walk[] = [
     name: 'me',
     route: '/orvantipages/orvanti3page/orvantiindex',
     walk: async (page) => {
-      await tapIn(page, HOME, '.orvanti-home-me')
+      await tapIn(page, HOME, '.home-me')
       await waitForRoute(page, '/orvantipages/orvanti3page/orvantiindex')
     },
   },
@@ -123,8 +123,8 @@ const WALKS: Walk[] = [
     name: 'charge',
     route: '/orvantipages/orvanti1page/orvanticharge',
     walk: async (page) => {
-      await tapIn(page, HOME, '.orvanti-home-me')
-      await tapIn(page, '/orvantipages/orvanti3page/orvantiindex', '.orvanti-me-tile', '金币')
+      await tapIn(page, HOME, '.home-me')
+      await tapIn(page, '/orvantipages/orvanti3page/orvantiindex', '.me-tile', '金币')
       await waitForRoute(page, '/orvantipages/orvanti1page/orvanticharge')
     },
   },
@@ -135,7 +135,7 @@ const WALKS: Walk[] = [
     name: 'lottery',
     route: '/orvantipages/orvanti1page/orvantikuanghuan',
     walk: async (page) => {
-      await tapIn(page, HOME, '.orvanti-home-shortcut', LOTTERY_LINK.slide_name)
+      await tapIn(page, HOME, '.home-shortcut', LOTTERY_LINK.slide_name)
       await waitForRoute(page, '/orvantipages/orvanti1page/orvantikuanghuan')
     },
   },
@@ -187,8 +187,8 @@ async function signIn(page: Page, info: Record<string, unknown>): Promise<void> 
 async function closeArrivalOverlays(page: Page): Promise<void> {
   await new Promise((resolve) => setTimeout(resolve, 1500))
   await page.evaluate(() => {
-    document.querySelector<HTMLElement>('.orvanti-activity-close')?.click()
-    document.querySelector<HTMLElement>('.orvanti-dialog[aria-label="填写邀请码"] .orvanti-dialog-close')?.click()
+    document.querySelector<HTMLElement>('.activity-close')?.click()
+    document.querySelector<HTMLElement>('.dialog[aria-label="填写邀请码"] .dialog-close')?.click()
   })
 }
 

@@ -85,7 +85,7 @@ async function signIn(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入手机号码').fill('13800010002')
   await page.getByPlaceholder('请输入密码').fill('123456')
   await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+  await page.locator('.home-nick').filter({ hasText: /\S/ }).waitFor()
 }
 
 function fmt(values: number[]): string {
@@ -106,8 +106,8 @@ async function main(): Promise<void> {
     await page.addInitScript(instrumentTicks)
     await signIn(page)
     // Straight past whatever the home page offers on arrival.
-    await page.locator('.orvanti-home-shortcut', { hasText: '推币机' }).evaluate((el: HTMLElement) => el.click())
-    await page.locator('.orvanti-tile').first().waitFor()
+    await page.locator('.home-shortcut', { hasText: '推币机' }).evaluate((el: HTMLElement) => el.click())
+    await page.locator('.tile').first().waitFor()
 
     const redraws: number[] = []
     for (let round = 1; round <= PUSHES; round++) {
@@ -116,8 +116,8 @@ async function main(): Promise<void> {
         const w = window as unknown as { __drawn?: Promise<number> }
         w.__drawn = new Promise<number>((resolve) => {
           const check = () => {
-            const first = document.querySelector('.orvanti-game-list[data-cid="11"] .orvanti-tile-title')
-            if (first?.textContent === marker && document.querySelectorAll('.orvanti-game-list[data-cid="11"] .orvanti-tile').length === 300) {
+            const first = document.querySelector('.game-list[data-cid="11"] .tile-title')
+            if (first?.textContent === marker && document.querySelectorAll('.game-list[data-cid="11"] .tile').length === 300) {
               observer.disconnect()
               requestAnimationFrame(() => resolve(performance.now()))
             }
@@ -131,7 +131,7 @@ async function main(): Promise<void> {
       const arrivedAt = await page.evaluate((n) => (window as unknown as { __pushes: number[] }).__pushes[n], before)
       redraws.push(drawnAt - arrivedAt)
     }
-    const booked = await page.locator('.orvanti-game-list[data-cid="11"] .orvanti-tile-countdown').count()
+    const booked = await page.locator('.game-list[data-cid="11"] .tile-countdown').count()
 
     await page.evaluate(() => ((window as unknown as { __ticks: unknown[] }).__ticks.length = 0))
     await page.waitForFunction((n) => (window as unknown as { __ticks: unknown[] }).__ticks.length >= n, TICKS, { timeout: (TICKS + 15) * 1000, polling: 1000 })

@@ -15,7 +15,7 @@ interface ManifestChunk {
   isEntry?: boolean
 }
 
-const LOGIN_SOURCE = 'src/orvantipages/orvantilogin/orvantiwxlogin.vue'
+const LOGIN_SOURCE = 'src/pages/account/Login.vue'
 const RUNS = 9
 /** What the first screen may send of scripts and styles, as compressed on the wire. */
 const WIRE_BUDGET = 70 * 1024
@@ -53,7 +53,7 @@ async function main(): Promise<void> {
   const loginBytes = [...loaded].filter((file) => file.endsWith('.js')).reduce((sum, file) => sum + gz(file), 0)
   const allJs = [...new Set(Object.values(manifest).map((chunk) => chunk.file))].filter((file) => file.endsWith('.js'))
   const allBytes = allJs.reduce((sum, file) => sum + gz(file), 0)
-  const pageChunks = Object.keys(manifest).filter((key) => key.startsWith('src/orvantipages/'))
+  const pageChunks = Object.keys(manifest).filter((key) => key.startsWith('src/pages/'))
 
   console.log(`login page and its imports (gzip): ${kb(loginBytes)} in ${[...loaded].filter((f) => f.endsWith('.js')).length} chunks`)
   console.log(`whole app JavaScript (gzip):   ${kb(allBytes)} in ${allJs.length} chunks; ${pageChunks.length} pages each in a chunk of their own`)
@@ -82,10 +82,10 @@ async function main(): Promise<void> {
         if (SCRIPT_OR_STYLE.test(url.pathname)) encodings.set(url.pathname.slice(1), res.headers()['content-encoding'] ?? 'identity')
       })
       await page.goto(benchURL)
-      await page.locator('.orvanti-wxlogin-button img').waitFor({ state: 'visible' })
+      await page.locator('.wxlogin-button img').waitFor({ state: 'visible' })
       // The button's picture decoded and on screen: the page is drawn.
       const drawn = await page.evaluate(async () => {
-        const img = document.querySelector<HTMLImageElement>('.orvanti-wxlogin-button img')!
+        const img = document.querySelector<HTMLImageElement>('.wxlogin-button img')!
         await img.decode().catch(() => undefined)
         await new Promise(requestAnimationFrame)
         return performance.now()

@@ -7,7 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 
 const src = path.resolve('src')
-const pagesRoot = path.join(src, 'orvantipages')
+const pagesRoot = path.join(src, 'pages')
 
 function files(dir: string, test: (name: string) => boolean): string[] {
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })

@@ -65,8 +65,8 @@ function instrument(): void {
 
 async function signInAndEnter(page: Page): Promise<void> {
   await signIn(page, '13800010001')
-  await page.locator('.orvanti-home-banner .orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
-  await page.locator(`.app-page[data-route="${LIST}"] .orvanti-tile[data-machine="${PUSHER}"]`).click()
+  await page.locator('.home-banner .home-picture[aria-label="推币机"]').first().click({ force: true })
+  await page.locator(`.app-page[data-route="${LIST}"] .tile[data-machine="${PUSHER}"]`).click()
   await page.locator(`.app-page[data-route="${ROOM}"] .room-machine-title`).filter({ hasText: /\S/ }).waitFor()
 }
 
@@ -218,7 +218,7 @@ async function main(): Promise<void> {
       await sleep(Math.max(0, due - Date.now()))
     }
     const last = await heapMB(page)
-    const notices = await room.locator('.orvanti-msg-item').count()
+    const notices = await room.locator('.msg-item').count()
     console.log(`  heap after ${SOAK_MINUTES} minute(s): ${last.toFixed(2)} MB (${(last - firstMinute >= 0 ? '+' : '') + (last - firstMinute).toFixed(2)} MB; ${notices} notices listed; the bullet strip shows one comment per 8 s and queues the rest)`)
   } finally {
     await browser.close()

@@ -2,7 +2,7 @@
 // everything beyond the room's state (leaving, captures, toasts): once over a plain state record and
 // once over the reactive record the room pages use. Prints the figures; asserts nothing.
 import { reactive } from 'vue'
-import { orvantiSocketOnMessage, type RoomPort } from '../src/room/dispatch'
+import { socketOnMessage, type RoomPort } from '../src/room/dispatch'
 import { applyMachineInfo } from '../src/room/seats'
 import { createRoomState } from '../src/room/state'
 
@@ -45,7 +45,7 @@ const MIX = [
 
 function port(reactiveState: boolean): RoomPort & { calls: number } {
   const state = reactiveState ? reactive(createRoomState()) : createRoomState()
-  state.user.orvantiUserId = USER
+  state.user.userId = USER
   applyMachineInfo(state, JSON.parse(JSON.stringify(MACHINE)))
   const out = {
     state,
@@ -66,9 +66,9 @@ function run(messages: number, reactiveState: boolean): { perSecond: number; ms:
   const room = port(reactiveState)
   const started = process.hrtime.bigint()
   for (let i = 0; i < messages; i++) {
-    orvantiSocketOnMessage(room, MIX[i % MIX.length])
+    socketOnMessage(room, MIX[i % MIX.length])
     // The notice list grows with every accepted notice, as in a room; keep it a room's size.
-    if (room.state.panels.orvantiMsgList.length > 200) room.state.panels.orvantiMsgList.length = 0
+    if (room.state.panels.msgList.length > 200) room.state.panels.msgList.length = 0
   }
   const ms = Number(process.hrtime.bigint() - started) / 1e6
   return { perSecond: (messages / ms) * 1000, ms }

@@ -11,7 +11,7 @@ import { existsSync, readFileSync, writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import { buildApp, launchChromium, median, percentile, signIn, startHall } from './support'
 
-const PAGES = ['orvantituibi', 'orvantifacai', 'orvantijinbi', 'orvantishuiguo', 'orvantibaoshi', 'orvanticaishen', 'orvantiwanshengye']
+const PAGES = ['PusherRoom', 'FortuneRoom', 'CoinShooterRoom', 'FruitRoom', 'GemRoom', 'FourSeatRoom', 'FishingRoom']
 const HOME = '/orvantipages/orvanti1page/orvantiindex'
 const LIST = '/orvantipages/orvanti1page/orvantigamelist'
 const SAMPLES = 200
@@ -30,7 +30,7 @@ function printLines(): void {
   // The last commit before the room shell came in.
   let before = ''
   try {
-    const shell = execFileSync('git', ['log', '--format=%H', '--diff-filter=A', '--', 'src/components/orvanti-room-shell/orvanti-room-shell.vue'], { encoding: 'utf8' })
+    const shell = execFileSync('git', ['log', '--format=%H', '--diff-filter=A', '--', 'src/components/room-shell/room-shell.vue'], { encoding: 'utf8' })
       .trim()
       .split('\n')
       .pop()
@@ -40,7 +40,7 @@ function printLines(): void {
   }
   console.log(`room page files, lines before the room shell${before ? ` (${before.slice(0, 8)}^)` : ''} → now`)
   for (const name of PAGES) {
-    const file = `src/orvantipages/orvanti1page/${name}.vue`
+    const file = `src/pages/rooms/${name}.vue`
     let old = 0
     if (before) {
       try {
@@ -107,7 +107,7 @@ function instrument(): void {
   }
   new MutationObserver(() => {
     if (!marks.frameShown && document.querySelector('.room-frame')) marks.frameShown = performance.now()
-    const picture = document.querySelector<HTMLImageElement>('.orvanti-addreward-picture img')
+    const picture = document.querySelector<HTMLImageElement>('.addreward-picture img')
     if (!marks.panel && picture) {
       if (picture.complete) marks.panel = performance.now()
       else picture.addEventListener('load', () => (marks.panel = performance.now()), { once: true })
@@ -116,16 +116,16 @@ function instrument(): void {
 }
 
 async function enter(page: Page, category: string, sub: string | null, machine: number, route: string) {
-  await page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-shortcuts button`, { hasText: category }).first().click()
+  await page.locator(`.app-page[data-route="${HOME}"] .home-shortcuts button`, { hasText: category }).first().click()
   const list = page.locator(`.app-page[data-route="${LIST}"]`)
-  await list.locator('.orvanti-tile').first().waitFor()
+  await list.locator('.tile').first().waitFor()
   if (sub) {
-    await list.locator('.orvanti-gamelist-sub', { hasText: sub }).click()
-    await list.locator('.orvanti-gamelist-sub.active', { hasText: sub }).waitFor()
+    await list.locator('.gamelist-sub', { hasText: sub }).click()
+    await list.locator('.gamelist-sub.active', { hasText: sub }).waitFor()
   }
-  await list.locator(`.orvanti-tile[data-machine="${machine}"]`).click()
+  await list.locator(`.tile[data-machine="${machine}"]`).click()
   const room = page.locator(`.app-page[data-route="/orvantipages/orvanti1page/${route}"]`)
-  await room.locator('.orvanti-remote-view-loading').waitFor({ state: 'detached', timeout: 15000 })
+  await room.locator('.remote-view-loading').waitFor({ state: 'detached', timeout: 15000 })
   return room
 }
 
@@ -222,7 +222,7 @@ async function claims(page: Page): Promise<void> {
     ])
     if (saveClaim && i === CLAIMS - 1) {
       const data = await page.evaluate(async () => {
-        const img = document.querySelector<HTMLImageElement>('.orvanti-addreward-picture img')!
+        const img = document.querySelector<HTMLImageElement>('.addreward-picture img')!
         const blob = await (await fetch(img.src)).blob()
         return Array.from(new Uint8Array(await blob.arrayBuffer()))
       })

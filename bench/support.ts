@@ -70,12 +70,12 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
   await page.getByPlaceholder('请输入手机号码').fill(mobile)
   await page.getByPlaceholder('请输入密码').fill('123456')
   await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator(`.app-page[data-route="/orvantipages/orvanti1page/orvantiindex"] .orvanti-home-nick`).filter({ hasText: /\S/ }).waitFor()
+  await page.locator(`.app-page[data-route="/orvantipages/orvanti1page/orvantiindex"] .home-nick`).filter({ hasText: /\S/ }).waitFor()
   // The activity popup comes first; the invitation prompt may follow once it is closed.
-  const popup = page.locator('.orvanti-activity-close')
+  const popup = page.locator('.activity-close')
   await popup.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
   if (await popup.isVisible()) await popup.click()
-  const prompt = page.locator('.orvanti-dialog[aria-label="填写邀请码"] .orvanti-dialog-close')
+  const prompt = page.locator('.dialog[aria-label="填写邀请码"] .dialog-close')
   await prompt.waitFor({ state: 'visible', timeout: 1500 }).catch(() => undefined)
   if (await prompt.isVisible()) await prompt.click()
 }

@@ -13,7 +13,7 @@ interface ManifestChunk {
   dynamicImports?: string[]
 }
 
-const LOGIN_SOURCE = 'src/orvantipages/orvantilogin/orvantiwxlogin.vue'
+const LOGIN_SOURCE = 'src/pages/account/Login.vue'
 const ENGINES: [string, string][] = [
   ['web SDK adapter with the SDK', 'src/platform/video/web.ts'],
   ['sandbox cameras', 'src/platform/video/sandbox.ts'],

@@ -18,18 +18,18 @@ afterEach(async () => {
 async function signedIn(mobile: string, prepare?: (context: BrowserContext) => Promise<void>): Promise<Page> {
   const { page } = await browser.open({ prepare })
   await signInWithMobile(page, mobile, PASSWORD)
-  await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+  await page.locator('.home-nick').filter({ hasText: /\S/ }).waitFor()
   await dismissArrivalOverlays(page)
   return page
 }
 
 async function openPusherList(page: Page): Promise<void> {
-  await page.locator('.orvanti-home-banner .orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
+  await page.locator('.home-banner .home-picture[aria-label="推币机"]').first().click({ force: true })
   await waitForRoute(page, LIST)
-  await page.locator('.orvanti-tile[data-machine="1101"]').waitFor()
+  await page.locator('.tile[data-machine="1101"]').waitFor()
 }
 
-const players = (page: Page, machineNum: number) => page.locator(`.orvanti-tile[data-machine="${machineNum}"] .orvanti-tile-players img`)
+const players = (page: Page, machineNum: number) => page.locator(`.tile[data-machine="${machineNum}"] .tile-players img`)
 
 /** Waits until the hall answers again and the game server counts at least `connections` connections. */
 async function hallBack(connections: number): Promise<void> {
@@ -61,7 +61,7 @@ describe('the connection to the hall', () => {
   it('a seated player whose hall comes back without its sessions ends on the login page, not in a dead room', async () => {
     const page = await signedIn('13800010004')
     await openPusherList(page)
-    await page.locator('.orvanti-tile[data-machine="1101"]').click()
+    await page.locator('.tile[data-machine="1101"]').click()
     await waitForRoute(page, ROOM)
     const room = page.locator(`.app-page[data-route="${ROOM}"]`)
     await room.getByRole('button', { name: '开始游戏' }).click()

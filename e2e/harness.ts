@@ -202,11 +202,11 @@ export async function storedValues(page: Page): Promise<Record<string, unknown>>
  */
 export async function dismissArrivalOverlays(page: Page): Promise<void> {
   const home = page.locator('.app-page[data-route="/orvantipages/orvanti1page/orvantiindex"]')
-  const popup = home.locator('.orvanti-activity-close')
+  const popup = home.locator('.activity-close')
   await popup.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
   if (await popup.isVisible()) await popup.click()
-  const prompt = home.locator('.orvanti-dialog[aria-label="填写邀请码"]')
-  if (await prompt.isVisible()) await prompt.locator('.orvanti-dialog-close').click()
+  const prompt = home.locator('.dialog[aria-label="填写邀请码"]')
+  if (await prompt.isVisible()) await prompt.locator('.dialog-close').click()
 }
 
 /** Signs in through the mobile login dialog of the login page. */

@@ -63,7 +63,7 @@ describe('installable', () => {
     await waitForRoute(page, LOGIN)
     await controlled(page)
     const listed = JSON.parse(/const FILES = (\[.*?\])/.exec(readFileSync(path.join(DIST, 'sw.js'), 'utf8'))![1]) as string[]
-    expect(listed.some((file) => /\/assets\/orvantituibi-/.test(file))).toBe(true)
+    expect(listed.some((file) => /\/assets\/PusherRoom-/.test(file))).toBe(true)
     expect(listed.filter((file) => /\/assets\/(previewView|posterDrawing|pageDrawing|web)-/.test(file))).toEqual([])
     // Every listed file arrives; the cache also holds what the page itself loaded, listed or not.
     const missing = async () => {

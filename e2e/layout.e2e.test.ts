@@ -23,16 +23,16 @@ describe('places held for what arrives late', () => {
     const { page } = await browser.open()
     await signInWithMobile(page, '13800010006', '123456')
     await dismissArrivalOverlays(page)
-    await page.locator('.orvanti-home-banner .orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
+    await page.locator('.home-banner .home-picture[aria-label="推币机"]').first().click({ force: true })
     await waitForRoute(page, LIST)
-    await page.locator(`.orvanti-tile[data-machine="${PUSHER}"]`).click()
+    await page.locator(`.tile[data-machine="${PUSHER}"]`).click()
     await waitForRoute(page, ROOM)
     const bottom = `.app-page[data-route="${ROOM}"] .tuibi-bottom`
     await page.locator(bottom).waitFor()
     const before = await rect(page, bottom)
     const stamp = Date.now()
     for (let i = 1; i <= 8; i++) await testFace('push', { machineNum: PUSHER, method: 'on_msg_notify', params: { room_id: PUSHER, text: `公告${i} ${stamp}` } })
-    await page.locator('.orvanti-msg-item', { hasText: `公告8 ${stamp}` }).waitFor({ timeout: 20000 })
+    await page.locator('.msg-item', { hasText: `公告8 ${stamp}` }).waitFor({ timeout: 20000 })
     expect(await rect(page, bottom)).toEqual(before)
   })
 
@@ -60,7 +60,7 @@ describe('places held for what arrives late', () => {
     })
     await signInWithMobile(page, '13800010004', '123456')
     await dismissArrivalOverlays(page)
-    const pictures = `.app-page[data-route="${HOME}"] .orvanti-home-wide img`
+    const pictures = `.app-page[data-route="${HOME}"] .home-wide img`
     await page.waitForFunction((selector) => {
       const images = [...document.querySelectorAll<HTMLImageElement>(selector)]
       return images.length >= 2 && images.slice(1).every((image) => image.complete && image.naturalHeight > 0)
@@ -71,7 +71,7 @@ describe('places held for what arrives late', () => {
       return images.every((image) => image.complete && image.naturalHeight > 0 && image.getBoundingClientRect().height > 0)
     }, pictures)
     const moved = await page.evaluate(() => (window as unknown as { moved: string[][] }).moved)
-    expect(moved.filter((classes) => classes.some((name) => name.includes('orvanti-home-wide')))).toEqual([])
+    expect(moved.filter((classes) => classes.some((name) => name.includes('home-wide')))).toEqual([])
   })
 
   it('the lottery’s count and button stay where they are drawn when the prizes and the rules arrive', async () => {
@@ -88,15 +88,15 @@ describe('places held for what arrives late', () => {
     })
     await signInWithMobile(page, '13800010007', '123456')
     await dismissArrivalOverlays(page)
-    await page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-shortcut`, { hasText: '幸运狂欢' }).click()
+    await page.locator(`.app-page[data-route="${HOME}"] .home-shortcut`, { hasText: '幸运狂欢' }).click()
     await waitForRoute(page, LOTTERY)
-    const button = `.app-page[data-route="${LOTTERY}"] .orvanti-lottery-draw`
+    const button = `.app-page[data-route="${LOTTERY}"] .lottery-draw`
     await page.locator(button).waitFor()
     const before = await rect(page, button)
-    expect(await page.locator('.orvanti-lottery-cell').count()).toBe(0)
+    expect(await page.locator('.lottery-cell').count()).toBe(0)
     answer!()
-    await expect.poll(() => page.locator('.orvanti-lottery-cell').count()).toBe(9)
-    await page.locator('.orvanti-lottery-winner').first().waitFor()
+    await expect.poll(() => page.locator('.lottery-cell').count()).toBe(9)
+    await page.locator('.lottery-winner').first().waitFor()
     expect(await rect(page, button)).toEqual(before)
   })
 })

@@ -15,23 +15,23 @@ const browser = useBrowser()
 async function signedInHome(mobile: string): Promise<Page> {
   const { page } = await browser.open()
   await signInWithMobile(page, mobile, PASSWORD)
-  await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+  await page.locator('.home-nick').filter({ hasText: /\S/ }).waitFor()
   await dismissArrivalOverlays(page)
   return page
 }
 
 /** Opens the pusher list (category 1) from the first carousel banner. */
 async function openPusherList(page: Page): Promise<void> {
-  await page.locator('.orvanti-home-banner .orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
+  await page.locator('.home-banner .home-picture[aria-label="推币机"]').first().click({ force: true })
   await waitForRoute(page, LIST)
-  await page.locator('.orvanti-tile[data-machine="1101"]').waitFor()
+  await page.locator('.tile[data-machine="1101"]').waitFor()
 }
 
 /** The ticker texts inside the ticker's window (the carousel moves the others out of it). */
 function visibleTickerTexts(page: Page): Promise<string[]> {
-  return page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-ticker-swipe`).evaluate((swipe) => {
+  return page.locator(`.app-page[data-route="${HOME}"] .home-ticker-swipe`).evaluate((swipe) => {
     const box = swipe.getBoundingClientRect()
-    return [...swipe.querySelectorAll<HTMLElement>('.orvanti-home-ticker-text')]
+    return [...swipe.querySelectorAll<HTMLElement>('.home-ticker-text')]
       .filter((text) => {
         const r = text.getBoundingClientRect()
         return r.top >= box.top - 1 && r.bottom <= box.bottom + 1
@@ -40,7 +40,7 @@ function visibleTickerTexts(page: Page): Promise<string[]> {
   })
 }
 
-const tile = (page: Page, machineNum: number) => page.locator(`.orvanti-tile[data-machine="${machineNum}"]`)
+const tile = (page: Page, machineNum: number) => page.locator(`.tile[data-machine="${machineNum}"]`)
 
 /** The gate let the user through: the room page opened, or the room page is not built yet. */
 async function expectRoomOpened(page: Page, route: string): Promise<void> {
@@ -62,32 +62,32 @@ describe('the lobby', () => {
     const { page } = await browser.open()
     await signInWithMobile(page, '13800010001', PASSWORD)
     const home = page.locator(`.app-page[data-route="${HOME}"]`)
-    await home.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
-    const popup = home.locator('.orvanti-activity-mask')
-    const prompt = home.locator('.orvanti-dialog[aria-label="填写邀请码"]')
+    await home.locator('.home-nick').filter({ hasText: /\S/ }).waitFor()
+    const popup = home.locator('.activity-mask')
+    const prompt = home.locator('.dialog[aria-label="填写邀请码"]')
     await popup.waitFor()
     expect(await prompt.count()).toBe(0)
-    await popup.locator('.orvanti-activity-close').click()
+    await popup.locator('.activity-close').click()
     await prompt.waitFor()
   })
 
   it('shows a new user the banners, the profile line and the figures, and puts a hall win into the ticker', async () => {
     const page = await signedInHome('13800010001')
     const home = page.locator(`.app-page[data-route="${HOME}"]`)
-    expect(await home.locator('.orvanti-home-nick').innerText()).toBe('翠岚新人')
-    expect((await home.locator('.orvanti-home-vip').innerText()).trim()).toBe('VIP0')
-    expect(await home.locator('.orvanti-navbar-figure.coin').innerText()).toBe('5000')
-    expect(await home.locator('.orvanti-navbar-figure.score').innerText()).toBe('2000')
-    expect(await home.locator('.orvanti-home-piggy').innerText()).toBe('200')
-    await expect.poll(() => home.locator('.orvanti-home-banner .van-swipe-item').count()).toBe(3)
-    await expect.poll(() => home.locator('.orvanti-home-shortcut').count()).toBe(10)
-    await expect.poll(() => home.locator('.orvanti-home-wide').count()).toBe(5)
-    expect(await home.locator('.orvanti-tabbar-badge').innerText()).toBe('2')
+    expect(await home.locator('.home-nick').innerText()).toBe('翠岚新人')
+    expect((await home.locator('.home-vip').innerText()).trim()).toBe('VIP0')
+    expect(await home.locator('.navbar-figure.coin').innerText()).toBe('5000')
+    expect(await home.locator('.navbar-figure.score').innerText()).toBe('2000')
+    expect(await home.locator('.home-piggy').innerText()).toBe('200')
+    await expect.poll(() => home.locator('.home-banner .van-swipe-item').count()).toBe(3)
+    await expect.poll(() => home.locator('.home-shortcut').count()).toBe(10)
+    await expect.poll(() => home.locator('.home-wide').count()).toBe(5)
+    expect(await home.locator('.tabbar-badge').innerText()).toBe('2')
     await page.screenshot({ path: 'test-results/lobby-home.png' })
 
     const rewardText = '恭喜 路人甲 在 百变糖果1号 赢得 8888 币'
     await testFace('push', { method: 'on_mofang_reward', params: { rewardText } })
-    await home.locator('.orvanti-home-ticker-text', { hasText: rewardText }).waitFor()
+    await home.locator('.home-ticker-text', { hasText: rewardText }).waitFor()
     // The first win jumps into view half a second after it arrived.
     await expect.poll(() => visibleTickerTexts(page), { timeout: 20000 }).toContain(rewardText)
   })
@@ -101,17 +101,17 @@ describe('the lobby', () => {
       if (req.url().includes('/api/v1')) requests.push(req.postData() ?? '')
     })
 
-    expect(await tile(page, 1101).locator('.orvanti-tile-players img').count()).toBe(0)
+    expect(await tile(page, 1101).locator('.tile-players img').count()).toBe(0)
     await testFace('machine', { machineNum: 1101, seats: [{ deviceNum: 0, userId: 10021 }] })
-    await tile(page, 1101).locator('.orvanti-tile-players img').waitFor({ timeout: 20000 })
+    await tile(page, 1101).locator('.tile-players img').waitFor({ timeout: 20000 })
     expect(requests.filter((body) => body.includes('GetRoomList'))).toEqual([])
 
-    const countdown = tile(page, 1106).locator('.orvanti-tile-countdown')
+    const countdown = tile(page, 1106).locator('.tile-countdown')
     const first = await countdown.innerText()
     expect(first).toMatch(/^剩余时间：1\d\d:\d\d$/)
     await expect.poll(() => countdown.innerText(), { timeout: 20000 }).not.toBe(first)
-    expect(await tile(page, 1104).locator('.orvanti-tile-layer.status').innerText()).toContain('维修中')
-    expect(await tile(page, 1105).locator('.orvanti-tile-layer.status').innerText()).toContain('离线中')
+    expect(await tile(page, 1104).locator('.tile-layer.status').innerText()).toContain('维修中')
+    expect(await tile(page, 1105).locator('.tile-layer.status').innerText()).toContain('离线中')
   })
 
   it('keeps a long list following the hall where the player scrolls to', async () => {
@@ -132,11 +132,11 @@ describe('the lobby', () => {
           user_total: 0,
         }))
       await testFace('push', { method: 'on_rooms_status_changed', params: { '11': machines(1) } })
-      await expect.poll(() => tile(page, 60_000).locator('.orvanti-tile-title').innerText(), { timeout: 20000 }).toBe('第1轮1号')
+      await expect.poll(() => tile(page, 60_000).locator('.tile-title').innerText(), { timeout: 20000 }).toBe('第1轮1号')
       await testFace('push', { method: 'on_rooms_status_changed', params: { '11': machines(2) } })
-      await expect.poll(() => tile(page, 60_000).locator('.orvanti-tile-title').innerText(), { timeout: 20000 }).toBe('第2轮1号')
+      await expect.poll(() => tile(page, 60_000).locator('.tile-title').innerText(), { timeout: 20000 }).toBe('第2轮1号')
       await tile(page, 60_059).scrollIntoViewIfNeeded()
-      await expect.poll(() => tile(page, 60_059).locator('.orvanti-tile-title').innerText(), { timeout: 20000 }).toBe('第2轮60号')
+      await expect.poll(() => tile(page, 60_059).locator('.tile-title').innerText(), { timeout: 20000 }).toBe('第2轮60号')
     } finally {
       await testFace('clock', { stopped: false })
     }
@@ -154,12 +154,12 @@ describe('the lobby', () => {
     const page = await signedInHome('13800010011')
     await openPusherList(page)
     await tile(page, 1101).click()
-    const dialog = page.locator('.orvanti-dialog[aria-label="实名认证"]')
+    const dialog = page.locator('.dialog[aria-label="实名认证"]')
     await dialog.waitFor()
     await dialog.getByPlaceholder('请输入真实姓名').fill('张三')
     await dialog.getByPlaceholder('请输入身份证号码').fill('11010519491231002X')
     await dialog.getByRole('button', { name: '提交' }).click()
-    await page.locator('.orvanti-alert-content', { hasText: '实名认证成功！' }).waitFor()
+    await page.locator('.alert-content', { hasText: '实名认证成功！' }).waitFor()
     expect((await storedValues(page)).is_auth).toBe(1)
     await page.getByRole('button', { name: '知道啦' }).click()
     expect(await topRoute(page)).toBe(LIST)
@@ -175,18 +175,18 @@ describe('the lobby', () => {
     await testFace('user', { userId: 10002, mobile: '' })
     await openPusherList(page)
     const list = page.locator(`.app-page[data-route="${LIST}"]`)
-    const coins = list.locator('.orvanti-navbar-figure.coin')
+    const coins = list.locator('.navbar-figure.coin')
     await expect.poll(async () => (await storedValues(page)).mobile).toBe('')
     const before = Number((await coins.innerText()).trim())
     await tile(page, 1101).click()
-    const dialog = page.locator('.orvanti-dialog[aria-label="绑定手机号"]')
+    const dialog = page.locator('.dialog[aria-label="绑定手机号"]')
     await dialog.waitFor()
     await dialog.locator('input[name="mobile"]').fill('13700000077')
-    await dialog.locator('.orvanti-code-button').click()
+    await dialog.locator('.code-button').click()
     await expectToast(page, '获取成功')
     const { code } = await testFaceGet<{ code: string | null }>('sms?mobile=13700000077')
     await dialog.locator('input[name="code"]').fill(code ?? '')
-    await dialog.locator('.orvanti-dialog-submit').click()
+    await dialog.locator('.dialog-submit').click()
     await expectToast(page, '认证成功')
     await expect.poll(async () => Number((await coins.innerText()).trim())).toBe(before + 200)
     expect(await topRoute(page)).toBe(LIST)
@@ -198,7 +198,7 @@ describe('the lobby', () => {
     const page = await signedInHome('13800010013')
     await openPusherList(page)
     await tile(page, 1101).click()
-    await page.locator('.orvanti-alert-content', { hasText: '您在欢乐推币4号房间有留机，请前往继续游戏' }).waitFor()
+    await page.locator('.alert-content', { hasText: '您在欢乐推币4号房间有留机，请前往继续游戏' }).waitFor()
     await page.getByRole('button', { name: '前往游戏' }).click()
     await expectRoomOpened(page, PUSHER_ROOM)
     const room = page.locator(`.app-page[data-route="${PUSHER_ROOM}"]`)

@@ -70,16 +70,16 @@ async function seatedNewPlayer(): Promise<{ page: Page; room: Locator; uid: numb
   await page.reload()
   await waitForRoute(page, HOME)
   await dismissArrivalOverlays(page)
-  await page.locator('.orvanti-home-shortcuts button', { hasText: '街机捕鱼' }).first().click()
+  await page.locator('.home-shortcuts button', { hasText: '街机捕鱼' }).first().click()
   await waitForRoute(page, LIST)
   const list = page.locator(`.app-page[data-route="${LIST}"]`)
-  await list.locator('.orvanti-tile').first().waitFor()
-  const sub = list.locator('.orvanti-gamelist-sub', { hasText: '财神' })
+  await list.locator('.tile').first().waitFor()
+  const sub = list.locator('.gamelist-sub', { hasText: '财神' })
   if (await sub.count()) {
     await sub.click()
-    await list.locator('.orvanti-gamelist-sub.active', { hasText: '财神' }).waitFor()
+    await list.locator('.gamelist-sub.active', { hasText: '财神' }).waitFor()
   }
-  await list.locator(`.orvanti-tile[data-machine="${MACHINE}"]`).click()
+  await list.locator(`.tile[data-machine="${MACHINE}"]`).click()
   await waitForRoute(page, ROOM)
   const room = page.locator(`.app-page[data-route="${ROOM}"]`)
   await room.locator('.room-machine-title', { hasText: '财神到' }).waitFor()
@@ -114,13 +114,13 @@ async function expectBack(room: Locator): Promise<void> {
 
 async function feedFifty(room: Locator): Promise<void> {
   await room.getByRole('button', { name: '自动投币' }).click()
-  await room.locator('.orvanti-gunpowder-choice').nth(1).click()
+  await room.locator('.gunpowder-choice').nth(1).click()
   await room.getByRole('button', { name: '停止投币' }).waitFor({ timeout: 10_000 })
 }
 
 async function askCheckout(room: Locator): Promise<void> {
   await room.getByRole('button', { name: '下机' }).first().click()
-  const dialog = room.locator('.orvanti-room-alert')
+  const dialog = room.locator('.room-alert')
   await dialog.locator('text=现在下机将清算结果').waitFor()
   await dialog.getByRole('button', { name: '下机' }).click()
 }
@@ -169,7 +169,7 @@ describe('the connection cut at each step of a play, and given back', () => {
     // Cut at once after the tap, as the hall's answer arrives (the settlement picture is still being
     // made, and is sent into the cut), or once the settlement overlay shows.
     if (cutAt === 'answer') await page.waitForFunction(() => (window as unknown as { __checkouting?: boolean }).__checkouting === true, null, { polling: 'raf' })
-    if (cutAt === 'overlay') await room.locator('.orvanti-settle-box').waitFor({ timeout: 15_000 })
+    if (cutAt === 'overlay') await room.locator('.settle-box').waitFor({ timeout: 15_000 })
     await offline(true)
     await room.locator('.room-link-bar', { hasText: LINK_BAR }).waitFor({ timeout: 15_000 })
     // The hall settles without the player.
@@ -177,9 +177,9 @@ describe('the connection cut at each step of a play, and given back', () => {
     await offline(false)
     await expectBack(room)
     const hall = await hallProfile(uid)
-    await room.locator('.orvanti-room-alert', { hasText: new RegExp(`(本局已结算，当前积分${hall.score}|结算完成，共获得\\d+积分)`) }).waitFor({ timeout: 20_000 })
+    await room.locator('.room-alert', { hasText: new RegExp(`(本局已结算，当前积分${hall.score}|结算完成，共获得\\d+积分)`) }).waitFor({ timeout: 20_000 })
     await page.screenshot({ path: `${ARTEFACTS}/network-caishen-settled-away.png` })
-    await room.locator('.orvanti-room-alert').getByRole('button', { name: '知道啦' }).click()
+    await room.locator('.room-alert').getByRole('button', { name: '知道啦' }).click()
     await room.getByRole('button', { name: '2P游戏' }).waitFor({ timeout: 15_000 })
     await expectHallFigures(room, uid)
     expect(await toasts(page)).not.toContain(FAILED)

@@ -13,15 +13,15 @@ const browser = useBrowser()
 async function pusherList(mobile: string): Promise<Page> {
   const { page } = await browser.open()
   await signInWithMobile(page, mobile, '123456')
-  await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+  await page.locator('.home-nick').filter({ hasText: /\S/ }).waitFor()
   await dismissArrivalOverlays(page)
-  await page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-shortcut`, { hasText: '推币机' }).click()
+  await page.locator(`.app-page[data-route="${HOME}"] .home-shortcut`, { hasText: '推币机' }).click()
   await waitForRoute(page, LIST)
   return page
 }
 
 async function enterRoom(page: Page, machineNum: number): Promise<void> {
-  await page.locator(`.orvanti-tile[data-machine="${machineNum}"]`).click()
+  await page.locator(`.tile[data-machine="${machineNum}"]`).click()
   await waitForRoute(page, ROOM)
   await page.locator(`.app-page[data-route="${ROOM}"] .room-spectator-count`, { hasText: /^[1-9]\d*人围观$/ }).waitFor()
 }
@@ -64,26 +64,26 @@ describe('a reload', () => {
     const asked = popupRequests(page)
     await page.reload()
     await waitForRoute(page, LIST)
-    await page.locator(`.app-page[data-route="${LIST}"] .orvanti-navbar-back`).click()
+    await page.locator(`.app-page[data-route="${LIST}"] .navbar-back`).click()
     await waitForRoute(page, HOME)
     // The home page's own banners answered: a popup asked for with them would have been asked for by now.
-    await page.locator(`.app-page[data-route="${HOME}"] .orvanti-home-banner .orvanti-home-picture`).first().waitFor()
-    await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+    await page.locator(`.app-page[data-route="${HOME}"] .home-banner .home-picture`).first().waitFor()
+    await page.locator('.home-nick').filter({ hasText: /\S/ }).waitFor()
     expect(asked).toEqual([])
-    expect(await page.locator('.orvanti-activity-mask').count()).toBe(0)
+    expect(await page.locator('.activity-mask').count()).toBe(0)
   })
 
   it('on a pushed page shows that page again, loaded afresh, with the home page below it', async () => {
     const page = await pusherList('13800010001')
     const list = page.locator(`.app-page[data-route="${LIST}"]`)
-    await list.locator('.orvanti-tile[data-machine="1101"]').waitFor()
+    await list.locator('.tile[data-machine="1101"]').waitFor()
     await page.reload()
     await waitForRoute(page, LIST)
-    await list.locator('.orvanti-tile[data-machine="1101"]').waitFor()
+    await list.locator('.tile[data-machine="1101"]').waitFor()
     expect(await page.locator('.app-page').evaluateAll((pages) => pages.map((p) => (p as HTMLElement).dataset.route))).toEqual([HOME, LIST])
-    await list.locator('.orvanti-navbar-back').click()
+    await list.locator('.navbar-back').click()
     await waitForRoute(page, HOME)
-    await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+    await page.locator('.home-nick').filter({ hasText: /\S/ }).waitFor()
   })
 
   it('in a room, with the connection lost as the page opens again, enters the room once the connection is back', async () => {
@@ -130,10 +130,10 @@ describe('a reload', () => {
     await other.reload()
     await expectToast(other, '房间人数已满，请稍后再进')
     expect(await topRoute(other)).toBe(LIST)
-    expect(await list.locator('.orvanti-gamelist-sub.active').innerText()).toBe('百变糖果')
+    expect(await list.locator('.gamelist-sub.active').innerText()).toBe('百变糖果')
     // The pager rests on that sub-category's page.
     const pageShown = () =>
-      list.locator('.orvanti-gamelist-pager').evaluate((pager: HTMLElement) => {
+      list.locator('.gamelist-pager').evaluate((pager: HTMLElement) => {
         const track = pager.querySelector<HTMLElement>('.van-swipe__track')!
         return Math.round(-new DOMMatrix(getComputedStyle(track).transform).m41 / pager.offsetWidth)
       })

@@ -21,11 +21,11 @@ async function enterPusher(
   const machine = options.machine ?? { num: PUSHER, title: '欢乐推币1号' }
   await options.beforeOpen?.(page)
   await signInWithMobile(page, mobile, PASSWORD)
-  await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+  await page.locator('.home-nick').filter({ hasText: /\S/ }).waitFor()
   await dismissArrivalOverlays(page)
-  await page.locator('.orvanti-home-banner .orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
+  await page.locator('.home-banner .home-picture[aria-label="推币机"]').first().click({ force: true })
   await waitForRoute(page, LIST)
-  await page.locator(`.orvanti-tile[data-machine="${machine.num}"]`).click()
+  await page.locator(`.tile[data-machine="${machine.num}"]`).click()
   await waitForRoute(page, ROOM)
   const room = page.locator(`.app-page[data-route="${ROOM}"]`)
   await room.locator('.room-machine-title', { hasText: machine.title }).waitFor()
@@ -34,9 +34,9 @@ async function enterPusher(
 
 /** The live picture is playing: the remote view has a frame and no loading cover. */
 async function expectLivePicture(room: Locator): Promise<void> {
-  const view = room.locator('.orvanti-remote-view')
+  const view = room.locator('.remote-view')
   await view.waitFor()
-  await room.locator('.orvanti-remote-view-loading').waitFor({ state: 'detached', timeout: 30000 })
+  await room.locator('.remote-view-loading').waitFor({ state: 'detached', timeout: 30000 })
   expect(await view.getAttribute('data-stream')).not.toBe('')
 }
 
@@ -79,7 +79,7 @@ describe('the coin-pusher room', () => {
 
     // The back key while seated asks instead of leaving.
     await page.goBack()
-    const asked = room.locator('.orvanti-room-alert')
+    const asked = room.locator('.room-alert')
     await asked.locator('text=游戏进行中！现在下机吗？').waitFor()
     expect(await topRoute(page)).toBe(ROOM)
     await asked.getByRole('button', { name: '继续玩' }).click()
@@ -97,7 +97,7 @@ describe('the coin-pusher room', () => {
     const pointsBefore = await scores(room)
     await testFace('clock', { speed: 10 })
     await room.getByRole('button', { name: '自动投币' }).click()
-    const feeding = room.locator('.orvanti-room-panel[aria-label="自动投币"]')
+    const feeding = room.locator('.room-panel[aria-label="自动投币"]')
     await feeding.waitFor()
     await feeding.getByRole('button', { name: '500', exact: true }).click()
     await feeding.getByRole('button', { name: '4', exact: true }).click()
@@ -111,20 +111,20 @@ describe('the coin-pusher room', () => {
 
     // A bullet comment crosses the picture in both rooms.
     await room.getByRole('button', { name: '发弹幕' }).click()
-    const sendPanel = room.locator('.orvanti-room-panel[aria-label="弹 幕"]')
+    const sendPanel = room.locator('.room-panel[aria-label="弹 幕"]')
     await sendPanel.waitFor()
     await sendPanel.getByRole('button', { name: '发送' }).click()
-    const bubble = room.locator('.orvanti-pao-danmu-text')
+    const bubble = room.locator('.pao-danmu-text')
     await bubble.waitFor({ timeout: 20000 })
     const said = await bubble.innerText()
     expect(said.length).toBeGreaterThan(0)
-    await second.room.locator('.orvanti-pao-danmu-text', { hasText: said }).waitFor({ timeout: 20000 })
+    await second.room.locator('.pao-danmu-text', { hasText: said }).waitFor({ timeout: 20000 })
 
     // Booking with a coupon sends the spectator back with "玩家包机".
     await room.getByRole('button', { name: '包机', exact: true }).click()
-    const booking = room.locator('.orvanti-room-panel[aria-label="包 机"]')
+    const booking = room.locator('.room-panel[aria-label="包 机"]')
     await booking.waitFor()
-    await booking.locator('.orvanti-baoji-row').first().click()
+    await booking.locator('.baoji-row').first().click()
     await booking.getByRole('button', { name: '使用' }).click()
     await expectToast(page, '包机成功')
     await room.locator('.room-stay-time').filter({ hasText: /^\d+:\d\d$/ }).waitFor({ timeout: 20000 })
@@ -133,17 +133,17 @@ describe('the coin-pusher room', () => {
 
     // A win claim with a picture of the machine.
     await room.getByRole('button', { name: '中奖截图' }).click()
-    const claim = room.locator('.orvanti-room-panel[aria-label="中奖截图"]')
+    const claim = room.locator('.room-panel[aria-label="中奖截图"]')
     await claim.locator('img').waitFor({ timeout: 20000 })
     await claim.getByRole('button', { name: '提交' }).click()
     await expectToast(page, '提交成功', 20000)
 
     // A fault report.
     await room.getByRole('button', { name: '故障报修' }).click()
-    const repair = room.locator('.orvanti-room-panel[aria-label="故障报修"]')
+    const repair = room.locator('.room-panel[aria-label="故障报修"]')
     await repair.getByRole('button', { name: '维修' }).click()
-    await room.locator('.orvanti-room-alert', { hasText: '报修成功' }).waitFor()
-    await room.locator('.orvanti-room-alert').getByRole('button', { name: '知道啦' }).click()
+    await room.locator('.room-alert', { hasText: '报修成功' }).waitFor()
+    await room.locator('.room-alert').getByRole('button', { name: '知道啦' }).click()
 
     await page.setViewportSize(PHONE_LANDSCAPE)
     await page.screenshot({ path: `${ARTEFACTS}/room-seated-landscape.png` })
@@ -151,7 +151,7 @@ describe('the coin-pusher room', () => {
 
     // Leaving the seat asks first; "下机" ends the play and the start button comes back.
     await room.getByRole('button', { name: '下机', exact: true }).click()
-    const dialog = room.locator('.orvanti-room-alert')
+    const dialog = room.locator('.room-alert')
     await dialog.locator('text=游戏进行中！现在下机吗？').waitFor()
     await dialog.getByRole('button', { name: '下机' }).click()
     await room.getByRole('button', { name: '开始游戏' }).waitFor({ timeout: 30000 })
@@ -180,11 +180,11 @@ describe('the coin-pusher room', () => {
     for (let i = 1; i <= 10; i++) {
       await testFace('push', { machineNum: PUSHER, method: 'on_msg_notify', params: { room_id: PUSHER, text: `公告${i} ${stamp}` } })
     }
-    const newest = room.locator('.orvanti-msg-item', { hasText: `公告10 ${stamp}` })
+    const newest = room.locator('.msg-item', { hasText: `公告10 ${stamp}` })
     await newest.waitFor({ timeout: 20000 })
     const inSight = () =>
       newest.evaluate((item) => {
-        const list = item.closest('.orvanti-msg-list')!.getBoundingClientRect()
+        const list = item.closest('.msg-list')!.getBoundingClientRect()
         const box = item.getBoundingClientRect()
         return box.top >= list.top - 1 && box.bottom <= list.bottom + 1
       })
@@ -203,7 +203,7 @@ describe('the coin-pusher room', () => {
         interval: 500,
       })
       .toBeGreaterThan(0)
-    await room.locator('.orvanti-msg-item', { hasText: notice }).first().waitFor({ timeout: 20000 })
+    await room.locator('.msg-item', { hasText: notice }).first().waitFor({ timeout: 20000 })
     const machines = await testFaceGet<{ machines: { machine_num: number; seats: { play: { userId: number } | null }[] }[] }>('machines')
     expect(machines.machines.find((m) => m.machine_num === PUSHER)?.seats[0].play?.userId).toBe(10004)
     await room.getByRole('button', { name: /投一次/ }).waitFor()

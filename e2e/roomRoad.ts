@@ -34,16 +34,16 @@ export async function newPlayer(page: Page, coin = 50_000): Promise<number> {
 
 /** From the home page into the machine's room; resolves with the room page. */
 export async function enterRoom(page: Page, way: RoomWay): Promise<Locator> {
-  await page.locator('.orvanti-home-shortcuts button', { hasText: way.banner }).first().click()
+  await page.locator('.home-shortcuts button', { hasText: way.banner }).first().click()
   await waitForRoute(page, LIST)
   const list = page.locator(`.app-page[data-route="${LIST}"]`)
-  await list.locator('.orvanti-tile').first().waitFor()
-  const sub = list.locator('.orvanti-gamelist-sub', { hasText: way.sub })
+  await list.locator('.tile').first().waitFor()
+  const sub = list.locator('.gamelist-sub', { hasText: way.sub })
   if (way.sub && (await sub.count())) {
     await sub.click()
-    await list.locator('.orvanti-gamelist-sub.active', { hasText: way.sub }).waitFor()
+    await list.locator('.gamelist-sub.active', { hasText: way.sub }).waitFor()
   }
-  await list.locator(`.orvanti-tile[data-machine="${way.machine}"]`).click()
+  await list.locator(`.tile[data-machine="${way.machine}"]`).click()
   const route = `/orvantipages/orvanti1page/${way.page}`
   await waitForRoute(page, route)
   const room = page.locator(`.app-page[data-route="${route}"]`)

@@ -139,24 +139,24 @@ const CASES: RoomCase[] = [
 async function enter(c: RoomCase, viewport?: { width: number; height: number }): Promise<{ page: Page; room: Locator }> {
   const { page } = await browser.open({ viewport })
   await signInWithMobile(page, '13800010001', '123456')
-  await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+  await page.locator('.home-nick').filter({ hasText: /\S/ }).waitFor()
   await dismissArrivalOverlays(page)
-  await page.locator('.orvanti-home-shortcuts button', { hasText: c.banner }).first().click()
+  await page.locator('.home-shortcuts button', { hasText: c.banner }).first().click()
   await waitForRoute(page, LIST)
   const list = page.locator(`.app-page[data-route="${LIST}"]`)
-  const sub = list.locator('.orvanti-gamelist-sub', { hasText: c.sub })
+  const sub = list.locator('.gamelist-sub', { hasText: c.sub })
   // The first list is in before another is chosen, so the choice is not taken back by its arrival.
-  await list.locator('.orvanti-tile').first().waitFor()
+  await list.locator('.tile').first().waitFor()
   if (await sub.count()) {
     await sub.click()
-    await list.locator('.orvanti-gamelist-sub.active', { hasText: c.sub }).waitFor()
+    await list.locator('.gamelist-sub.active', { hasText: c.sub }).waitFor()
   }
-  await list.locator(`.orvanti-tile[data-machine="${c.machine}"]`).click()
+  await list.locator(`.tile[data-machine="${c.machine}"]`).click()
   const route = `/orvantipages/orvanti1page/${c.page}`
   await waitForRoute(page, route)
   const room = page.locator(`.app-page[data-route="${route}"]`)
   await room.locator('.room-machine-title', { hasText: c.title }).waitFor()
-  await room.locator('.orvanti-remote-view-loading').waitFor({ state: 'detached', timeout: 15000 })
+  await room.locator('.remote-view-loading').waitFor({ state: 'detached', timeout: 15000 })
   return { page, room }
 }
 
@@ -175,7 +175,7 @@ describe('every room page plays', () => {
     if (c.page === 'orvantifacai') await tap(room, /投一次/)
     else {
       await tap(room, /自动投币/)
-      await page.locator('.orvanti-gunpowder-choice').first().click()
+      await page.locator('.gunpowder-choice').first().click()
     }
     await expect.poll(() => coins(room), { timeout: 10000 }).toBe(start - 10)
 
@@ -183,17 +183,17 @@ describe('every room page plays', () => {
     await page.screenshot({ path: `${ARTEFACTS}/room-${c.page}-seated.png` })
 
     await tap(room, '下机')
-    const dialog = room.locator('.orvanti-room-alert')
+    const dialog = room.locator('.room-alert')
     await dialog.locator(c.checkout ? 'text=现在下机将清算结果' : 'text=现在下机吗？').waitFor()
     await dialog.getByRole('button', { name: '下机' }).click()
     if (c.checkout && !c.noResultDialog) {
-      await room.locator('.orvanti-room-alert', { hasText: /结算完成，共获得\d+积分/ }).waitFor({ timeout: 20000 })
-      await room.locator('.orvanti-room-alert').getByRole('button', { name: '知道啦' }).click()
+      await room.locator('.room-alert', { hasText: /结算完成，共获得\d+积分/ }).waitFor({ timeout: 20000 })
+      await room.locator('.room-alert').getByRole('button', { name: '知道啦' }).click()
     }
     // Unseated again: the way to a seat is back and the page is still the room.
     await room.getByRole('button', { name: c.seat }).waitFor({ timeout: 15000 })
     expect(await topRoute(page)).toBe(`/orvantipages/orvanti1page/${c.page}`)
-    if (c.noResultDialog) expect(await room.locator('.orvanti-room-alert', { hasText: '结算完成' }).count()).toBe(0)
+    if (c.noResultDialog) expect(await room.locator('.room-alert', { hasText: '结算完成' }).count()).toBe(0)
   })
 
   it.each(CASES.filter((c) => c.page !== 'orvantijinbi' && c.page !== 'orvantishuiguo'))(
@@ -211,7 +211,7 @@ describe('every room page plays', () => {
   it('back with a room panel open closes the panel first; the next back is the room’s', async () => {
     const { page, room } = await enter(CASES[1])
     await tap(room, '游戏说明')
-    const panel = room.locator('.orvanti-room-panel')
+    const panel = room.locator('.room-panel')
     await panel.waitFor()
     await page.goBack()
     await panel.waitFor({ state: 'detached' })
@@ -219,7 +219,7 @@ describe('every room page plays', () => {
 
     await tap(room, '开始游戏')
     await tap(room, '下机')
-    const dialog = room.locator('.orvanti-room-alert')
+    const dialog = room.locator('.room-alert')
     await dialog.waitFor()
     await page.goBack()
     await dialog.waitFor({ state: 'detached' })

@@ -14,7 +14,7 @@ const browser = useBrowser()
 async function signedIn(viewport = PHONE): Promise<Page> {
   const { page } = await browser.open({ viewport })
   await signInWithMobile(page, '13800010001', '123456')
-  await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+  await page.locator('.home-nick').filter({ hasText: /\S/ }).waitFor()
   await dismissArrivalOverlays(page)
   return page
 }
@@ -42,7 +42,7 @@ function restingPage(swipe: Locator): Promise<number | null> {
 function tilesWhole(pager: Locator, index: number): Promise<boolean> {
   return pager.evaluate((root: HTMLElement, at) => {
     const box = root.getBoundingClientRect()
-    const tiles = [...root.querySelectorAll('.van-swipe-item')[at].querySelectorAll('.orvanti-tile')].slice(0, 4)
+    const tiles = [...root.querySelectorAll('.van-swipe-item')[at].querySelectorAll('.tile')].slice(0, 4)
     return (
       tiles.length > 0 &&
       tiles.every((tile) => {
@@ -77,8 +77,8 @@ describe('the app held every way', () => {
   it('keeps the home carousel and the room list pager whole and on their page through rotations and resizes', async () => {
     const page = await signedIn()
     const homePage = page.locator(`.app-page[data-route="${HOME}"]`)
-    const banner = homePage.locator('.orvanti-home-banner')
-    const ticker = homePage.locator('.orvanti-home-ticker-swipe')
+    const banner = homePage.locator('.home-banner')
+    const ticker = homePage.locator('.home-ticker-swipe')
     const shapes = [PHONE_LANDSCAPE, { width: 360, height: 740 }, PHONE]
     // The list opens from its shortcut, not the carousel: the carousel moves on by itself.
     for (const size of shapes) {
@@ -87,11 +87,11 @@ describe('the app held every way', () => {
       await expect.poll(() => restingPage(ticker), { message: `ticker at ${size.width}×${size.height}` }).not.toBeNull()
     }
 
-    await homePage.locator('.orvanti-home-shortcut', { hasText: '推币机' }).click()
+    await homePage.locator('.home-shortcut', { hasText: '推币机' }).click()
     await waitForRoute(page, LIST)
     const list = page.locator(`.app-page[data-route="${LIST}"]`)
-    const pager = list.locator('.orvanti-gamelist-pager')
-    await list.locator('.orvanti-tile[data-machine="1101"]').waitFor()
+    const pager = list.locator('.gamelist-pager')
+    await list.locator('.tile[data-machine="1101"]').waitFor()
     await list.getByRole('button', { name: '百变糖果' }).click()
     await expect.poll(() => restingPage(pager)).toBe(1)
 
@@ -99,15 +99,15 @@ describe('the app held every way', () => {
       await page.setViewportSize(size)
       await expect.poll(() => restingPage(pager), { message: `pager at ${size.width}×${size.height}` }).toBe(1)
       await expect.poll(() => tilesWhole(pager, 1), { message: `tiles at ${size.width}×${size.height}` }).toBe(true)
-      await expect(list.locator('.orvanti-gamelist-sub.active').innerText()).resolves.toBe('百变糖果')
+      await expect(list.locator('.gamelist-sub.active').innerText()).resolves.toBe('百变糖果')
     }
 
     // Turned while the list is under another page: shown again, it is measured for its new box.
     await page.setViewportSize(PHONE)
-    await list.locator('.orvanti-navbar-back').click()
+    await list.locator('.navbar-back').click()
     await waitForRoute(page, HOME)
     await page.setViewportSize(PHONE_LANDSCAPE)
-    await homePage.locator('.orvanti-home-shortcut', { hasText: '推币机' }).click()
+    await homePage.locator('.home-shortcut', { hasText: '推币机' }).click()
     await waitForRoute(page, LIST)
     await expect.poll(() => restingPage(pager)).toBe(0)
     await expect.poll(() => tilesWhole(pager, 0)).toBe(true)
@@ -115,7 +115,7 @@ describe('the app held every way', () => {
     // A finger on the turned list swipes along the list's own width.
     await swipeAlongPage(page, pager, -200)
     await expect.poll(() => restingPage(pager)).toBe(1)
-    await expect(list.locator('.orvanti-gamelist-sub.active').innerText()).resolves.toBe('百变糖果')
+    await expect(list.locator('.gamelist-sub.active').innerText()).resolves.toBe('百变糖果')
   })
 
   it('draws a portrait room turned on a phone held sideways, and taps land on its buttons', async () => {
@@ -123,9 +123,9 @@ describe('the app held every way', () => {
     const frame = page.locator('.app-frame')
     // The portrait pages are drawn turned, a phone's portrait screen across the window.
     await expect.poll(() => frame.evaluate((el: HTMLElement) => [el.offsetWidth, el.offsetHeight])).toEqual([390, 844])
-    await page.locator('.orvanti-home-shortcut', { hasText: '推币机' }).click()
+    await page.locator('.home-shortcut', { hasText: '推币机' }).click()
     await waitForRoute(page, LIST)
-    await page.locator('.orvanti-tile[data-machine="1101"]').click()
+    await page.locator('.tile[data-machine="1101"]').click()
     await waitForRoute(page, ROOM)
     const room = page.locator(`.app-page[data-route="${ROOM}"]`)
     await room.locator('.room-machine-title', { hasText: '欢乐推币1号' }).waitFor()

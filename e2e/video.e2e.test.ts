@@ -130,11 +130,11 @@ describe('a room on the web SDK', () => {
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined))
     expect(scripts.some((file) => /\/web-/.test(file))).toBe(false)
 
-    await page.locator('.orvanti-home-nick').filter({ hasText: /\S/ }).waitFor()
+    await page.locator('.home-nick').filter({ hasText: /\S/ }).waitFor()
     await dismissArrivalOverlays(page)
-    await page.locator('.orvanti-home-banner .orvanti-home-picture[aria-label="推币机"]').first().click({ force: true })
+    await page.locator('.home-banner .home-picture[aria-label="推币机"]').first().click({ force: true })
     await waitForRoute(page, LIST)
-    await page.locator('.orvanti-tile[data-machine="1101"]').click()
+    await page.locator('.tile[data-machine="1101"]').click()
     await waitForRoute(page, ROOM)
     const room = page.locator(`.app-page[data-route="${ROOM}"]`)
 
@@ -143,9 +143,9 @@ describe('a room on the web SDK', () => {
     await expect.poll(() => tokens.length, { timeout: 20000 }).toBeGreaterThan(0)
 
     // The vendor cannot be reached: the picture stays in its loading state, never a black box.
-    const view = room.locator('.orvanti-remote-view')
+    const view = room.locator('.remote-view')
     await view.waitFor()
-    await room.locator('.orvanti-remote-view-loading', { hasText: '画面加载中' }).waitFor()
+    await room.locator('.remote-view-loading', { hasText: '画面加载中' }).waitFor()
     expect(await view.getAttribute('data-stream')).toBe('stream-1101-0')
 
     // The room works on: a seat, a coin.
@@ -155,7 +155,7 @@ describe('a room on the web SDK', () => {
     const before = await coins(page)
     await room.getByRole('button', { name: /投一次/ }).click()
     await expect.poll(() => coins(page), { timeout: 10000 }).toBe(before - 10)
-    await room.locator('.orvanti-remote-view-loading').waitFor()
+    await room.locator('.remote-view-loading').waitFor()
     await page.screenshot({ path: `${ARTEFACTS}/room-web-sdk-loading.png` })
 
     // Whatever the SDK wrote to the console, no room token is in it.

@@ -42,18 +42,18 @@ const profileOf = async (uid: number) => (await testFace<{ info: Profile }>('use
 
 /** The charge page from the home page's coin figure, once the profile there says the player is verified. */
 async function openCharge(page: Page, figure: 'coin' | 'score' = 'coin'): Promise<Locator> {
-  await on(page, HOME).locator(`.orvanti-navbar-figure.${figure}`).click()
+  await on(page, HOME).locator(`.navbar-figure.${figure}`).click()
   await waitForRoute(page, CHARGE)
   await page.waitForFunction(() => JSON.parse(localStorage.getItem('clt:is_auth') ?? '{}').v === 1)
   return on(page, CHARGE)
 }
 
 async function payFor(page: Page, charge: Locator, outcome: '完成支付' | '取消支付'): Promise<void> {
-  await charge.locator('.orvanti-charge-item').first().click()
-  const dialog = charge.locator('.orvanti-pay')
+  await charge.locator('.charge-item').first().click()
+  const dialog = charge.locator('.pay')
   await dialog.waitFor()
   await dialog.getByRole('button', { name: '支付宝支付' }).click()
-  const sandbox = page.frameLocator('.orvanti-pay-sandbox iframe')
+  const sandbox = page.frameLocator('.pay-sandbox iframe')
   await sandbox.getByRole('button', { name: outcome }).waitFor()
   if (outcome === '完成支付') await shot(page, 'sandbox')
   await sandbox.getByRole('button', { name: outcome }).click()
@@ -63,65 +63,65 @@ describe('the wallet', () => {
   it('on a desktop the pay sandbox covers the app column, not the whole window', async () => {
     const { page } = await newPlayer({}, { desktop: true })
     const charge = await openCharge(page)
-    await charge.locator('.orvanti-charge-item').first().click()
-    await charge.locator('.orvanti-pay').getByRole('button', { name: '支付宝支付' }).click()
-    const sandbox = page.locator('.orvanti-pay-sandbox')
-    await page.frameLocator('.orvanti-pay-sandbox iframe').getByRole('button', { name: '取消支付' }).waitFor()
+    await charge.locator('.charge-item').first().click()
+    await charge.locator('.pay').getByRole('button', { name: '支付宝支付' }).click()
+    const sandbox = page.locator('.pay-sandbox')
+    await page.frameLocator('.pay-sandbox iframe').getByRole('button', { name: '取消支付' }).waitFor()
     const column = await page.locator('.app-column').boundingBox()
     expect(column!.width).toBeLessThan(page.viewportSize()!.width)
     expect(await sandbox.boundingBox()).toEqual(column)
     await shot(page, 'sandbox-desktop')
-    await page.frameLocator('.orvanti-pay-sandbox iframe').getByRole('button', { name: '取消支付' }).click()
+    await page.frameLocator('.pay-sandbox iframe').getByRole('button', { name: '取消支付' }).click()
     await sandbox.waitFor({ state: 'detached' })
   })
 
   it('buys a package with a recharge coupon through the sandbox; the coins show on the charge page, the bar and the records', async () => {
     const { page, uid } = await newPlayer()
     const charge = await openCharge(page)
-    await charge.locator('.orvanti-charge-item').first().waitFor()
+    await charge.locator('.charge-item').first().waitFor()
     await charge.getByText('还有1张充值加成券可以用哦～').waitFor()
     await shot(page, 'charge-coins')
 
-    await charge.locator('.orvanti-charge-item').first().click()
-    await charge.locator('.orvanti-pay-coupon-name', { hasText: '充值加成券（10%）' }).waitFor()
-    expect(await charge.locator('.orvanti-pay-line').innerText()).toBe('充值30元获得3000币')
+    await charge.locator('.charge-item').first().click()
+    await charge.locator('.pay-coupon-name', { hasText: '充值加成券（10%）' }).waitFor()
+    expect(await charge.locator('.pay-line').innerText()).toBe('充值30元获得3000币')
     await shot(page, 'pay-dialog')
-    await charge.locator('.orvanti-pay-close').click()
+    await charge.locator('.pay-close').click()
     await payFor(page, charge, '完成支付')
-    await charge.locator('.orvanti-alert-content', { hasText: '购买金币成功！' }).waitFor()
+    await charge.locator('.alert-content', { hasText: '购买金币成功！' }).waitFor()
     await charge.getByRole('button', { name: '知道啦' }).click()
     // 1000 coins from signing up, 3000 bought and 10 % from the coupon.
-    await charge.locator('.orvanti-navbar-figure.coin', { hasText: '4300' }).waitFor()
+    await charge.locator('.navbar-figure.coin', { hasText: '4300' }).waitFor()
     expect(await profileOf(uid)).toMatchObject({ coin: 4300, vip_level: 1 })
-    await charge.locator('.orvanti-charge-coupons').waitFor({ state: 'detached' })
-    await charge.locator('.orvanti-charge-jiuji-tile').first().waitFor()
+    await charge.locator('.charge-coupons').waitFor({ state: 'detached' })
+    await charge.locator('.charge-jiuji-tile').first().waitFor()
 
     // The VIP centre from the progress notice: this month's ranking names the player, and the benefits.
-    await charge.locator('.orvanti-charge-notice').click()
+    await charge.locator('.charge-notice').click()
     const member = on(page, '/orvantipages/orvanti3page/orvantimembercenter')
-    await member.locator('.orvanti-rank-row').first().waitFor()
+    await member.locator('.rank-row').first().waitFor()
     await shot(page, 'membercenter-month')
     await member.getByRole('tab', { name: '会员权益' }).click()
-    await member.locator('.orvanti-member-table td', { hasText: 'VIP7' }).waitFor()
+    await member.locator('.member-table td', { hasText: 'VIP7' }).waitFor()
     await shot(page, 'membercenter-benefits')
     await page.goBack()
     await waitForRoute(page, CHARGE)
 
     await page.goBack()
     await waitForRoute(page, HOME)
-    await on(page, HOME).locator('.orvanti-navbar-figure.coin', { hasText: '4300' }).waitFor()
+    await on(page, HOME).locator('.navbar-figure.coin', { hasText: '4300' }).waitFor()
     await throughBannerFromHome(page, '3page/jinbijilu', '金币记录')
     const records = on(page, '/orvantipages/orvanti3page/orvantijinbijilu')
-    const card = records.locator('.orvanti-jinbi-card', { hasText: '充值 3000金币' })
+    const card = records.locator('.jinbi-card', { hasText: '充值 3000金币' })
     await card.waitFor()
-    expect(await card.locator('.orvanti-jinbi-figure').innerText()).toBe('金币：+3300')
+    expect(await card.locator('.jinbi-figure').innerText()).toBe('金币：+3300')
     await shot(page, 'coin-records')
 
     // The coupon the order carried is spent.
     await throughBannerFromHome(page, '3page/mycoupon', '我的卡券')
     const mine = on(page, '/orvantipages/orvanti3page/orvantimycoupon')
     await mine.getByRole('tab', { name: '已使用' }).click()
-    await mine.locator('.orvanti-coupon-card', { hasText: '充值加成券（10%）' }).locator('.orvanti-coupon-stamp[alt="已使用"]').first().waitFor()
+    await mine.locator('.coupon-card', { hasText: '充值加成券（10%）' }).locator('.coupon-stamp[alt="已使用"]').first().waitFor()
     await shot(page, 'my-coupons-used')
   })
 
@@ -130,18 +130,18 @@ describe('the wallet', () => {
     const charge = await openCharge(page)
     await payFor(page, charge, '取消支付')
     await expectToast(page, '支付失败, 请稍后重试')
-    await charge.locator('.orvanti-pay').waitFor()
+    await charge.locator('.pay').waitFor()
     expect(await profileOf(uid)).toMatchObject({ coin: 1000, vip_level: 0 })
   })
 
   it('refuses a first-charge package paid for a second time on its pay page, credits nothing and says it failed', async () => {
     const { page, uid } = await newPlayer()
     const charge = await openCharge(page)
-    await charge.locator('.orvanti-charge-first-buy').click()
-    const dialog = charge.locator('.orvanti-pay')
+    await charge.locator('.charge-first-buy').click()
+    const dialog = charge.locator('.pay')
     await dialog.waitFor()
     await dialog.getByRole('button', { name: '支付宝支付' }).click()
-    const sandbox = page.frameLocator('.orvanti-pay-sandbox iframe')
+    const sandbox = page.frameLocator('.pay-sandbox iframe')
     await sandbox.getByRole('button', { name: '完成支付' }).waitFor()
 
     // Meanwhile another order for the same package is made and paid (another phone, another tab).
@@ -167,12 +167,12 @@ describe('the wallet', () => {
   it('converts points at the level’s rate from the points figure', async () => {
     const { page, uid } = await newPlayer({ score: 950 })
     const charge = await openCharge(page, 'score')
-    const field = charge.locator('.orvanti-charge-input input')
+    const field = charge.locator('.charge-input input')
     await expect.poll(() => field.inputValue()).toBe('95')
     await shot(page, 'charge-convert')
     await field.fill('50')
     await charge.getByRole('button', { name: '确定兑换' }).click()
-    await charge.locator('.orvanti-alert-content', { hasText: '兑换成功50金币币已到账！' }).waitFor()
+    await charge.locator('.alert-content', { hasText: '兑换成功50金币币已到账！' }).waitFor()
     expect(await profileOf(uid)).toMatchObject({ coin: 1050, score: 450 })
     await expect.poll(() => field.inputValue()).toBe('45')
   })
@@ -184,7 +184,7 @@ describe('the wallet', () => {
     await charge.getByText('游戏时长存：30金币').waitFor()
     await shot(page, 'charge-piggy')
     await charge.getByRole('button', { name: '领取金币' }).click()
-    await charge.locator('.orvanti-alert-content', { hasText: '领取成功！' }).waitFor()
+    await charge.locator('.alert-content', { hasText: '领取成功！' }).waitFor()
     await charge.getByText('游戏时长存：0金币').waitFor()
     expect((await profileOf(uid)).coin).toBe(1060)
   })
@@ -192,9 +192,9 @@ describe('the wallet', () => {
   it('claims the day’s relief coins once', async () => {
     const { page, uid } = await newPlayer({ vip_level: 1 })
     const charge = await openCharge(page)
-    const day = charge.locator('.orvanti-charge-jiuji-tile', { hasText: '日救济' })
+    const day = charge.locator('.charge-jiuji-tile', { hasText: '日救济' })
     await day.getByRole('button', { name: '领取' }).click()
-    await charge.locator('.orvanti-alert-content', { hasText: '领取成功！' }).waitFor()
+    await charge.locator('.alert-content', { hasText: '领取成功！' }).waitFor()
     await day.getByText('已领取').waitFor()
     await page.locator('.van-toast--loading').waitFor({ state: 'hidden' })
     await shot(page, 'charge-relief')
@@ -204,9 +204,9 @@ describe('the wallet', () => {
   it('buys a booking coupon in the shop from a room’s booking panel and books the machine with it', async () => {
     const { page } = await newPlayer()
     // The shortcut, not the banner carousel: a slide that moved on would take the tap elsewhere.
-    await on(page, HOME).locator('.orvanti-home-shortcut', { hasText: '推币机' }).click()
+    await on(page, HOME).locator('.home-shortcut', { hasText: '推币机' }).click()
     await waitForRoute(page, LIST)
-    await page.locator('.orvanti-tile[data-machine="1101"]').click()
+    await page.locator('.tile[data-machine="1101"]').click()
     await waitForRoute(page, ROOM)
     const room = on(page, ROOM)
     await room.getByRole('button', { name: '开始游戏' }).click()
@@ -216,16 +216,16 @@ describe('the wallet', () => {
     await room.getByRole('button', { name: '前往兑换商城' }).click()
     await waitForRoute(page, SHOP)
     const shop = on(page, SHOP)
-    const item = shop.locator('.orvanti-shop-item', { hasText: '包机券60分钟' })
+    const item = shop.locator('.shop-item', { hasText: '包机券60分钟' })
     await item.waitFor()
     await shot(page, 'shop')
     await item.getByRole('button', { name: '550币兑换' }).click()
     await expectToast(page, '兑换成功')
-    await shop.locator('.orvanti-shop-coins', { hasText: '450' }).waitFor()
+    await shop.locator('.shop-coins', { hasText: '450' }).waitFor()
 
     await shop.getByRole('button', { name: '我的卡券' }).click()
     const mine = on(page, '/orvantipages/orvanti3page/orvantimycoupon')
-    await mine.locator('.orvanti-coupon-card', { hasText: '包机券（60分钟）' }).first().waitFor()
+    await mine.locator('.coupon-card', { hasText: '包机券（60分钟）' }).first().waitFor()
     await shot(page, 'my-coupons')
     await page.goBack()
     await waitForRoute(page, SHOP)
@@ -235,15 +235,15 @@ describe('the wallet', () => {
     // The room is as it was: still seated.
     await room.getByRole('button', { name: /投一次/ }).waitFor()
     await room.getByRole('button', { name: '包机', exact: true }).click()
-    const booking = room.locator('.orvanti-room-panel[aria-label="包 机"]')
-    await booking.locator('.orvanti-baoji-row', { hasText: '包机券（60分钟）' }).click()
+    const booking = room.locator('.room-panel[aria-label="包 机"]')
+    await booking.locator('.baoji-row', { hasText: '包机券（60分钟）' }).click()
     await booking.getByRole('button', { name: '使用' }).click()
     await expectToast(page, '包机成功')
     await room.locator('.room-stay-time').filter({ hasText: /^(59|60):\d\d$/ }).waitFor({ timeout: 20000 })
 
     // The play shows in the game records.
     await throughBannerFromHome(page, '3page/mybill', '游戏记录')
-    await page.locator('.orvanti-bill-card', { hasText: '欢乐推币1号' }).waitFor()
+    await page.locator('.bill-card', { hasText: '欢乐推币1号' }).waitFor()
     await shot(page, 'game-records')
   })
 
@@ -260,9 +260,9 @@ describe('the wallet', () => {
   })
 
   it.each([
-    ['1page/exchange', '积分兑换', '.orvanti-exchange-submit', 'exchange'],
-    ['3page/chargerank', '会员实力榜', '.orvanti-rank-row', 'chargerank'],
-    ['3page/mybill', '游戏记录', '.orvanti-list-state', 'game-records-none'],
+    ['1page/exchange', '积分兑换', '.exchange-submit', 'exchange'],
+    ['3page/chargerank', '会员实力榜', '.rank-row', 'chargerank'],
+    ['3page/mybill', '游戏记录', '.list-state', 'game-records-none'],
   ])('opens %s from a server link', async (link, name, shows, file) => {
     const { page } = await newPlayer({ score: 987 })
     await throughBannerFromHome(page, link, name)
@@ -279,5 +279,5 @@ async function throughBannerFromHome(page: Page, link: string, name: string): Pr
   await page.reload()
   await waitForRoute(page, HOME)
   await dismissArrivalOverlays(page)
-  await on(page, HOME).locator(`.orvanti-home-banner .orvanti-home-picture[aria-label="${name}"]`).first().click({ force: true })
+  await on(page, HOME).locator(`.home-banner .home-picture[aria-label="${name}"]`).first().click({ force: true })
 }

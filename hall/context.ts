@@ -1,5 +1,6 @@
 // What every part of the hall is handed: settings, the clock, the current state and the game server's
 // outward face (pushes and the lobby broadcast).
+import type { ContractFaults } from './http/contractFaults'
 import type { HallClock } from './lib/clock'
 import type { HallSettings } from './settings'
 import type { HallState } from './state/hallState'
@@ -10,6 +11,8 @@ export interface GameFace {
   pushToUser(userId: number, method: string, params: Record<string, unknown>, code?: number, msg?: string): number
   /** Some of the user's sign-in tokens have ended: connections that joined with one are refused and closed. */
   tokensEnded(userId: number): void
+  /** An account was deleted: what it held on a machine (its bookings) ends, since nobody is left to end it. */
+  accountRemoved(userId: number): void
 }
 
 /** The way changes reach the database. */
@@ -40,6 +43,6 @@ export interface HallContext {
   uploadDir(): string
   log(line: string): void
   readonly persistence: Persistence
-  /** Requests that differed from the service table since the start or the last reset, each as a sentence. */
-  readonly contractFaults: string[]
+  /** Requests that differed from the service table since the start or the last reset (counts, newest sentences). */
+  readonly contractFaults: ContractFaults
 }

@@ -5,6 +5,7 @@ import path from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import type { HallContext } from './context'
 import { GameServer } from './game/gameServer'
+import { ContractFaults } from './http/contractFaults'
 import { buildHttp } from './http/server'
 import { registerTestFace } from './http/testFace'
 import { streamView } from './http/streams'
@@ -102,7 +103,7 @@ export function createHall(options: HallOptions = {}): Hall {
     socketPort: () => socketPort || settings.socketPort,
     uploadDir: () => uploadDir,
     log: write,
-    contractFaults: [],
+    contractFaults: new ContractFaults(),
     persistence: {
       changed: scheduleCommit,
       flush: (look = false) => {
@@ -190,7 +191,7 @@ export function createHall(options: HallOptions = {}): Hall {
     game.setWebSocket(startWebSocket)
     clock.clearAll()
     game.dropAll()
-    context.contractFaults.length = 0
+    context.contractFaults.clear()
     await removeUploads(uploadDir)
     await loadState(true)
     game.lobbyChanged()

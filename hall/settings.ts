@@ -57,7 +57,8 @@ export interface HallSettings {
   showMobile: number
   ipaVer: string
   apkVer: string
-  randomSeed: number
+  /** Seed of the machines' and the lottery's draws (tests, benchmarks); null: the system's secure random source. */
+  randomSeed: number | null
   /** Origins besides this machine's and the hall's own whose pages may use the game server. */
   appOrigins: string[]
   /**
@@ -71,12 +72,32 @@ export interface HallSettings {
   socketWebSocket: boolean
   /** Commands one connection may send per second (twice that in a burst) before it is told to slow down. */
   commandsPerSecond: number
-  /** Connections one client address may hold open on each of the two servers. */
+  /**
+   * Connections one client address may hold open on each of the two servers. A carrier puts a building of
+   * players behind one address, so this is a share of the total, not a household's worth: what stops one
+   * client from holding every descriptor is this share, the totals and the time-outs together.
+   */
   connectionsPerAddress: number
   /** Connections the API server holds at once. */
   maxConnections: number
   /** Connections the game server holds at once. */
   socketMaxConnections: number
+  /** Wrong passwords for a number from one client (a device known to the number, else an address) before it waits 10 minutes. */
+  loginFailuresPerClient: number
+  /** Wrong passwords for a number from clients it does not know, in a minute, before those wait out the minute. */
+  loginFailuresPerNumber: number
+  /** Wrong guesses at a number's SMS codes from one address before its guesses go unheard. */
+  smsGuessesPerAddress: number
+  /** Wrong guesses at a number's SMS codes from anywhere before only those who asked for a code may still use one. */
+  smsGuessesPerNumber: number
+  /** SMS codes one number is sent in an hour, whoever asks. */
+  smsPerNumber: number
+  /** SMS codes one address may have sent (to any numbers) in 10 minutes. */
+  smsPerAddress: number
+  /** Parameters a form request may carry; more are refused before the body is read further. */
+  maxParams: number
+  /** Bytes a form parameter's name or value may have (as sent, encoded). */
+  maxParamBytes: number
   /** Time a client has to send a request's whole header, on either server. */
   headerTimeoutMs: number
   timings: HallTimings
@@ -119,12 +140,20 @@ export function defaultSettings(): HallSettings {
     showMobile: 0,
     ipaVer: '1.2.3',
     apkVer: '1.2.3',
-    randomSeed: 20240601,
+    randomSeed: null,
     commandsPerSecond: 100,
-    connectionsPerAddress: 256,
+    connectionsPerAddress: 2048,
     maxConnections: 4096,
     socketMaxConnections: 8192,
     headerTimeoutMs: 10_000,
+    loginFailuresPerClient: 5,
+    loginFailuresPerNumber: 20,
+    smsGuessesPerAddress: 5,
+    smsGuessesPerNumber: 20,
+    smsPerNumber: 10,
+    smsPerAddress: 200,
+    maxParams: 64,
+    maxParamBytes: 8192,
     appOrigins: [],
     videoOrigins: [],
     pictureHosts: [],
@@ -194,7 +223,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSetti
     showMobile: env.HALL_SHOW_MOBILE === '1' ? 1 : 0,
     ipaVer: env.HALL_IPA_VER || d.ipaVer,
     apkVer: env.HALL_APK_VER || d.apkVer,
-    randomSeed: positiveInt(env.HALL_RANDOM_SEED, d.randomSeed, 'HALL_RANDOM_SEED'),
+    randomSeed: env.HALL_RANDOM_SEED ? positiveInt(env.HALL_RANDOM_SEED, 0, 'HALL_RANDOM_SEED') : null,
     appOrigins: list(env.HALL_APP_ORIGINS).map((o) => o.replace(/\/+$/, '')),
     videoOrigins: list(env.HALL_VIDEO_ORIGINS),
     pictureHosts: list(env.HALL_PICTURE_HOSTS).map((h) => h.toLowerCase()),
@@ -203,6 +232,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): HallSetti
     connectionsPerAddress: positiveInt(env.HALL_CONNECTIONS_PER_ADDRESS, d.connectionsPerAddress, 'HALL_CONNECTIONS_PER_ADDRESS') || d.connectionsPerAddress,
     maxConnections: positiveInt(env.HALL_MAX_CONNECTIONS, d.maxConnections, 'HALL_MAX_CONNECTIONS') || d.maxConnections,
     socketMaxConnections: positiveInt(env.HALL_SOCKET_MAX_CONNECTIONS, d.socketMaxConnections, 'HALL_SOCKET_MAX_CONNECTIONS') || d.socketMaxConnections,
+    loginFailuresPerClient: positiveInt(env.HALL_LOGIN_FAILURES_PER_CLIENT, d.loginFailuresPerClient, 'HALL_LOGIN_FAILURES_PER_CLIENT') || d.loginFailuresPerClient,
+    loginFailuresPerNumber: positiveInt(env.HALL_LOGIN_FAILURES_PER_NUMBER, d.loginFailuresPerNumber, 'HALL_LOGIN_FAILURES_PER_NUMBER') || d.loginFailuresPerNumber,
+    smsGuessesPerAddress: positiveInt(env.HALL_SMS_GUESSES_PER_ADDRESS, d.smsGuessesPerAddress, 'HALL_SMS_GUESSES_PER_ADDRESS') || d.smsGuessesPerAddress,
+    smsGuessesPerNumber: positiveInt(env.HALL_SMS_GUESSES_PER_NUMBER, d.smsGuessesPerNumber, 'HALL_SMS_GUESSES_PER_NUMBER') || d.smsGuessesPerNumber,
+    smsPerNumber: positiveInt(env.HALL_SMS_PER_NUMBER, d.smsPerNumber, 'HALL_SMS_PER_NUMBER') || d.smsPerNumber,
+    smsPerAddress: positiveInt(env.HALL_SMS_PER_ADDRESS, d.smsPerAddress, 'HALL_SMS_PER_ADDRESS') || d.smsPerAddress,
+    maxParams: positiveInt(env.HALL_MAX_PARAMS, d.maxParams, 'HALL_MAX_PARAMS') || d.maxParams,
+    maxParamBytes: positiveInt(env.HALL_MAX_PARAM_BYTES, d.maxParamBytes, 'HALL_MAX_PARAM_BYTES') || d.maxParamBytes,
     headerTimeoutMs: positiveInt(env.HALL_HEADER_TIMEOUT_MS, d.headerTimeoutMs, 'HALL_HEADER_TIMEOUT_MS') || d.headerTimeoutMs,
   }
 }

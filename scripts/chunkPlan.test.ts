@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { planChunks } from './chunkPlan'
 
 // A small app: an entry with the shell, the login page, two plain pages and two room pages.
-const page = (name: string) => `/app/src/orvantipages/${name}.vue`
+const page = (name: string) => `/app/src/pages/${name}.vue`
 const LOGIN = page('login')
 const HOME = page('home')
 const CHARGE = page('charge')

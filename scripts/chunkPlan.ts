@@ -40,7 +40,7 @@ export interface PageKinds {
   login(id: string): boolean
 }
 
-const isPage = (id: string) => /\/src\/orvantipages\/.*\.vue$/.test(id)
+const isPage = (id: string) => /\/src\/pages\/.*\.vue$/.test(id)
 
 /** Everything reached from the roots through `next`, short of what `stop` names (the roots excepted). */
 function walk(roots: string[], next: (id: string) => string[], stop: (id: string) => boolean = () => false): Set<string> {

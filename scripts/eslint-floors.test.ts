@@ -12,21 +12,21 @@ async function problems(file: string, code: string): Promise<string[]> {
 
 describe('imports run down the floors', () => {
   it.each([
-    ['src/platform/video/scenes.ts', "import { toInt } from '@/orvantiutils/kit/request'", 'platform may not import from app services'],
+    ['src/platform/video/scenes.ts', "import { toInt } from '@/kit/request'", 'platform may not import from app services'],
     ['src/base/readers.ts', "import { platform } from '../platform'", 'plain helpers may not import from platform'],
-    ['src/orvantiutils/orvantiutil.ts', "import Tabbar from '@/components/common/orvanti-tabbar/orvanti-tabbar.vue'", 'app services may not import from views'],
-    ['src/components/room/orvanti-room-shell/x.ts', "import Page from '../../../orvantipages/orvanti1page/orvantitask.vue'", 'views may not import from pages'],
-    ['src/orvantipages/orvanti1page/x.ts', "const pages = import('@/app/pages')", 'pages may not import from app'],
+    ['src/api/transport.ts', "import Tabbar from '@/components/common/tab-bar/AppTabBar.vue'", 'app services may not import from views'],
+    ['src/components/room/room-shell/x.ts', "import Page from '../../../pages/welfare/Tasks.vue'", 'views may not import from pages'],
+    ['src/pages/lobby/x.ts', "const pages = import('@/app/pages')", 'pages may not import from app'],
   ])('refuses %s reaching up', async (file, code, message) => {
     expect((await problems(file, `${code}\nexport {}\n`)).join('\n')).toContain(message)
   })
 
   it.each([
     ['src/platform/video/scenes.ts', "import { toInt } from '@/base/readers'"],
-    ['src/components/room/orvanti-room-shell/x.ts', "import { useOrvantiGame } from '@/room/orvantigame'"],
-    ['src/room/x.ts', "import { request } from '@/orvantiutils/kit/request'"],
-    ['src/app/x.ts', "import Page from '@/orvantipages/orvanti1page/orvantitask.vue'"],
-    ['src/components/room/x.test.ts', "import Page from '@/orvantipages/orvanti1page/orvantitask.vue'"],
+    ['src/components/room/room-shell/x.ts', "import { useRoomController } from '@/room/controller'"],
+    ['src/room/x.ts', "import { request } from '@/kit/request'"],
+    ['src/app/x.ts', "import Page from '@/pages/welfare/Tasks.vue'"],
+    ['src/components/room/x.test.ts', "import Page from '@/pages/welfare/Tasks.vue'"],
   ])('lets %s look down, across or from a test', async (file, code) => {
     expect(await problems(file, `${code}\nexport {}\n`)).toEqual([])
   })

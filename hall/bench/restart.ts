@@ -24,7 +24,7 @@ const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`
 
 async function main() {
   // Every client comes from this machine's one address: its share of connections is raised with the flood guard.
-  const hall = createHall({ httpPort: 0, socketPort: 0, log: () => undefined, commandsPerSecond: 1_000_000, connectionsPerAddress: 100_000 })
+  const hall = createHall({ httpPort: 0, socketPort: 0, randomSeed: 20240601, log: () => undefined, commandsPerSecond: 1_000_000 })
   const running = await hall.start()
   const users = [...hall.state.users.all()].filter((u) => !u.bot).map((u) => u.id)
   const machines = hall.state.machines.list.map((m) => m.num)

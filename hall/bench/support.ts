@@ -37,7 +37,10 @@ export interface HallChild {
   dataDir: string
 }
 
-/** A hall of its own with the test face on; the flood guard and the per-address share raised, since every client is this machine. */
+/**
+ * A hall of its own with the test face on and the flood guard raised. Every client is this machine, one
+ * address, as a carrier's players are: the hall's own share per address carries them.
+ */
 export async function startHallChild(): Promise<HallChild> {
   const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
   const [httpPort, socketPort] = [await freePort(), await freePort()]
@@ -51,9 +54,10 @@ export async function startHallChild(): Promise<HallChild> {
       HALL_SOCKET_PORT: String(socketPort),
       HALL_TEST_FACE: '1',
       HALL_DATA: dataDir,
-      // The room is what is measured here, not the per-connection flood guard nor the per-address share.
+      // The same outcomes every run, so figures compare across runs.
+      HALL_RANDOM_SEED: '20240601',
+      // The room is what is measured here, not the per-connection flood guard.
       HALL_COMMANDS_PER_SECOND: '1000000',
-      HALL_CONNECTIONS_PER_ADDRESS: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

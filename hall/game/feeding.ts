@@ -33,7 +33,8 @@ export class Feeding {
     for (const tell of told) tell()
   }
 
-  start(base: Base, params: Record<string, unknown>, answer: Answer): void {
+  /** `signedIn` is asked before every insert, as every command of the session is checked against its token. */
+  start(base: Base, params: Record<string, unknown>, answer: Answer, signedIn: () => boolean = () => true): void {
     const raw = params.insert_num
     const count = typeof raw === 'number' ? Math.trunc(raw) : typeof raw === 'string' && /^-?\d{1,9}$/.test(raw) ? Number(raw) : NaN
     if (!Number.isFinite(count)) return answer(REFUSE.badCommand, '投币次数不正确')
@@ -43,7 +44,7 @@ export class Feeding {
     const interval = Number.isFinite(time) ? Math.min(FEED_MAX_INTERVAL, Math.max(FEED_MIN_INTERVAL, time)) : 500
     if (base.user.coin < base.machine.multiple) return answer(REFUSE.insufficient, '金币不足，请先充值')
     this.stop(base, false)
-    base.play.feed = { remaining: count, interval, timer: null }
+    base.play.feed = { remaining: count, interval, timer: null, signedIn }
     this.tick(base)
   }
 
@@ -52,6 +53,12 @@ export class Feeding {
     const feed = play.feed
     if (!feed || seat.play !== play) return
     feed.timer = null
+    // A sign-in that ended meanwhile (its age, a new sign-in, a reset) feeds no further coin.
+    if (!feed.signedIn()) {
+      // Leaving with the session stopped it, unless another connection of the player holds the room.
+      if (play.feed === feed) this.stop(base, false)
+      return
+    }
     if (user.coin < machine.multiple) {
       play.feed = null
       this.pushes.toPlayer(machine, user.id, refusal(REFUSE.insufficient, '金币不足，已停止自动投币', 'auto_insert_coins'))

@@ -153,6 +153,12 @@ export class GameServer implements GameFace {
     }
   }
 
+  accountRemoved(userId: number): void {
+    for (const machine of this.hall.state.machines.list) {
+      if (machine.stay?.userId === userId) this.bookings.unbook(machine)
+    }
+  }
+
   finish(base: Base, reason: EndReason): void {
     this.plays.finish(base, reason)
   }

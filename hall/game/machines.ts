@@ -1,7 +1,7 @@
 // Machines, their seats and the play at each seat, plus the room records the lobby shows.
 import type { HallContext } from '../context'
 import type { TimerId } from '../lib/clock'
-import { deriveSeed, Random } from '../lib/random'
+import { generatorFor, type Random } from '../lib/random'
 import type { SeedMachine } from '../seed'
 import type { UserRecord } from '../state/users'
 import { thumbFor } from '../http/media'
@@ -20,6 +20,11 @@ export interface Feed {
   remaining: number
   interval: number
   timer: TimerId | null
+  /**
+   * Whether the sign-in of the session that started the feed still holds; when it has ended, this
+   * ends that session too (told why and closed) and the feed stops.
+   */
+  signedIn: () => boolean
 }
 
 export interface Play {
@@ -99,7 +104,7 @@ export class Machine {
   lamp = 0
   rng: Random
 
-  constructor(def: SeedMachine, seed: number) {
+  constructor(def: SeedMachine, seed: number | null) {
     this.id = def.id
     this.num = def.machine_num
     this.type = def.machine
@@ -128,7 +133,7 @@ export class Machine {
       coinsOnTable: 120 + i * 7,
       lastWin: 0,
     }))
-    this.rng = new Random(deriveSeed(seed, String(def.machine_num)))
+    this.rng = generatorFor(seed, String(def.machine_num))
   }
 
   seatByRoom(roomId: number): Seat | undefined {
@@ -191,7 +196,7 @@ export class MachineStore {
 
   constructor(
     defs: SeedMachine[],
-    private readonly seed: number,
+    private readonly seed: number | null,
     journal?: Journal,
   ) {
     this.list = []

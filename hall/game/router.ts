@@ -88,7 +88,11 @@ export function route(parts: RouterParts, session: Session, raw: unknown): void 
       if (user.coin < machine.multiple) return answer(REFUSE.insufficient, '金币不足，请先充值')
       return plays.feeding.insert(base, base.play.feed?.remaining ?? 0)
     case 'auto_insert_coins':
-      return plays.feeding.start(base, params, answer)
+      return plays.feeding.start(base, params, answer, () => {
+        if (rooms.signedIn(session)) return true
+        if (session.userId !== null) rooms.signOut(session, method)
+        return false
+      })
     case 'stop_auto_insert_coins':
       return plays.feeding.stop(base, true)
   }

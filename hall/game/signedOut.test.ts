@@ -33,7 +33,7 @@ async function resetPassword(): Promise<void> {
 }
 
 /** Seated on 1101 with a sign-in of the API, automatic feeding running; counts the connection's drops. */
-async function seatedPlayer(): Promise<{ c: TestClient; token: string; drops: () => number }> {
+async function seatedPlayer(inserts = 50): Promise<{ c: TestClient; token: string; drops: () => number }> {
   const token = await signIn()
   const c = await t.client()
   let drops = 0
@@ -42,8 +42,8 @@ async function seatedPlayer(): Promise<{ c: TestClient; token: string; drops: ()
   await c.event('on_room_users_changed', (p) => p.machineNum === 1101)
   c.send('start_game', { roomId: 101 })
   await c.event('on_room_users_changed', (p) => p.players.some((pl: any) => pl.userId === PLAYER))
-  c.send('auto_insert_coins', { insert_num: 50, insert_time: 1000 })
-  await c.event('on_insert_coins', (p) => p.remainCoins === 49)
+  c.send('auto_insert_coins', { insert_num: inserts, insert_time: 1000 })
+  await c.event('on_insert_coins', (p) => p.remainCoins === inserts - 1)
   return { c, token, drops: () => drops }
 }
 
@@ -87,5 +87,22 @@ describe('a game session whose sign-in ends mid-play', () => {
     other.send('start_game', { roomId: 102 })
     await other.flush()
     expect(other.since().filter((p) => p.msg === '登录已失效，请重新登录')).toEqual([])
+  })
+})
+
+describe('automatic feeding whose sign-in ends while it runs', () => {
+  it('stops at the first insert after the token has aged out, told why, with the session closed', async () => {
+    // The feed inserts every second for longer than the sign-in lasts; no command is sent meanwhile.
+    const { c, token, drops } = await seatedPlayer(200)
+    t.hall.context.clock.advance(t.hall.context.settings.timings.tokenTtlMs + 1)
+    const left = coins()
+    // It fed while the sign-in held (about a minute of inserts), then stopped.
+    expect(left).toBeLessThan(5000 - 10 * 50)
+    await c.next((p) => p.code === 401 && p.msg === '登录已失效，请重新登录' && p.command === 'auto_insert_coins')
+    await expect.poll(drops).toBeGreaterThan(0)
+    t.hall.context.clock.advance(30_000)
+    expect(coins()).toBe(left)
+    expect(t.hall.state.machines.get(1101)!.seatOf(PLAYER)!.play!.feed).toBeNull()
+    expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).code).toBe(700)
   })
 })

@@ -5,6 +5,7 @@ import { CODE, Refusal, type Params } from '../lib/params'
 import type { UserRecord } from '../state/users'
 import type { ServiceTable } from '../services/types'
 import { failure, LOGIN_EXPIRED, success, type Envelope } from './envelope'
+import { clip } from './contractFaults'
 import { handleUpload } from './upload'
 import { contractDifference, trimReply } from '../../src/api/table'
 
@@ -26,9 +27,9 @@ export async function dispatch(hall: HallContext, table: ServiceTable, params: P
   if (!def) return failure(CODE.unknownService, '服务不存在')
   const difference = contractDifference(name as string, Object.keys(params))
   if (difference !== null) {
-    hall.contractFaults.push(difference)
-    if (hall.settings.contract === 'refuse') return failure(CODE.contract, `参数与服务表不符：${difference}`)
-    hall.log(`服务表警告: ${difference}`)
+    const line = hall.contractFaults.record(name as string, difference)
+    if (hall.settings.contract === 'refuse') return failure(CODE.contract, `参数与服务表不符：${clip(difference)}`)
+    if (line !== null) hall.log(`服务表警告: ${line}`)
   }
   try {
     if (def.auth) {

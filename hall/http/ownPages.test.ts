@@ -60,7 +60,7 @@ describe('the hall’s own pages', () => {
     const html = await (await fetch(`${t.running.url}sandbox/wechat/share/${await share(origin)}`)).text()
     const target = expected === 'HALL' ? t.running.url.replace(/\/$/, '') : expected
     expect(html).toContain(`const appOrigin = ${JSON.stringify(target)};`)
-    expect(html).toContain('postMessage({ type: \'orvanti-sandbox-share\', ticket, result }, appOrigin)')
+    expect(html).toContain('postMessage({ type: \'sandbox-share\', ticket, result }, appOrigin)')
     expect(html).not.toContain("'*'")
   })
 

@@ -101,7 +101,7 @@ const appOrigin = ${JSON.stringify(appOrigin).replace(/</g, '\\u003c')};
 async function finish(result) {
   document.querySelectorAll('button').forEach((b) => (b.disabled = true));
   await fetch('/sandbox/wechat/share/' + ticket + '/result', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'result=' + result }).catch(() => undefined);
-  window.parent.postMessage({ type: 'orvanti-sandbox-share', ticket, result }, appOrigin);
+  window.parent.postMessage({ type: 'sandbox-share', ticket, result }, appOrigin);
 }
 document.getElementById('send').addEventListener('click', () => finish('sent'));
 document.getElementById('cancel').addEventListener('click', () => finish('cancelled'));

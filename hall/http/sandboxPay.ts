@@ -82,7 +82,7 @@ ${buttons}
 const config = ${config}
 const status = document.getElementById('status')
 const report = (outcome) => {
-  if (config.origin && window.parent !== window) window.parent.postMessage({ orvantiPaySandbox: outcome, tradeNo: config.tradeNo }, config.origin)
+  if (config.origin && window.parent !== window) window.parent.postMessage({ paySandbox: outcome, tradeNo: config.tradeNo }, config.origin)
 }
 for (const button of document.querySelectorAll('button')) {
   button.addEventListener('click', async () => {

@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static'
 import type { HallContext } from '../context'
 import { guardedServer } from '../lib/connections'
 import { isLoopbackOrigin, isOwnHost, originHost } from '../lib/net'
-import { parseForm } from '../lib/params'
+import { formWithinLimits, parseForm } from '../lib/params'
 import type { ServiceTable } from '../services/types'
 import { registerApi } from './api'
 import { appPolicy } from './policy'
@@ -49,7 +49,7 @@ export interface HttpOptions {
  * talks to this hall's game server whatever port it was given (the app's build setting still wins).
  */
 export function withGameServer(html: string, socketPort: number): string {
-  const tag = `<meta name="orvanti-game-server-port" content="${Math.trunc(socketPort)}" />`
+  const tag = `<meta name="game-server-port" content="${Math.trunc(socketPort)}" />`
   return html.includes('</head>') ? html.replace('</head>', `    ${tag}\n  </head>`) : `${tag}${html}`
 }
 
@@ -108,7 +108,12 @@ export async function buildHttp(hall: HallContext, options: HttpOptions): Promis
   })
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: FORM_LIMIT }, (_req, body, done) => {
-    done(null, parseForm(String(body)))
+    const text = String(body)
+    // A body of thousands of parameters (or a huge one) is no call of the app: refused before it is read.
+    if (!formWithinLimits(text, settings.maxParams, settings.maxParamBytes)) {
+      return done(Object.assign(new Error('too many or too large parameters'), { statusCode: 413 }), undefined)
+    }
+    done(null, parseForm(text))
   })
   await app.register(multipart, {
     limits: { fileSize: hall.settings.uploadMaxBytes, files: 1, fields: 12, fieldSize: 4096, parts: 16 },

@@ -7,6 +7,7 @@ import type { HallContext } from '../context'
 import { event } from '../game/envelope'
 import { readId, type GameServer } from '../game/gameServer'
 import { isLoopbackAddress, originHost } from '../lib/net'
+import { lastSmsCode } from '../services/sms'
 import { issueToken } from '../services/vivuriLogin'
 import { loginResult, profileOf } from '../services/profile'
 import type { HallTimings } from '../settings'
@@ -253,7 +254,7 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
   }))
 
   // What the app sent that the service table does not allow, since the last reset.
-  route('GET', 'contract', () => ({ faults: [...hall.contractFaults] }))
+  route('GET', 'contract', () => ({ faults: hall.contractFaults.sentences(), counts: hall.contractFaults.counts() }))
 
   route('POST', 'reset', async () => {
     await hooks.reset()
@@ -308,8 +309,7 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
 
   route('GET', 'sms', (_b, request) => {
     const mobile = String((request.query as Record<string, unknown>).mobile ?? '')
-    const entry = hall.state.sms.get(mobile)
-    return { code: entry && !entry.used ? entry.code : null }
+    return { code: lastSmsCode(hall, mobile) }
   })
 
   route('GET', 'sandbox/shares', () => ({

@@ -6,8 +6,12 @@ interface Window {
   since: number
 }
 
+/** Keys held before the counter drops those whose window has closed (then twice what is left). */
+const SWEEP_FROM = 4096
+
 export class WindowCounter {
   private readonly entries = new Map<string, Window>()
+  private sweepAt = SWEEP_FROM
 
   constructor(private readonly windowMs: number) {}
 
@@ -22,6 +26,7 @@ export class WindowCounter {
     const entry = this.entries.get(key)
     if (!entry || now - entry.since >= this.windowMs) {
       this.entries.set(key, { count: 1, since: now })
+      if (this.entries.size >= this.sweepAt) this.sweep(now)
       return 1
     }
     entry.count += 1
@@ -38,8 +43,46 @@ export class WindowCounter {
     this.entries.delete(key)
   }
 
+  /** Drops the keys whose window has closed, so a flood of new keys does not grow the counter for good. */
+  private sweep(now: number): void {
+    for (const [key, entry] of this.entries) if (now - entry.since >= this.windowMs) this.entries.delete(key)
+    this.sweepAt = Math.max(SWEEP_FROM, this.entries.size * 2)
+  }
+
   /** Forgets every key that starts with `prefix`. */
   deletePrefix(prefix: string): void {
     for (const key of [...this.entries.keys()]) if (key.startsWith(prefix)) this.entries.delete(key)
+  }
+}
+
+/** Devices kept per number (the newest go on, the oldest are forgotten). */
+export const KNOWN_DEVICES_PER_NUMBER = 8
+/** A device that has not signed in to the number for this long is a stranger again. */
+const KNOWN_FOR_MS = 30 * 86_400_000
+
+/**
+ * Devices (the app's device id) that signed in to a number with its password. A stranger cannot give
+ * such a device's id, so guesses under it are its owner's own: strangers' guesses never lock it.
+ */
+export class KnownDevices {
+  private readonly byNumber = new Map<string, Map<string, number>>()
+
+  has(number: string, device: string, now: number): boolean {
+    const at = device === '' ? undefined : this.byNumber.get(number)?.get(device)
+    return at !== undefined && now - at < KNOWN_FOR_MS
+  }
+
+  add(number: string, device: string, now: number): void {
+    if (device === '') return
+    let devices = this.byNumber.get(number)
+    if (!devices) this.byNumber.set(number, (devices = new Map()))
+    devices.delete(device)
+    devices.set(device, now)
+    if (devices.size > KNOWN_DEVICES_PER_NUMBER) devices.delete(devices.keys().next().value!)
+  }
+
+  /** A new password: the devices the old one let in are strangers again. */
+  forget(number: string): void {
+    this.byNumber.delete(number)
   }
 }

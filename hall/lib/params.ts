@@ -70,10 +70,38 @@ export function int(
   return value
 }
 
+/** The app's device id that a request carries ("uuid", sent with every call), or '' when none is given. */
+export function deviceOf(params: Params): string {
+  const uuid = params.uuid
+  return typeof uuid === 'string' && uuid.length > 0 && uuid.length <= 128 ? uuid : ''
+}
+
 export const MOBILE_PATTERN = /^1\d{10}$/
 
 export function mobile(params: Params, name = 'mobile'): string {
   return text(params, name, { pattern: MOBILE_PATTERN, message: '请输入正确的手机号码' })
+}
+
+/**
+ * Whether a form body stays within `maxParams` parameters, none of whose name or value (as sent) is over
+ * `maxBytes`. Checked on the raw text before anything is decoded, so an absurd body costs no more than a scan.
+ */
+export function formWithinLimits(body: string, maxParams: number, maxBytes: number): boolean {
+  let params = 0
+  let start = 0
+  while (start <= body.length) {
+    let end = body.indexOf('&', start)
+    if (end < 0) end = body.length
+    if (end > start) {
+      params += 1
+      if (params > maxParams) return false
+      const eq = body.indexOf('=', start)
+      const nameEnd = eq >= 0 && eq < end ? eq : end
+      if (nameEnd - start > maxBytes || end - nameEnd - 1 > maxBytes) return false
+    }
+    start = end + 1
+  }
+  return true
 }
 
 /** Parses a form body into a record without a prototype, so no key can reach Object.prototype. */

@@ -1,4 +1,7 @@
-// Seedable generator (mulberry32) so that a seeded hall plays the same machine outcomes every run.
+// The machines' and the lottery's draws. A hall given a seed (tests, benchmarks) plays the same outcomes
+// every run from a seedable generator (mulberry32); any other hall draws from the system's secure source,
+// since a player who knew the seed could replay the generator and foretell every outcome.
+import { randomFillSync } from 'node:crypto'
 
 export class Random {
   private state: number
@@ -35,6 +38,29 @@ export class Random {
     }
     return table[table.length - 1]![0]
   }
+}
+
+/** Draws from the system's secure random source: nothing a client sees tells the next one. */
+export class SecureRandom extends Random {
+  private readonly pool = new Uint32Array(256)
+  private used = this.pool.length
+
+  constructor() {
+    super(0)
+  }
+
+  override next(): number {
+    if (this.used === this.pool.length) {
+      randomFillSync(this.pool)
+      this.used = 0
+    }
+    return this.pool[this.used++]! / 4294967296
+  }
+}
+
+/** The generator of one machine (or other user of draws): its own seeded sequence, or the secure source without a seed. */
+export function generatorFor(seed: number | null, name: string): Random {
+  return seed === null ? new SecureRandom() : new Random(deriveSeed(seed, name))
 }
 
 /** A stable per-name seed, so each machine draws from its own sequence. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { dayNumber, dayStart, monthRange } from '../lib/calendar'
-import { startHall, type TestHall } from '../testing/harness'
+import { joinAs, startHall, type TestHall } from '../testing/harness'
 import { YOUNGER_CODE } from './userCorner'
 
 let t: TestHall
@@ -256,5 +256,23 @@ describe('identity and account', () => {
     // 10020 sits at a machine in the seed: a seated player is not deleted from under the seat.
     expect(await t.api({ service: 'vivuriUser.remove', token: t.tokenFor(10020) })).toMatchObject({ code: 1002, msg: '您正在游戏中，请下机后再注销' })
     expect(t.hall.state.users.get(10020)).toBeDefined()
+  })
+
+  it('ends the bookings of a deleted account, so the machine is free for everybody', async () => {
+    const token = t.tokenFor(10001)
+    const owner = await joinAs(t, 10001, 1101)
+    owner.send('start_game', { roomId: 101 })
+    await owner.event('on_room_users_changed', (p) => p.players.some((pl: any) => pl.userId === 10001))
+    const coupon = (await t.api({ service: 'vivuriCoupon.getCouponList', token, status: 0, type: 1 })).info[0]
+    expect((await t.api({ service: 'vivuriCoupon.shiyongCoupon', token, coupon_id: coupon.id, room_id: 101 })).code).toBe(0)
+    // The booking outlives the play; the player then deletes the account.
+    owner.send('end_game')
+    await owner.event('on_room_users_changed', (p) => !p.players.some((pl: any) => pl.userId === 10001))
+    expect((await t.api({ service: 'vivuriUser.remove', token })).code).toBe(0)
+    expect(t.hall.state.machines.get(1101)!.stay).toBeNull()
+    const other = await joinAs(t, 10002, 1101)
+    other.send('start_game', { roomId: 101 })
+    await other.event('on_room_users_changed', (p) => p.players.some((pl: any) => pl.userId === 10002))
+    expect(other.since().filter((p) => p.msg === '房间包机中')).toEqual([])
   })
 })

@@ -203,6 +203,19 @@ describe('mobile and password', () => {
     expect((await login('192.168.1.5', '123456')).data.code).toBe(0)
   })
 
+  it('gives no working token to a sign-in with the old password that a reset overtook', async () => {
+    const services = allServices()
+    const call = (client: string, params: Record<string, string>) => dispatch(t.hall.context, services, params, client)
+    await call('10.2.0.1', { service: 'vivuriLogin.getCode', mobile: '13800010001' })
+    // The reset's new hash is being derived while the old password is checked, again and again.
+    const reset = call('10.2.0.1', { service: 'vivuriRegister.resetPwd', mobile: '13800010001', code: smsCode('13800010001'), user_pass: 'owner-new-1' })
+    const thief = Array.from({ length: 12 }, (_, i) => call(`10.2.1.${i}`, { service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass: '123456' }))
+    expect((await reset).data.code).toBe(0)
+    const tokens = (await Promise.all(thief)).filter((r) => r.data.code === 0).map((r) => (r.data.info as { token: string }).token)
+    for (const token of tokens) expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).code).toBe(700)
+    expect((await t.api({ service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass: 'owner-new-1' })).code).toBe(0)
+  })
+
   it('ends a session when it expires or the user signs in again: the API answers 700, the game server refuses it', async () => {
     const signIn = async () => (await t.api({ service: 'VivuriLogin.userLoginByMobile', mobile: '13800010001', user_pass: '123456' })).info.token as string
     const profile = (token: string) => t.api({ service: 'vivuriUser.GetBaseInfo', token })
@@ -282,9 +295,12 @@ describe('SMS codes and password reset', () => {
     expect(guesses.map((g) => g.data.msg)).toEqual([...Array(5).fill('验证码错误'), ...Array(3).fill('验证码已失效，请重新获取')])
     expect((await call('10.0.0.9', { service: 'vivuriRegister.resetPwd', mobile: '13800010001', code, user_pass: 'x1234567' })).data.code).toBe(0)
 
+    // A carrier's address carries many players: it may have a couple of hundred codes sent, not ten.
+    const perAddress = t.hall.context.settings.smsPerAddress
     const sends = []
-    for (let i = 0; i < 12; i++) sends.push((await call('10.0.0.8', { service: 'vivuriLogin.getCode', mobile: `1370000${String(i).padStart(4, '0')}` })).data.code)
-    expect(sends).toEqual([...Array(10).fill(0), 1005, 1005])
+    for (let i = 0; i < perAddress + 2; i++) sends.push((await call('10.0.0.8', { service: 'vivuriLogin.getCode', mobile: `1370000${String(i).padStart(4, '0')}` })).data.code)
+    expect(perAddress).toBeGreaterThanOrEqual(100)
+    expect(sends).toEqual([...Array(perAddress).fill(0), 1005, 1005])
     expect((await call('10.0.0.2', { service: 'vivuriLogin.getCode', mobile: '13700009999' })).data.code).toBe(0)
   })
 
@@ -292,6 +308,63 @@ describe('SMS codes and password reset', () => {
     await t.api({ service: 'vivuriLogin.getCode', mobile: '13999999999' })
     const r = await t.api({ service: 'vivuriRegister.resetPwd', mobile: '13999999999', code: smsCode('13999999999'), user_pass: 'x1234567' })
     expect(r.msg).toBe('该手机号未注册')
+  })
+})
+
+describe('strangers beside the owner of a number', () => {
+  const OWNER = '13800010001'
+  const services = () => allServices()
+  const call = (client: string, params: Record<string, string>) => dispatch(t.hall.context, services(), params, client)
+  const login = (client: string, user_pass: string, uuid?: string) =>
+    call(client, { service: 'VivuriLogin.userLoginByMobile', mobile: OWNER, user_pass, ...(uuid ? { uuid } : {}) }).then((r) => r.data)
+
+  it('keep out none of the owner’s known devices with wrong passwords, from any address, and are slowed themselves', async () => {
+    expect((await login('10.3.0.1', '123456', 'owner-phone')).code).toBe(0)
+    // Twenty wrong passwords: five from the owner's own address (a carrier's), fifteen from three others.
+    for (let i = 0; i < 5; i++) expect((await login('10.3.0.1', 'wrong-2', 'stranger-near')).code).toBe(1002)
+    for (let i = 0; i < 15; i++) expect((await login(`10.3.1.${i % 3}`, 'wrong-1', `stranger-${i}`)).code).toBe(1002)
+    expect((await login('10.3.0.1', '123456', 'owner-phone')).code).toBe(0)
+    // The phone on another network is the same device.
+    expect((await login('10.3.9.9', '123456', 'owner-phone')).code).toBe(0)
+    // The guessers wait: clients the number does not know, for a minute; the one address for ten.
+    expect((await login('10.3.2.1', '123456', 'new-phone')).code).toBe(1005)
+    t.hall.context.clock.advance(60_000)
+    expect((await login('10.3.2.1', '123456', 'new-phone')).code).toBe(0)
+    expect(await login('10.3.0.1', '123456', 'stranger-near')).toMatchObject({ code: 1005, msg: '密码错误次数过多，请10分钟后再试' })
+    // A known device is held to its own count: its own wrong passwords still make it wait.
+    for (let i = 0; i < 5; i++) await login('10.3.0.1', 'typo-123', 'owner-phone')
+    expect((await login('10.3.0.1', '123456', 'owner-phone')).code).toBe(1005)
+  })
+
+  it('never void the owner’s code with wrong ones, and are shut out of it after many', async () => {
+    expect((await call('10.4.0.1', { service: 'vivuriLogin.getCode', mobile: OWNER, uuid: 'owner-phone' })).data.code).toBe(0)
+    const code = smsCode(OWNER)
+    const wrong = code === '000000' ? '000001' : '000000'
+    const reset = (client: string, guess: string, uuid = '') =>
+      call(client, { service: 'vivuriRegister.resetPwd', mobile: OWNER, code: guess, user_pass: 'owner-new-1', ...(uuid ? { uuid } : {}) }).then((r) => r.data)
+    for (let i = 0; i < 20; i++) expect((await reset(`10.4.1.${i % 4}`, wrong)).msg).toBe('验证码错误')
+    // Another stranger is no longer heard, even with the right code; the owner's phone, on any network, is.
+    expect((await reset('10.4.2.1', code)).msg).toBe('验证码已失效，请重新获取')
+    expect((await reset('10.4.9.9', code, 'owner-phone')).code).toBe(0)
+    expect((await login('10.4.0.1', 'owner-new-1')).code).toBe(0)
+  })
+
+  it('neither delay nor void the owner’s code by asking for codes of their own', async () => {
+    const ask = (client: string) => call(client, { service: 'vivuriLogin.getCode', mobile: OWNER }).then((r) => r.data.code)
+    expect(await ask('10.5.0.9')).toBe(0)
+    expect(await ask('10.5.0.1')).toBe(0)
+    const owners = smsCode(OWNER)
+    t.hall.context.clock.advance(60_000)
+    expect(await ask('10.5.0.9')).toBe(0)
+    expect((await call('10.5.0.1', { service: 'vivuriRegister.resetPwd', mobile: OWNER, code: owners, user_pass: 'owner-new-1' })).data.code).toBe(0)
+    // Whoever asks, one number is sent a bounded number of codes an hour.
+    const perNumber = t.hall.context.settings.smsPerNumber
+    const asked = []
+    for (let i = 0; i < perNumber; i++) asked.push(await ask(`10.5.1.${i}`))
+    expect(asked.filter((c) => c === 0).length).toBe(perNumber - 3)
+    expect(await ask('10.5.2.1')).toBe(1005)
+    t.hall.context.clock.advance(60 * 60_000)
+    expect(await ask('10.5.2.1')).toBe(0)
   })
 })
 

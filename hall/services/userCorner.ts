@@ -106,6 +106,7 @@ export const services: ServiceTable = {
     if (hall.state.machines.heldBy(user.id)) refuse('您正在游戏中，请下机后再注销', CODE.refused)
     if (user.identity) hall.state.usedIdCards.delete(user.identity.id_card)
     endSessions(hall, user.id)
+    hall.game.accountRemoved(user.id)
     hall.state.corner.younger.delete(user.id)
     hall.state.forgetLedger(user.id)
     forgetInvitation(hall, user, typeof params.uuid === 'string' ? params.uuid.slice(0, 128) : '')

@@ -1,17 +1,12 @@
 // Sign-in: WeChat (through the hall's WeChat sandbox), mobile and password, SMS codes.
 import { fitNickname } from '../lib/nickname'
-import { CODE, mobile, refuse, text } from '../lib/params'
+import { CODE, deviceOf, mobile, refuse, text } from '../lib/params'
 import { newToken, verifyPassword } from '../lib/secrets'
 import type { HallContext } from '../context'
 import type { UserRecord } from '../state/users'
 import { loginResult } from './profile'
 import { sendSmsCode } from './sms'
 import { open, type ServiceTable } from './types'
-
-/** Wrong passwords from one client address before the number is locked for it (10 minutes). */
-const MAX_FAILURES = 5
-/** Wrong passwords from anywhere before the number is locked for everyone (one minute). */
-const MAX_FAILURES_PER_NUMBER = 20
 
 /**
  * A new session for the user: earlier tokens stop working, the new one expires after `tokenTtlMs`.
@@ -81,23 +76,35 @@ export const services: ServiceTable = {
     const password = text(params, 'user_pass', { message: '请输入密码', max: 64 })
     if ([...password].length < 6) refuse('密码不得少于6位', CODE.badParam)
     const now = hall.clock.now()
+    const { settings } = hall
     const { byClient, byNumber } = hall.state.loginFailures
-    const clientKey = `${number}|${client}`
-    if (byClient.count(clientKey, now) >= MAX_FAILURES) refuse('密码错误次数过多，请10分钟后再试', CODE.tooFrequent)
-    if (byNumber.count(number, now) >= MAX_FAILURES_PER_NUMBER) refuse('密码错误次数过多，请稍后再试', CODE.tooFrequent)
+    // A device that signed in to this number before is counted on its own: nobody else can give its id,
+    // so strangers guessing from its address (a carrier's, shared by thousands) or from anywhere never
+    // keep it out. Any other client is counted by its address, and strangers together only slow strangers.
+    const device = deviceOf(params)
+    const known = hall.state.knownDevices.has(number, device, now)
+    const clientKey = known ? `${number}|d:${device}` : `${number}|a:${client}`
+    if (byClient.count(clientKey, now) >= settings.loginFailuresPerClient) refuse('密码错误次数过多，请10分钟后再试', CODE.tooFrequent)
+    if (!known && byNumber.count(number, now) >= settings.loginFailuresPerNumber) refuse('密码错误次数过多，请稍后再试', CODE.tooFrequent)
     // Counted before the check awaits, so guesses in flight together are limited like a sequence.
     byClient.hit(clientKey, now)
-    byNumber.hit(number, now)
+    if (!known) byNumber.hit(number, now)
     const user = hall.state.users.byMobile(number)
-    const ok = await verifyPassword(password, user?.password ?? null)
+    const checked = user?.password ?? null
+    const ok = await verifyPassword(password, checked)
     if (!user || !ok) refuse('手机号或密码错误', CODE.refused)
+    // A reset (or a change of number) that overtook the check has ended every session the old password
+    // opened: a token issued now from the old one would outlive it.
+    const current = hall.state.users.get(user.id)
+    if (!current || current.mobile !== number || current.password?.hash !== checked?.hash) refuse('手机号或密码错误', CODE.refused)
     byClient.delete(clientKey)
-    byNumber.undo(number)
-    return loginResult(hall, user, issueToken(hall, user))
+    if (!known) byNumber.undo(number)
+    hall.state.knownDevices.add(number, device, now)
+    return loginResult(hall, current, issueToken(hall, current))
   }),
 
   'vivuriLogin.getCode': open(({ hall, params, client }) => {
-    sendSmsCode(hall, mobile(params), client)
+    sendSmsCode(hall, mobile(params), client, deviceOf(params))
     return {}
   }),
 }

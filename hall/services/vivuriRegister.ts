@@ -1,5 +1,5 @@
 // Password reset by SMS code.
-import { CODE, mobile, refuse, text } from '../lib/params'
+import { CODE, deviceOf, mobile, refuse, text } from '../lib/params'
 import { hashPassword } from '../lib/secrets'
 import { takeSmsCode } from './sms'
 import { endSessions } from './vivuriLogin'
@@ -13,12 +13,13 @@ export const services: ServiceTable = {
     if ([...password].length < 6) refuse('密码不得少于6位', CODE.badParam)
     const user = hall.state.users.byMobile(number)
     if (!user) refuse('该手机号未注册', CODE.notFound)
-    takeSmsCode(hall, number, code, client)
+    takeSmsCode(hall, number, code, client, deviceOf(params))
     user.password = await hashPassword(password)
     // A new password ends the sessions the old one opened: whoever knew it is signed out everywhere.
     endSessions(hall, user.id)
     hall.state.loginFailures.byClient.deletePrefix(`${number}|`)
     hall.state.loginFailures.byNumber.delete(number)
+    hall.state.knownDevices.forget(number)
     return {}
   }),
 }

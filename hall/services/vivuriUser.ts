@@ -1,6 +1,6 @@
 // Profile, phone binding and points-to-coins conversion. The picture upload itself is in http/upload.ts.
 import { dateText } from '../lib/dateText'
-import { CODE, int, mobile, refuse, text } from '../lib/params'
+import { CODE, deviceOf, int, mobile, refuse, text } from '../lib/params'
 import { profileOf } from './profile'
 import { takeSmsCode } from './sms'
 import { signedIn, type ServiceTable } from './types'
@@ -45,7 +45,7 @@ export const services: ServiceTable = {
     if (user.mobile) refuse('您已绑定手机号', CODE.refused)
     const owner = hall.state.users.byMobile(number)
     if (owner) refuse('该手机号已被其他账号绑定', CODE.refused)
-    takeSmsCode(hall, number, code, client)
+    takeSmsCode(hall, number, code, client, deviceOf(params))
     user.mobile = number
     const reward = Number(hall.state.seedConfig.bind_phone_bit) || 0
     if (reward > 0) {
@@ -61,7 +61,7 @@ export const services: ServiceTable = {
     if (!user.mobile) refuse('您还未绑定手机号', CODE.refused)
     if (number === user.mobile) refuse('新手机号与当前手机号相同', CODE.refused)
     if (hall.state.users.byMobile(number)) refuse('该手机号已被其他账号绑定', CODE.refused)
-    takeSmsCode(hall, number, code, client)
+    takeSmsCode(hall, number, code, client, deviceOf(params))
     user.mobile = number
     return { mobile: number }
   }),

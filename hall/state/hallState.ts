@@ -1,6 +1,6 @@
 // Everything the hall remembers: built from the seed into an empty database (and on a reset), else
 // refilled from the database; every change is noted in the journal and written before its answer leaves.
-import { WindowCounter } from '../lib/limits'
+import { KnownDevices, WindowCounter } from '../lib/limits'
 import { hashPassword, type PasswordHash } from '../lib/secrets'
 import { CornerState } from './corner'
 import { loadSeed, type SeedBanner, type SeedConfig, type SeedHall } from '../seed'
@@ -18,10 +18,20 @@ export interface SmsCode {
   code: string
   sentAt: number
   expiresAt: number
-  tries: number
-  /** Wrong guesses per client address. */
-  triesBy: Map<string, number>
   used: boolean
+  /** Who asked for it: its address ("a:…") and, when given, its device ("d:…"). */
+  askedBy: string[]
+}
+
+/** A number's SMS codes: every live one works, so a code asked for by someone else voids none the owner holds. */
+export interface SmsCodes {
+  /** Oldest first; spent and expired ones are dropped as codes are sent. */
+  codes: SmsCode[]
+  /** When each address last asked for a code for the number. */
+  sentBy: Map<string, number>
+  /** Wrong guesses since the number last had no live code, in all and per address. */
+  tries: number
+  triesBy: Map<string, number>
 }
 
 export interface UploadRecord {
@@ -110,14 +120,16 @@ export class HallState {
   readonly journal: Journal
   readonly users: UserStore
   readonly tokens: TokenStore
-  readonly sms = new Map<string, SmsCode>()
+  readonly sms = new Map<string, SmsCodes>()
   /**
-   * Wrong passwords: per number and client address (a long lock), and per number from anywhere (a
-   * short one), so a stranger cannot keep a player out for long.
+   * Wrong passwords: per number and client (a long wait), and per number from clients it does not know (a
+   * short one that devices it knows never meet), so a stranger cannot keep a player out.
    */
   readonly loginFailures = { byClient: new WindowCounter(10 * 60_000), byNumber: new WindowCounter(60_000) }
-  /** SMS codes sent per client address. */
-  readonly smsSends = new WindowCounter(10 * 60_000)
+  /** Devices that signed in to a number with its password. */
+  readonly knownDevices = new KnownDevices()
+  /** SMS codes sent per client address (10 minutes) and per number (an hour). */
+  readonly smsSends = { byAddress: new WindowCounter(10 * 60_000), byNumber: new WindowCounter(60 * 60_000) }
   readonly wechat: WechatSandbox
   readonly uploads: Map<string, UploadRecord>
   /** Bytes of each user's uploads being written now, counted against the upload quota. */
@@ -142,7 +154,7 @@ export class HallState {
   readonly welfare: WelfareState
   private sequence = 1
 
-  constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number, clockNow: () => number = () => now, journal = new Journal()) {
+  constructor(now: number, seedPasswords: Map<number, PasswordHash>, randomSeed: number | null, clockNow: () => number = () => now, journal = new Journal()) {
     const seed = loadSeed()
     this.journal = journal
     this.uploads = new TrackedMap<string, UploadRecord>('uploads', journal)

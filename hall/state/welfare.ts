@@ -4,7 +4,7 @@
 // counts, so whatever a player does in a room moves all three.
 import { dayNumber, monthRange, weekOf } from '../lib/calendar'
 import { CODE, refuse } from '../lib/params'
-import { deriveSeed, Random } from '../lib/random'
+import { generatorFor, type Random } from '../lib/random'
 import type { Family } from '../game/machines'
 import type { SeedMetric, SeedParkMission, SeedWelfare } from '../seed/welfare'
 import type { UserRecord } from './users'
@@ -80,7 +80,7 @@ export class WelfareState {
   constructor(
     seed: SeedWelfare,
     now: number,
-    randomSeed: number,
+    randomSeed: number | null,
     private readonly ledger: Ledger,
     journal: Journal,
   ) {
@@ -102,7 +102,7 @@ export class WelfareState {
     this.draws = new TrackedMap<number, number>('lottery_draws', journal, { numeric: true })
     this.winnerList = trackedDocument<Winner[]>('lottery_winners', journal, [])
     this.seed = seed
-    this.rng = new Random(deriveSeed(randomSeed, 'lottery'))
+    this.rng = generatorFor(randomSeed, 'lottery')
     const today = dayNumber(now)
     for (const r of seed.ranks.records) {
       const c = this.bucket(today - r.days_ago, r.user_id)[r.family as BoardFamily]

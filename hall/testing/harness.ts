@@ -39,12 +39,15 @@ export async function stablePort(): Promise<number> {
   }
 }
 
+/** Tests play the same machine outcomes every run; a hall started for players draws from a secure source. */
+export const TEST_RANDOM_SEED = 20240601
+
 /** `restartable`: ports that stay the hall's across `stop`/`start` and `restart` (see `stablePort`). */
 export async function startHall(options: HallOptions & { restartable?: boolean } = {}): Promise<TestHall> {
   const logs: string[] = []
   const { restartable, ...rest } = options
   const ports = restartable ? { httpPort: await stablePort(), socketPort: await stablePort() } : { httpPort: 0, socketPort: 0 }
-  const hall = createHall({ ...ports, testFace: true, log: (l) => logs.push(l), ...rest })
+  const hall = createHall({ ...ports, testFace: true, randomSeed: TEST_RANDOM_SEED, log: (l) => logs.push(l), ...rest })
   const running = await hall.start()
   const clients: TestClient[] = []
   return {

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { appSettings } from './identity'
 
-afterEach(() => document.head.querySelector('meta[name="orvanti-game-server-port"]')?.remove())
+afterEach(() => document.head.querySelector('meta[name="game-server-port"]')?.remove())
 
 function served(port: string): void {
   const meta = document.createElement('meta')
-  meta.name = 'orvanti-game-server-port'
+  meta.name = 'game-server-port'
   meta.content = port
   document.head.appendChild(meta)
 }

@@ -17,7 +17,7 @@ function here(): URL {
 /** The game server port the hall that served the page wrote into it, if any. */
 function servedGameServerPort(): number | undefined {
   if (typeof document === 'undefined') return undefined
-  const content = document.querySelector('meta[name="orvanti-game-server-port"]')?.getAttribute('content') ?? ''
+  const content = document.querySelector('meta[name="game-server-port"]')?.getAttribute('content') ?? ''
   const port = /^\d{1,5}$/.test(content) ? Number(content) : NaN
   return port >= 1 && port <= 65535 ? port : undefined
 }

@@ -1,54 +1,53 @@
-// The page table: each route (by its name in base/routes.ts), what the page is for, and its flags. A
-// route's page is the file of the same path under src/ ("<route>.vue"); a route whose file does not
-// exist yet answers "页面不存在" when opened.
+// The page table: each route (by its name in base/routes.ts), its page file under src/pages/, what the
+// page is for, and its flags. A route whose file is missing answers "页面不存在" when opened.
 // Flags: T tab page, N natively rendered, B overscroll bounce off, S needs a signed-in user,
 // P locks portrait (and leaves full screen) when shown, L locks landscape (and full screen) when shown.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigation'
-import type { AppRoutes } from '@/orvantiutils/appContext'
+import type { AppRoutes } from '@/services/appContext'
 import { ROUTES, type RouteName } from '@/base/routes'
 
 type Flag = 'T' | 'N' | 'B' | 'S' | 'P' | 'L'
 
-const table: [RouteName, string, ...Flag[]][] = [
-  ['home', 'the home tab: banners, shortcuts, the machine categories', 'T', 'S', 'P'],
-  ['roomList', 'the machines of one category, live, to enter', 'S', 'P'],
-  ['questions', 'common questions, and the way to customer service', 'S'],
-  ['facaiRoom', 'room: the facai machines', 'N', 'S', 'L'],
-  ['redeemCode', 'redeeming a code for coins', 'S'],
-  ['jinbiRoom', 'room: the jinbi machines', 'N', 'S'],
-  ['rankings', 'the rankings tab', 'T', 'S', 'P'],
-  ['charge', 'buying coins, points into coins, the piggy bank', 'S'],
-  ['publishPost', 'writing a post for the square', 'S'],
-  ['caishenRoom', 'room: the four-seat caishen machine', 'N', 'S', 'L'],
-  ['square', "the square tab: everybody's posts", 'T', 'S'],
-  ['myPosts', "the user's own posts", 'S'],
-  ['pointsExchange', 'points into coins, reached through server links', 'S'],
-  ['tasks', 'the welfare tab: check-in, missions, rewards', 'T', 'S', 'P'],
-  ['tuibiRoom', 'room: the coin pushers', 'N', 'S'],
-  ['shuiguoRoom', 'room: the fruit machines', 'N', 'S'],
-  ['wanshengyeRoom', 'room: the wanshengye machines', 'N', 'S', 'L'],
-  ['baoshiRoom', 'room: the gem machines', 'N', 'S', 'L'],
-  ['customerService', 'the customer-service WeChat picture', 'S'],
-  ['login', 'signing in (WeChat or phone)', 'B'],
-  ['youthMode', 'youth mode, on or off', 'B'],
-  ['youthModePassword', 'the youth-mode password', 'B'],
-  ['youthModeForgotPassword', 'how a forgotten youth-mode password is reset', 'B'],
-  ['webView', 'a web page from a server link', 'N'],
-  ['profileEdit', 'editing the nickname and avatar', 'S'],
-  ['invite', 'inviting friends: the code, the poster, the records', 'S'],
-  ['me', "the user's own page: figures, verification, records, settings", 'S'],
-  ['gameRecords', "the user's plays", 'S'],
-  ['coinRecords', "the user's coin movements", 'S'],
-  ['settings', 'sound, agreements, version, account deletion, logout', 'S'],
-  ['chargeRanking', 'the member strength ranking, reached through server links', 'S'],
-  ['myCoupons', "the user's coupons by status", 'S'],
-  ['memberCenter', 'the member ranking and the VIP benefits', 'S'],
-  ['messages', 'the messages tab', 'T', 'S'],
-  ['shop', 'coupons for points', 'S'],
-  ['park', 'the park, reached from a room', 'S', 'P'],
-  ['carnival', 'the carnival lottery', 'S', 'P'],
-  ['reviewQueue', 'posts waiting for a moderator', 'S'],
+const table: [RouteName, string, string, ...Flag[]][] = [
+  ['home', 'lobby/Home', 'the home tab: banners, shortcuts, the machine categories', 'T', 'S', 'P'],
+  ['roomList', 'lobby/RoomList', 'the machines of one category, live, to enter', 'S', 'P'],
+  ['questions', 'messages/Questions', 'common questions, and the way to customer service', 'S'],
+  ['facaiRoom', 'rooms/FortuneRoom', 'room: the facai machines', 'N', 'S', 'L'],
+  ['redeemCode', 'wallet/RedeemCode', 'redeeming a code for coins', 'S'],
+  ['jinbiRoom', 'rooms/CoinShooterRoom', 'room: the jinbi machines', 'N', 'S'],
+  ['rankings', 'square/Rankings', 'the rankings tab', 'T', 'S', 'P'],
+  ['charge', 'wallet/Charge', 'buying coins, points into coins, the piggy bank', 'S'],
+  ['publishPost', 'square/PublishPost', 'writing a post for the square', 'S'],
+  ['caishenRoom', 'rooms/FourSeatRoom', 'room: the four-seat caishen machine', 'N', 'S', 'L'],
+  ['square', 'square/Square', "the square tab: everybody's posts", 'T', 'S'],
+  ['myPosts', 'square/MyPosts', "the user's own posts", 'S'],
+  ['pointsExchange', 'wallet/PointsExchange', 'points into coins, reached through server links', 'S'],
+  ['tasks', 'welfare/Tasks', 'the welfare tab: check-in, missions, rewards', 'T', 'S', 'P'],
+  ['tuibiRoom', 'rooms/PusherRoom', 'room: the coin pushers', 'N', 'S'],
+  ['shuiguoRoom', 'rooms/FruitRoom', 'room: the fruit machines', 'N', 'S'],
+  ['wanshengyeRoom', 'rooms/FishingRoom', 'room: the wanshengye machines', 'N', 'S', 'L'],
+  ['baoshiRoom', 'rooms/GemRoom', 'room: the gem machines', 'N', 'S', 'L'],
+  ['customerService', 'messages/CustomerService', 'the customer-service WeChat picture', 'S'],
+  ['login', 'account/Login', 'signing in (WeChat or phone)', 'B'],
+  ['youthMode', 'account/YouthMode', 'youth mode, on or off', 'B'],
+  ['youthModePassword', 'account/YouthModePassword', 'the youth-mode password', 'B'],
+  ['youthModeForgotPassword', 'account/YouthModeForgotPassword', 'how a forgotten youth-mode password is reset', 'B'],
+  ['webView', 'common/WebView', 'a web page from a server link', 'N'],
+  ['profileEdit', 'account/ProfileEdit', 'editing the nickname and avatar', 'S'],
+  ['invite', 'welfare/Invite', 'inviting friends: the code, the poster, the records', 'S'],
+  ['me', 'account/Me', "the user's own page: figures, verification, records, settings", 'S'],
+  ['gameRecords', 'wallet/GameRecords', "the user's plays", 'S'],
+  ['coinRecords', 'wallet/CoinRecords', "the user's coin movements", 'S'],
+  ['settings', 'account/Settings', 'sound, agreements, version, account deletion, logout', 'S'],
+  ['chargeRanking', 'wallet/ChargeRanking', 'the member strength ranking, reached through server links', 'S'],
+  ['myCoupons', 'wallet/MyCoupons', "the user's coupons by status", 'S'],
+  ['memberCenter', 'wallet/MemberCenter', 'the member ranking and the VIP benefits', 'S'],
+  ['messages', 'messages/Messages', 'the messages tab', 'T', 'S'],
+  ['shop', 'wallet/Shop', 'coupons for points', 'S'],
+  ['park', 'welfare/Park', 'the park, reached from a room', 'S', 'P'],
+  ['carnival', 'welfare/Carnival', 'the carnival lottery', 'S', 'P'],
+  ['reviewQueue', 'square/ReviewQueue', 'posts waiting for a moderator', 'S'],
 ]
 
 export const ENTRY_PAGE = ROUTES.home
@@ -64,17 +63,17 @@ export const APP_ROUTES: AppRoutes = { entry: ENTRY_PAGE, login: LOGIN_PAGE, web
 type PageModule = () => Promise<{ default: Component }>
 
 export function buildRoutes(files: Record<string, PageModule>): RouteDef[] {
-  return table.map(([name, , ...flags]) => ({
+  return table.map(([name, file, , ...flags]) => ({
     path: ROUTES[name],
     tab: flags.includes('T'),
     native: flags.includes('N'),
     noBounce: flags.includes('B'),
     signIn: flags.includes('S'),
     orientation: flags.includes('P') ? 'portrait' : flags.includes('L') ? 'landscape' : undefined,
-    page: files[`..${ROUTES[name]}.vue`],
+    page: files[`../pages/${file}.vue`],
   }))
 }
 
 export function appRoutes(): RouteDef[] {
-  return buildRoutes(import.meta.glob<{ default: Component }>('../orvantipages/**/*.vue'))
+  return buildRoutes(import.meta.glob<{ default: Component }>('../pages/**/*.vue'))
 }

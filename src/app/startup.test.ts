@@ -19,7 +19,7 @@ describe('start-up hook', () => {
   it('connects the realtime client at once and records it with the screen metrics', () => {
     onLaunch()
     expect(fakes().realtime.sockets).toHaveLength(1)
-    expect(globalRecord.orvantiSocket).toBeDefined()
+    expect(globalRecord.gameSocket).toBeDefined()
     expect(globalRecord).toMatchObject({
       bottomHeight: 34,
       windowHeight: 844,

@@ -1,14 +1,14 @@
 // The start-up hook: runs once per process, before the entry page loads.
 import { globalRecord, platform } from '@/platform'
-import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
+import { useGameSocket } from '@/services/gameSocket'
 import { toText } from '@/base/readers'
 import { ENTRY_PAGE, LOGIN_PAGE } from './pages'
 import { ROUTES } from '@/base/routes'
 
 export function onLaunch(): void {
-  const socket = useOrvantiSocket()
-  socket.orvantiInitSocket()
-  globalRecord.orvantiSocket = socket
+  const socket = useGameSocket()
+  socket.initSocket()
+  globalRecord.gameSocket = socket
   const info = platform.device.info()
   globalRecord.bottomHeight = info.safeAreaInsets.bottom
   globalRecord.windowHeight = info.windowHeight

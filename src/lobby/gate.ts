@@ -47,7 +47,7 @@ export interface StoredFlags {
   user_type: unknown
   is_auth: unknown
   mobile: unknown
-  /** The configuration's `orvantiShowMobile`. */
+  /** The configuration's `showMobile`. */
   showMobile: unknown
 }
 

@@ -7,8 +7,8 @@ export type AppEventMap = {
   socketOnMessage: unknown
   on_reward: unknown
   on_room_status_game_list: unknown
-  orvantiUpdateUserInfo: void
-  orvantiReloadData: void
+  updateUserInfo: void
+  reloadData: void
 }
 
 export type AppEventName = keyof AppEventMap

@@ -10,7 +10,7 @@ afterEach(() => {
 })
 
 function frame(): HTMLIFrameElement {
-  const found = document.querySelector<HTMLIFrameElement>('.orvanti-pay-sandbox iframe')
+  const found = document.querySelector<HTMLIFrameElement>('.pay-sandbox iframe')
   if (!found) throw new Error('no sandbox frame')
   return found
 }
@@ -34,7 +34,7 @@ describe('web payment', () => {
     window.orvantiNativePay = { pay }
     await webPayment({ sandboxBase: SANDBOX }).pay('wxpay', { prepayid: 'p1' })
     expect(pay).toHaveBeenCalledWith('wxpay', { prepayid: 'p1' })
-    expect(document.querySelector('.orvanti-pay-sandbox')).toBeNull()
+    expect(document.querySelector('.pay-sandbox')).toBeNull()
   })
 
   it('reports "not installed" without a bridge and without a sandbox', async () => {
@@ -46,9 +46,9 @@ describe('web payment', () => {
     const src = new URL(frame().src)
     expect(src.origin + src.pathname).toBe(`${SANDBOX}/sandbox/pay`)
     expect(Object.fromEntries(src.searchParams)).toEqual({ provider: 'alipay', order: 'out_trade_no=T1&sign=ab', origin: location.origin })
-    report({ orvantiPaySandbox: 'success' })
+    report({ paySandbox: 'success' })
     await expect(paid).resolves.toBeUndefined()
-    expect(document.querySelector('.orvanti-pay-sandbox')).toBeNull()
+    expect(document.querySelector('.pay-sandbox')).toBeNull()
   })
 
   it.each([
@@ -57,7 +57,7 @@ describe('web payment', () => {
   ])('turns a reported %s into code %i', async (outcome, code) => {
     const paid = webPayment({ sandboxBase: SANDBOX }).pay('wxpay', { prepayid: 'p1' })
     expect(new URL(frame().src).searchParams.get('order')).toBe('{"prepayid":"p1"}')
-    report({ orvantiPaySandbox: outcome })
+    report({ paySandbox: outcome })
     expect((await failure(paid)).code).toBe(code)
   })
 
@@ -68,20 +68,20 @@ describe('web payment', () => {
     const column = document.createElement('div')
     document.body.append(column)
     const paid = webPayment({ sandboxBase: SANDBOX, host: withHost ? () => column : undefined }).pay('alipay', 'x')
-    const overlay = document.querySelector<HTMLElement>('.orvanti-pay-sandbox')!
+    const overlay = document.querySelector<HTMLElement>('.pay-sandbox')!
     expect(overlay.parentElement).toBe(withHost ? column : document.body)
     expect(overlay.style.position).toBe(withHost ? 'absolute' : 'fixed')
-    report({ orvantiPaySandbox: 'success' })
+    report({ paySandbox: 'success' })
     await paid
-    expect(column.querySelector('.orvanti-pay-sandbox')).toBeNull()
+    expect(column.querySelector('.pay-sandbox')).toBeNull()
   })
 
   it('hears no outcome from another origin or another window, and closing the frame cancels', async () => {
     const paid = webPayment({ sandboxBase: SANDBOX }).pay('alipay', 'x')
-    report({ orvantiPaySandbox: 'success' }, { origin: 'http://evil.test' })
-    report({ orvantiPaySandbox: 'success' }, { source: window })
-    expect(document.querySelector('.orvanti-pay-sandbox')).not.toBeNull()
-    document.querySelector<HTMLButtonElement>('.orvanti-pay-sandbox button')!.click()
+    report({ paySandbox: 'success' }, { origin: 'http://evil.test' })
+    report({ paySandbox: 'success' }, { source: window })
+    expect(document.querySelector('.pay-sandbox')).not.toBeNull()
+    document.querySelector<HTMLButtonElement>('.pay-sandbox button')!.click()
     expect((await failure(paid)).code).toBe(PAY_CANCELLED)
   })
 })

@@ -43,16 +43,16 @@ function sandboxPay(base: string, provider: PayProvider, order: PayOrder, host: 
     origin: location.origin,
   })
   const overlay = document.createElement('div')
-  overlay.className = 'orvanti-pay-sandbox'
+  overlay.className = 'pay-sandbox'
   overlay.style.cssText = `position:${host ? 'absolute' : 'fixed'};inset:0;z-index:10000;background:rgba(0,0,0,.6);display:flex;flex-direction:column`
   const close = document.createElement('button')
   close.type = 'button'
   close.textContent = '×'
   close.setAttribute('aria-label', '关闭')
-  close.style.cssText = 'align-self:flex-end;margin:8px;width:40px;height:40px;border:0;border-radius:20px;font-size:24px;background:var(--orvanti-surface)'
+  close.style.cssText = 'align-self:flex-end;margin:8px;width:40px;height:40px;border:0;border-radius:20px;font-size:24px;background:var(--surface)'
   const frame = document.createElement('iframe')
   frame.title = '支付'
-  frame.style.cssText = 'flex:1;border:0;background:var(--orvanti-field)'
+  frame.style.cssText = 'flex:1;border:0;background:var(--field)'
   frame.src = `${base.replace(/\/+$/, '')}/sandbox/pay?${query}`
   overlay.append(close, frame)
   ;(host ?? document.body).append(overlay)
@@ -67,7 +67,7 @@ function sandboxPay(base: string, provider: PayProvider, order: PayOrder, host: 
     function onMessage(event: MessageEvent): void {
       // Only the frame's own page, from the sandbox's origin, may report the outcome.
       if (event.source !== frame.contentWindow || event.origin !== sandboxOrigin) return
-      const outcome = (event.data as { orvantiPaySandbox?: unknown } | null)?.orvantiPaySandbox
+      const outcome = (event.data as { paySandbox?: unknown } | null)?.paySandbox
       if (typeof outcome === 'string') end(outcome)
     }
     window.addEventListener('message', onMessage)

@@ -70,18 +70,18 @@ describe('web share', () => {
 
     const say = (origin: string, ticket: string, source: unknown = frame.contentWindow) =>
       window.dispatchEvent(
-        new MessageEvent('message', { origin, source: source as Window, data: { type: 'orvanti-sandbox-share', ticket, result } }),
+        new MessageEvent('message', { origin, source: source as Window, data: { type: 'sandbox-share', ticket, result } }),
       )
     say('http://evil.test', TICKET)
     say('http://hall.test', 'cd'.repeat(16))
     say('http://hall.test', TICKET, window)
     for (let i = 0; i < 5; i++) await Promise.resolve()
     expect(settled).toBe(false)
-    expect(document.querySelector('.orvanti-share-sandbox')).not.toBeNull()
+    expect(document.querySelector('.share-sandbox')).not.toBeNull()
 
     say('http://hall.test', TICKET)
     if (outcome === 'resolves') await expect(sharing).resolves.toBeUndefined()
     else await expect(sharing).rejects.toMatchObject({ code: SHARE_CANCELLED })
-    expect(document.querySelector('.orvanti-share-sandbox')).toBeNull()
+    expect(document.querySelector('.share-sandbox')).toBeNull()
   })
 })

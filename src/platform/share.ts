@@ -33,7 +33,7 @@ declare global {
 
 /** What the sandbox's share page tells the app when the user has chosen. */
 export interface SandboxShareMessage {
-  type: 'orvanti-sandbox-share'
+  type: 'sandbox-share'
   ticket: string
   result: 'sent' | 'cancelled'
 }
@@ -41,7 +41,7 @@ export interface SandboxShareMessage {
 function isSandboxMessage(data: unknown, ticket: string): data is SandboxShareMessage {
   if (!data || typeof data !== 'object') return false
   const message = data as Record<string, unknown>
-  return message.type === 'orvanti-sandbox-share' && message.ticket === ticket && (message.result === 'sent' || message.result === 'cancelled')
+  return message.type === 'sandbox-share' && message.ticket === ticket && (message.result === 'sent' || message.result === 'cancelled')
 }
 
 const fail = (code: number, message?: string): ShareError => ({ code, message })
@@ -63,8 +63,8 @@ async function sandboxShare(base: string, scene: ShareScene, image: Blob): Promi
   const origin = new URL(base, location.href).origin
   return new Promise<void>((resolve, reject) => {
     const overlay = document.createElement('div')
-    overlay.className = 'orvanti-share-sandbox'
-    overlay.style.cssText = 'position:fixed;inset:0;z-index:var(--orvanti-z-popup, 1100);background:rgba(0,0,0,.5);'
+    overlay.className = 'share-sandbox'
+    overlay.style.cssText = 'position:fixed;inset:0;z-index:var(--z-popup, 1100);background:rgba(0,0,0,.5);'
     const frame = document.createElement('iframe')
     frame.title = 'WeChat'
     frame.src = `${base}/sandbox/wechat/share/${ticket}`

@@ -1,5 +1,5 @@
 // The rules that turn a surface's tap into machine commands.
-import type { JiejiOption } from '@/orvantiutils/orvantisocket'
+import type { JiejiOption } from '@/services/gameSocket'
 import { toInt } from '@/base/readers'
 import { familyOf } from './families'
 

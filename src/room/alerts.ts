@@ -11,17 +11,17 @@ export const ALERT_REPAIRED = '报修成功'
 
 /** Opens the dialog; `type` undefined leaves the confirm action as it was (the settlement result). */
 export function openRoomAlert(state: RoomState, content: string, falseText: string, trueText: string, type?: RoomAlertType): void {
-  state.panels.orvantiAlertContent = content
-  state.panels.orvantiAlertFalseText = falseText
-  state.panels.orvantiAlertTrueText = trueText
-  if (type !== undefined) state.panels.orvantiAlertType = type
-  state.panels.orvantiAlertShow = true
+  state.panels.alertContent = content
+  state.panels.alertFalseText = falseText
+  state.panels.alertTrueText = trueText
+  if (type !== undefined) state.panels.alertType = type
+  state.panels.alertShow = true
 }
 
 /** The leave question of a seated player: the checkout dialog or the end dialog. */
 export function leaveQuestion(state: RoomState): { content: string; type: 'jiejiEndGame' | 'tuibiEndGame' } {
-  if (state.machine.orvantiNeedCheck === 1) {
-    const note = hasCheckoutNote(state.machine.orvantiMachine) ? ALERT_CHECKOUT_BAOSHI : ''
+  if (state.machine.needCheck === 1) {
+    const note = hasCheckoutNote(state.machine.machine) ? ALERT_CHECKOUT_BAOSHI : ''
     return { content: ALERT_CHECKOUT + note, type: 'jiejiEndGame' }
   }
   return { content: ALERT_END_GAME, type: 'tuibiEndGame' }

@@ -1,9 +1,9 @@
 // The picture routines the captures use: a video frame saved as a local JPEG, and the whole page
 // drawn into one. Each resolves with the file's local path and rejects when nothing was saved.
-import { androidScreenshot, iOSScreenshot, orvantiSnapshot } from '@/orvantiutils/orvantipictures'
+import { androidScreenshot, iOSScreenshot, snapshot } from '@/services/pictures'
 
 export interface RoomPictures {
-  orvantiSnapshot(base64: string): Promise<string>
+  snapshot(base64: string): Promise<string>
   androidScreenshot(base64: string): Promise<string>
   iOSScreenshot(): Promise<string>
 }
@@ -18,7 +18,7 @@ async function saved(path: Promise<string | null>): Promise<string> {
 }
 
 export const roomPictures: RoomPictures = {
-  orvantiSnapshot: (base64) => saved(orvantiSnapshot(base64)),
+  snapshot: (base64) => saved(snapshot(base64)),
   androidScreenshot: (base64) => saved(androidScreenshot(base64)),
   iOSScreenshot: () => saved(iOSScreenshot()),
 }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakes } from '@/platform/testing'
-import { orvantiSocketOnMessage, idleWarning, type RoomPort } from './dispatch'
-import { applyMachineInfo, applyRoomUsers, orvantiSetRoomInfo } from './seats'
+import { socketOnMessage, idleWarning, type RoomPort } from './dispatch'
+import { applyMachineInfo, applyRoomUsers, setRoomInfo } from './seats'
 import { createRoomState, type RoomState } from './state'
 import { FOUR_SEAT_MACHINE, PC_MACHINE, USER_ID, player, usersChanged } from './roomTestKit'
 
@@ -11,7 +11,7 @@ interface Stub extends RoomPort {
 
 function room(machine: Record<string, unknown> = PC_MACHINE, change?: (s: RoomState) => void): Stub {
   const state = createRoomState()
-  state.user.orvantiUserId = String(USER_ID)
+  state.user.userId = String(USER_ID)
   applyMachineInfo(state, JSON.parse(JSON.stringify(machine)))
   change?.(state)
   const calls: string[] = []
@@ -46,19 +46,19 @@ describe('refusals that leave the room with nothing that works', () => {
     ['a join refused without a message', { code: 500 }, ['leave']],
   ])('%s while the join is unanswered ends the play on the page and closes the room', (_label, message, calls) => {
     const port = room(PC_MACHINE, (s) => {
-      s.seat.orvantiIsInGame = true
+      s.seat.isInGame = true
       s.seat.joinPending = true
     })
-    orvantiSocketOnMessage(port, message)
+    socketOnMessage(port, message)
     expect(port.calls).toEqual(calls)
-    expect(port.state.seat.orvantiIsInGame).toBe(false)
+    expect(port.state.seat.isInGame).toBe(false)
     expect(fakes().nav.calls).toEqual([])
   })
 
   it('a refusal after the machine\'s player list has answered the join is only shown', () => {
     const port = room(PC_MACHINE, (s) => (s.seat.joinPending = true))
-    orvantiSocketOnMessage(port, msg('on_room_users_changed', { machineNum: PC_MACHINE.machine_num, players: [], users: [] }))
-    orvantiSocketOnMessage(port, { code: 404, msg: '房间不存在' })
+    socketOnMessage(port, msg('on_room_users_changed', { machineNum: PC_MACHINE.machine_num, players: [], users: [] }))
+    socketOnMessage(port, { code: 404, msg: '房间不存在' })
     expect(port.calls.filter((c) => c !== 'seat')).toEqual(['toast 房间不存在'])
   })
 
@@ -68,10 +68,10 @@ describe('refusals that leave the room with nothing that works', () => {
     ['"end_game" refused while the payout runs', { code: 409, msg: '结算中，请稍候' }],
     ['a refusal that names the command it answers', { code: 401, msg: '请先进入房间', command: 'checkout' }],
   ])('%s is only shown', (_label, message) => {
-    const port = room(PC_MACHINE, (s) => (s.seat.orvantiIsInGame = true))
-    orvantiSocketOnMessage(port, message)
+    const port = room(PC_MACHINE, (s) => (s.seat.isInGame = true))
+    socketOnMessage(port, message)
     expect(port.calls).toEqual([`toast ${message.msg}`])
-    expect(port.state.seat.orvantiIsInGame).toBe(true)
+    expect(port.state.seat.isInGame).toBe(true)
   })
 })
 
@@ -88,9 +88,9 @@ describe('the envelope', () => {
     ['a list', [1, 2], []],
   ])('%s', (_name, message, calls) => {
     const port = room()
-    port.state.user.orvantiEarnScores = 40
+    port.state.user.earnScores = 40
     const before = snapshot(port.state)
-    orvantiSocketOnMessage(port, message)
+    socketOnMessage(port, message)
     expect(port.calls).toEqual(calls)
     expect(snapshot(port.state)).toBe(before)
   })
@@ -104,8 +104,8 @@ describe('events tied to this machine or room', () => {
       usersChanged(9001, [player(USER_ID, 0)], [{ avatar: 'a' }], 3),
       usersChanged(9002, [player(USER_ID, 0)], [{ avatar: 'a' }], 3),
       (s, calls) => {
-        expect(s.seat.orvantiIsInGame).toBe(true)
-        expect(s.seat.orvantiUsersTotal).toBe(3)
+        expect(s.seat.isInGame).toBe(true)
+        expect(s.seat.usersTotal).toBe(3)
         expect(calls).toEqual(['seat seated'])
       },
     ],
@@ -114,7 +114,7 @@ describe('events tied to this machine or room', () => {
       { room_id: 101, game_record_id: 555 },
       { room_id: 102, game_record_id: 555 },
       (s, calls) => {
-        expect(s.seat.orvantiGameRecordId).toBe(555)
+        expect(s.seat.gameRecordId).toBe(555)
         expect(calls).toEqual(['capture'])
       },
     ],
@@ -123,7 +123,7 @@ describe('events tied to this machine or room', () => {
       { roomId: '101', userId: USER_ID, earn_scores: 30, result_scores: 80, user_coins: 900, user_scores: 130 },
       { roomId: 102, userId: USER_ID, earn_scores: 30, result_scores: 80, user_coins: 900, user_scores: 130 },
       (s, calls) => {
-        expect([s.user.orvantiEarnScores, s.user.orvantiUserCoins, s.user.orvantiUserScores]).toEqual([80, 900, 130])
+        expect([s.user.earnScores, s.user.userCoins, s.user.userScores]).toEqual([80, 900, 130])
         expect(calls).toEqual(['earn 30'])
       },
     ],
@@ -132,7 +132,7 @@ describe('events tied to this machine or room', () => {
       { roomId: 101 },
       { roomId: 1010 },
       (s, calls) => {
-        expect(s.seat.orvantiIsAutoCoin).toBe(false)
+        expect(s.seat.isAutoCoin).toBe(false)
         expect(calls).toEqual(['hide'])
       },
     ],
@@ -140,14 +140,14 @@ describe('events tied to this machine or room', () => {
       'on_lamp_number',
       { roomId: 101, lamp_number: 4 },
       { roomId: 99, lamp_number: 4 },
-      (s) => expect(s.seat.orvantiLampNumber).toBe(4),
+      (s) => expect(s.seat.lampNumber).toBe(4),
     ],
     [
       'on_kill_all',
       { machineNum: 9001, deviceNum: 0 },
       { machineNum: 9001, deviceNum: 1 },
       (s, calls) => {
-        expect(s.seat.orvantiIsInGame).toBe(false)
+        expect(s.seat.isInGame).toBe(false)
         expect(calls).toEqual(['leave'])
       },
     ],
@@ -156,22 +156,22 @@ describe('events tied to this machine or room', () => {
       { room_id: 9001, text: '今晚八点加赠' },
       { room_id: 9002, text: '今晚八点加赠' },
       (s) => {
-        expect(s.panels.orvantiMsgList).toEqual(['今晚八点加赠'])
+        expect(s.panels.msgList).toEqual(['今晚八点加赠'])
         expect(s.panels.showMsgView).toBe(true)
       },
     ],
   ]
 
   it.each(cases)('%s for this room acts', (method, mine, _other, check) => {
-    const port = room(PC_MACHINE, (s) => (s.seat.orvantiIsAutoCoin = true))
-    orvantiSocketOnMessage(port, msg(method, mine))
+    const port = room(PC_MACHINE, (s) => (s.seat.isAutoCoin = true))
+    socketOnMessage(port, msg(method, mine))
     check(port.state, port.calls)
   })
 
   it.each(cases)('%s for another machine or room changes nothing', (method, _mine, other) => {
-    const port = room(PC_MACHINE, (s) => (s.seat.orvantiIsAutoCoin = true))
+    const port = room(PC_MACHINE, (s) => (s.seat.isAutoCoin = true))
     const before = snapshot(port.state)
-    orvantiSocketOnMessage(port, msg(method, other))
+    socketOnMessage(port, msg(method, other))
     expect(port.calls).toEqual([])
     expect(snapshot(port.state)).toBe(before)
   })
@@ -182,27 +182,27 @@ describe('events tied to this machine or room', () => {
     ['on_game_over', { roomId: 300 }],
     ['on_lamp_number', { roomId: 300, lamp_number: 2 }],
   ])("after taking seat 2, %s with seat 0's room id is ignored", (method, params) => {
-    const port = room(FOUR_SEAT_MACHINE, (s) => orvantiSetRoomInfo(s, 2))
-    expect(port.state.machine.orvantiRoomId).toBe(302)
+    const port = room(FOUR_SEAT_MACHINE, (s) => setRoomInfo(s, 2))
+    expect(port.state.machine.roomId).toBe(302)
     const before = snapshot(port.state)
-    orvantiSocketOnMessage(port, msg(method, params))
+    socketOnMessage(port, msg(method, params))
     expect(port.calls).toEqual([])
     expect(snapshot(port.state)).toBe(before)
   })
 
   it('on_kill_all for seat 0 sends a spectator of seat 0 away; for seat 1 it keeps them', () => {
     const spectator = room(FOUR_SEAT_MACHINE)
-    orvantiSocketOnMessage(spectator, msg('on_kill_all', { machineNum: '9300', deviceNum: 1 }))
+    socketOnMessage(spectator, msg('on_kill_all', { machineNum: '9300', deviceNum: 1 }))
     expect(spectator.calls).toEqual([])
-    orvantiSocketOnMessage(spectator, msg('on_kill_all', { machineNum: '9300', deviceNum: '0' }))
+    socketOnMessage(spectator, msg('on_kill_all', { machineNum: '9300', deviceNum: '0' }))
     expect(spectator.calls).toEqual(['leave'])
   })
 
   it('on_msg_notify for every machine (room_id 0) is shown; each accepted notice flips the show flag', () => {
     const port = room()
-    orvantiSocketOnMessage(port, msg('on_msg_notify', { room_id: 0, text: 'a' }))
-    orvantiSocketOnMessage(port, msg('on_msg_notify', { room_id: '0', text: 'b' }))
-    expect(port.state.panels.orvantiMsgList).toEqual(['a', 'b'])
+    socketOnMessage(port, msg('on_msg_notify', { room_id: 0, text: 'a' }))
+    socketOnMessage(port, msg('on_msg_notify', { room_id: '0', text: 'b' }))
+    expect(port.state.panels.msgList).toEqual(['a', 'b'])
     expect(port.state.panels.showMsgView).toBe(false)
   })
 })
@@ -210,25 +210,25 @@ describe('events tied to this machine or room', () => {
 describe('coins and feeding', () => {
   it('on_insert_coins stores the balance and the queue; the stop button stays while coins are queued', () => {
     const port = room()
-    orvantiSocketOnMessage(port, msg('on_insert_coins', { user_coins: 980, remainCoins: 3 }))
-    expect([port.state.user.orvantiUserCoins, port.state.seat.orvantiRemainCoins, port.state.seat.orvantiIsAutoCoin]).toEqual([980, 3, true])
-    orvantiSocketOnMessage(port, msg('on_stop_insert_coins'))
-    expect(port.state.seat.orvantiIsAutoCoin).toBe(true)
-    orvantiSocketOnMessage(port, msg('on_insert_coins', { user_coins: '970', remainCoins: 0 }))
-    orvantiSocketOnMessage(port, msg('on_stop_insert_coins'))
-    expect([port.state.user.orvantiUserCoins, port.state.seat.orvantiIsAutoCoin]).toEqual([970, false])
+    socketOnMessage(port, msg('on_insert_coins', { user_coins: 980, remainCoins: 3 }))
+    expect([port.state.user.userCoins, port.state.seat.remainCoins, port.state.seat.isAutoCoin]).toEqual([980, 3, true])
+    socketOnMessage(port, msg('on_stop_insert_coins'))
+    expect(port.state.seat.isAutoCoin).toBe(true)
+    socketOnMessage(port, msg('on_insert_coins', { user_coins: '970', remainCoins: 0 }))
+    socketOnMessage(port, msg('on_stop_insert_coins'))
+    expect([port.state.user.userCoins, port.state.seat.isAutoCoin]).toEqual([970, false])
   })
 
   it('on_insert_coins without a balance keeps the balance shown', () => {
-    const port = room(PC_MACHINE, (s) => (s.user.orvantiUserCoins = 500))
-    orvantiSocketOnMessage(port, msg('on_insert_coins', { remainCoins: 2 }))
-    expect(port.state.user.orvantiUserCoins).toBe(500)
+    const port = room(PC_MACHINE, (s) => (s.user.userCoins = 500))
+    socketOnMessage(port, msg('on_insert_coins', { remainCoins: 2 }))
+    expect(port.state.user.userCoins).toBe(500)
   })
 
   it('on_game_start sets the earned points of the play to 0', () => {
-    const port = room(PC_MACHINE, (s) => (s.user.orvantiEarnScores = 70))
-    orvantiSocketOnMessage(port, msg('on_game_start'))
-    expect(port.state.user.orvantiEarnScores).toBe(0)
+    const port = room(PC_MACHINE, (s) => (s.user.earnScores = 70))
+    socketOnMessage(port, msg('on_game_start'))
+    expect(port.state.user.earnScores).toBe(0)
   })
 })
 
@@ -242,27 +242,27 @@ describe('idle warning', () => {
     ['pc', 0, false, []],
     ['pc', 30, true, []],
   ])('%s with %i seconds left (dialog open: %s)', (machine, remainTime, alertOpen, calls) => {
-    const port = room({ ...PC_MACHINE, machine }, (s) => (s.panels.orvantiAlertShow = alertOpen))
-    orvantiSocketOnMessage(port, msg('on_remain_game_time', { remainTime, remainCoins: 4 }))
+    const port = room({ ...PC_MACHINE, machine }, (s) => (s.panels.alertShow = alertOpen))
+    socketOnMessage(port, msg('on_remain_game_time', { remainTime, remainCoins: 4 }))
     expect(port.calls).toEqual(calls)
-    expect(port.state.seat.orvantiIsAutoCoin).toBe(true)
+    expect(port.state.seat.isAutoCoin).toBe(true)
   })
 })
 
 describe('settlement messages', () => {
   it('on_checkouting closes the dialog and the feeding panel, keeps the record id and starts the capture', () => {
     const port = room(PC_MACHINE, (s) => {
-      s.panels.orvantiAlertShow = true
-      s.panels.orvantiShowAddGunpowderView = true
+      s.panels.alertShow = true
+      s.panels.showAddGunpowderView = true
     })
-    orvantiSocketOnMessage(port, msg('on_checkouting', { room_id: 101, game_record_id: '88' }))
-    expect([port.state.panels.orvantiAlertShow, port.state.panels.orvantiShowAddGunpowderView, port.state.seat.orvantiGameRecordId]).toEqual([false, false, '88'])
+    socketOnMessage(port, msg('on_checkouting', { room_id: 101, game_record_id: '88' }))
+    expect([port.state.panels.alertShow, port.state.panels.showAddGunpowderView, port.state.seat.gameRecordId]).toEqual([false, false, '88'])
     expect(port.calls).toEqual(['capture'])
   })
 
   it('on_checkout_unable shows its toast', () => {
     const port = room()
-    orvantiSocketOnMessage(port, msg('on_checkout_unable'))
+    socketOnMessage(port, msg('on_checkout_unable'))
     expect(port.calls).toEqual(['toast 出奖中，请稍后结算'])
   })
 
@@ -274,35 +274,35 @@ describe('settlement messages', () => {
     ['facai', 25, false, ''],
   ])("on_earn_coins for the user on %s with %i points: result dialog %s", (machine, points, dialog, content) => {
     const port = room({ ...PC_MACHINE, machine }, (s) => {
-      s.user.orvantiUserCoins = 100
-      s.panels.orvantiLoadingShow = true
+      s.user.userCoins = 100
+      s.panels.loadingShow = true
     })
-    orvantiSocketOnMessage(port, msg('on_earn_coins', { roomId: 101, userId: String(USER_ID), earn_scores: points, result_scores: 60, user_coins: 90, user_scores: 9 }))
-    expect(port.state.panels.orvantiAlertShow).toBe(dialog)
-    expect(port.state.panels.orvantiAlertContent).toBe(content)
-    expect(port.state.panels.orvantiLoadingShow).toBe(!dialog)
-    if (dialog) expect([port.state.panels.orvantiAlertFalseText, port.state.panels.orvantiAlertTrueText]).toEqual(['知道啦', ''])
+    socketOnMessage(port, msg('on_earn_coins', { roomId: 101, userId: String(USER_ID), earn_scores: points, result_scores: 60, user_coins: 90, user_scores: 9 }))
+    expect(port.state.panels.alertShow).toBe(dialog)
+    expect(port.state.panels.alertContent).toBe(content)
+    expect(port.state.panels.loadingShow).toBe(!dialog)
+    if (dialog) expect([port.state.panels.alertFalseText, port.state.panels.alertTrueText]).toEqual(['知道啦', ''])
     // The balances the settlement reports are taken whatever it credited.
-    expect([port.state.user.orvantiUserCoins, port.state.user.orvantiUserScores, port.state.user.orvantiEarnScores]).toEqual([90, 9, 60])
+    expect([port.state.user.userCoins, port.state.user.userScores, port.state.user.earnScores]).toEqual([90, 9, 60])
   })
 
   it('on_earn_coins for another player floats the points on a coin pusher and leaves the balances', () => {
-    const port = room(PC_MACHINE, (s) => (s.user.orvantiUserCoins = 100))
-    orvantiSocketOnMessage(port, msg('on_earn_coins', { roomId: 101, userId: 8, earn_scores: 12, user_coins: 1 }))
+    const port = room(PC_MACHINE, (s) => (s.user.userCoins = 100))
+    socketOnMessage(port, msg('on_earn_coins', { roomId: 101, userId: 8, earn_scores: 12, user_coins: 1 }))
     expect(port.calls).toEqual(['earn 12'])
-    expect(port.state.user.orvantiUserCoins).toBe(100)
+    expect(port.state.user.userCoins).toBe(100)
   })
 
   it('on_game_over resets the play display but keeps the earned points', () => {
     const port = room(PC_MACHINE, (s) => {
-      s.panels.orvantiLoadingShow = true
-      s.panels.orvantiShowScreenView = true
-      s.seat.orvantiPlayerInfo = player(USER_ID, 0)
-      s.user.orvantiEarnScores = 40
+      s.panels.loadingShow = true
+      s.panels.showScreenView = true
+      s.seat.playerInfo = player(USER_ID, 0)
+      s.user.earnScores = 40
     })
-    orvantiSocketOnMessage(port, msg('on_game_over', { roomId: 101 }))
+    socketOnMessage(port, msg('on_game_over', { roomId: 101 }))
     const s = port.state
-    expect([s.panels.orvantiLoadingShow, s.panels.orvantiShowScreenView, s.seat.orvantiPlayerInfo, s.user.orvantiEarnScores]).toEqual([false, false, {}, 40])
+    expect([s.panels.loadingShow, s.panels.showScreenView, s.seat.playerInfo, s.user.earnScores]).toEqual([false, false, {}, 40])
   })
 })
 
@@ -311,8 +311,8 @@ describe('booking, watching and repair', () => {
     ['spectator', false, ['leave', 'toast 玩家包机']],
     ['seated user', true, []],
   ])('on_stay_succ for a %s', (_who, inGame, calls) => {
-    const port = room(PC_MACHINE, (s) => (s.seat.orvantiIsInGame = inGame))
-    orvantiSocketOnMessage(port, msg('on_stay_succ'))
+    const port = room(PC_MACHINE, (s) => (s.seat.isInGame = inGame))
+    socketOnMessage(port, msg('on_stay_succ'))
     expect(port.calls).toEqual(calls)
   })
 
@@ -320,11 +320,11 @@ describe('booking, watching and repair', () => {
     ['spectator', false, ['leave', 'later 机器故障，已报修，请稍等']],
     ['seated user', true, ['later 机器故障，已报修，请稍等']],
   ])('on_repair for a %s', (_who, inGame, calls) => {
-    const port = room(PC_MACHINE, (s) => (s.seat.orvantiIsInGame = inGame))
-    orvantiSocketOnMessage(port, msg('on_repair'))
+    const port = room(PC_MACHINE, (s) => (s.seat.isInGame = inGame))
+    socketOnMessage(port, msg('on_repair'))
     expect(port.calls).toEqual(calls)
     // A player who plays on keeps the notice in the room's notices.
-    expect(port.state.panels.orvantiMsgList).toEqual(inGame ? ['机器故障，已报修，请稍等'] : [])
+    expect(port.state.panels.msgList).toEqual(inGame ? ['机器故障，已报修，请稍等'] : [])
   })
 
   it.each([
@@ -334,33 +334,33 @@ describe('booking, watching and repair', () => {
     ['a spectator of a seat without player', 0, null, false, ['toast 禁止围观成功'], 0],
   ])('on_jinzhi_weiguan for %s', (_who, level, playerLevel, inGame, calls, status) => {
     const port = room(FOUR_SEAT_MACHINE, (s) => {
-      s.user.orvantiUserLevel = level
-      s.seat.orvantiIsInGame = inGame
-      if (playerLevel !== null) s.seat.orvantiPlayerInfo = player(8, 0, { vip_level: playerLevel })
+      s.user.userLevel = level
+      s.seat.isInGame = inGame
+      if (playerLevel !== null) s.seat.playerInfo = player(8, 0, { vip_level: playerLevel })
     })
-    orvantiSocketOnMessage(port, msg('on_jinzhi_weiguan'))
+    socketOnMessage(port, msg('on_jinzhi_weiguan'))
     expect(port.calls).toEqual(calls)
-    expect(port.state.machine.orvantiWeiguanStatus).toBe(status)
-    expect(port.state.machine.orvantiMachineInfo.weiguan).toBe(0)
-    expect(port.state.machine.orvantiRoomInfo.weiguan).toBe(0)
+    expect(port.state.machine.weiguanStatus).toBe(status)
+    expect(port.state.machine.machineInfo.weiguan).toBe(0)
+    expect(port.state.machine.roomInfo.weiguan).toBe(0)
     // Choosing the seat again reads the forbidden state.
-    orvantiSetRoomInfo(port.state, 0)
-    expect(port.state.machine.orvantiWeiguanStatus).toBe(0)
+    setRoomInfo(port.state, 0)
+    expect(port.state.machine.weiguanStatus).toBe(0)
   })
 
   it('on_yunxu_weiguan allows watching again', () => {
-    const port = room(PC_MACHINE, (s) => (s.machine.orvantiWeiguanStatus = 0))
-    orvantiSocketOnMessage(port, msg('on_yunxu_weiguan'))
+    const port = room(PC_MACHINE, (s) => (s.machine.weiguanStatus = 0))
+    socketOnMessage(port, msg('on_yunxu_weiguan'))
     expect(port.calls).toEqual(['toast 允许围观成功'])
-    expect([port.state.machine.orvantiWeiguanStatus, port.state.machine.orvantiMachineInfo.weiguan, port.state.machine.orvantiRoomInfo.weiguan]).toEqual([1, 1, 1])
+    expect([port.state.machine.weiguanStatus, port.state.machine.machineInfo.weiguan, port.state.machine.roomInfo.weiguan]).toEqual([1, 1, 1])
   })
 })
 
 describe('bullets and big wins', () => {
   it('send_group_msg hands the record to the bullet strip, whatever room it names', () => {
     const port = room()
-    orvantiSocketOnMessage(port, msg('send_group_msg', { text: '666', avatar: 'http://hall/b.png', machine_num: 1 }))
-    expect(port.state.panels.orvantiNewDanmuMsg).toEqual({ text: '666', avatar: 'http://hall/b.png', machine_num: 1 })
+    socketOnMessage(port, msg('send_group_msg', { text: '666', avatar: 'http://hall/b.png', machine_num: 1 }))
+    expect(port.state.panels.newDanmuMsg).toEqual({ text: '666', avatar: 'http://hall/b.png', machine_num: 1 })
   })
 
   it.each([
@@ -368,37 +368,37 @@ describe('bullets and big wins', () => {
     ['in another room', 555, [], 0],
   ])('on_mofang_reward %s: a bullet always, the capture only here', (_where, roomId, calls, rewardId) => {
     const port = room()
-    orvantiSocketOnMessage(
+    socketOnMessage(
       port,
       msg('on_mofang_reward', { rewardText: '恭喜小翠爆奖5000', userInfo: { avatar: 'http://hall/w.png' }, roomInfo: { roomId }, insertId: 4321 }),
     )
-    expect(port.state.panels.orvantiNewDanmuMsg).toEqual({ text: '恭喜小翠爆奖5000', avatar: 'http://hall/w.png' })
+    expect(port.state.panels.newDanmuMsg).toEqual({ text: '恭喜小翠爆奖5000', avatar: 'http://hall/w.png' })
     expect(port.calls).toEqual(calls)
-    expect(port.state.seat.orvantiReardId).toBe(rewardId)
+    expect(port.state.seat.reardId).toBe(rewardId)
   })
 })
 
 describe('player list', () => {
   it('an empty player list leaves the user unseated and the seat without player', () => {
     const port = room()
-    orvantiSocketOnMessage(port, msg('on_room_users_changed', usersChanged(9001, [])))
-    expect([port.state.seat.orvantiIsInGame, port.state.seat.orvantiPlayerInfo]).toEqual([false, {}])
+    socketOnMessage(port, msg('on_room_users_changed', usersChanged(9001, [])))
+    expect([port.state.seat.isInGame, port.state.seat.playerInfo]).toEqual([false, {}])
     expect(port.calls).toEqual([])
   })
 
   it('the player at the current seat is shown; the user seated elsewhere moves the page to that seat', () => {
     const s = room(FOUR_SEAT_MACHINE).state
     expect(applyRoomUsers(s, usersChanged(9300, [player(8, 0), player(9, 2)]))).toBeNull()
-    expect(s.seat.orvantiPlayerInfo.userId).toBe(8)
+    expect(s.seat.playerInfo.userId).toBe(8)
     expect(applyRoomUsers(s, usersChanged(9300, [player(8, 0), player(String(USER_ID), 2)]))).toBe('seated')
-    expect([s.machine.orvantiDeviceNum, s.machine.orvantiRoomId, s.seat.orvantiPlayerInfo.userId]).toEqual([2, 302, String(USER_ID)])
+    expect([s.machine.deviceNum, s.machine.roomId, s.seat.playerInfo.userId]).toEqual([2, 302, String(USER_ID)])
     expect(applyRoomUsers(s, usersChanged(9300, [player(8, 0)]))).toBe('unseated')
-    expect([s.seat.orvantiIsInGame, s.machine.orvantiDeviceNum, s.seat.orvantiPlayerInfo]).toEqual([false, 2, {}])
+    expect([s.seat.isInGame, s.machine.deviceNum, s.seat.playerInfo]).toEqual([false, 2, {}])
   })
 
   it('malformed lists are read as empty and their non-record entries dropped', () => {
     const s = room().state
     applyRoomUsers(s, { machineNum: 9001, players: 'x', users: [null, 3, { avatar: 'a' }], total: 'many' })
-    expect([s.seat.orvantiRoomPlayers, s.seat.orvantiRoomUsers, s.seat.orvantiUsersTotal]).toEqual([[], [{ avatar: 'a' }], 0])
+    expect([s.seat.roomPlayers, s.seat.roomUsers, s.seat.usersTotal]).toEqual([[], [{ avatar: 'a' }], 0])
   })
 })

@@ -1,7 +1,7 @@
 // Inbound room messages: every event the room acts on, which room it must be for, and the reaction.
 // The reactions that reach beyond the room's state (leaving, captures, timers) go through the port.
 import { isRecord, sameId, toInt, toNum, toRecord, toText, type Loose } from '@/base/readers'
-import { setBalance } from '@/orvantiutils/balance'
+import { setBalance } from '@/services/balance'
 import { openResultAlert } from './alerts'
 import { familyOf, idleWarning, opensResultDialog } from './families'
 import { applyRoomUsers, type RoomSeatChange } from './seats'
@@ -50,33 +50,33 @@ function numberOr(value: unknown, current: number): number {
 }
 
 function setRemain(state: RoomState, value: unknown): void {
-  state.seat.orvantiRemainCoins = numberOr(value, state.seat.orvantiRemainCoins)
-  state.seat.orvantiIsAutoCoin = state.seat.orvantiRemainCoins > 0
+  state.seat.remainCoins = numberOr(value, state.seat.remainCoins)
+  state.seat.isAutoCoin = state.seat.remainCoins > 0
 }
 
 function forRoom(state: RoomState, id: unknown): boolean {
-  return sameId(id, state.machine.orvantiRoomId)
+  return sameId(id, state.machine.roomId)
 }
 
 function setWeiguan(state: RoomState, value: 0 | 1): void {
-  state.machine.orvantiMachineInfo.weiguan = value
-  state.machine.orvantiRoomInfo.weiguan = value
+  state.machine.machineInfo.weiguan = value
+  state.machine.roomInfo.weiguan = value
 }
 
 function showDanmu(port: RoomPort, record: DanmuRecord): void {
   if (port.showDanmu) port.showDanmu(record)
-  else port.state.panels.orvantiNewDanmuMsg = record
+  else port.state.panels.newDanmuMsg = record
 }
 
 type Reaction = (port: RoomPort, params: Loose) => void
 
 const REACTIONS: Record<string, Reaction> = {
   on_game_start({ state }) {
-    state.user.orvantiEarnScores = 0
+    state.user.earnScores = 0
   },
 
   on_room_users_changed(port, params) {
-    if (!sameId(params.machineNum, port.state.machine.orvantiMachineNum)) return
+    if (!sameId(params.machineNum, port.state.machine.machineNum)) return
     // The machine's player list is the server's answer to a join.
     port.state.seat.joinPending = false
     const change = applyRoomUsers(port.state, params)
@@ -89,14 +89,14 @@ const REACTIONS: Record<string, Reaction> = {
   },
 
   on_stop_insert_coins({ state }) {
-    state.seat.orvantiIsAutoCoin = state.seat.orvantiRemainCoins > 0
+    state.seat.isAutoCoin = state.seat.remainCoins > 0
   },
 
   on_remain_game_time(port, params) {
     const { state } = port
     setRemain(state, params.remainCoins)
     const remainTime = toInt(params.remainTime)
-    if (!state.panels.orvantiAlertShow && remainTime > 0 && remainTime < 60) port.toast(idleWarning(state.machine.orvantiMachine, remainTime))
+    if (!state.panels.alertShow && remainTime > 0 && remainTime < 60) port.toast(idleWarning(state.machine.machine, remainTime))
   },
 
   on_checkout_unable(port) {
@@ -106,9 +106,9 @@ const REACTIONS: Record<string, Reaction> = {
   on_checkouting(port, params) {
     const { state } = port
     if (!forRoom(state, params.room_id)) return
-    state.panels.orvantiAlertShow = false
-    state.panels.orvantiShowAddGunpowderView = false
-    state.seat.orvantiGameRecordId = toText(params.game_record_id) === '' ? 0 : (params.game_record_id as number | string)
+    state.panels.alertShow = false
+    state.panels.showAddGunpowderView = false
+    state.seat.gameRecordId = toText(params.game_record_id) === '' ? 0 : (params.game_record_id as number | string)
     port.settlementCapture()
   },
 
@@ -116,15 +116,15 @@ const REACTIONS: Record<string, Reaction> = {
     const { state } = port
     if (!forRoom(state, params.roomId)) return
     const earned = toNum(params.earn_scores)
-    const family = familyOf(state.machine.orvantiMachine)
+    const family = familyOf(state.machine.machine)
     if (family.winAnimation) port.earnScore(earned)
-    if (!sameId(params.userId, state.user.orvantiUserId)) return
+    if (!sameId(params.userId, state.user.userId)) return
     port.playTold?.()
     // The balances after the settlement hold whatever else it paid (a mission's coins), 0 points included.
-    state.user.orvantiEarnScores = numberOr(params.result_scores, state.user.orvantiEarnScores)
+    state.user.earnScores = numberOr(params.result_scores, state.user.earnScores)
     setBalance({ coin: params.user_coins, score: params.user_scores })
-    if (opensResultDialog(state.machine.orvantiMachine)) {
-      state.panels.orvantiLoadingShow = false
+    if (opensResultDialog(state.machine.machine)) {
+      state.panels.loadingShow = false
       openResultAlert(state, earned)
     }
   },
@@ -135,51 +135,51 @@ const REACTIONS: Record<string, Reaction> = {
     port.playTold?.()
     // A play's end may pay more than its result told (missions): the balances are fetched again.
     port.refreshBalances?.()
-    state.panels.orvantiLoadingShow = false
-    state.seat.orvantiIsAutoCoin = false
-    state.panels.orvantiShowScreenView = false
-    state.seat.orvantiPlayerInfo = {}
+    state.panels.loadingShow = false
+    state.seat.isAutoCoin = false
+    state.panels.showScreenView = false
+    state.seat.playerInfo = {}
     port.hideFeedback()
   },
 
   on_kill_all(port, params) {
     const { state } = port
-    if (!sameId(params.machineNum, state.machine.orvantiMachineNum) || !sameId(params.deviceNum, state.machine.orvantiDeviceNum)) return
-    state.seat.orvantiIsInGame = false
+    if (!sameId(params.machineNum, state.machine.machineNum) || !sameId(params.deviceNum, state.machine.deviceNum)) return
+    state.seat.isInGame = false
     port.leaveAndBack()
   },
 
   on_stay_succ(port) {
-    if (port.state.seat.orvantiIsInGame) return
+    if (port.state.seat.isInGame) return
     port.leaveAndBack()
     port.toast(TEXT_STAY)
   },
 
   on_jinzhi_weiguan(port) {
     const { state } = port
-    const playerLevel = toInt(state.seat.orvantiPlayerInfo.vip_level)
+    const playerLevel = toInt(state.seat.playerInfo.vip_level)
     setWeiguan(state, 0)
-    if (!state.seat.orvantiIsInGame && hasSeatPlayer(state) && state.user.orvantiUserLevel < playerLevel) {
+    if (!state.seat.isInGame && hasSeatPlayer(state) && state.user.userLevel < playerLevel) {
       port.leaveAndBack()
       port.toast(TEXT_JINZHI_LEAVE)
       return
     }
     port.toast(TEXT_JINZHI_OK)
-    state.machine.orvantiWeiguanStatus = 0
+    state.machine.weiguanStatus = 0
   },
 
   on_yunxu_weiguan(port) {
     port.toast(TEXT_YUNXU_OK)
-    port.state.machine.orvantiWeiguanStatus = 1
+    port.state.machine.weiguanStatus = 1
     setWeiguan(port.state, 1)
   },
 
   on_repair(port) {
     const { state } = port
-    if (!state.seat.orvantiIsInGame) port.leaveAndBack()
+    if (!state.seat.isInGame) port.leaveAndBack()
     else {
       // A player plays on: the notice stays in the room's notices, where it can be read after the toast.
-      state.panels.orvantiMsgList.push(TEXT_REPAIR)
+      state.panels.msgList.push(TEXT_REPAIR)
       if (port.unfoldNotices) port.unfoldNotices()
       else state.panels.showMsgView = !state.panels.showMsgView
     }
@@ -188,14 +188,14 @@ const REACTIONS: Record<string, Reaction> = {
 
   on_lamp_number({ state }, params) {
     if (!forRoom(state, params.roomId)) return
-    state.seat.orvantiLampNumber = Math.min(6, Math.max(0, toInt(params.lamp_number)))
+    state.seat.lampNumber = Math.min(6, Math.max(0, toInt(params.lamp_number)))
   },
 
   on_mofang_reward(port, params) {
     const { state } = port
     showDanmu(port, { text: toText(params.rewardText), avatar: toText(toRecord(params.userInfo).avatar) })
     if (!forRoom(state, toRecord(params.roomInfo).roomId)) return
-    state.seat.orvantiReardId = toText(params.insertId) === '' ? 0 : (params.insertId as number | string)
+    state.seat.reardId = toText(params.insertId) === '' ? 0 : (params.insertId as number | string)
     port.rewardCapture()
   },
 
@@ -205,17 +205,17 @@ const REACTIONS: Record<string, Reaction> = {
 
   on_msg_notify(port, params) {
     const { state } = port
-    if (!sameId(params.room_id, state.machine.orvantiMachineNum) && !sameId(params.room_id, 0)) return
+    if (!sameId(params.room_id, state.machine.machineNum) && !sameId(params.room_id, 0)) return
     const text = toText(params.text)
     if (!text) return
-    state.panels.orvantiMsgList.push(text)
+    state.panels.msgList.push(text)
     if (port.unfoldNotices) port.unfoldNotices()
     else state.panels.showMsgView = !state.panels.showMsgView
   },
 }
 
 function hasSeatPlayer(state: RoomState): boolean {
-  return toText(state.seat.orvantiPlayerInfo.userId) !== ''
+  return toText(state.seat.playerInfo.userId) !== ''
 }
 
 /**
@@ -229,14 +229,14 @@ function refusalEndsRoom(port: RoomPort, msg: string): boolean {
   const joinRefused = port.state.seat.joinPending
   port.state.seat.joinPending = false
   if (!joinRefused) return false
-  port.state.seat.orvantiIsInGame = false
+  port.state.seat.isInGame = false
   port.leaveAndBack()
   if (msg) port.toastAfterUpdate(msg)
   return true
 }
 
 /** The room's handling of one inbound message (the app event "socketOnMessage"). */
-export function orvantiSocketOnMessage(port: RoomPort, message: unknown): void {
+export function socketOnMessage(port: RoomPort, message: unknown): void {
   if (!isRecord(message)) return
   if (toInt(message.code, -1) !== 200) {
     const msg = toText(message.msg)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { roomPageName } from '@/lobby/gate'
 import { openLeaveAlert } from './alerts'
 import { autoInsertParams } from './actions'
-import { orvantiSocketOnMessage, type RoomPort } from './dispatch'
+import { socketOnMessage, type RoomPort } from './dispatch'
 import { categoryRule, familyByName, seatNeedsTurn, turnNotice } from './families'
 import { applyMachineInfo } from './seats'
 import { createRoomState } from './state'
@@ -26,7 +26,7 @@ const TYPES: [string, string, { dialog: boolean; float: boolean; note: boolean; 
 
 function roomOf(machine: string) {
   const state = createRoomState()
-  state.user.orvantiUserId = '7'
+  state.user.userId = '7'
   applyMachineInfo(state, { id: 5, machine_num: 50, machine, need_checkout: 1, room_multiple: 10 })
   const calls: string[] = []
   const port: RoomPort = {
@@ -40,7 +40,7 @@ function roomOf(machine: string) {
     rewardCapture: () => {},
     hideFeedback: () => {},
   }
-  const push = (method: string, params: Record<string, unknown>) => orvantiSocketOnMessage(port, { code: 200, data: { method, params } })
+  const push = (method: string, params: Record<string, unknown>) => socketOnMessage(port, { code: 200, data: { method, params } })
   return { state, calls, push }
 }
 
@@ -49,22 +49,22 @@ describe('one family table over every page', () => {
     expect(roomPageName({ machine })).toBe(page)
 
     const room = roomOf(machine)
-    room.state.panels.orvantiLoadingShow = true
+    room.state.panels.loadingShow = true
     room.push('on_earn_coins', { roomId: 5, userId: 7, earn_scores: 30, result_scores: 30, user_coins: 1, user_scores: 2 })
     expect(room.calls.includes('earn 30')).toBe(rules.float)
-    expect(room.state.panels.orvantiAlertShow).toBe(rules.dialog)
-    expect(room.state.panels.orvantiLoadingShow).toBe(!rules.dialog)
-    if (rules.dialog) expect(room.state.panels.orvantiAlertContent).toBe('结算完成，共获得30积分')
+    expect(room.state.panels.alertShow).toBe(rules.dialog)
+    expect(room.state.panels.loadingShow).toBe(!rules.dialog)
+    if (rules.dialog) expect(room.state.panels.alertContent).toBe('结算完成，共获得30积分')
     // Whether or not a dialog took its place, the settlement overlay ends with the play.
     room.push('on_game_over', { roomId: 5 })
-    expect(room.state.panels.orvantiLoadingShow).toBe(false)
+    expect(room.state.panels.loadingShow).toBe(false)
 
-    room.state.panels.orvantiAlertShow = false
+    room.state.panels.alertShow = false
     room.push('on_remain_game_time', { remainTime: 30 })
     expect(room.calls.some((c) => c.includes('操控方向按键'))).toBe(rules.direction)
 
     openLeaveAlert(room.state)
-    expect(room.state.panels.orvantiAlertContent.includes('下机前，请先移完右侧得分')).toBe(rules.note)
+    expect(room.state.panels.alertContent.includes('下机前，请先移完右侧得分')).toBe(rules.note)
 
     expect([0, 1, 2, 3, 4, 5].filter((seat) => seatNeedsTurn(machine, 1, seat))).toEqual(rules.turned)
   })

@@ -67,7 +67,7 @@ function problems(s: RoomState, left: boolean): string[] {
   for (const [group, key, type] of FIELD_TYPES) {
     const value = groups[group][key]
     const ok =
-      key === 'orvantiReardId' || key === 'orvantiGameRecordId'
+      key === 'reardId' || key === 'gameRecordId'
         ? typeof value === 'number' || typeof value === 'string'
         : type === 'array'
           ? Array.isArray(value)
@@ -78,11 +78,11 @@ function problems(s: RoomState, left: boolean): string[] {
               : true
     if (!ok) out.push(`${key} = ${JSON.stringify(value)}`)
   }
-  if (!s.panels.orvantiMsgList.every((text) => typeof text === 'string' && text !== '')) out.push('a notice that is no text')
-  if (s.seat.orvantiLampNumber < 0 || s.seat.orvantiLampNumber > 6) out.push(`lamps ${s.seat.orvantiLampNumber}`)
-  if (s.machine.orvantiRoomId !== s.machine.orvantiRoomInfo.id || s.machine.orvantiMachineNum !== s.machine.orvantiRoomInfo.machine_num) out.push('room id or number not of the seat shown')
-  if (s.seat.orvantiIsAutoCoin && s.seat.orvantiRemainCoins <= 0) out.push('feeding shown with nothing queued')
-  if (!left && s.seat.orvantiWeiguanFormat !== (s.seat.orvantiIsInGame ? 0 : 120)) out.push(`watch countdown ${s.seat.orvantiWeiguanFormat} while seated ${s.seat.orvantiIsInGame}`)
+  if (!s.panels.msgList.every((text) => typeof text === 'string' && text !== '')) out.push('a notice that is no text')
+  if (s.seat.lampNumber < 0 || s.seat.lampNumber > 6) out.push(`lamps ${s.seat.lampNumber}`)
+  if (s.machine.roomId !== s.machine.roomInfo.id || s.machine.machineNum !== s.machine.roomInfo.machine_num) out.push('room id or number not of the seat shown')
+  if (s.seat.isAutoCoin && s.seat.remainCoins <= 0) out.push('feeding shown with nothing queued')
+  if (!left && s.seat.weiguanFormat !== (s.seat.isInGame ? 0 : 120)) out.push(`watch countdown ${s.seat.weiguanFormat} while seated ${s.seat.isInGame}`)
   return out
 }
 
@@ -93,7 +93,7 @@ describe('a bounded random run of inbound messages', () => {
   it(`${MESSAGES} generated messages, valid and malformed, never throw and leave the room consistent`, async () => {
     const random = mulberry32(SEED)
     const next = generator(random)
-    const pictures = { orvantiSnapshot: async () => '_doc/r.jpg', androidScreenshot: async () => '_doc/f.jpg', iOSScreenshot: async () => '_doc/p.jpg' }
+    const pictures = { snapshot: async () => '_doc/r.jpg', androidScreenshot: async () => '_doc/f.jpg', iOSScreenshot: async () => '_doc/p.jpg' }
     let room: Room | null = null
     let backsSeen = 0
     let rooms = 0

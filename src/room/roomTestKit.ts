@@ -1,9 +1,9 @@
 // Fixtures of the room tests: machine records, a page that runs the controller, and the wire.
 import { defineComponent, h } from 'vue'
 import { fakes, mountPage, type MountedPage } from '@/platform/testing'
-import { useOrvantiSocket } from '@/orvantiutils/orvantisocket'
+import { useGameSocket } from '@/services/gameSocket'
 import type { StoredValue } from '@/platform/storage'
-import { useOrvantiGame, type OrvantiGame, type OrvantiGameOptions } from './orvantigame'
+import { useRoomController, type RoomController, type RoomOptions } from './controller'
 
 export const USER_ID = 7
 
@@ -37,7 +37,7 @@ export const FOUR_SEAT_MACHINE = {
 }
 
 export interface Room {
-  game: OrvantiGame
+  game: RoomController
   page: MountedPage
   /** Methods sent since the room opened, oldest first. */
   methods(): string[]
@@ -51,7 +51,7 @@ export interface Room {
 export async function openRoom(
   machine: Record<string, unknown> = PC_MACHINE,
   store: Record<string, StoredValue> = {},
-  options: OrvantiGameOptions = {},
+  options: RoomOptions = {},
 ): Promise<Room> {
   const f = fakes()
   for (const [key, value] of Object.entries({ uid: USER_ID, token: 'tok-7', nick_name: '小翠', coin: 1000, score: 50, vip_level: 0, avatar: 'http://hall/a.png', ...store })) {
@@ -65,12 +65,12 @@ export async function openRoom(
     avatar: f.storage.get('avatar'),
     user_nicename: f.storage.get('nick_name'),
   }))
-  useOrvantiSocket().orvantiInitSocket()
+  useGameSocket().initSocket()
   const socket = f.realtime.socket!
-  let game!: OrvantiGame
+  let game!: RoomController
   const Page = defineComponent({
     setup() {
-      game = useOrvantiGame(options)
+      game = useRoomController(options)
       return () => h('div')
     },
   })

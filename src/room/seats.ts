@@ -4,8 +4,8 @@ import type { PlayerRecord, RoomState } from './state'
 
 /** Seat k's room record: an element of the seat list, or the machine record itself for one seat. */
 export function roomRecordOf(state: RoomState, k: number): Loose | null {
-  if (state.machine.orvantiRoomList.length === 0) return k === 0 ? state.machine.orvantiMachineInfo : null
-  return state.machine.orvantiRoomList[k] ?? null
+  if (state.machine.roomList.length === 0) return k === 0 ? state.machine.machineInfo : null
+  return state.machine.roomList[k] ?? null
 }
 
 /** The seat records of a machine record (none for a one-seat machine). */
@@ -19,21 +19,21 @@ export function firstSeatOf(info: Loose): Loose {
 }
 
 /** Chooses seat k; false (the current seat kept) for an index outside the seat list. */
-export function orvantiSetRoomInfo(state: RoomState, k: number): boolean {
+export function setRoomInfo(state: RoomState, k: number): boolean {
   const record = roomRecordOf(state, k)
   if (!record) return false
-  state.machine.orvantiRoomInfo = record
-  state.machine.orvantiMachineNum = record.machine_num
-  state.machine.orvantiDeviceNum = k
-  state.machine.orvantiRoomId = record.id
-  state.machine.orvantiWeiguanStatus = toInt(record.weiguan, 1)
+  state.machine.roomInfo = record
+  state.machine.machineNum = record.machine_num
+  state.machine.deviceNum = k
+  state.machine.roomId = record.id
+  state.machine.weiguanStatus = toInt(record.weiguan, 1)
   return true
 }
 
 /** The seat index of the seat the server numbers `deviceNum`, or -1 when the list has none. */
 export function seatOfDevice(state: RoomState, deviceNum: unknown): number {
-  if (state.machine.orvantiRoomList.length === 0) return sameId(deviceNum, 0) ? 0 : -1
-  return state.machine.orvantiRoomList.findIndex((record) => sameId(record.device_num, deviceNum))
+  if (state.machine.roomList.length === 0) return sameId(deviceNum, 0) ? 0 : -1
+  return state.machine.roomList.findIndex((record) => sameId(record.device_num, deviceNum))
 }
 
 /** The machine record as the lobby passed it: "machineInfo", URI-encoded JSON. */
@@ -60,20 +60,20 @@ function safeDecode(raw: string): string {
 
 /** Copies the machine record's fields into the state and chooses seat 0. */
 export function applyMachineInfo(state: RoomState, info: Loose): void {
-  state.machine.orvantiMachineInfo = info
-  state.machine.orvantiMachine = toText(info.machine)
-  state.machine.orvantiMachineTitle = toText(info.title)
-  state.machine.orvantiMachineMultiple = toInt(info.room_multiple)
-  state.machine.orvantiEarnMultiple = info.earn_multiple === undefined ? undefined : toInt(info.earn_multiple)
-  state.machine.orvantiMachineCid = toInt(info.cid)
-  state.machine.orvantiNeedCheck = toInt(info.need_checkout)
-  state.machine.orvantiIsTangguo = state.machine.orvantiMachineTitle.includes('百变糖果')
-  state.machine.orvantiRoomList = seatListOf(info)
-  orvantiSetRoomInfo(state, 0)
+  state.machine.machineInfo = info
+  state.machine.machine = toText(info.machine)
+  state.machine.machineTitle = toText(info.title)
+  state.machine.machineMultiple = toInt(info.room_multiple)
+  state.machine.earnMultiple = info.earn_multiple === undefined ? undefined : toInt(info.earn_multiple)
+  state.machine.machineCid = toInt(info.cid)
+  state.machine.needCheck = toInt(info.need_checkout)
+  state.machine.isTangguo = state.machine.machineTitle.includes('百变糖果')
+  state.machine.roomList = seatListOf(info)
+  setRoomInfo(state, 0)
   const seat0 = roomRecordOf(state, 0) ?? {}
-  state.machine.orvantiStreamRoomId = toText(seat0.id)
-  state.machine.orvantiStreamId = toText(seat0.zego_stream_id)
-  state.machine.orvantiXuni = toInt(seat0.is_xuni)
+  state.machine.streamRoomId = toText(seat0.id)
+  state.machine.streamId = toText(seat0.zego_stream_id)
+  state.machine.xuni = toInt(seat0.is_xuni)
 }
 
 function playerAt(players: PlayerRecord[], seat: number): PlayerRecord {
@@ -87,18 +87,18 @@ function playerAt(players: PlayerRecord[], seat: number): PlayerRecord {
 export type RoomSeatChange = 'seated' | 'unseated'
 
 export function applyRoomUsers(state: RoomState, params: Loose): RoomSeatChange | null {
-  state.seat.orvantiRoomUsers = toList(params.users).filter(isRecord)
-  state.seat.orvantiUsersTotal = toInt(params.total)
+  state.seat.roomUsers = toList(params.users).filter(isRecord)
+  state.seat.usersTotal = toInt(params.total)
   const players = toList(params.players).filter(isRecord) as PlayerRecord[]
-  state.seat.orvantiRoomPlayers = players
-  state.seat.orvantiPlayerInfo = playerAt(players, state.machine.orvantiDeviceNum)
-  const own = players.find((p) => sameId(p.userId, state.user.orvantiUserId))
+  state.seat.roomPlayers = players
+  state.seat.playerInfo = playerAt(players, state.machine.deviceNum)
+  const own = players.find((p) => sameId(p.userId, state.user.userId))
   const seated = own !== undefined
-  if (seated === state.seat.orvantiIsInGame) return null
-  state.seat.orvantiIsInGame = seated
+  if (seated === state.seat.isInGame) return null
+  state.seat.isInGame = seated
   if (own) {
-    orvantiSetRoomInfo(state, toInt(own.deviceNum))
-    state.seat.orvantiPlayerInfo = playerAt(players, state.machine.orvantiDeviceNum)
+    setRoomInfo(state, toInt(own.deviceNum))
+    state.seat.playerInfo = playerAt(players, state.machine.deviceNum)
     return 'seated'
   }
   return 'unseated'
@@ -106,7 +106,7 @@ export function applyRoomUsers(state: RoomState, params: Loose): RoomSeatChange 
 
 export interface SeatButton {
   index: number
-  /** What `orvantiStartGame` is given: the seat index, or on the fishing page the seat's `device_num`. */
+  /** What `startGame` is given: the seat index, or on the fishing page the seat's `device_num`. */
   choice: number
   label: string
 }
@@ -118,7 +118,7 @@ export function seatTakenText(index: number): string {
 
 /** A player sits at the seat (the seat exists). */
 export function seatTaken(state: RoomState, index: number): boolean {
-  return roomRecordOf(state, index) !== undefined && state.seat.orvantiRoomPlayers.some((p) => toInt(p.deviceNum, -1) === index)
+  return roomRecordOf(state, index) !== undefined && state.seat.roomPlayers.some((p) => toInt(p.deviceNum, -1) === index)
 }
 
 /** What a spectator reads instead of the start button while another player has the seat. */
@@ -128,7 +128,7 @@ export const TEXT_SEAT_BUSY = '有玩家正在游戏，请稍候'
 export function seatButton(state: RoomState, index: number, suffix: string, byDeviceNum: boolean): SeatButton | null {
   const record = roomRecordOf(state, index)
   if (!record) return null
-  if (state.seat.orvantiRoomPlayers.some((p) => toInt(p.deviceNum, -1) === index)) return null
+  if (state.seat.roomPlayers.some((p) => toInt(p.deviceNum, -1) === index)) return null
   const label = toInt(record.sale_status) === 2 ? '维修中' : toInt(record.machine_status, 1) === 0 ? '离线' : `${index + 1}${suffix}`
   return { index, choice: byDeviceNum ? toInt(record.device_num, index) : index, label }
 }

@@ -2,10 +2,10 @@
 // the player. The machine's room is kept joined until the result (or the play's end) arrives; then
 // the balances are written, the result is toasted over whatever page is on top, and the room is left.
 import { appEvents, platform } from '@/platform'
-import { setBalance } from '@/orvantiutils/balance'
-import { fetchProfile } from '@/orvantiutils/kit/profile'
-import { ignoreRefusal } from '@/orvantiutils/kit/request'
-import type { OrvantiSocket } from '@/orvantiutils/orvantisocket'
+import { setBalance } from '@/services/balance'
+import { fetchProfile } from '@/kit/profile'
+import { ignoreRefusal } from '@/kit/request'
+import type { GameSocket } from '@/services/gameSocket'
 import { isRecord, sameId, toNum, toRecord, toText } from '@/base/readers'
 
 export interface FollowedPlay {
@@ -21,13 +21,13 @@ export function settledText(points: number): string {
 }
 
 /** Follows the play's settlement after its room page went; the room is left once it is told. */
-export function followSettlement(socket: OrvantiSocket, play: FollowedPlay): void {
+export function followSettlement(socket: GameSocket, play: FollowedPlay): void {
   dropSettlementFollower()
   const offs: (() => void)[] = []
   const end = () => {
     for (const off of offs.splice(0)) off()
     if (stop === end) stop = null
-    socket.orvantiLeaveRoom()
+    socket.leaveRoom()
   }
   offs.push(
     appEvents.on('socketOnMessage', (message) => {

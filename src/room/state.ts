@@ -1,7 +1,7 @@
 // The room's state: one record shared by the controller, its modules and the seven surfaces.
 // Plain data, so that the inbound dispatcher runs without a page (benchmarks, random runs); the two
 // balances alone are views of the shared profile record, which every other page reads too.
-import { coins, points, setBalance } from '@/orvantiutils/balance'
+import { coins, points, setBalance } from '@/services/balance'
 import type { Loose } from '@/base/readers'
 
 export interface PlayerRecord extends Loose {
@@ -22,85 +22,85 @@ export type RoomAlertType = '' | 'tuibiEndGame' | 'jiejiEndGame' | 'cancelBaoji'
 
 /** The user: ids, name and level; the two balances are views of the shared profile record. */
 export interface RoomUser {
-  orvantiUserId: string
-  orvantiUserName: string
-  orvantiUserCoins: number
-  orvantiUserScores: number
-  orvantiUserLevel: number
-  orvantiEarnScores: number
+  userId: string
+  userName: string
+  userCoins: number
+  userScores: number
+  userLevel: number
+  earnScores: number
 }
 
 /** The machine and its room: the machine's record, title and multiples, the room list and record, its rules and video stream. */
 export interface RoomMachine {
-  orvantiMachineInfo: Loose
-  orvantiMachine: string
-  orvantiMachineTitle: string
-  orvantiMachineMultiple: number
-  orvantiEarnMultiple: number | undefined
-  orvantiMachineCid: number
-  orvantiNeedCheck: number
-  orvantiIsTangguo: boolean
-  orvantiRoomList: Loose[]
-  orvantiRoomInfo: Loose
-  orvantiDeviceNum: number
-  orvantiRoomId: unknown
-  orvantiMachineNum: unknown
-  orvantiWeiguanStatus: number
-  orvantiXuni: number
-  orvantiRuleURL: string
-  orvantiMaxInsertCoins: string
-  orvantiStreamRoomId: string
-  orvantiStreamId: string
+  machineInfo: Loose
+  machine: string
+  machineTitle: string
+  machineMultiple: number
+  earnMultiple: number | undefined
+  machineCid: number
+  needCheck: number
+  isTangguo: boolean
+  roomList: Loose[]
+  roomInfo: Loose
+  deviceNum: number
+  roomId: unknown
+  machineNum: unknown
+  weiguanStatus: number
+  xuni: number
+  ruleURL: string
+  maxInsertCoins: string
+  streamRoomId: string
+  streamId: string
 }
 
 /** The user's seat and play: in game or joining, players and watchers, feeding, records, claims, booking and timers. */
 export interface RoomSeat {
-  orvantiIsInGame: boolean
+  isInGame: boolean
   /** "join_room" went out and no player list of the machine has come since: a refusal now is the join's. */
   joinPending: boolean
-  orvantiRoomPlayers: PlayerRecord[]
-  orvantiPlayerInfo: PlayerRecord
-  orvantiRoomUsers: Loose[]
-  orvantiUsersTotal: number
-  orvantiRemainCoins: number
-  orvantiIsAutoCoin: boolean
-  orvantiLampNumber: number
-  orvantiGameRecordId: number | string
-  orvantiReardId: number | string
-  orvantiRewardImgUrl: string
+  roomPlayers: PlayerRecord[]
+  playerInfo: PlayerRecord
+  roomUsers: Loose[]
+  usersTotal: number
+  remainCoins: number
+  isAutoCoin: boolean
+  lampNumber: number
+  gameRecordId: number | string
+  reardId: number | string
+  rewardImgUrl: string
   rewardImgUrlAndroid: string
-  orvantiRewardImgUrlNew: string
-  orvantiJBIsSuoding: boolean
+  rewardImgUrlNew: string
+  jbIsSuoding: boolean
   /** Automatic fire was started by a long press and not stopped since, as far as the room knows. */
-  orvantiAutoFireOn: boolean
+  autoFireOn: boolean
   /** Automatic collecting was switched on by a long press and not off since. */
-  orvantiAutoDefenOn: boolean
-  orvantiTimestampFormat: string
-  orvantiWeiguanFormat: number
-  orvantiStayInfo: Loose | null
-  orvantiStayFormat: string
+  autoDefenOn: boolean
+  timestampFormat: string
+  weiguanFormat: number
+  stayInfo: Loose | null
+  stayFormat: string
 }
 
 /** What the page shows over the video: the dialog and its texts, each panel and overlay, notices, bullets and the sound switch. */
 export interface RoomPanels {
-  orvantiMsgList: string[]
+  msgList: string[]
   showMsgView: boolean
-  orvantiNewDanmuMsg: DanmuRecord
-  orvantiShowDanmuListView: boolean
-  orvantiAlertShow: boolean
-  orvantiAlertContent: string
-  orvantiAlertFalseText: string
-  orvantiAlertTrueText: string
-  orvantiAlertType: RoomAlertType
-  orvantiLoadingShow: boolean
-  orvantiExchangeShow: boolean
-  orvantiShowAddGunpowderView: boolean
-  orvantiRepairShow: boolean
-  orvantiShowGameRuleView: boolean
-  orvantiShowBaojiView: boolean
-  orvantiShowDanmuView: boolean
-  orvantiShowScreenView: boolean
-  orvantiMute: boolean
+  newDanmuMsg: DanmuRecord
+  showDanmuListView: boolean
+  alertShow: boolean
+  alertContent: string
+  alertFalseText: string
+  alertTrueText: string
+  alertType: RoomAlertType
+  loadingShow: boolean
+  exchangeShow: boolean
+  showAddGunpowderView: boolean
+  repairShow: boolean
+  showGameRuleView: boolean
+  showBaojiView: boolean
+  showDanmuView: boolean
+  showScreenView: boolean
+  mute: boolean
 }
 
 export interface RoomState {
@@ -113,86 +113,86 @@ export interface RoomState {
 export function createRoomState(): RoomState {
   return {
     user: {
-      orvantiUserId: '',
-      orvantiUserName: '',
-      get orvantiUserCoins() {
+      userId: '',
+      userName: '',
+      get userCoins() {
         return coins()
       },
-      set orvantiUserCoins(value: number) {
+      set userCoins(value: number) {
         setBalance({ coin: value })
       },
-      get orvantiUserScores() {
+      get userScores() {
         return points()
       },
-      set orvantiUserScores(value: number) {
+      set userScores(value: number) {
         setBalance({ score: value })
       },
-      orvantiUserLevel: 0,
-      orvantiEarnScores: 0,
+      userLevel: 0,
+      earnScores: 0,
     },
     machine: {
-      orvantiMachineInfo: {},
-      orvantiMachine: '',
-      orvantiMachineTitle: '',
-      orvantiMachineMultiple: 0,
-      orvantiEarnMultiple: undefined,
-      orvantiMachineCid: 0,
-      orvantiNeedCheck: 0,
-      orvantiIsTangguo: false,
-      orvantiRoomList: [],
-      orvantiRoomInfo: {},
-      orvantiDeviceNum: 0,
-      orvantiRoomId: undefined,
-      orvantiMachineNum: 0,
-      orvantiWeiguanStatus: 1,
-      orvantiXuni: 0,
-      orvantiRuleURL: '',
-      orvantiMaxInsertCoins: '',
-      orvantiStreamRoomId: '',
-      orvantiStreamId: '',
+      machineInfo: {},
+      machine: '',
+      machineTitle: '',
+      machineMultiple: 0,
+      earnMultiple: undefined,
+      machineCid: 0,
+      needCheck: 0,
+      isTangguo: false,
+      roomList: [],
+      roomInfo: {},
+      deviceNum: 0,
+      roomId: undefined,
+      machineNum: 0,
+      weiguanStatus: 1,
+      xuni: 0,
+      ruleURL: '',
+      maxInsertCoins: '',
+      streamRoomId: '',
+      streamId: '',
     },
     seat: {
-      orvantiIsInGame: false,
+      isInGame: false,
       joinPending: false,
-      orvantiRoomPlayers: [],
-      orvantiPlayerInfo: {},
-      orvantiRoomUsers: [],
-      orvantiUsersTotal: 0,
-      orvantiRemainCoins: 0,
-      orvantiIsAutoCoin: false,
-      orvantiLampNumber: 0,
-      orvantiGameRecordId: 0,
-      orvantiReardId: 0,
-      orvantiRewardImgUrl: '',
+      roomPlayers: [],
+      playerInfo: {},
+      roomUsers: [],
+      usersTotal: 0,
+      remainCoins: 0,
+      isAutoCoin: false,
+      lampNumber: 0,
+      gameRecordId: 0,
+      reardId: 0,
+      rewardImgUrl: '',
       rewardImgUrlAndroid: '',
-      orvantiRewardImgUrlNew: '',
-      orvantiJBIsSuoding: false,
-      orvantiAutoFireOn: false,
-      orvantiAutoDefenOn: false,
-      orvantiTimestampFormat: '',
-      orvantiWeiguanFormat: 0,
-      orvantiStayInfo: null,
-      orvantiStayFormat: '',
+      rewardImgUrlNew: '',
+      jbIsSuoding: false,
+      autoFireOn: false,
+      autoDefenOn: false,
+      timestampFormat: '',
+      weiguanFormat: 0,
+      stayInfo: null,
+      stayFormat: '',
     },
     panels: {
-      orvantiMsgList: [],
+      msgList: [],
       showMsgView: false,
-      orvantiNewDanmuMsg: {},
-      orvantiShowDanmuListView: false,
-      orvantiAlertShow: false,
-      orvantiAlertContent: '',
-      orvantiAlertFalseText: '',
-      orvantiAlertTrueText: '',
-      orvantiAlertType: '',
-      orvantiLoadingShow: false,
-      orvantiExchangeShow: false,
-      orvantiShowAddGunpowderView: false,
-      orvantiRepairShow: false,
-      orvantiShowGameRuleView: false,
-      orvantiShowBaojiView: false,
-      orvantiShowDanmuView: false,
-      orvantiShowScreenView: false,
-      orvantiMute: false,
+      newDanmuMsg: {},
+      showDanmuListView: false,
+      alertShow: false,
+      alertContent: '',
+      alertFalseText: '',
+      alertTrueText: '',
+      alertType: '',
+      loadingShow: false,
+      exchangeShow: false,
+      showAddGunpowderView: false,
+      repairShow: false,
+      showGameRuleView: false,
+      showBaojiView: false,
+      showDanmuView: false,
+      showScreenView: false,
+      mute: false,
     },
   }
 }

@@ -2,9 +2,9 @@
 // (asked in the room dialog first) and the answer to a booking made in the booking panel.
 import { platform } from '@/platform'
 import { cancelStay, getStayInfo } from '@/api/live'
-import { ignoreRefusal } from '@/orvantiutils/kit/request'
+import { ignoreRefusal } from '@/kit/request'
 import { isRecord, toNum, toText } from '@/base/readers'
-import { useCountdown } from '@/orvantiutils/kit/countdown'
+import { useCountdown } from '@/kit/countdown'
 import { ALERT_BAOJI_ENDED, ALERT_CANCEL_BAOJI } from './alerts'
 import type { RoomState } from './state'
 import type { RoomDialog } from './useRoomDialog'
@@ -21,31 +21,31 @@ export interface BookingRoom {
 export function useBooking({ state, dialog, left, announce }: BookingRoom) {
   const stayTimer = useCountdown({ round: 'down', onChange: show, onEnd: ended })
 
-  function orvantiClearStayInterval(): void {
+  function clearStayInterval(): void {
     stayTimer.stop()
   }
 
   function clearBooking(): void {
-    orvantiClearStayInterval()
-    state.seat.orvantiStayInfo = null
-    state.seat.orvantiStayFormat = ''
+    clearStayInterval()
+    state.seat.stayInfo = null
+    state.seat.stayFormat = ''
   }
 
-  function orvantiGetStayInfo(): void {
-    getStayInfo(toText(state.machine.orvantiRoomId)).then((info) => {
+  function fetchStayInfo(): void {
+    getStayInfo(toText(state.machine.roomId)).then((info) => {
       if (left()) return
       const stay = isRecord(info) && toText(info.end_time) !== '' ? info : null
       // No booking any more (ended or cancelled elsewhere): the badge goes with it.
       if (!stay) return clearBooking()
-      state.seat.orvantiStayInfo = stay
-      orvantiInitStayTimer()
+      state.seat.stayInfo = stay
+      initStayTimer()
     }, ignoreRefusal)
   }
 
   /** The badge reads the time left as minutes and seconds. */
   function show(remaining: number): void {
     const seconds = remaining % 60
-    state.seat.orvantiStayFormat = `${Math.floor(remaining / 60)}:${seconds < 10 ? '0' : ''}${seconds}`
+    state.seat.stayFormat = `${Math.floor(remaining / 60)}:${seconds < 10 ? '0' : ''}${seconds}`
   }
 
   function ended(): void {
@@ -53,27 +53,27 @@ export function useBooking({ state, dialog, left, announce }: BookingRoom) {
     dialog.notify(ALERT_BAOJI_ENDED, '知道啦', '')
   }
 
-  function orvantiInitStayTimer(): void {
-    orvantiClearStayInterval()
-    if (state.seat.orvantiStayInfo) stayTimer.until(toNum(state.seat.orvantiStayInfo.end_time) * 1000)
+  function initStayTimer(): void {
+    clearStayInterval()
+    if (state.seat.stayInfo) stayTimer.until(toNum(state.seat.stayInfo.end_time) * 1000)
   }
 
-  function orvantiCancelBaoji(): void {
-    cancelStay(toText(state.machine.orvantiRoomId)).then(() => {
+  function cancelBaoji(): void {
+    cancelStay(toText(state.machine.roomId)).then(() => {
       if (left()) return
       clearBooking()
       platform.feedback.showToast({ title: '取消成功', icon: 'success' })
     }, ignoreRefusal)
   }
 
-  async function orvantiShowQuxiaoBaojiView(): Promise<void> {
-    if (await dialog.confirm(ALERT_CANCEL_BAOJI, '取消', '确定', 'cancelBaoji')) orvantiCancelBaoji()
+  async function showQuxiaoBaojiView(): Promise<void> {
+    if (await dialog.confirm(ALERT_CANCEL_BAOJI, '取消', '确定', 'cancelBaoji')) cancelBaoji()
   }
 
-  function orvantiBaojiSucc(): void {
-    orvantiGetStayInfo()
+  function baojiSucc(): void {
+    fetchStayInfo()
     announce()
   }
 
-  return { orvantiGetStayInfo, orvantiInitStayTimer, orvantiClearStayInterval, orvantiCancelBaoji, orvantiShowQuxiaoBaojiView, orvantiBaojiSucc }
+  return { fetchStayInfo, initStayTimer, clearStayInterval, cancelBaoji, showQuxiaoBaojiView, baojiSucc }
 }

@@ -11,20 +11,20 @@ export function readDanmuOff(): boolean {
 }
 
 /**
- * The room's bullets switch: `orvantiShowDanmuListView` true while bullets are off. A room that
+ * The room's bullets switch: `showDanmuListView` true while bullets are off. A room that
  * keeps the flag in its own state passes it in.
  */
-export function useDanmuSwitch(orvantiShowDanmuListView: Ref<boolean> = ref(false)) {
-  orvantiShowDanmuListView.value = readDanmuOff()
+export function useDanmuSwitch(showDanmuListView: Ref<boolean> = ref(false)) {
+  showDanmuListView.value = readDanmuOff()
   function setShowDanmu(): void {
-    orvantiShowDanmuListView.value = !orvantiShowDanmuListView.value
-    platform.storage.set(DANMU_OFF_KEY, orvantiShowDanmuListView.value)
+    showDanmuListView.value = !showDanmuListView.value
+    platform.storage.set(DANMU_OFF_KEY, showDanmuListView.value)
   }
-  return { orvantiShowDanmuListView, setShowDanmu }
+  return { showDanmuListView, setShowDanmu }
 }
 
 export function useBullets(state: RoomState) {
-  const { setShowDanmu } = useDanmuSwitch(toRef(state.panels, 'orvantiShowDanmuListView'))
+  const { setShowDanmu } = useDanmuSwitch(toRef(state.panels, 'showDanmuListView'))
   let disposed = false
 
   // The strip only sees the record the page drew last: comments arriving within one tick (one poll
@@ -39,7 +39,7 @@ export function useBullets(state: RoomState) {
       return
     }
     handing = true
-    state.panels.orvantiNewDanmuMsg = record
+    state.panels.newDanmuMsg = record
     void nextTick(() => {
       handing = false
       const next = waiting.shift()
@@ -57,9 +57,9 @@ export function useBullets(state: RoomState) {
     void nextTick(() => (flipped = false))
   }
 
-  function orvantiPaoDanmuSucc(): void {
+  function paoDanmuSucc(): void {
     // A comment on its way to the strip takes the place of the empty record anyway.
-    if (!handing) state.panels.orvantiNewDanmuMsg = {}
+    if (!handing) state.panels.newDanmuMsg = {}
   }
 
   if (getCurrentScope()) {
@@ -69,5 +69,5 @@ export function useBullets(state: RoomState) {
     })
   }
 
-  return { showDanmu, unfoldNotices, orvantiPaoDanmuSucc, setShowDanmu }
+  return { showDanmu, unfoldNotices, paoDanmuSucc, setShowDanmu }
 }

@@ -2,10 +2,10 @@
 // the live picture, then the whole page drawn), and the big-win reward (the bare video frame).
 import { updateRecordImg } from '@/api/live'
 import { updateRewardImg1 } from '@/api/reward'
-import { NO_ANSWER, RequestRefusal, ignoreRefusal } from '@/orvantiutils/kit/request'
-import { orvantiUploadCapture } from '@/orvantiutils/orvantipictures'
+import { NO_ANSWER, RequestRefusal, ignoreRefusal } from '@/kit/request'
+import { uploadCapture } from '@/services/pictures'
 import { toText } from '@/base/readers'
-import { useDelays } from '@/orvantiutils/kit/scoped'
+import { useDelays } from '@/kit/scoped'
 import { PAGE_DRAW_DELAY_MS, roomPictures, type RoomPictures } from './captures'
 import type { RoomState } from './state'
 
@@ -43,11 +43,11 @@ export function useCaptures({ state, snapshot, gone, left, pictures = roomPictur
     }
   }
 
-  async function orvantiJietu(): Promise<void> {
+  async function jietu(): Promise<void> {
     const page = await framedPage()
     if (!page) return
-    state.seat.orvantiRewardImgUrl = page
-    state.panels.orvantiShowScreenView = true
+    state.seat.rewardImgUrl = page
+    state.panels.showScreenView = true
   }
 
   /**
@@ -55,15 +55,15 @@ export function useCaptures({ state, snapshot, gone, left, pictures = roomPictur
    * checkout runs on the server whatever becomes of the picture: a picture that cannot be made, or
    * is lost with the connection, says nothing, and the settlement overlay shows all the same.
    */
-  async function orvantiJiesuan(): Promise<void> {
+  async function jiesuan(): Promise<void> {
     const settling = () => {
-      if (state.seat.orvantiIsInGame && !left()) state.panels.orvantiLoadingShow = true
+      if (state.seat.isInGame && !left()) state.panels.loadingShow = true
     }
     const page = await framedPage()
     if (!page) return gone() ? undefined : settling()
-    state.seat.orvantiRewardImgUrl = page
-    const recordId = state.seat.orvantiGameRecordId
-    orvantiUploadCapture(page, {
+    state.seat.rewardImgUrl = page
+    const recordId = state.seat.gameRecordId
+    uploadCapture(page, {
       lost: settling,
       success: (img) =>
         void updateRecordImg(toText(recordId), img, { quietOnLoss: true }).then(settling, (error) => {
@@ -72,21 +72,21 @@ export function useCaptures({ state, snapshot, gone, left, pictures = roomPictur
     })
   }
 
-  async function orvantiRewardJietu(): Promise<void> {
-    const rewardId = state.seat.orvantiReardId
+  async function rewardJietu(): Promise<void> {
+    const rewardId = state.seat.reardId
     const frame = await snapshot()
     if (!frame || gone()) return
     let path: string
     try {
-      path = await pictures.orvantiSnapshot(frame)
+      path = await pictures.snapshot(frame)
     } catch {
       return
     }
-    state.seat.orvantiRewardImgUrlNew = path
-    orvantiUploadCapture(path, {
+    state.seat.rewardImgUrlNew = path
+    uploadCapture(path, {
       success: (img) => void updateRewardImg1(toText(rewardId), img).catch(ignoreRefusal),
     })
   }
 
-  return { orvantiJietu, orvantiJiesuan, orvantiRewardJietu }
+  return { jietu, jiesuan, rewardJietu }
 }

@@ -1,8 +1,8 @@
 // The machine commands behind a surface's buttons. Which of them a page offers is the page's own
 // surface; the rules inside them (feeding, the cannon change) come from the family table.
-import type { JiejiOption, OrvantiSocket } from '@/orvantiutils/orvantisocket'
+import type { JiejiOption, GameSocket } from '@/services/gameSocket'
 import { toInt } from '@/base/readers'
-import { useDelays } from '@/orvantiutils/kit/scoped'
+import { useDelays } from '@/kit/scoped'
 import { autoInsertParams, HUANPAO_DELAY_MS, remoteOption } from './actions'
 import { cannonOption } from './families'
 import type { RoomState } from './state'
@@ -11,76 +11,76 @@ import type { RoomState } from './state'
  * `reachable` answers a tap that cannot reach the machine (the connection is down) and says false;
  * every command behind a key asks it first.
  */
-export function usePlayActions(state: RoomState, socket: OrvantiSocket, reachable: () => boolean = () => true) {
+export function usePlayActions(state: RoomState, socket: GameSocket, reachable: () => boolean = () => true) {
   const delays = useDelays()
 
-  function orvantiAutoInsertCoins(count: number | string, interval?: number): void {
-    const { num, time } = autoInsertParams(state.machine.orvantiMachine, state.user.orvantiUserCoins, state.machine.orvantiMachineMultiple, count, interval)
-    socket.orvantiAutoInsertCoins(num, time)
+  function autoInsertCoins(count: number | string, interval?: number): void {
+    const { num, time } = autoInsertParams(state.machine.machine, state.user.userCoins, state.machine.machineMultiple, count, interval)
+    socket.autoInsertCoins(num, time)
   }
 
-  function orvantiByRemote(code: number): void {
+  function byRemote(code: number): void {
     const option = remoteOption(toInt(code))
     if (!option) return
-    socket.orvantiByControl('close')
-    socket.orvantiByControl(option)
+    socket.byControl('close')
+    socket.byControl(option)
   }
 
-  function orvantiHuanpao(): void {
-    const option: JiejiOption = cannonOption(state.machine.orvantiMachine)
-    socket.orvantiByControl(option)
-    socket.orvantiByControl('close')
+  function huanpao(): void {
+    const option: JiejiOption = cannonOption(state.machine.machine)
+    socket.byControl(option)
+    socket.byControl('close')
     delays.after(HUANPAO_DELAY_MS, () => {
-      socket.orvantiByControl(option)
-      socket.orvantiByControl('close')
+      socket.byControl(option)
+      socket.byControl('close')
     })
   }
 
-  function orvantiJbSuoding(): void {
-    state.seat.orvantiJBIsSuoding = true
-    for (let i = 0; i < 3; i++) socket.orvantiByControl('down')
+  function jbSuoding(): void {
+    state.seat.jbIsSuoding = true
+    for (let i = 0; i < 3; i++) socket.byControl('down')
   }
 
-  function orvantiJbStopSuoding(): void {
-    state.seat.orvantiJBIsSuoding = false
-    socket.orvantiByControl('down')
-    socket.orvantiByControl('close')
-    socket.orvantiByControl('close')
+  function jbStopSuoding(): void {
+    state.seat.jbIsSuoding = false
+    socket.byControl('down')
+    socket.byControl('close')
+    socket.byControl('close')
   }
 
   const commands = {
-    orvantiInsertCoin: () => socket.orvantiInsertCoin(),
-    orvantiAutoInsertCoins,
-    orvantiStopAutoInsertCoins: () => socket.orvantiStopAutoInsertCoins(),
-    orvantiGxfcQiehuan: () => socket.orvantiGxfcQiehuan(),
-    orvantiTbWiper: () => socket.orvantiTbWiper(),
+    insertCoin: () => socket.insertCoin(),
+    autoInsertCoins,
+    stopAutoInsertCoins: () => socket.stopAutoInsertCoins(),
+    gxfcQiehuan: () => socket.gxfcQiehuan(),
+    tbWiper: () => socket.tbWiper(),
     // A single shot ends automatic fire; each long press switches it on or off.
-    orvantiFire: () => {
-      state.seat.orvantiAutoFireOn = false
-      socket.orvantiByFire()
+    fire: () => {
+      state.seat.autoFireOn = false
+      socket.byFire()
     },
-    orvantiAutoFire: () => {
-      state.seat.orvantiAutoFireOn = !state.seat.orvantiAutoFireOn
-      socket.orvantiByAutoFire()
+    autoFire: () => {
+      state.seat.autoFireOn = !state.seat.autoFireOn
+      socket.byAutoFire()
     },
-    orvantiByControl: (option: JiejiOption) => socket.orvantiByControl(option),
-    orvantiByRemote,
-    orvantiByCloseRemote: () => socket.orvantiByControl('close'),
-    orvantiHuanpao,
-    orvantiJbSuoding,
-    orvantiJbStopSuoding,
-    orvantiBsDefen: () => {
-      if (state.seat.orvantiIsInGame) socket.orvantiBsDefen()
+    byControl: (option: JiejiOption) => socket.byControl(option),
+    byRemote,
+    byCloseRemote: () => socket.byControl('close'),
+    huanpao,
+    jbSuoding,
+    jbStopSuoding,
+    bsDefen: () => {
+      if (state.seat.isInGame) socket.bsDefen()
     },
-    orvantiBsAutoDefen: () => {
-      if (!state.seat.orvantiIsInGame) return
-      state.seat.orvantiAutoDefenOn = !state.seat.orvantiAutoDefenOn
-      socket.orvantiBsAutoDefen()
+    bsAutoDefen: () => {
+      if (!state.seat.isInGame) return
+      state.seat.autoDefenOn = !state.seat.autoDefenOn
+      socket.bsAutoDefen()
     },
-    orvantiBsJiabei: () => socket.orvantiBsJiabei(),
-    orvantiCJJiabei: () => socket.orvantiCJJiabei(),
-    jinzhiweiguan: () => socket.orvantiJinzhiWeiguan(),
-    yunxuweiguan: () => socket.orvantiYunxuWeiguan(),
+    bsJiabei: () => socket.bsJiabei(),
+    cjJiabei: () => socket.cjJiabei(),
+    jinzhiweiguan: () => socket.jinzhiWeiguan(),
+    yunxuweiguan: () => socket.yunxuWeiguan(),
   }
 
   // Every key asks first whether the machine can be reached; the lock's lit state waits for that too.

@@ -10,9 +10,9 @@ export interface RoomDialog {
   /** Opens a dialog that only tells something. */
   notify(content: string, falseText: string, trueText: string): void
   /** The dismiss button. */
-  orvantiAlertFalseTap(): void
+  alertFalseTap(): void
   /** The confirm button. */
-  orvantiAlertTrueTap(): void
+  alertTrueTap(): void
 }
 
 export function useRoomDialog(state: RoomState): RoomDialog {
@@ -39,7 +39,7 @@ export function useRoomDialog(state: RoomState): RoomDialog {
   // open counts as not confirmed. The dialog view closes itself before its confirm tap, so the
   // answer waits until that tap had its chance.
   const stop = watch(
-    () => state.panels.orvantiAlertShow,
+    () => state.panels.alertShow,
     (shown) => {
       if (shown || !answer) return
       const waiting = answer
@@ -60,12 +60,12 @@ export function useRoomDialog(state: RoomState): RoomDialog {
   return {
     confirm,
     notify,
-    orvantiAlertFalseTap() {
-      state.panels.orvantiAlertShow = false
+    alertFalseTap() {
+      state.panels.alertShow = false
     },
-    orvantiAlertTrueTap() {
+    alertTrueTap() {
       settle(true)
-      state.panels.orvantiAlertShow = false
+      state.panels.alertShow = false
     },
   }
 }

@@ -1,10 +1,10 @@
 // The room's two running clocks: the spectator's watch countdown, which sends the spectator away
 // when it ends, and the clock of the top bar. Both stop when the room's scope ends.
 import { platform } from '@/platform'
-import { orvantiTimestampFormat } from '@/orvantiutils/formatters'
+import { timestampFormat } from '@/services/formatters'
 import { toInt } from '@/base/readers'
-import { useInterval } from '@/orvantiutils/kit/scoped'
-import { useCountdown } from '@/orvantiutils/kit/countdown'
+import { useInterval } from '@/kit/scoped'
+import { useCountdown } from '@/kit/countdown'
 import type { RoomState } from './state'
 
 export const WATCH_SECONDS = 120
@@ -14,34 +14,34 @@ export function useRoomTimers(state: RoomState, onWatchEnd: () => void) {
   // The countdown reads 120 on entering and 0 in the last second before the spectator is sent away.
   const watch = useCountdown({
     zeroFor: TICK_MS,
-    onChange: (seconds) => (state.seat.orvantiWeiguanFormat = seconds),
+    onChange: (seconds) => (state.seat.weiguanFormat = seconds),
     onEnd: onWatchEnd,
   })
   const clock = useInterval(() => {
-    state.seat.orvantiTimestampFormat = orvantiTimestampFormat(Date.now() / 1000)
+    state.seat.timestampFormat = timestampFormat(Date.now() / 1000)
   }, TICK_MS)
 
-  function orvantiWeiguan(): void {
-    orvantiClearWeiguanInterval()
+  function weiguan(): void {
+    clearWeiguanInterval()
     if (toInt(platform.storage.get('user_type')) === 1) return
     watch.start(WATCH_SECONDS * 1000)
   }
 
-  function orvantiClearWeiguanInterval(): void {
+  function clearWeiguanInterval(): void {
     watch.stop()
-    state.seat.orvantiWeiguanFormat = 0
+    state.seat.weiguanFormat = 0
   }
 
   function stopAll(): void {
-    orvantiClearWeiguanInterval()
+    clearWeiguanInterval()
     clock.stop()
   }
 
   return {
-    orvantiWeiguan,
-    orvantiClearWeiguanInterval,
-    orvantiInitTimestampTimer: () => clock.start(),
-    orvantiClearTimestampTimer: () => clock.stop(),
+    weiguan,
+    clearWeiguanInterval,
+    initTimestampTimer: () => clock.start(),
+    clearTimestampTimer: () => clock.stop(),
     stopAll,
   }
 }

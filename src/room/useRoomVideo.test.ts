@@ -14,8 +14,8 @@ interface RoomSetup {
 }
 
 function room(setup: RoomSetup = {}) {
-  globalRecord.orvantiZegoAppID = '1739270001'
-  globalRecord.orvantiZegoAppSign = 'sign-abc'
+  globalRecord.zegoAppID = '1739270001'
+  globalRecord.zegoAppSign = 'sign-abc'
   fakes().storage.set('uid', 42)
   fakes().storage.set('nick_name', '小翠')
   const state = { seated: setup.seated ?? false, seat: setup.seat ?? 0 }
@@ -25,7 +25,7 @@ function room(setup: RoomSetup = {}) {
     isInGame: () => state.seated,
     deviceNum: () => state.seat,
   })
-  video.orvantiTakeStreamIds(setup.seat0 ?? { id: 101, zego_stream_id: 'stream-101' })
+  video.takeStreamIds(setup.seat0 ?? { id: 101, zego_stream_id: 'stream-101' })
   return { video, state }
 }
 
@@ -37,8 +37,8 @@ describe('starting the picture', () => {
     { muted: true, audioMute: true },
   ])('creates, logs in and plays seat 0 in order (muted $muted)', async ({ muted, audioMute }) => {
     const { video } = room()
-    video.orvantiMute.value = muted
-    await video.orvantiCreateEngine()
+    video.mute.value = muted
+    await video.createEngine()
     await flush()
     expect(fakes().video.calls).toEqual([
       { op: 'createEngineWithProfile', args: [{ appID: 1739270001, appSign: 'sign-abc', scenario: 'General' }] },
@@ -47,14 +47,14 @@ describe('starting the picture', () => {
       { op: 'mutePlayStreamAudio', args: ['stream-101', audioMute] },
       { op: 'mutePlayStreamVideo', args: ['stream-101', false] },
     ])
-    expect(video.orvantiEngine.value).toBe(platform.video.engine)
+    expect(video.engineRef.value).toBe(platform.video.engine)
     expect(fakes().storage.get(VOICE_SET_KEY)).toBe(!muted)
   })
 
   it('waits for the engine before logging in and for the login before playing', async () => {
     const { video } = room()
     fakes().video.hold()
-    const started = video.orvantiCreateEngine()
+    const started = video.createEngine()
     await flush()
     expect(ops()).toEqual(['createEngineWithProfile'])
     await fakes().video.step()
@@ -68,16 +68,16 @@ describe('starting the picture', () => {
 
   it('is created once however often it is asked', async () => {
     const { video } = room()
-    await Promise.all([video.orvantiCreateEngine(), video.orvantiCreateEngine()])
-    await video.orvantiCreateEngine()
+    await Promise.all([video.createEngine(), video.createEngine()])
+    await video.createEngine()
     expect(fakes().video.callsOf('createEngineWithProfile')).toHaveLength(1)
   })
 
   it('takes the video ids from seat 0 as text, and plays an empty stream id as it is', async () => {
     const { video } = room({ seat0: { id: '205' } })
-    expect(video.orvantiStreamRoomId.value).toBe('205')
-    expect(video.orvantiStreamId.value).toBe('')
-    await video.orvantiCreateEngine()
+    expect(video.streamRoomId.value).toBe('205')
+    expect(video.streamId.value).toBe('')
+    await video.createEngine()
     await flush()
     expect(fakes().video.callsOf('startPlayingStream')).toEqual([['']])
   })
@@ -85,22 +85,22 @@ describe('starting the picture', () => {
   it('leaves the picture black when creation fails, and skips every later step', async () => {
     const { video } = room()
     fakes().video.failWith('createEngineWithProfile', 1000015)
-    await video.orvantiCreateEngine()
-    video.orvantiSetVoice()
-    video.orvantiRemoteStream(180)
-    expect(await video.orvantiTakeSnapshot()).toBeNull()
-    video.orvantiStopVideo()
+    await video.createEngine()
+    video.setVoice()
+    video.remoteStream(180)
+    expect(await video.takeSnapshot()).toBeNull()
+    video.stopVideo()
     await flush()
     expect(ops()).toEqual(['createEngineWithProfile'])
-    expect(video.orvantiEngine.value).toBeNull()
-    expect(video.orvantiMute.value).toBe(true)
+    expect(video.engineRef.value).toBeNull()
+    expect(video.mute.value).toBe(true)
     expect(fakes().storage.get(VOICE_SET_KEY)).toBeUndefined()
   })
 
   it('does not play when the login fails', async () => {
     const { video } = room()
     fakes().video.failWith('loginRoom', 1002001)
-    await video.orvantiCreateEngine()
+    await video.createEngine()
     await flush()
     expect(ops()).toEqual(['createEngineWithProfile', 'loginRoom'])
   })
@@ -112,7 +112,7 @@ describe('starting the picture', () => {
     { machine: 'pc', cid: 11, seated: true, seat: 1, turned: false },
   ])('turns the picture after playing when already seated ($machine seat $seat seated $seated)', async (c) => {
     const { video } = room(c)
-    await video.orvantiCreateEngine()
+    await video.createEngine()
     await flush()
     const turns = fakes().video.callsOf('callExperimentalAPI')
     expect(turns).toHaveLength(c.turned ? 1 : 0)
@@ -138,11 +138,11 @@ describe('turning the picture', () => {
 
   it('sends the rotation as the experimental call, 180 when seated and back to 0 after', async () => {
     const { video, state } = room({ machine: 'caishen', cid: 22 })
-    await video.orvantiCreateEngine()
+    await video.createEngine()
     await flush()
     state.seat = 3
-    video.orvantiTurnForSeat(true)
-    video.orvantiTurnForSeat(false)
+    video.turnForSeat(true)
+    video.turnForSeat(false)
     await flush()
     const sent = fakes().video.callsOf('callExperimentalAPI').map(([json]) => JSON.parse(json as string))
     expect(sent).toEqual([
@@ -154,9 +154,9 @@ describe('turning the picture', () => {
 
   it('leaves seats that look from the front alone', async () => {
     const { video, state } = room({ machine: 'caishen', cid: 22 })
-    await video.orvantiCreateEngine()
+    await video.createEngine()
     state.seat = 1
-    video.orvantiTurnForSeat(true)
+    video.turnForSeat(true)
     await flush()
     expect(fakes().video.callsOf('callExperimentalAPI')).toEqual([])
   })
@@ -170,17 +170,17 @@ describe('sound', () => {
   ])('a show restores the sound as last chosen (stored $stored)', ({ stored, muted }) => {
     const { video } = room()
     if (stored !== undefined) fakes().storage.set(VOICE_SET_KEY, stored)
-    video.orvantiRestoreVoice()
-    expect(video.orvantiMute.value).toBe(muted)
+    video.restoreVoice()
+    expect(video.mute.value).toBe(muted)
   })
 
   it('writes "voice_set" only once the engine has switched the sound', async () => {
     const { video } = room()
-    await video.orvantiCreateEngine()
+    await video.createEngine()
     await flush()
     fakes().storage.remove(VOICE_SET_KEY)
     fakes().video.hold()
-    video.orvantiSetVoice()
+    video.setVoice()
     expect(fakes().video.callsOf('mutePlayStreamAudio').at(-1)).toEqual(['stream-101', true])
     expect(fakes().storage.get(VOICE_SET_KEY)).toBeUndefined()
     await fakes().video.release()
@@ -190,96 +190,96 @@ describe('sound', () => {
 
   it('keeps "voice_set" and the sound button as they were when the engine refuses the switch', async () => {
     const { video } = room()
-    await video.orvantiCreateEngine()
+    await video.createEngine()
     await flush()
     fakes().video.failWith('mutePlayStreamAudio', 1004001)
-    video.orvantiSetVoice()
+    video.setVoice()
     await flush()
     expect(platform.video.engine?.viewState('stream-101').audioMuted).toBe(false)
-    expect(video.orvantiMute.value).toBe(false)
+    expect(video.mute.value).toBe(false)
     expect(fakes().storage.get(VOICE_SET_KEY)).toBe(true)
   })
 
   it('a first visit plays muted, and one tap turns the sound on for the next room', async () => {
     const first = room()
-    first.video.orvantiRestoreVoice()
-    await first.video.orvantiCreateEngine()
+    first.video.restoreVoice()
+    await first.video.createEngine()
     await flush()
     expect(fakes().video.callsOf('mutePlayStreamAudio')).toEqual([['stream-101', true]])
-    first.video.orvantiSetVoice()
+    first.video.setVoice()
     await flush()
-    first.video.orvantiStopVideo()
+    first.video.stopVideo()
     const next = room()
-    next.video.orvantiRestoreVoice()
-    expect(next.video.orvantiMute.value).toBe(false)
+    next.video.restoreVoice()
+    expect(next.video.mute.value).toBe(false)
   })
 })
 
 describe('snapshot', () => {
   it('hands back the current frame as Base64', async () => {
     const { video } = room()
-    await video.orvantiCreateEngine()
-    expect(await video.orvantiTakeSnapshot()).toBe(FAKE_FRAME_BASE64)
+    await video.createEngine()
+    expect(await video.takeSnapshot()).toBe(FAKE_FRAME_BASE64)
     expect(fakes().video.callsOf('takePlayStreamSnapshot')).toEqual([['stream-101']])
   })
 
   it('answers null when the engine cannot take one', async () => {
     const { video } = room()
-    await video.orvantiCreateEngine()
+    await video.createEngine()
     fakes().video.failWith('takePlayStreamSnapshot', 1004020)
-    expect(await video.orvantiTakeSnapshot()).toBeNull()
+    expect(await video.takeSnapshot()).toBeNull()
   })
 })
 
 describe('leaving', () => {
   it('stops, logs out, destroys and uploads the log in that order, without waiting', async () => {
     const { video } = room()
-    await video.orvantiCreateEngine()
+    await video.createEngine()
     await flush()
     fakes().video.calls.length = 0
     fakes().video.hold()
-    video.orvantiStopVideo()
+    video.stopVideo()
     expect(fakes().video.calls).toEqual([
       { op: 'stopPlayingStream', args: ['stream-101'] },
       { op: 'logoutRoom', args: ['101'] },
       { op: 'destroyEngine', args: [] },
       { op: 'uploadLog', args: [] },
     ])
-    expect(video.orvantiEngine.value).toBeNull()
+    expect(video.engineRef.value).toBeNull()
     expect(platform.video.engine).toBeNull()
     await fakes().video.release()
   })
 
   it('skips every video step after the room was left', async () => {
     const { video } = room()
-    await video.orvantiCreateEngine()
+    await video.createEngine()
     await flush()
-    video.orvantiStopVideo()
+    video.stopVideo()
     const before = ops().length
-    video.orvantiSetVoice()
-    video.orvantiTurnForSeat(true)
-    video.orvantiStopVideo()
-    await video.orvantiCreateEngine()
-    expect(await video.orvantiTakeSnapshot()).toBeNull()
+    video.setVoice()
+    video.turnForSeat(true)
+    video.stopVideo()
+    await video.createEngine()
+    expect(await video.takeSnapshot()).toBeNull()
     expect(ops()).toHaveLength(before)
   })
 
   it('destroys an engine that arrives after the room was left, without logging in', async () => {
     const { video } = room()
     fakes().video.hold()
-    const started = video.orvantiCreateEngine()
-    video.orvantiStopVideo()
+    const started = video.createEngine()
+    video.stopVideo()
     await fakes().video.release()
     await started
     expect(ops()).toEqual(['createEngineWithProfile', 'destroyEngine'])
     expect(platform.video.engine).toBeNull()
-    expect(video.orvantiEngine.value).toBeNull()
+    expect(video.engineRef.value).toBeNull()
   })
 
   it('stops the video when the page goes away without the leave steps', async () => {
     const scope = effectScope()
     const { video } = scope.run(() => room())!
-    await video.orvantiCreateEngine()
+    await video.createEngine()
     await flush()
     scope.stop()
     expect(ops().slice(-4)).toEqual(['stopPlayingStream', 'logoutRoom', 'destroyEngine', 'uploadLog'])
@@ -289,8 +289,8 @@ describe('leaving', () => {
   it('stops only once when the leave steps ran before the page went away', async () => {
     const scope = effectScope()
     const { video } = scope.run(() => room())!
-    await video.orvantiCreateEngine()
-    video.orvantiStopVideo()
+    await video.createEngine()
+    video.stopVideo()
     scope.stop()
     expect(fakes().video.callsOf('destroyEngine')).toHaveLength(1)
   })

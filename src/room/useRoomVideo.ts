@@ -2,23 +2,23 @@
 //
 //   const video = useRoomVideo({ machine, cid, isInGame, deviceNum })   // getters of the room's state
 //
-//   on load                      video.orvantiTakeStreamIds(seat0RoomRecord)
-//   once the page's views exist  video.orvantiCreateEngine()            // create, log in, play; once
-//   on every show                video.orvantiRestoreVoice()            // sound as last chosen
-//   sound button                 video.orvantiSetVoice()
-//   seated / no longer seated    video.orvantiTurnForSeat(seated)       // after the seat was chosen
-//   a capture                    await video.orvantiTakeSnapshot()      // Base64 JPEG data, or null
-//   leave steps                  video.orvantiStopVideo()               // stop, log out, destroy, upload log
+//   on load                      video.takeStreamIds(seat0RoomRecord)
+//   once the page's views exist  video.createEngine()            // create, log in, play; once
+//   on every show                video.restoreVoice()            // sound as last chosen
+//   sound button                 video.setVoice()
+//   seated / no longer seated    video.turnForSeat(seated)       // after the seat was chosen
+//   a capture                    await video.takeSnapshot()      // Base64 JPEG data, or null
+//   leave steps                  video.stopVideo()               // stop, log out, destroy, upload log
 //
 // A page that goes away without the leave steps (a relaunch, a replace) stops the video as it goes,
 // so no engine keeps playing, or making sound, for a room nobody is in.
 //
-// State: `orvantiEngine` (null before creation and after the leave steps), `orvantiStreamRoomId`,
-// `orvantiStreamId` (bind the remote view's streamID to it), `orvantiMute` (pass the controller's
-// own ref as `mute` to share it), `orvantiZegoAppID`; the app sign is kept out of every ref.
-// Single steps for the controller's own use: `orvantiEnablePlayAudio(soundOn)` (resolves true once
-// the engine applied it and "voice_set" was written), `orvantiEnablePlayVideo(on)`,
-// `orvantiRemoteStream(degrees)`, `orvantiStopPlayingStream`, `orvantiLogoutRoom`, `orvantiDestroyEngine`.
+// State: `engineRef` (null before creation and after the leave steps), `streamRoomId`,
+// `streamId` (bind the remote view's streamID to it), `mute` (pass the controller's
+// own ref as `mute` to share it), `zegoAppID`; the app sign is kept out of every ref.
+// Single steps for the controller's own use: `enablePlayAudio(soundOn)` (resolves true once
+// the engine applied it and "voice_set" was written), `enablePlayVideo(on)`,
+// `remoteStream(degrees)`, `stopPlayingStream`, `logoutRoom`, `destroyEngine`.
 // Every step is skipped while no engine exists; nothing here throws or shows a message.
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { globalRecord, platform } from '@/platform'
@@ -41,25 +41,25 @@ export interface RoomVideoRoom {
 }
 
 export interface RoomVideo {
-  orvantiEngine: ShallowRef<VideoEngine | null>
-  orvantiStreamRoomId: Ref<string>
-  orvantiStreamId: Ref<string>
-  orvantiMute: Ref<boolean>
-  orvantiZegoAppID: number
-  orvantiTakeStreamIds(seat0: Record<string, unknown>): void
-  orvantiCreateEngine(): Promise<void>
-  orvantiStartPlayingStream(): Promise<boolean>
-  orvantiEnablePlayAudio(soundOn: boolean): Promise<boolean>
-  orvantiEnablePlayVideo(on: boolean): void
-  orvantiSetVoice(): void
-  orvantiRestoreVoice(): void
-  orvantiRemoteStream(degrees: number): void
-  orvantiTurnForSeat(seated: boolean): void
-  orvantiTakeSnapshot(): Promise<string | null>
-  orvantiStopPlayingStream(): void
-  orvantiLogoutRoom(): void
-  orvantiDestroyEngine(): void
-  orvantiStopVideo(): void
+  engineRef: ShallowRef<VideoEngine | null>
+  streamRoomId: Ref<string>
+  streamId: Ref<string>
+  mute: Ref<boolean>
+  zegoAppID: number
+  takeStreamIds(seat0: Record<string, unknown>): void
+  createEngine(): Promise<void>
+  startPlayingStream(): Promise<boolean>
+  enablePlayAudio(soundOn: boolean): Promise<boolean>
+  enablePlayVideo(on: boolean): void
+  setVoice(): void
+  restoreVoice(): void
+  remoteStream(degrees: number): void
+  turnForSeat(seated: boolean): void
+  takeSnapshot(): Promise<string | null>
+  stopPlayingStream(): void
+  logoutRoom(): void
+  destroyEngine(): void
+  stopVideo(): void
 }
 
 export const VOICE_SET_KEY = 'voice_set'
@@ -69,29 +69,29 @@ export { seatNeedsTurn }
 const failed: VideoResult = { errorCode: -1 }
 
 export function useRoomVideo(room: RoomVideoRoom): RoomVideo {
-  const orvantiEngine = shallowRef<VideoEngine | null>(null)
-  const orvantiStreamRoomId = ref('')
-  const orvantiStreamId = ref('')
-  const orvantiMute = room.mute ?? ref(false)
-  const orvantiZegoAppID = toInt(globalRecord.orvantiZegoAppID)
-  const appSign = toText(globalRecord.orvantiZegoAppSign)
+  const engineRef = shallowRef<VideoEngine | null>(null)
+  const streamRoomId = ref('')
+  const streamId = ref('')
+  const mute = room.mute ?? ref(false)
+  const zegoAppID = toInt(globalRecord.zegoAppID)
+  const appSign = toText(globalRecord.zegoAppSign)
   const userId = room.userId ?? (() => platform.storage.get('uid'))
   const userName = room.userName ?? (() => platform.storage.get('nick_name'))
   let creating = false
   let left = false
 
-  function orvantiTakeStreamIds(seat0: Record<string, unknown>): void {
-    orvantiStreamRoomId.value = toText(seat0.id).trim()
-    orvantiStreamId.value = toText(seat0.zego_stream_id)
+  function takeStreamIds(seat0: Record<string, unknown>): void {
+    streamRoomId.value = toText(seat0.id).trim()
+    streamId.value = toText(seat0.zego_stream_id)
   }
 
-  async function orvantiCreateEngine(): Promise<void> {
+  async function createEngine(): Promise<void> {
     if (creating || left) return
     creating = true
     let engine: VideoEngine
     try {
       engine = await platform.video.createEngineWithProfile({
-        appID: orvantiZegoAppID,
+        appID: zegoAppID,
         appSign,
         scenario: 'General',
       })
@@ -103,120 +103,120 @@ export function useRoomVideo(room: RoomVideoRoom): RoomVideo {
       if (platform.video.engine === engine) void platform.video.destroyEngine()
       return
     }
-    orvantiEngine.value = engine
+    engineRef.value = engine
     const login = await engine
-      .loginRoom(orvantiStreamRoomId.value, { userID: toText(userId()), userName: toText(userName()) })
+      .loginRoom(streamRoomId.value, { userID: toText(userId()), userName: toText(userName()) })
       .catch(() => failed)
-    if (orvantiEngine.value !== engine || login.errorCode !== 0) return
-    const playing = orvantiStartPlayingStream()
-    void orvantiEnablePlayAudio(!orvantiMute.value)
-    orvantiEnablePlayVideo(true)
-    if ((await playing) && orvantiEngine.value === engine && room.isInGame()) orvantiTurnForSeat(true)
+    if (engineRef.value !== engine || login.errorCode !== 0) return
+    const playing = startPlayingStream()
+    void enablePlayAudio(!mute.value)
+    enablePlayVideo(true)
+    if ((await playing) && engineRef.value === engine && room.isInGame()) turnForSeat(true)
   }
 
-  async function orvantiStartPlayingStream(): Promise<boolean> {
-    const engine = orvantiEngine.value
+  async function startPlayingStream(): Promise<boolean> {
+    const engine = engineRef.value
     if (!engine) return false
-    const result = await engine.startPlayingStream(orvantiStreamId.value).catch(() => failed)
+    const result = await engine.startPlayingStream(streamId.value).catch(() => failed)
     return result.errorCode === 0
   }
 
-  async function orvantiEnablePlayAudio(soundOn: boolean): Promise<boolean> {
-    const engine = orvantiEngine.value
+  async function enablePlayAudio(soundOn: boolean): Promise<boolean> {
+    const engine = engineRef.value
     if (!engine) return false
-    const result = await engine.mutePlayStreamAudio(orvantiStreamId.value, !soundOn).catch(() => failed)
+    const result = await engine.mutePlayStreamAudio(streamId.value, !soundOn).catch(() => failed)
     if (result.errorCode !== 0) return false
     platform.storage.set(VOICE_SET_KEY, soundOn)
     return true
   }
 
-  function orvantiEnablePlayVideo(on: boolean): void {
-    void orvantiEngine.value?.mutePlayStreamVideo(orvantiStreamId.value, !on).catch(() => failed)
+  function enablePlayVideo(on: boolean): void {
+    void engineRef.value?.mutePlayStreamVideo(streamId.value, !on).catch(() => failed)
   }
 
-  function orvantiSetVoice(): void {
-    const muted = !orvantiMute.value
-    orvantiMute.value = muted
-    if (!orvantiEngine.value) return
-    void orvantiEnablePlayAudio(!muted).then((applied) => {
+  function setVoice(): void {
+    const muted = !mute.value
+    mute.value = muted
+    if (!engineRef.value) return
+    void enablePlayAudio(!muted).then((applied) => {
       // The button shows what the engine plays: a refused switch leaves the sound as it was.
-      if (!applied && orvantiMute.value === muted && orvantiEngine.value) orvantiMute.value = !muted
+      if (!applied && mute.value === muted && engineRef.value) mute.value = !muted
     })
   }
 
   // The store holds whether sound was on; taking it as the mute flag and toggling once gives the
   // remembered setting, and a first visit (nothing stored) plays muted.
-  function orvantiRestoreVoice(): void {
-    orvantiMute.value = isSet(platform.storage.get(VOICE_SET_KEY))
-    orvantiSetVoice()
+  function restoreVoice(): void {
+    mute.value = isSet(platform.storage.get(VOICE_SET_KEY))
+    setVoice()
   }
 
-  function orvantiRemoteStream(degrees: number): void {
-    const engine = orvantiEngine.value
+  function remoteStream(degrees: number): void {
+    const engine = engineRef.value
     if (!engine) return
-    const params = { method: ROTATION_METHOD, params: { rotation: degrees, stream_id: orvantiStreamId.value } }
+    const params = { method: ROTATION_METHOD, params: { rotation: degrees, stream_id: streamId.value } }
     void engine.callExperimentalAPI(JSON.stringify(params)).catch(() => '')
   }
 
-  function orvantiTurnForSeat(seated: boolean): void {
-    if (seatNeedsTurn(room.machine(), room.cid(), room.deviceNum())) orvantiRemoteStream(seated ? 180 : 0)
+  function turnForSeat(seated: boolean): void {
+    if (seatNeedsTurn(room.machine(), room.cid(), room.deviceNum())) remoteStream(seated ? 180 : 0)
   }
 
-  async function orvantiTakeSnapshot(): Promise<string | null> {
-    const engine = orvantiEngine.value
+  async function takeSnapshot(): Promise<string | null> {
+    const engine = engineRef.value
     if (!engine) return null
     try {
-      const shot = await engine.takePlayStreamSnapshot(orvantiStreamId.value)
+      const shot = await engine.takePlayStreamSnapshot(streamId.value)
       return shot.errorCode === 0 && shot.imageBase64 ? shot.imageBase64 : null
     } catch {
       return null
     }
   }
 
-  function orvantiStopPlayingStream(): void {
-    orvantiEngine.value?.stopPlayingStream(orvantiStreamId.value)
+  function stopPlayingStream(): void {
+    engineRef.value?.stopPlayingStream(streamId.value)
   }
 
-  function orvantiLogoutRoom(): void {
-    orvantiEngine.value?.logoutRoom(orvantiStreamRoomId.value)
+  function logoutRoom(): void {
+    engineRef.value?.logoutRoom(streamRoomId.value)
   }
 
-  function orvantiDestroyEngine(): void {
-    const engine = orvantiEngine.value
+  function destroyEngine(): void {
+    const engine = engineRef.value
     if (!engine) return
-    orvantiEngine.value = null
+    engineRef.value = null
     if (platform.video.engine === engine) void platform.video.destroyEngine()
     void platform.video.uploadLog().catch(() => failed)
   }
 
-  function orvantiStopVideo(): void {
+  function stopVideo(): void {
     left = true
-    orvantiStopPlayingStream()
-    orvantiLogoutRoom()
-    orvantiDestroyEngine()
+    stopPlayingStream()
+    logoutRoom()
+    destroyEngine()
   }
 
-  if (getCurrentScope()) onScopeDispose(orvantiStopVideo)
+  if (getCurrentScope()) onScopeDispose(stopVideo)
 
   return {
-    orvantiEngine,
-    orvantiStreamRoomId,
-    orvantiStreamId,
-    orvantiMute,
-    orvantiZegoAppID,
-    orvantiTakeStreamIds,
-    orvantiCreateEngine,
-    orvantiStartPlayingStream,
-    orvantiEnablePlayAudio,
-    orvantiEnablePlayVideo,
-    orvantiSetVoice,
-    orvantiRestoreVoice,
-    orvantiRemoteStream,
-    orvantiTurnForSeat,
-    orvantiTakeSnapshot,
-    orvantiStopPlayingStream,
-    orvantiLogoutRoom,
-    orvantiDestroyEngine,
-    orvantiStopVideo,
+    engineRef,
+    streamRoomId,
+    streamId,
+    mute,
+    zegoAppID,
+    takeStreamIds,
+    createEngine,
+    startPlayingStream,
+    enablePlayAudio,
+    enablePlayVideo,
+    setVoice,
+    restoreVoice,
+    remoteStream,
+    turnForSeat,
+    takeSnapshot,
+    stopPlayingStream,
+    logoutRoom,
+    destroyEngine,
+    stopVideo,
   }
 }

@@ -2,10 +2,10 @@
 // context the services read, and a fresh realtime client. Runs after the platform's own test setup.
 import { beforeEach } from 'vitest'
 import { dropAheadAnswers } from '@/api/client'
-import { installAppContext } from '@/orvantiutils/appContext'
-import { resetProfile } from '@/orvantiutils/kit/profile'
-import { startSession } from '@/orvantiutils/orvantiutil'
-import { resetOrvantiSocket } from '@/orvantiutils/orvantisocket'
+import { installAppContext } from '@/services/appContext'
+import { resetProfile } from '@/kit/profile'
+import { startSession } from '@/api/transport'
+import { resetGameSocket } from '@/services/gameSocket'
 import { setFakeRoutes } from '@/platform/testing'
 import { appSettings } from '../identity'
 import { APP_ROUTES, buildRoutes } from '../pages'
@@ -16,6 +16,6 @@ beforeEach(() => {
   installAppContext({ routes: APP_ROUTES, settings: appSettings })
   resetProfile()
   startSession()
-  resetOrvantiSocket()
+  resetGameSocket()
   dropAheadAnswers()
 })

@@ -151,7 +151,7 @@ const browserFrames: FrameClock = {
 /** Whether the page itself is on screen (a hidden tab or a phone's locked screen is not). */
 function viewCanvas(fit: ViewFit): HTMLCanvasElement {
   const canvas = document.createElement('canvas')
-  canvas.className = 'orvanti-remote-canvas'
+  canvas.className = 'remote-canvas'
   canvas.style.cssText = 'display:block;width:100%;height:100%;background:#000;'
   canvas.style.objectFit = fit
   return canvas

@@ -431,7 +431,7 @@ export async function createWebEngine(options: WebEngineOptions): Promise<VideoE
     attachRemoteView(streamID, host, viewOptions: RemoteViewOptions): RemoteViewBinding {
       const s = stream(streamID)
       const video = document.createElement('video')
-      video.className = 'orvanti-remote-video'
+      video.className = 'remote-video'
       video.autoplay = true
       video.muted = true
       video.playsInline = true

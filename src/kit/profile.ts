@@ -1,0 +1,39 @@
+// The signed-in user's profile ("vivuriUser.GetBaseInfo"): one fetch that calls made at the same
+// moment share, written through the user store into the one record every page reads.
+import { computed } from 'vue'
+import { setUserInfo } from '../services/userStore'
+import { profile, profileEra, resetProfile } from '../services/balance'
+import { toRecord, type Loose } from '../base/readers'
+import { onSessionEnd } from '../api/transport'
+import { getBaseInfo, readProfile } from '../api/user'
+
+export { profile, resetProfile, setBalance } from '../services/balance'
+
+/** The same profile read into its typed fields, for views to show. */
+export const profileFields = computed(() => readProfile(profile))
+
+let inFlight: { era: number; reply: Promise<Loose> } | null = null
+
+/** Fetches the profile, writes it through the user store and resolves with it. */
+export function fetchProfile(): Promise<Loose> {
+  const era = profileEra()
+  if (inFlight && inFlight.era === era) return inFlight.reply
+  const flight = {
+    era,
+    reply: getBaseInfo()
+      .then((info) => {
+        const next = toRecord(info)
+        // An answer for the account before a sign-out or another sign-in is not this one's.
+        if (profileEra() === era) setUserInfo(next)
+        return next
+      })
+      .finally(() => {
+        if (inFlight === flight) inFlight = null
+      }),
+  }
+  inFlight = flight
+  return flight.reply
+}
+
+// The profile of a session that ended is nobody's: forgotten with it.
+onSessionEnd(() => resetProfile())
