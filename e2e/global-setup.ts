@@ -69,6 +69,8 @@ export async function setup(project: TestProject): Promise<void> {
       HALL_PORT: String(httpPort),
       HALL_SOCKET_PORT: String(socketPort),
       HALL_TEST_FACE: '1',
+      // A run of its own each time: nothing read from or left in a data folder.
+      HALL_DATA: 'memory',
       // The same machine and lottery outcomes every run (a hall without a seed draws from a secure source).
       HALL_RANDOM_SEED: '20240601',
       // Every request the app makes must agree with the service table; a test fails on the first that does not.
