@@ -73,16 +73,16 @@ describe('the hall keeps what it was told', () => {
 
     // A recharge through the pay sandbox.
     const signedUp = await profileCoin(uid)
-    await on(page, HOME).locator('.orvanti-navbar-figure.coin').click()
+    await on(page, HOME).locator('.navbar-figure.coin').click()
     await waitForRoute(page, CHARGE)
     await page.waitForFunction(() => JSON.parse(localStorage.getItem('clt:is_auth') ?? '{}').v === 1)
     const charge = on(page, CHARGE)
-    await charge.locator('.orvanti-charge-item').first().click()
-    await charge.locator('.orvanti-pay').getByRole('button', { name: '支付宝支付' }).click()
-    const sandbox = page.frameLocator('.orvanti-pay-sandbox iframe')
+    await charge.locator('.charge-item').first().click()
+    await charge.locator('.pay').getByRole('button', { name: '支付宝支付' }).click()
+    const sandbox = page.frameLocator('.pay-sandbox iframe')
     await sandbox.getByRole('button', { name: '完成支付' }).click()
     await expect.poll(() => profileCoin(uid), { timeout: 20000 }).toBeGreaterThan(signedUp)
-    await page.locator('.orvanti-pay-sandbox').waitFor({ state: 'detached' })
+    await page.locator('.pay-sandbox').waitFor({ state: 'detached' })
 
     // A post, as the square's editor sends it.
     const token = String((await storedValues(page)).token)
