@@ -29,6 +29,11 @@ export default tseslint.config(
     rules: { 'house/floors': 'error', 'house/view-routes': 'error' },
   },
   {
+    files: ['machines/**/*.ts'],
+    plugins: { house: floors },
+    rules: { 'house/floors': 'error' },
+  },
+  {
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     rules: {
       'vue/multi-word-component-names': 'off',

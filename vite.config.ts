@@ -141,7 +141,8 @@ export default defineConfig({
   // Every component of the app and of Vant is written with setup(); the options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpxUnits()] } },
-  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+  // The machine table sits beside src/ and hall/, which both read it.
+  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname, '@machines': new URL('./machines', import.meta.url).pathname } },
   server: {
     host: '127.0.0.1',
     proxy: {

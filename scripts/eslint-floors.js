@@ -1,6 +1,9 @@
 // The floors of the app: an import may look down or across, never up. A page may use a view, a view the
 // app services, a service the platform, and the platform only the plain helpers under it; app/ wires them
 // together at start-up. Tests and the testing fakes are left out: they put the floors together like app/.
+// Under every floor lies the machine table (machines/, `@machines/`), which the app and the hall both
+// read: any floor may import it, and it imports nothing of the app or the hall. The app never imports
+// from the hall.
 import path from 'node:path'
 
 const FLOORS = [
@@ -30,17 +33,42 @@ function srcRelative(file, srcDir) {
   return rel.startsWith('..') ? null : rel
 }
 
+/** The top folder of the repository an import lands in (src, hall, machines, ...), or null for a package. */
+function landsIn(spec, file, cwd) {
+  if (spec.startsWith('@/')) return 'src'
+  if (spec.startsWith('@machines/')) return 'machines'
+  if (!spec.startsWith('.')) return null
+  const rel = path.relative(cwd, path.resolve(path.dirname(file), spec)).split(path.sep).join('/')
+  return rel.startsWith('..') ? null : rel.split('/')[0]
+}
+
+const IMPORTS = ['ImportDeclaration', 'ImportExpression', 'ExportNamedDeclaration', 'ExportAllDeclaration']
+
 export default {
   rules: {
     floors: {
       meta: {
         type: 'problem',
         schema: [],
-        messages: { up: '{{from}} may not import from {{to}} ({{spec}}): imports run down the floors' },
+        messages: {
+          up: '{{from}} may not import from {{to}} ({{spec}}): imports run down the floors',
+          hall: 'the app may not import from the hall ({{spec}}): what both read lives in machines/',
+          table: 'the machine table may not import from {{to}}/ ({{spec}}): the app and the hall read it, it reads neither',
+        },
       },
       create(context) {
         const file = context.filename
         const srcDir = path.join(context.cwd, 'src')
+        const fromRoot = path.relative(context.cwd, file).split(path.sep).join('/')
+        if (fromRoot.startsWith('machines/')) {
+          function checkTable(node) {
+            const spec = node.source && node.source.value
+            if (typeof spec !== 'string') return
+            const to = landsIn(spec, file, context.cwd)
+            if (to !== null && to !== 'machines') context.report({ node: node.source, messageId: 'table', data: { to, spec } })
+          }
+          return Object.fromEntries(IMPORTS.map((kind) => [kind, checkTable]))
+        }
         const own = srcRelative(file, srcDir)
         if (own === null || /\.test\.ts$/.test(own) || own.split('/').includes('testing')) return {}
         const ownFloor = floorOf(own)
@@ -48,6 +76,10 @@ export default {
         function check(node) {
           const spec = node.source && node.source.value
           if (typeof spec !== 'string') return
+          if (landsIn(spec, file, context.cwd) === 'hall') {
+            context.report({ node: node.source, messageId: 'hall', data: { spec } })
+            return
+          }
           let target
           if (spec.startsWith('@/')) target = spec.slice(2)
           else if (spec.startsWith('.')) target = srcRelative(path.resolve(path.dirname(file), spec), srcDir)
@@ -58,7 +90,7 @@ export default {
             context.report({ node: node.source, messageId: 'up', data: { from: NAMES[ownFloor], to: NAMES[floor], spec } })
           }
         }
-        return { ImportDeclaration: check, ImportExpression: check, ExportNamedDeclaration: check, ExportAllDeclaration: check }
+        return Object.fromEntries(IMPORTS.map((kind) => [kind, check]))
       },
     },
     // A view is drawn on many pages and knows none of them by path: the pages it sends the user to are

@@ -17,6 +17,9 @@ describe('imports run down the floors', () => {
     ['src/api/transport.ts', "import Tabbar from '@/components/common/tab-bar/AppTabBar.vue'", 'app services may not import from views'],
     ['src/components/room/room-shell/x.ts', "import Page from '../../../pages/welfare/Tasks.vue'", 'views may not import from pages'],
     ['src/pages/lobby/x.ts', "const pages = import('@/app/pages')", 'pages may not import from app'],
+    ['src/room/x.ts', "import { familyOf } from '../../hall/game/machines'", 'the app may not import from the hall'],
+    ['machines/x.ts', "import { toInt } from '@/base/readers'", 'the machine table may not import from src/'],
+    ['machines/x.ts', "import { REFUSE } from '../hall/game/envelope'", 'the machine table may not import from hall/'],
   ])('refuses %s reaching up', async (file, code, message) => {
     expect((await problems(file, `${code}\nexport {}\n`)).join('\n')).toContain(message)
   })
@@ -27,6 +30,9 @@ describe('imports run down the floors', () => {
     ['src/room/x.ts', "import { request } from '@/kit/request'"],
     ['src/app/x.ts', "import Page from '@/pages/welfare/Tasks.vue'"],
     ['src/components/room/x.test.ts', "import Page from '@/pages/welfare/Tasks.vue'"],
+    ['src/base/x.ts', "import { MACHINE_TYPES } from '@machines/table'"],
+    ['src/platform/video/x.ts', "import { familyOfType } from '../../../machines/lookup'"],
+    ['machines/x.ts', "import { PLAYS } from './table'"],
   ])('lets %s look down, across or from a test', async (file, code) => {
     expect(await problems(file, `${code}\nexport {}\n`)).toEqual([])
   })

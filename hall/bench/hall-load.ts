@@ -10,6 +10,8 @@ import { performance } from 'node:perf_hooks'
 import { Worker } from 'node:worker_threads'
 import { mb, quantile, signInMany, sleep, startHallChild, type HallChild } from './support'
 import type { ClientSpec, Order, Report } from './workers/loadClients'
+import { familyRow } from '../../machines/lookup'
+import { MACHINE_TYPES } from '../../machines/table'
 
 const args = Object.fromEntries(
   process.argv.slice(2).flatMap((a) => {
@@ -23,7 +25,7 @@ const SECONDS = Math.min(args.seconds ?? 20, 60)
 const BULLETS = Math.min(args.bullets ?? 10, 50)
 /** Per cent of the spectators that change machines each second. */
 const CHURN = Math.min(args.churn ?? 5, 50)
-const SHOOTERS = new Set(['buyu', 'chongchong', 'dahuangfeng', 'niaoshidai', 'jinbi', 'caishen'])
+const SHOOTERS = new Set(MACHINE_TYPES.filter((row) => familyRow(row.family).play === 'shooter').map((row) => row.type))
 
 /** Threads the clients are spread over, so that reading their pushes holds none of them up. */
 const THREADS = 6

@@ -6,15 +6,8 @@ import type { SeedMachine } from '../seed'
 import type { UserRecord } from '../state/users'
 import { thumbFor } from '../http/media'
 import type { Journal, Row } from '../state/tracked'
-
-export type Family = 'pusher' | 'facai' | 'shooter' | 'slot'
-
-export function familyOf(machineType: string): Family {
-  if (machineType === 'pc') return 'pusher'
-  if (machineType === 'facai') return 'facai'
-  if (machineType === 'baoshi' || machineType === 'shuiguo' || machineType === 'shuihu') return 'slot'
-  return 'shooter'
-}
+import { familyOfType } from '../../machines/lookup'
+import type { FamilyName, PlayKind } from '../../machines/table'
 
 export interface Feed {
   remaining: number
@@ -83,7 +76,9 @@ export class Machine {
   readonly id: number
   readonly num: number
   readonly type: string
-  readonly family: Family
+  /** The machine's family in the machine table, and how that family plays. */
+  readonly family: FamilyName
+  readonly play: PlayKind
   readonly title: string
   readonly cid: number
   readonly multiple: number
@@ -108,7 +103,9 @@ export class Machine {
     this.id = def.id
     this.num = def.machine_num
     this.type = def.machine
-    this.family = familyOf(def.machine)
+    const family = familyOfType(def.machine)
+    this.family = family.name
+    this.play = family.play
     this.title = def.title
     this.cid = def.cid
     this.multiple = def.room_multiple

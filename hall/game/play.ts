@@ -2,7 +2,8 @@
 // settlement, a killed seat, and the table the machine simulation plays on.
 import type { HallContext } from '../context'
 import type { UserRecord } from '../state/users'
-import { boardFamily, pusherPrize, type PlayReport } from '../state/welfare'
+import { PLAYS } from '../../machines/table'
+import { pusherPrize, type PlayReport } from '../state/welfare'
 import { event, REFUSE, type Push } from './envelope'
 import { Feeding } from './feeding'
 import { newPlay, type Machine, type Play, type Seat } from './machines'
@@ -91,10 +92,10 @@ export class Plays {
   /** Tells the missions and rankings what the player just did; a win is classed by its multiple of the insert. */
   report(base: Base, report: PlayReport): void {
     const { machine, user } = base
-    if (report.points && machine.family === 'pusher') {
+    if (report.points && machine.play === 'pusher') {
       report.prize = pusherPrize(report.points / (machine.multiple * machine.earnMultiple))
     }
-    this.hall.state.welfare.played(user, boardFamily(machine.family), report, this.hall.clock.now())
+    this.hall.state.welfare.played(user, PLAYS[machine.play].board, report, this.hall.clock.now())
   }
 
   // ---- idle time and kept seats ----------------------------------------------------------------------

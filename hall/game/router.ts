@@ -8,7 +8,7 @@ import type { Pushes } from './pushes'
 import { takeCommand } from './rateLimit'
 import { TEXT_SIGNED_OUT, type Rooms } from './rooms'
 import type { Base, Session } from './session'
-import { FAMILY_COMMANDS, MACHINE_COMMANDS, onCommand } from './simulation'
+import { MACHINE_COMMANDS, onCommand, PLAY_COMMANDS } from './simulation'
 
 const KNOWN = new Set([
   'leave_room',
@@ -96,7 +96,7 @@ export function route(parts: RouterParts, session: Session, raw: unknown): void 
     case 'stop_auto_insert_coins':
       return plays.feeding.stop(base, true)
   }
-  if (!FAMILY_COMMANDS[machine.family].has(method)) return answer(REFUSE.unsupported, '该机器不支持此操作')
+  if (!PLAY_COMMANDS[machine.play].has(method)) return answer(REFUSE.unsupported, '该机器不支持此操作')
   plays.touch(base)
   onCommand(plays.table(base, answer), method, params)
 }

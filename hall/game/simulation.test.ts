@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import { Random } from '../lib/random'
 import { loadSeed } from '../seed'
 import { Machine, newPlay } from './machines'
-import { CONTROL_OPTIONS, FAMILY_COMMANDS, onCommand, onInsert, pendingPoints, stopMachineTimers, type Table } from './simulation'
+import { CONTROL_OPTIONS, onCommand, PLAY_COMMANDS, onInsert, pendingPoints, stopMachineTimers, type Table } from './simulation'
 
 const seed = loadSeed()
 const RATES = [...new Set(seed.hall.vipLevels.map((l) => l.scores2coins))].sort((a, b) => a - b)
@@ -55,7 +55,7 @@ function play(machine: Machine, strategy: Random, style: Style): { coins: number
       run()
     }
   }
-  const commands = [...FAMILY_COMMANDS[machine.family]]
+  const commands = [...PLAY_COMMANDS[machine.play]]
   const options = [...CONTROL_OPTIONS]
   const inserts = strategy.int(1, style.maxInserts)
   for (let done = 0; done < inserts; ) {

@@ -1,9 +1,11 @@
-// How each machine family answers coins and controls. Simple, but a machine never pays more than it
+// How each play of the machine table (pusher, facai, shooter, slot) answers coins and controls. Simple, but a machine never pays more than it
 // takes on average, whatever the player does and at whatever VIP rate the points become coins again,
 // and every outcome comes from the machine's own seeded generator.
 import type { Random } from '../lib/random'
 import { REFUSE } from './envelope'
-import type { Family, Machine, Play, Seat } from './machines'
+import { categoryRuleOf } from '../../machines/lookup'
+import { PLAYS, type PlayKind } from '../../machines/table'
+import type { Machine, Play, Seat } from './machines'
 
 /** What a machine may do to the world around it; the game server provides it. */
 export interface Table {
@@ -24,23 +26,24 @@ export interface Table {
   autoFireInterval(): number
 }
 
-export const FAMILY_COMMANDS: Record<Family, ReadonlySet<string>> = {
-  pusher: new Set(['tuibi_wiper']),
-  facai: new Set(['gxfc_qiehuan', 'gxfc_start', 'gxfc_auto_start', 'gxfc_shuoming', 'baoshi_defen', 'baoshi_auto_defen']),
-  shooter: new Set(['buyu_fire', 'buyu_auto_fire', 'jieji_control']),
-  slot: new Set(['baoshi_jiabei', 'chaoji_jiabei', 'baoshi_defen', 'baoshi_auto_defen', 'baoshi_stop_auto_game', 'baoshi_shift']),
+/** The machine commands each play takes, from the machine table. */
+export const PLAY_COMMANDS: Record<PlayKind, ReadonlySet<string>> = {
+  pusher: new Set(PLAYS.pusher.commands),
+  facai: new Set(PLAYS.facai.commands),
+  shooter: new Set(PLAYS.shooter.commands),
+  slot: new Set(PLAYS.slot.commands),
 }
 
 /** Every machine command the game server knows, whatever machine it is for. */
-export const MACHINE_COMMANDS = new Set([...Object.values(FAMILY_COMMANDS).flatMap((s) => [...s]), 'wawaji_control'])
+export const MACHINE_COMMANDS = new Set([...Object.values(PLAYS).flatMap((row) => row.commands), 'wawaji_control'])
 
 export const CONTROL_OPTIONS = new Set(['up', 'down', 'left', 'right', 'close', 'strong'])
 
 const FIREPOWER = [1, 2, 5, 10]
 
-// Every family pays back on average well under what it takes, counted in points at the machine's
+// Every play pays back on average well under what it takes, counted in points at the machine's
 // earn_multiple: points convert back to coins at the VIP level's rate, and the best rate (7 points a
-// coin against 10 points a coin played) must still leave the machine ahead. So no family returns more
+// coin against 10 points a coin played) must still leave the machine ahead. So no play returns more
 // than 0.61 of the points its coins are worth, whatever the player does.
 
 // Pusher: a pushed coin knocks coins over the edge now and then (about 0.42 of each coin), and now and
@@ -72,15 +75,15 @@ export function pointsFor(machine: Machine, coins: number): number {
 
 /** Points a play still owes its player when it ends. */
 export function pendingPoints(machine: Machine, play: Play): number {
-  if (machine.family === 'pusher') return 0
-  if (machine.family === 'facai') return pointsFor(machine, play.win)
-  if (machine.family === 'shooter') return Math.floor(pointsFor(machine, play.credit) * SHOOTER_CASHOUT)
+  if (machine.play === 'pusher') return 0
+  if (machine.play === 'facai') return pointsFor(machine, play.win)
+  if (machine.play === 'shooter') return Math.floor(pointsFor(machine, play.credit) * SHOOTER_CASHOUT)
   return pointsFor(machine, play.credit + play.win)
 }
 
 export function onInsert(t: Table): void {
   const { machine, seat, play, rng } = t
-  switch (machine.family) {
+  switch (machine.play) {
     case 'pusher': {
       seat.coinsOnTable += 1
       if (rng.chance(PUSH_CHANCE)) {
@@ -169,7 +172,7 @@ function collect(t: Table): void {
     play.collectTimer = null
     const amount = play.win
     play.win = 0
-    if (machine.family === 'facai') t.earn(pointsFor(machine, amount))
+    if (machine.play === 'facai') t.earn(pointsFor(machine, amount))
     else play.credit += amount
   }, t.payoutDelay())
 }
@@ -208,7 +211,7 @@ export function onCommand(t: Table, method: string, params: Record<string, unkno
     case 'baoshi_jiabei':
     case 'chaoji_jiabei': {
       const superDouble = method === 'chaoji_jiabei'
-      if (superDouble && machine.cid !== 30 && machine.cid !== 31) {
+      if (superDouble && !categoryRuleOf(machine.cid).superDouble) {
         return t.refuse(REFUSE.unsupported, '该机器不支持超级加倍')
       }
       if (play.collectTimer !== null) return t.refuse(REFUSE.busy, '正在得分，请稍候')

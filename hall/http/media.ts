@@ -1,6 +1,7 @@
 // The hall's own pictures: avatars, banners, shortcut icons and machine tiles, drawn as small SVGs.
 import zlib from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
+import { MACHINE_TYPES } from '../../machines/table'
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
 
@@ -125,22 +126,15 @@ const PICTURES: Record<string, string> = {
   'photo-fish.svg': photo('黄金鲨', '#1fa2ff', '#0b4f6c'),
 }
 for (let n = 1; n <= 8; n++) PICTURES[`avatar-${n}.svg`] = avatar(n)
-const MACHINE_COLORS: Record<string, [string, string]> = {
-  pc: ['推币机', '#c0392b'],
-  facai: ['发财', '#d35400'],
-  jinbi: ['打金币', '#f39c12'],
-  shuiguo: ['水果', '#27ae60'],
-  baoshi: ['宝石', '#8e44ad'],
-  shuihu: ['水浒', '#2c3e50'],
-  caishen: ['财神', '#e74c3c'],
-  buyu: ['捕鱼', '#2980b9'],
-  chongchong: ['冲冲', '#16a085'],
-  dahuangfeng: ['大黄蜂', '#f1c40f'],
+const THUMBS = new Set<string>()
+for (const { type, thumb } of MACHINE_TYPES) {
+  if (!thumb) continue
+  PICTURES[`machine-${type}.svg`] = machine(thumb.label, thumb.colour)
+  THUMBS.add(type)
 }
-for (const [type, [label, color]] of Object.entries(MACHINE_COLORS)) PICTURES[`machine-${type}.svg`] = machine(label, color)
 
 export function thumbFor(machineType: string): string {
-  return `/media/machine-${MACHINE_COLORS[machineType] ? machineType : 'pc'}.svg`
+  return `/media/machine-${THUMBS.has(machineType) ? machineType : 'pc'}.svg`
 }
 
 export function registerMedia(app: FastifyInstance): void {

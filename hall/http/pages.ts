@@ -2,26 +2,13 @@
 import type { FastifyInstance } from 'fastify'
 import type { HallContext } from '../context'
 import { ownPagePolicy } from './policy'
+import { playOfType } from '../../machines/lookup'
 
 const esc = (s: string) => s.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`)
 
 function page(title: string, paragraphs: string[]): string {
   const body = paragraphs.map((p) => `<p>${esc(p)}</p>`).join('\n')
   return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${esc(title)}</title><style>body{font-family:sans-serif;margin:0;padding:20px;background:#faf7f0;color:#333;line-height:1.7}h1{font-size:22px;color:#8a5a00}p{font-size:15px}</style></head><body><h1>${esc(title)}</h1>\n${body}\n</body></html>`
-}
-
-const RULES: Record<string, string[]> = {
-  pc: ['每次投币消耗本机标注的金币数，金币落入推板区域。', '被推出的金币按机台倍率折算为积分，实时到账。', '长时间不操作将自动下机，请投1币重置时间。'],
-  facai: ['投币后机台得分累计在右侧得分栏。', '点击“得分”把得分转入积分，长按开启自动得分。', '下机时未领取的得分会自动转入积分。'],
-  shooter: ['投币上分后即可开炮，每炮消耗与火力相同的分数。', '击中目标按倍率获得分数，大鱼可能触发全服大奖。', '下机时结算：剩余分数按倍率的六成折算为积分。'],
-  slot: ['每次投币进行一局游戏，中奖分数进入右侧得分栏。', '“加倍”可把得分翻倍，但也可能失去本次得分。', '下机前请先得分，未移完的得分将在结算时自动移入。'],
-}
-
-function ruleFamily(type: string): keyof typeof RULES {
-  if (type === 'pc') return 'pc'
-  if (type === 'facai') return 'facai'
-  if (['baoshi', 'shuiguo', 'shuihu'].includes(type)) return 'slot'
-  return 'shooter'
 }
 
 export function registerPages(app: FastifyInstance, hall: HallContext): void {
@@ -54,7 +41,7 @@ export function registerPages(app: FastifyInstance, hall: HallContext): void {
       const cid = Number(rule[1])
       const cat = hall.state.seedHall.leafCategories.find((c) => c.id === cid)
       const machine = hall.state.seedHall.machines.find((m) => m.cid === cid)
-      if (cat) html = page(`${cat.name}玩法说明`, [...RULES[ruleFamily(machine?.machine ?? 'pc')]!, `机器最大上分：${cat.max_insert_coins}。`])
+      if (cat) html = page(`${cat.name}玩法说明`, [...playOfType(machine?.machine ?? 'pc').rulePage, `机器最大上分：${cat.max_insert_coins}。`])
     }
     if (!html) return reply.code(404).type('text/html; charset=utf-8').send(page('页面不存在', ['您访问的页面不存在。']))
     return reply.type('text/html; charset=utf-8').send(html)

@@ -12,6 +12,7 @@ import { issueToken } from '../services/vivuriLogin'
 import { loginResult, profileOf } from '../services/profile'
 import type { HallTimings } from '../settings'
 import type { SeedBanner } from '../seed'
+import { playOfType } from '../../machines/lookup'
 
 type Body = Record<string, unknown>
 
@@ -214,7 +215,7 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
       room_multiple: optionalNumber(b, 'room_multiple') ?? 10,
       earn_multiple: 10,
       level: optionalNumber(b, 'level') ?? 0,
-      need_checkout: optionalNumber(b, 'need_checkout') ?? (type === 'pc' || type === 'facai' ? 0 : 1),
+      need_checkout: optionalNumber(b, 'need_checkout') ?? playOfType(type).needCheckout,
       refuse_watch_num: 50,
       is_xuni: optionalNumber(b, 'is_xuni') ?? 0,
       sale_status: 1,

@@ -5,19 +5,13 @@
 import { dayNumber, monthRange, weekOf } from '../lib/calendar'
 import { CODE, refuse } from '../lib/params'
 import { generatorFor, type Random } from '../lib/random'
-import type { Family } from '../game/machines'
+import type { Board } from '../../machines/table'
 import type { SeedMetric, SeedParkMission, SeedWelfare } from '../seed/welfare'
 import type { UserRecord } from './users'
 import { TrackedMap, TrackedSet, trackedDocument, type Journal } from './tracked'
 
-/** The ranking families: 0 pushers ("马戏团"), 1 shooters ("街机"), 2 gem and fruit machines ("游艺"). */
-export type BoardFamily = 0 | 1 | 2
-
-export function boardFamily(family: Family): BoardFamily {
-  if (family === 'shooter') return 1
-  if (family === 'slot') return 2
-  return 0
-}
+/** The ranking boards (the machine table's BOARDS): 0 pushers, 1 shooters, 2 gem and fruit machines. */
+export type BoardFamily = Board
 
 export interface Counts {
   inserts: number

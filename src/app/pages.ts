@@ -2,10 +2,12 @@
 // page is for, and its flags. A route whose file is missing answers "页面不存在" when opened.
 // Flags: T tab page, N natively rendered, B overscroll bounce off, S needs a signed-in user,
 // P locks portrait (and leaves full screen) when shown, L locks landscape (and full screen) when shown.
+// A room page takes its orientation from its family's row in the machine table, not from a flag here.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigation'
 import type { AppRoutes } from '@/services/appContext'
 import { ROUTES, type RouteName } from '@/base/routes'
+import { ALL_FAMILIES } from '@/room/families'
 
 type Flag = 'T' | 'N' | 'B' | 'S' | 'P' | 'L'
 
@@ -13,21 +15,21 @@ const table: [RouteName, string, string, ...Flag[]][] = [
   ['home', 'lobby/Home', 'the home tab: banners, shortcuts, the machine categories', 'T', 'S', 'P'],
   ['roomList', 'lobby/RoomList', 'the machines of one category, live, to enter', 'S', 'P'],
   ['questions', 'messages/Questions', 'common questions, and the way to customer service', 'S'],
-  ['facaiRoom', 'rooms/FortuneRoom', 'room: the facai machines', 'N', 'S', 'L'],
+  ['facaiRoom', 'rooms/FortuneRoom', 'room: the facai machines', 'N', 'S'],
   ['redeemCode', 'wallet/RedeemCode', 'redeeming a code for coins', 'S'],
   ['jinbiRoom', 'rooms/CoinShooterRoom', 'room: the jinbi machines', 'N', 'S'],
   ['rankings', 'square/Rankings', 'the rankings tab', 'T', 'S', 'P'],
   ['charge', 'wallet/Charge', 'buying coins, points into coins, the piggy bank', 'S'],
   ['publishPost', 'square/PublishPost', 'writing a post for the square', 'S'],
-  ['caishenRoom', 'rooms/FourSeatRoom', 'room: the four-seat caishen machine', 'N', 'S', 'L'],
+  ['caishenRoom', 'rooms/FourSeatRoom', 'room: the four-seat caishen machine', 'N', 'S'],
   ['square', 'square/Square', "the square tab: everybody's posts", 'T', 'S'],
   ['myPosts', 'square/MyPosts', "the user's own posts", 'S'],
   ['pointsExchange', 'wallet/PointsExchange', 'points into coins, reached through server links', 'S'],
   ['tasks', 'welfare/Tasks', 'the welfare tab: check-in, missions, rewards', 'T', 'S', 'P'],
   ['tuibiRoom', 'rooms/PusherRoom', 'room: the coin pushers', 'N', 'S'],
   ['shuiguoRoom', 'rooms/FruitRoom', 'room: the fruit machines', 'N', 'S'],
-  ['wanshengyeRoom', 'rooms/FishingRoom', 'room: the wanshengye machines', 'N', 'S', 'L'],
-  ['baoshiRoom', 'rooms/GemRoom', 'room: the gem machines', 'N', 'S', 'L'],
+  ['wanshengyeRoom', 'rooms/FishingRoom', 'room: the wanshengye machines', 'N', 'S'],
+  ['baoshiRoom', 'rooms/GemRoom', 'room: the gem machines', 'N', 'S'],
   ['customerService', 'messages/CustomerService', 'the customer-service WeChat picture', 'S'],
   ['login', 'account/Login', 'signing in (WeChat or phone)', 'B'],
   ['youthMode', 'account/YouthMode', 'youth mode, on or off', 'B'],
@@ -62,6 +64,8 @@ export const APP_ROUTES: AppRoutes = { entry: ENTRY_PAGE, login: LOGIN_PAGE, web
 
 type PageModule = () => Promise<{ default: Component }>
 
+const LANDSCAPE_ROOMS = new Set<RouteName>(ALL_FAMILIES.filter((f) => f.landscape).map((f) => f.route))
+
 export function buildRoutes(files: Record<string, PageModule>): RouteDef[] {
   return table.map(([name, file, , ...flags]) => ({
     path: ROUTES[name],
@@ -69,7 +73,7 @@ export function buildRoutes(files: Record<string, PageModule>): RouteDef[] {
     native: flags.includes('N'),
     noBounce: flags.includes('B'),
     signIn: flags.includes('S'),
-    orientation: flags.includes('P') ? 'portrait' : flags.includes('L') ? 'landscape' : undefined,
+    orientation: flags.includes('P') ? 'portrait' : flags.includes('L') || LANDSCAPE_ROOMS.has(name) ? 'landscape' : undefined,
     page: files[`../pages/${file}.vue`],
   }))
 }

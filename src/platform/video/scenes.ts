@@ -1,6 +1,8 @@
 // The pictures the sandbox cameras show: one drawing per machine family, each a pure function of
 // the time and of what the hall tells about the seat, so any frame can be drawn again for a snapshot.
 import { isRecord, toInt, toList, toNum, toText } from '@/base/readers'
+import { familyOfType, typeRow } from '@machines/lookup'
+import type { Scene } from '@machines/table'
 import { roundedPath } from '../canvasShapes'
 
 export interface SeatPlayer {
@@ -22,21 +24,16 @@ export interface StreamPicture {
   players: SeatPlayer[]
 }
 
-export type SceneFamily = 'pusher' | 'shooter' | 'fruit' | 'fish' | 'gem'
+export type { Scene as SceneFamily } from '@machines/table'
 
-const FISH = ['buyu', 'chongchong', 'dahuangfeng', 'niaoshidai', 'caishen']
-
-export function familyOf(machine: string): SceneFamily {
-  if (machine === 'pc' || machine === 'facai') return 'pusher'
-  if (machine === 'jinbi') return 'shooter'
-  if (machine === 'shuiguo') return 'fruit'
-  if (FISH.includes(machine)) return 'fish'
-  return 'gem'
+/** The drawing a machine type's camera makes, from its family's row in the machine table. */
+export function familyOf(machine: string): Scene {
+  return familyOfType(machine).scene
 }
 
 /** The cameras of the portrait room pages stand upright. */
 export function isPortraitCamera(machine: string): boolean {
-  return machine === 'pc' || machine === 'jinbi' || machine === 'shuiguo'
+  return !familyOfType(machine).landscape
 }
 
 export function isCandy(title: string): boolean {
@@ -450,7 +447,7 @@ function drawFish(ctx: Ctx, w: number, h: number, p: StreamPicture, f: FrameInpu
     ctx.closePath()
     ctx.fill()
   }
-  if (p.machine === 'caishen') {
+  if (typeRow(p.machine)?.ingot) {
     // the god of wealth's ingot floats in the middle of the sea
     const bob = Math.sin(f.t * 1.5) * h * 0.02
     const g = ctx.createLinearGradient(w * 0.4, h * 0.35, w * 0.6, h * 0.55)

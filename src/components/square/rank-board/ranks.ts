@@ -1,8 +1,10 @@
 // The score rankings' choices and labels: families, prize kinds and periods, what a row's middle
 // column says, each place's reward, and the summary of the user's own place.
 import { toInt, toList, toRecord, toText } from '@/base/readers'
+import { BOARDS } from '@machines/table'
 
-export const RANK_FAMILIES = ['马戏团', '街机', '游艺'] as const
+/** One board per play of the machine table's families, by the number the request sends. */
+export const RANK_FAMILIES = BOARDS
 export const RANK_KINDS = ['积分榜', '全盘奖', '开心30秒', '大满贯'] as const
 export const RANK_PERIODS = ['日榜', '周榜', '月榜'] as const
 
