@@ -27,7 +27,7 @@ describe('places held for what arrives late', () => {
     await waitForRoute(page, LIST)
     await page.locator(`.tile[data-machine="${PUSHER}"]`).click()
     await waitForRoute(page, ROOM)
-    const bottom = `.app-page[data-route="${ROOM}"] .tuibi-bottom`
+    const bottom = `.app-page[data-route="${ROOM}"] .room-bottom`
     await page.locator(bottom).waitFor()
     const before = await rect(page, bottom)
     const stamp = Date.now()
