@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { HallContext } from '../context'
 import { CODE, Refusal, type Params } from '../lib/params'
 import type { UserRecord } from '../state/users'
-import type { ServiceTable } from '../services/types'
+import { serviceOf, type ServiceTable } from '../services/types'
 import { failure, LOGIN_EXPIRED, success, type Envelope } from './envelope'
 import { clip } from './contractFaults'
 import { handleUpload } from './upload'
@@ -23,7 +23,7 @@ export function authenticate(hall: HallContext, token: unknown, uid: unknown): U
 
 export async function dispatch(hall: HallContext, table: ServiceTable, params: Params, client = ''): Promise<Envelope> {
   const name = params.service
-  const def = typeof name === 'string' && Object.hasOwn(table, name) ? table[name] : undefined
+  const def = serviceOf(table, name)
   if (!def) return failure(CODE.unknownService, '服务不存在')
   const difference = contractDifference(name as string, Object.keys(params))
   if (difference !== null) {

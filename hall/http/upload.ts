@@ -8,6 +8,7 @@ import type { UserRecord } from '../state/users'
 import { newHexName } from '../lib/secrets'
 import { authenticate } from './api'
 import { failure, LOGIN_EXPIRED, success, type Envelope } from './envelope'
+import { UPLOAD_SERVICE } from '../../src/api/table'
 
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png)$/
 
@@ -65,7 +66,7 @@ export async function handleUpload(hall: HallContext, request: FastifyRequest, r
           await part.toBuffer().catch(() => undefined)
           continue
         }
-        if (fields.service !== 'vivuriUser.uploadImg') return early(failure(CODE.unknownService, '服务不存在'))
+        if (fields.service !== UPLOAD_SERVICE) return early(failure(CODE.unknownService, '服务不存在'))
         user = authenticate(hall, fields.token, fields.uid)
         if (!user) return early(LOGIN_EXPIRED)
         if (storedRecently(hall, user.id) >= hall.settings.uploadQuotaBytes) return early(failure(CODE.tooFrequent, TEXT_QUOTA))
@@ -82,7 +83,7 @@ export async function handleUpload(hall: HallContext, request: FastifyRequest, r
     }
     return failure(CODE.badParam, '上传失败，请重试')
   }
-  if (fields.service !== 'vivuriUser.uploadImg') return failure(CODE.unknownService, '服务不存在')
+  if (fields.service !== UPLOAD_SERVICE) return failure(CODE.unknownService, '服务不存在')
   user ??= authenticate(hall, fields.token, fields.uid)
   if (!user) return LOGIN_EXPIRED
   const type = Number(fields.type)

@@ -3,6 +3,9 @@
 /** Form fields are text; the readers below still take any value without throwing. */
 export type Params = Record<string, unknown>
 
+/** Params that may carry the named ones: for a helper that reads them, so every caller's service must take them. */
+export type ParamsWith<N extends string> = Readonly<Partial<Record<N, unknown>>>
+
 export class Refusal extends Error {
   constructor(
     readonly code: number,
@@ -28,14 +31,14 @@ export function refuse(message: string, code: number = CODE.refused): never {
   throw new Refusal(code, message)
 }
 
-/** A parameter as text; refuses when it is missing or empty (unless optional). */
-export function text(
-  params: Params,
-  name: string,
+/** A parameter as text; refuses when it is missing or empty (unless optional). `name` is one the params may carry. */
+export function text<P extends Params>(
+  params: P,
+  name: keyof P & string,
   opts: { message?: string; max?: number; min?: number; optional?: boolean; pattern?: RegExp } = {},
 ): string {
   const message = opts.message ?? `参数错误：${name}`
-  const raw = params[name]
+  const raw: unknown = params[name]
   if (raw !== undefined && typeof raw !== 'string') refuse(message, CODE.badParam)
   const value = typeof raw === 'string' ? raw.trim() : ''
   if (value === '') {
@@ -50,13 +53,13 @@ export function text(
 }
 
 /** A whole number parameter within bounds. */
-export function int(
-  params: Params,
-  name: string,
+export function int<P extends Params>(
+  params: P,
+  name: keyof P & string,
   opts: { message?: string; min?: number; max?: number; optional?: boolean; fallback?: number } = {},
 ): number {
   const message = opts.message ?? `参数错误：${name}`
-  const given = params[name]
+  const given: unknown = params[name]
   if (given !== undefined && typeof given !== 'string') refuse(message, CODE.badParam)
   const raw = (given ?? '').trim()
   if (raw === '') {
@@ -78,7 +81,7 @@ export function deviceOf(params: Params): string {
 
 export const MOBILE_PATTERN = /^1\d{10}$/
 
-export function mobile(params: Params, name = 'mobile'): string {
+export function mobile<P extends Params>(params: P, name: keyof P & string): string {
   return text(params, name, { pattern: MOBILE_PATTERN, message: '请输入正确的手机号码' })
 }
 

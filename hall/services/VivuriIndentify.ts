@@ -1,6 +1,6 @@
 // Real-name identity check: a plausible name and an 18-character id number with a valid check digit.
 import { CODE, refuse, text } from '../lib/params'
-import { signedIn, type ServiceTable } from './types'
+import { signedIn, type ServiceFamily } from './types'
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK = '10X98765432'
@@ -16,7 +16,7 @@ export function validIdCard(id: string): boolean {
   return year >= 1900 && date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day && date.getTime() <= Date.now()
 }
 
-export const services: ServiceTable = {
+export const services = {
   'VivuriIndentify.checkIndentify': signedIn(({ hall, params, user }) => {
     const name = text(params, 'real_name', { min: 2, max: 20, pattern: /^[\p{Script=Han}A-Za-z·• ]+$/u, message: '请输入正确的真实姓名' })
     const idCard = text(params, 'id_card', { message: '请输入正确的身份证号码' }).toUpperCase()
@@ -28,4 +28,4 @@ export const services: ServiceTable = {
     user.identity = { real_name: name, id_card: idCard }
     return { is_auth: 1 }
   }),
-}
+} satisfies ServiceFamily

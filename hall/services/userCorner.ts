@@ -8,7 +8,7 @@ import { dayOf, monthOf } from '../state/corner'
 import type { UserRecord } from '../state/users'
 import { ownUpload } from '../http/upload'
 import { forgetInvitation } from './vivuriAgent'
-import { signedIn, type ServiceTable } from './types'
+import { signedIn, type ServiceFamily } from './types'
 import { endSessions } from './vivuriLogin'
 
 /** Refusal codes the app tells apart: youth mode has no password yet, or has one already. */
@@ -25,7 +25,7 @@ export function youngerState(hall: HallContext, user: UserRecord): 0 | 1 | 2 {
 
 const YOUNGER_PASS = { pattern: /^\d{4}$/, message: '请输入正确的密码' }
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriUser.editUserInfo': signedIn(({ hall, params, user }) => {
     const nickname = text(params, 'nice_name', { max: NICKNAME_MAX, pattern: NICKNAME_PATTERN, message: '请输入正确的昵称' })
     const avatar = text(params, 'avatar', { max: 512, message: '头像地址错误' })
@@ -113,4 +113,4 @@ export const services: ServiceTable = {
     hall.state.users.remove(user.id)
     return {}
   }),
-}
+} satisfies ServiceFamily

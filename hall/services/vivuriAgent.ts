@@ -2,7 +2,7 @@
 import type { HallContext } from '../context'
 import { CODE, refuse, text } from '../lib/params'
 import type { UserRecord } from '../state/users'
-import { signedIn, type ServiceTable } from './types'
+import { signedIn, type ServiceFamily } from './types'
 
 /** The devices an account is known by: its WeChat identity's and the one the app reports. */
 function devicesOf(hall: HallContext, user: UserRecord, reported: string): string[] {
@@ -26,7 +26,7 @@ export function forgetInvitation(hall: HallContext, user: UserRecord, reported: 
   corner.invitedFrom.delete(user.id)
 }
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriAgent.index': signedIn(({ hall, user }) => {
     const config = hall.state.seedConfig
     const inviteCoin = Number(config.invite_coin) || 0
@@ -74,4 +74,4 @@ export const services: ServiceTable = {
     hall.state.record(inviter.id, now, inviteCoin, 0, '邀请好友奖励')
     return { coin: user.coin }
   }),
-}
+} satisfies ServiceFamily

@@ -1,10 +1,10 @@
 // The player's records: games played and every coin or point movement.
-import { signedIn, type ServiceTable } from './types'
+import { signedIn, type ServiceFamily } from './types'
 
 const LIMIT = 200
 const seconds = (ms: number) => Math.floor(ms / 1000)
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriBill.getGameRecordList': signedIn(({ hall, user }) => {
     // A game still being played is written to its record when it ends; until then its figures are the seat's.
     const live = hall.state.machines.heldBy(user.id)?.seat.play
@@ -34,4 +34,4 @@ export const services: ServiceTable = {
     }
     return { data }
   }),
-}
+} satisfies ServiceFamily

@@ -6,7 +6,7 @@ import { CODE, int, refuse, sameId } from '../lib/params'
 import type { SeedChargeItem } from '../seed/wallet'
 import type { UserRecord } from '../state/users'
 import { COUPON_KIND, FIRST_CHARGE_ONCE, hallMonth, settlePlans, type OrderRecord, type PayType } from '../state/wallet'
-import { signedIn, type ServiceTable } from './types'
+import { signedIn, type ServiceFamily } from './types'
 
 const LISTS = ['common_list', 'week_list', 'shuang11_list', 'shouchong_list', 'tehui_list'] as const
 
@@ -60,7 +60,7 @@ export function wxSignBase(fields: Record<string, string>): string {
     .join('&')
 }
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriCharge.getChareRules': signedIn(({ hall, user }) => {
     settlePlans(hall, user)
     const { charge } = hall.state.wallet.seed
@@ -121,4 +121,4 @@ export const services: ServiceTable = {
       })
     return { list, rewardlist: hall.state.wallet.seed.rankRewards.map((reward) => ({ reward })) }
   }),
-}
+} satisfies ServiceFamily

@@ -1,7 +1,7 @@
 // The lottery: nine prizes, draws earned by recharging, the prize decided here and credited at once.
-import { signedIn, type ServiceTable } from './types'
+import { signedIn, type ServiceFamily } from './types'
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriChoujiang.getRewardList': signedIn(({ hall, user }) => {
     const { welfare, users } = hall.state
     const lottery = welfare.seed.lottery
@@ -22,4 +22,4 @@ export const services: ServiceTable = {
   }),
 
   'vivuriChoujiang.gainReward': signedIn(({ hall, user }) => hall.state.welfare.draw(user, hall.clock.now())),
-}
+} satisfies ServiceFamily

@@ -3,9 +3,9 @@ import type { GameServer } from '../game/gameServer'
 import { bookingRecord } from '../game/machines'
 import { CODE, int, refuse } from '../lib/params'
 import { COUPON_KIND, debitCoins } from '../state/wallet'
-import { signedIn, type ServiceTable } from './types'
+import { signedIn, type ServiceFamily } from './types'
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriCoupon.getCouponList': signedIn(({ hall, params, user }) => {
     const status = int(params, 'status', { min: 0, max: 2, optional: true, fallback: 0, message: '参数错误：status' })
     // No "type": every kind; 0 the recharge coupons, 1 the booking coupons.
@@ -67,4 +67,4 @@ export const services: ServiceTable = {
     ;(hall.game as GameServer).book(machine, room.seat.roomId, user.id, coupon.minutes * 60_000)
     return bookingRecord(hall, machine)
   }),
-}
+} satisfies ServiceFamily

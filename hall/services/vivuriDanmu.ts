@@ -1,9 +1,9 @@
 // Bullet comment presets. Sending one charges its price; the socket then carries the paid text once.
 import { CODE, int, refuse } from '../lib/params'
 import { DANMU_CREDIT_MS, DANMU_MAX_PENDING } from '../state/hallState'
-import { signedIn, type ServiceTable } from './types'
+import { signedIn, type ServiceFamily } from './types'
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriDanmu.getDanmuList': signedIn(({ hall }) => hall.state.seedHall.danmu.map((d) => ({ ...d }))),
 
   'vivuriDanmu.sendDanmu': signedIn(({ hall, params, user }) => {
@@ -21,4 +21,4 @@ export const services: ServiceTable = {
     pending.push({ text: preset.name, at: now })
     return { coin: user.coin }
   }),
-}
+} satisfies ServiceFamily

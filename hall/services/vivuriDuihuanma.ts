@@ -1,9 +1,9 @@
 // Redeem codes: each player redeems a code once; a code with a use limit stops when it is reached.
 import { CODE, refuse, text } from '../lib/params'
 import { creditCoins } from '../state/wallet'
-import { signedIn, type ServiceTable } from './types'
+import { signedIn, type ServiceFamily } from './types'
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriDuihuanma.duihuan': signedIn(({ hall, params, user }) => {
     const code = text(params, 'code', { max: 32, message: '请输入兑换码' }).toUpperCase()
     const entry = hall.state.wallet.seed.redeemCodes.find((c) => c.code.toUpperCase() === code) ?? refuse('兑换码不存在', CODE.notFound)
@@ -15,4 +15,4 @@ export const services: ServiceTable = {
     creditCoins(hall, user, entry.coins, '兑换码奖励')
     return { coin: user.coin, coins: entry.coins }
   }),
-}
+} satisfies ServiceFamily

@@ -2,11 +2,11 @@
 // hides the tools.
 import type { HallContext } from '../context'
 import { dateText } from '../lib/dateText'
-import { CODE, int, refuse, text, type Params } from '../lib/params'
+import { CODE, int, refuse, text, type ParamsWith } from '../lib/params'
 import { ownUpload } from '../http/upload'
 import { POST_IN_REVIEW, POST_MAX_CHARS, POST_MAX_IMAGES, POST_PUBLISHED, type PostRecord } from '../state/square'
 import type { UserRecord } from '../state/users'
-import { signedIn, type ServiceTable } from './types'
+import { signedIn, type ServiceFamily } from './types'
 
 const DAY_MS = 86_400_000
 /** "type" of a ban → its length; null is for ever. */
@@ -19,14 +19,14 @@ function requireModerator(user: UserRecord): void {
   if (!isModerator(user)) refuse('您没有管理权限', CODE.refused)
 }
 
-function postOf(hall: HallContext, params: Params): PostRecord {
+function postOf(hall: HallContext, params: ParamsWith<'dynamic_id'>): PostRecord {
   const id = int(params, 'dynamic_id', { min: 1, message: '动态不存在' })
   const post = hall.state.square.posts.get(id)
   if (!post) refuse('动态不存在', CODE.notFound)
   return post
 }
 
-function targetOf(hall: HallContext, params: Params): UserRecord {
+function targetOf(hall: HallContext, params: ParamsWith<'touid'>): UserRecord {
   const uid = int(params, 'touid', { min: 1, message: '用户不存在' })
   const target = hall.state.users.get(uid)
   if (!target) refuse('用户不存在', CODE.notFound)
@@ -65,7 +65,7 @@ export function postView(hall: HallContext, post: PostRecord, viewer: UserRecord
 
 const newestFirst = (a: PostRecord, b: PostRecord) => b.createdAt - a.createdAt || b.id - a.id
 
-export const services: ServiceTable = {
+export const services = {
   // Published posts pinned first; "type" 1: the user's own, in review too; "status" 2: the review queue,
   // which only moderators see whole (anybody else sees their own posts awaiting review).
   'vivuriDynamic.GetDynamicList': signedIn(({ hall, params, user }) => {
@@ -154,4 +154,4 @@ export const services: ServiceTable = {
     hall.state.square.posts.set(id, { id, uid: user.id, content, imgs, createdAt: now, status, ding: 0, likes: [] })
     return { id, status }
   }),
-}
+} satisfies ServiceFamily

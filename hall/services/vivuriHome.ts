@@ -1,9 +1,9 @@
 // Server configuration and the home page's banner groups.
 import type { HallContext } from '../context'
 import { int } from '../lib/params'
-import { open, type ServiceTable } from './types'
+import { open, type ServiceFamily } from './types'
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriHome.GetConfig': open(({ hall }) => {
     const { pages, ...plain } = hall.state.seedConfig
     const addresses: Record<string, string> = {}
@@ -31,7 +31,7 @@ export const services: ServiceTable = {
     const cid = int(params, 'cid', { min: 0, max: 99, optional: true, fallback: 2, message: '参数错误：cid' })
     return bannerGroup(hall, cid)
   }),
-}
+} satisfies ServiceFamily
 
 function bannerGroup(hall: HallContext, cid: number) {
   const group = hall.state.banners[String(cid)] ?? []

@@ -4,7 +4,7 @@ import type { GameServer } from '../game/gameServer'
 import { bookingRecord, roomRecord, type Machine } from '../game/machines'
 import { ownUpload } from '../http/upload'
 import { CODE, int, refuse, text } from '../lib/params'
-import { signedIn, type ServiceTable } from './types'
+import { signedIn, type ServiceFamily } from './types'
 
 const FEEDBACK_INTERVAL_MS = 60_000
 
@@ -24,7 +24,7 @@ const machineNumParam = { min: 0, max: 999_999_999, message: '参数错误：mac
 const roomIdParam = { min: 0, max: 999_999_999, message: '参数错误：room_id' }
 const cidParam = { min: 0, max: 9999, message: '参数错误：cid' }
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriLive.getGameCatData': signedIn(({ hall, params }) => {
     const cid = int(params, 'cid', cidParam)
     const { categories, leafCategories } = hall.state.seedHall
@@ -102,4 +102,4 @@ export const services: ServiceTable = {
     record.img = img
     return {}
   }),
-}
+} satisfies ServiceFamily

@@ -6,7 +6,7 @@ import type { HallContext } from '../context'
 import type { UserRecord } from '../state/users'
 import { loginResult } from './profile'
 import { sendSmsCode } from './sms'
-import { open, type ServiceTable } from './types'
+import { open, type ServiceFamily } from './types'
 
 /**
  * A new session for the user: earlier tokens stop working, the new one expires after `tokenTtlMs`.
@@ -38,7 +38,7 @@ function avatarOrDefault(hall: HallContext, value: string): string {
   return `/media/avatar-${1 + Math.floor(Math.random() * 8)}.svg`
 }
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriLogin.UserLoginByWx': open(({ hall, params }) => {
     const openid = text(params, 'openid', { max: 128, message: '微信授权信息不完整' })
     const unionid = text(params, 'unionid', { max: 128, message: '微信授权信息不完整' })
@@ -72,7 +72,7 @@ export const services: ServiceTable = {
   }),
 
   'VivuriLogin.userLoginByMobile': open(async ({ hall, params, client }) => {
-    const number = mobile(params)
+    const number = mobile(params, 'mobile')
     const password = text(params, 'user_pass', { message: '请输入密码', max: 64 })
     if ([...password].length < 6) refuse('密码不得少于6位', CODE.badParam)
     const now = hall.clock.now()
@@ -104,7 +104,7 @@ export const services: ServiceTable = {
   }),
 
   'vivuriLogin.getCode': open(({ hall, params, client }) => {
-    sendSmsCode(hall, mobile(params), client, deviceOf(params))
+    sendSmsCode(hall, mobile(params, 'mobile'), client, deviceOf(params))
     return {}
   }),
-}
+} satisfies ServiceFamily

@@ -3,11 +3,11 @@ import { CODE, deviceOf, mobile, refuse, text } from '../lib/params'
 import { hashPassword } from '../lib/secrets'
 import { takeSmsCode } from './sms'
 import { endSessions } from './vivuriLogin'
-import { open, type ServiceTable } from './types'
+import { open, type ServiceFamily } from './types'
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriRegister.resetPwd': open(async ({ hall, params, client }) => {
-    const number = mobile(params)
+    const number = mobile(params, 'mobile')
     const code = text(params, 'code', { pattern: /^\d{6}$/, message: '请输入正确的短信验证码' })
     const password = text(params, 'user_pass', { message: '请输入新密码', max: 64 })
     if ([...password].length < 6) refuse('密码不得少于6位', CODE.badParam)
@@ -22,4 +22,4 @@ export const services: ServiceTable = {
     hall.state.knownDevices.forget(number)
     return {}
   }),
-}
+} satisfies ServiceFamily

@@ -2,8 +2,8 @@
 // park's weekly reward missions with their claim.
 import type { HallContext } from '../context'
 import { ownUpload } from '../http/upload'
-import { CODE, int, refuse, text, type Params } from '../lib/params'
-import { signedIn, type ServiceTable } from './types'
+import { CODE, int, refuse, text, type ParamsWith } from '../lib/params'
+import { signedIn, type ServiceFamily } from './types'
 
 /** The user plays at this seat now, or ended a play there within the claim window. */
 function playedIn(hall: HallContext, userId: number, roomId: number): boolean {
@@ -15,7 +15,7 @@ function playedIn(hall: HallContext, userId: number, roomId: number): boolean {
   return false
 }
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriReward.updateRewardImg': signedIn(({ hall, params, user }) => {
     const roomId = int(params, 'room_id', { min: 0, max: 999_999_999, message: '参数错误：room_id' })
     const img = text(params, 'reward_img', { max: 512, message: '请先上传中奖截图' })
@@ -48,9 +48,9 @@ export const services: ServiceTable = {
     const id = int(params, 'mission_id', { min: 1, max: 999_999_999, message: '参数错误：mission_id' })
     return hall.state.welfare.claimPark(user, id, hall.clock.now())
   }),
-}
+} satisfies ServiceFamily
 
 /** The park's missions are the hall's only reward-mission group (cid 2). */
-function parkCid(params: Params): void {
+function parkCid(params: ParamsWith<'cid'>): void {
   int(params, 'cid', { min: 2, max: 2, message: '参数错误：cid' })
 }

@@ -3,9 +3,9 @@
 import { dayText } from '../lib/calendar'
 import { int } from '../lib/params'
 import { periodRange } from '../state/welfare'
-import { signedIn, type ServiceTable } from './types'
+import { signedIn, type ServiceFamily } from './types'
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriScoreRank.getScoreRankList': signedIn(({ hall, params, user }) => {
     const family = int(params, 'type', { min: 0, max: 2, message: '参数错误：type' })
     // Prize kinds only split the pusher board; the other boards need none.
@@ -27,4 +27,4 @@ export const services: ServiceTable = {
       sort: place >= 0 ? place + 1 : -1,
     }
   }),
-}
+} satisfies ServiceFamily

@@ -3,13 +3,13 @@ import { dateText } from '../lib/dateText'
 import { CODE, deviceOf, int, mobile, refuse, text } from '../lib/params'
 import { profileOf } from './profile'
 import { takeSmsCode } from './sms'
-import { signedIn, type ServiceTable } from './types'
+import { signedIn, type ServiceFamily } from './types'
 import { scoresPerCoin } from './vivuriVIP'
 import { creditCoins, settlePlans } from '../state/wallet'
 
 const NOTIFICATIONS_PER_PAGE = 20
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriUser.GetBaseInfo': signedIn(({ hall, user }) => {
     settlePlans(hall, user)
     return profileOf(hall, user)
@@ -40,7 +40,7 @@ export const services: ServiceTable = {
   }),
 
   'VivuriUser.bindPhone': signedIn(({ hall, params, user, client }) => {
-    const number = mobile(params)
+    const number = mobile(params, 'mobile')
     const code = text(params, 'code', { pattern: /^\d{6}$/, message: '请输入正确的短信验证码' })
     if (user.mobile) refuse('您已绑定手机号', CODE.refused)
     const owner = hall.state.users.byMobile(number)
@@ -56,7 +56,7 @@ export const services: ServiceTable = {
   }),
 
   'VivuriUser.resetPhone': signedIn(({ hall, params, user, client }) => {
-    const number = mobile(params)
+    const number = mobile(params, 'mobile')
     const code = text(params, 'code', { pattern: /^\d{6}$/, message: '请输入正确的短信验证码' })
     if (!user.mobile) refuse('您还未绑定手机号', CODE.refused)
     if (number === user.mobile) refuse('新手机号与当前手机号相同', CODE.refused)
@@ -76,4 +76,4 @@ export const services: ServiceTable = {
     hall.state.record(user.id, hall.clock.now(), coins, -cost, '积分兑换金币')
     return { coins: user.coin, scores: user.score, coin: user.coin, score: user.score }
   }),
-}
+} satisfies ServiceFamily

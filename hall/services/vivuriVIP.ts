@@ -4,7 +4,7 @@ import type { HallContext } from '../context'
 import { CODE, int, refuse } from '../lib/params'
 import type { UserRecord } from '../state/users'
 import { benefitsOf, creditCoins, needCharge, reliefPeriod } from '../state/wallet'
-import { signedIn, type ServiceTable } from './types'
+import { signedIn, type ServiceFamily } from './types'
 
 export function scoresPerCoin(hall: HallContext, user: UserRecord): number {
   const levels = hall.state.seedHall.vipLevels
@@ -33,7 +33,7 @@ function reliefClaimed(hall: HallContext, user: UserRecord, kind: number): boole
   return hall.state.wallet.reliefClaims.get(`${user.id}:${kind}`) === reliefPeriod(kind, hall.clock.now())
 }
 
-export const services: ServiceTable = {
+export const services = {
   'vivuriVIP.GetVIPLevelInfo': signedIn(({ hall, user }) => {
     const levels = hall.state.seedHall.vipLevels
     const next = levels.find((l) => l.level === user.vip_level + 1)
@@ -77,4 +77,4 @@ export const services: ServiceTable = {
     creditCoins(hall, user, amount, relief.name)
     return { coin: user.coin, coins: amount }
   }),
-}
+} satisfies ServiceFamily
