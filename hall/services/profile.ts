@@ -1,7 +1,8 @@
-// The two user shapes the app reads: the sign-in result and the profile record.
+// The two user shapes the app reads, the sign-in result and the profile record, and the corner facts the
+// profile carries (whether the monthly edit is left, youth mode).
 import type { HallContext } from '../context'
 import type { UserRecord } from '../state/users'
-import { canEditInfo, youngerState } from './userCorner'
+import { monthOf } from '../state/corner'
 
 export function loginResult(hall: HallContext, user: UserRecord, token: string) {
   return {
@@ -39,4 +40,13 @@ export function profileOf(hall: HallContext, user: UserRecord) {
     can_edit_info: canEditInfo(hall, user),
     is_younger: youngerState(hall, user),
   }
+}
+
+export function canEditInfo(hall: HallContext, user: UserRecord): 0 | 1 {
+  return hall.state.corner.profileEdits.get(user.id) === monthOf(hall.clock.now()) ? 0 : 1
+}
+
+/** 0: never set; 1: on; 2: off with a password. */
+export function youngerState(hall: HallContext, user: UserRecord): 0 | 1 | 2 {
+  return hall.state.corner.younger.get(user.id)?.mode ?? 0
 }

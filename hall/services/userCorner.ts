@@ -1,27 +1,17 @@
 // The user's own corner: the profile edit (once a month), youth mode with its password, the share
 // reward, clearing the identity and deleting the account.
-import type { HallContext } from '../context'
 import { CODE, refuse, text } from '../lib/params'
 import { NICKNAME_MAX, NICKNAME_PATTERN } from '../lib/nickname'
 import { hashPassword, verifyPassword } from '../lib/secrets'
 import { dayOf, monthOf } from '../state/corner'
-import type { UserRecord } from '../state/users'
 import { ownUpload } from '../http/upload'
 import { forgetInvitation } from './vivuriAgent'
 import { signedIn, type ServiceFamily } from './types'
 import { endSessions } from './vivuriLogin'
+import { canEditInfo } from './profile'
 
 /** Refusal codes the app tells apart: youth mode has no password yet, or has one already. */
 export const YOUNGER_CODE = { noPassword: 1010, passwordSet: 1011 } as const
-
-export function canEditInfo(hall: HallContext, user: UserRecord): 0 | 1 {
-  return hall.state.corner.profileEdits.get(user.id) === monthOf(hall.clock.now()) ? 0 : 1
-}
-
-/** 0: never set; 1: on; 2: off with a password. */
-export function youngerState(hall: HallContext, user: UserRecord): 0 | 1 | 2 {
-  return hall.state.corner.younger.get(user.id)?.mode ?? 0
-}
 
 const YOUNGER_PASS = { pattern: /^\d{4}$/, message: '请输入正确的密码' }
 
