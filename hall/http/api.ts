@@ -2,24 +2,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { HallContext } from '../context'
 import { CODE, Refusal, type Params } from '../lib/params'
-import type { UserRecord } from '../state/users'
 import { serviceOf, type ServiceTable } from '../services/types'
 import { failure, LOGIN_EXPIRED, success, type Envelope } from './envelope'
 import { clip } from './contractFaults'
+import { authenticate } from './signedIn'
 import { handleUpload } from './upload'
 import { contractDifference, trimReply } from '../../src/api/table'
 
 const FORM = /^application\/x-www-form-urlencoded\s*(;|$)/i
-
-/** The user a token names, provided a given uid agrees with it. */
-export function authenticate(hall: HallContext, token: unknown, uid: unknown): UserRecord | null {
-  if (typeof token !== 'string' || token === '') return null
-  const owner = hall.state.tokens.get(token)
-  if (owner === undefined) return null
-  // A uid given in any form must be the token's own; only text can be compared with the stored id.
-  if (uid !== undefined && uid !== null && uid !== '' && (typeof uid !== 'string' || uid !== String(owner))) return null
-  return hall.state.users.get(owner) ?? null
-}
 
 export async function dispatch(hall: HallContext, table: ServiceTable, params: Params, client = ''): Promise<Envelope> {
   const name = params.service

@@ -6,7 +6,7 @@ import type { HallContext } from '../context'
 import { CODE } from '../lib/params'
 import type { UserRecord } from '../state/users'
 import { newHexName } from '../lib/secrets'
-import { authenticate } from './api'
+import { authenticate } from './signedIn'
 import { failure, LOGIN_EXPIRED, success, type Envelope } from './envelope'
 import { UPLOAD_SERVICE } from '../../src/api/table'
 

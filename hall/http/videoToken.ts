@@ -9,7 +9,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { HallContext } from '../context'
 import type { Params } from '../lib/params'
 import { mintRoomToken } from '../lib/videoToken'
-import { authenticate } from './api'
+import { authenticate } from './signedIn'
 
 export const VIDEO_TOKEN_PATH = '/video/token'
 
