@@ -1,10 +1,17 @@
 // Coins into a seat: one insert, and automatic feeding (a queue of inserts at an interval) with its end.
 import type { HallContext } from '../context'
+import type { PlayReport } from '../state/welfare'
 import { event, REFUSE, refusal } from './envelope'
-import type { Plays } from './play'
 import type { Pushes } from './pushes'
 import type { Answer, Base } from './session'
-import { onInsert } from './simulation'
+import { onInsert, type Table } from './simulation'
+
+/** What an insert asks of the plays, which hold the feeding: the play counted, its idle clock reset, the machine's table. */
+export interface FedPlay {
+  report(base: Base, report: PlayReport): void
+  touch(base: Base): void
+  table(base: Base, answer: Answer, told?: (() => void)[]): Table
+}
 
 const FEED_MIN_INTERVAL = 100
 const FEED_MAX_INTERVAL = 10_000
@@ -14,7 +21,7 @@ export class Feeding {
   constructor(
     private readonly hall: HallContext,
     private readonly pushes: Pushes,
-    private readonly plays: Plays,
+    private readonly plays: FedPlay,
   ) {}
 
   insert(base: Base, remainCoins: number): void {
