@@ -4,7 +4,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { HallContext } from '../context'
 import { alipayText, wxSignBase } from '../services/vivuriCharge'
-import { refusalOf, settleOrder, type OrderRecord } from '../state/wallet'
+import { refusalOf, settleOrder } from '../services/wallet'
+import type { OrderRecord } from '../state/wallet'
 import { isAppOrigin, ownPagePolicy, scriptNonce } from './policy'
 
 const OUTCOMES = { success: 'paid', fail: 'failed', cancel: 'cancelled' } as const

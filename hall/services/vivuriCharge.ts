@@ -5,7 +5,8 @@ import type { HallContext } from '../context'
 import { CODE, int, refuse, sameId } from '../lib/params'
 import type { SeedChargeItem } from '../seed/wallet'
 import type { UserRecord } from '../state/users'
-import { COUPON_KIND, FIRST_CHARGE_ONCE, hallMonth, settlePlans, type OrderRecord, type PayType } from '../state/wallet'
+import { COUPON_KIND, FIRST_CHARGE_ONCE, hallMonth, type OrderRecord, type PayType } from '../state/wallet'
+import { settlePlans } from './wallet'
 import { signedIn, type ServiceFamily } from './types'
 
 const LISTS = ['common_list', 'week_list', 'shuang11_list', 'shouchong_list', 'tehui_list'] as const

@@ -2,7 +2,8 @@
 import type { GameServer } from '../game/gameServer'
 import { bookingRecord } from '../game/machines'
 import { CODE, int, refuse } from '../lib/params'
-import { COUPON_KIND, debitCoins } from '../state/wallet'
+import { COUPON_KIND } from '../state/wallet'
+import { debitCoins } from './wallet'
 import { signedIn, type ServiceFamily } from './types'
 
 export const services = {

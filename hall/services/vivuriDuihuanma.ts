@@ -1,6 +1,6 @@
 // Redeem codes: each player redeems a code once; a code with a use limit stops when it is reached.
 import { CODE, refuse, text } from '../lib/params'
-import { creditCoins } from '../state/wallet'
+import { creditCoins } from './wallet'
 import { signedIn, type ServiceFamily } from './types'
 
 export const services = {

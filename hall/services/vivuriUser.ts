@@ -5,7 +5,7 @@ import { profileOf } from './profile'
 import { takeSmsCode } from './sms'
 import { signedIn, type ServiceFamily } from './types'
 import { scoresPerCoin } from './vivuriVIP'
-import { creditCoins, settlePlans } from '../state/wallet'
+import { creditCoins, settlePlans } from './wallet'
 
 const NOTIFICATIONS_PER_PAGE = 20
 

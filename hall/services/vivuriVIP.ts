@@ -3,7 +3,8 @@
 import type { HallContext } from '../context'
 import { CODE, int, refuse } from '../lib/params'
 import type { UserRecord } from '../state/users'
-import { benefitsOf, creditCoins, needCharge, reliefPeriod } from '../state/wallet'
+import { reliefPeriod } from '../state/wallet'
+import { benefitsOf, creditCoins, needCharge } from './wallet'
 import { signedIn, type ServiceFamily } from './types'
 
 export function scoresPerCoin(hall: HallContext, user: UserRecord): number {

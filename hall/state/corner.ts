@@ -1,10 +1,8 @@
 // What the user's own corner keeps: youth mode, the monthly profile edit, the share reward and the
 // sandbox's WeChat shares.
 import { readFileSync } from 'node:fs'
-import type { HallContext } from '../context'
 import { dayNumber, dayText } from '../lib/calendar'
 import type { PasswordHash } from '../lib/secrets'
-import type { UserRecord } from './users'
 import type { SeedBanner } from '../seed'
 import { TrackedMap, TrackedSet, type Journal } from './tracked'
 
@@ -96,23 +94,4 @@ export function monthOf(ms: number): string {
 /** The hall day ("2026-12-23", China Standard Time) of a moment of the hall clock. */
 export function dayOf(ms: number): string {
   return dayText(dayNumber(ms))
-}
-
-/** Recharges from this much (yuan) earn the inviter the extra reward. */
-export const INVITE_CHARGE_MIN_MONEY = 6
-
-/**
- * The inviter's extra reward for an invited user's recharge: once per invited user, for the first
- * recharge of at least 6 yuan.
- */
-export function rewardInviterForCharge(hall: HallContext, user: UserRecord, money: number): void {
-  if (user.from_ashop_id === 0 || money < INVITE_CHARGE_MIN_MONEY) return
-  const inviter = hall.state.users.get(user.from_ashop_id)
-  const coins = hall.state.corner.seed.invite_charge_coin
-  if (!inviter || coins <= 0) return
-  const corner = hall.state.corner
-  if (corner.inviteChargeCoin(inviter.id, user.id) !== undefined) return
-  corner.setInviteChargeCoin(inviter.id, user.id, coins)
-  inviter.coin += coins
-  hall.state.record(inviter.id, hall.clock.now(), coins, 0, '邀请好友充值奖励')
 }
