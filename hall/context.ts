@@ -1,6 +1,6 @@
 // What every part of the hall is handed: settings, the clock, the current state and the game server's
 // outward face (pushes and the lobby broadcast).
-import type { ContractFaults } from './http/contractFaults'
+import type { ContractFaults } from './state/contractFaults'
 import type { HallClock } from './lib/clock'
 import type { HallSettings } from './settings'
 import type { HallState } from './state/hallState'

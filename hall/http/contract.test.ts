@@ -3,7 +3,7 @@
 import v8 from 'node:v8'
 import { runInNewContext } from 'node:vm'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { EXAMPLES_PER_KIND, SENTENCE_MAX } from './contractFaults'
+import { EXAMPLES_PER_KIND, SENTENCE_MAX } from '../state/contractFaults'
 import { CODE } from '../lib/params'
 import { startHall, type TestHall } from '../testing/harness'
 import { SERVICES, type ServiceEntry, type ServiceName } from '../../src/api/table'
