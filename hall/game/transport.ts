@@ -5,8 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { Server, type Socket } from 'socket.io'
 import type { HallContext } from '../context'
 import { guardedServer } from '../lib/connections'
-import { isOwnHost, originHost } from '../lib/net'
-import { isAppOrigin } from '../http/policy'
+import { isAppOrigin, isOwnHost, originHost } from '../lib/net'
 
 const MAX_PAYLOAD = 16 * 1024
 /** A command posted by long polling is small; a request still arriving after this is no client of ours. */
@@ -59,7 +58,7 @@ export class Transport {
 
   /** Pages of the app's own origins and of this machine; a client without an origin is not a browser page. */
   private allowedOrigin(origin: string | undefined): boolean {
-    return origin === undefined || isAppOrigin(this.hall, origin)
+    return origin === undefined || isAppOrigin(origin, this.hall.origin(), this.hall.settings.appOrigins)
   }
 
   /** Accepts or refuses WebSocket from now on (long polling stays), as a network that blocks it would. */

@@ -4,13 +4,7 @@
 // nothing but their own script, and frames of the app's pages only.
 import { randomBytes } from 'node:crypto'
 import type { HallContext } from '../context'
-import { hostNameOf, isLoopbackOrigin } from '../lib/net'
-
-/** The origins the app's pages are served from: this hall, the configured app origins, this machine (the dev server). */
-export function isAppOrigin(hall: HallContext, origin: string | undefined): boolean {
-  if (!origin) return false
-  return isLoopbackOrigin(origin) || origin === hall.origin() || hall.settings.appOrigins.includes(origin)
-}
+import { hostNameOf } from '../lib/net'
 
 /** Who may show the hall's pages in a frame: the app's pages, wherever they are served from. */
 function appAncestors(hall: HallContext): string {

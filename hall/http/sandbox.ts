@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify'
 import type { HallContext } from '../context'
 import type { Params } from '../lib/params'
 import type { WechatIdentity } from '../state/wechat'
-import { isAppOrigin, ownPagePolicy, scriptNonce } from './policy'
+import { isAppOrigin } from '../lib/net'
+import { ownPagePolicy, scriptNonce } from './policy'
 import { detectImage } from './upload'
 
 const DEVICE = /^[A-Za-z0-9_.:-]{1,128}$/
@@ -144,7 +145,7 @@ export function registerSandboxShare(app: FastifyInstance, hall: HallContext): v
       result: 'pending',
       at: hall.clock.now(),
       // A browser names the page that posts; a post without one (a tool) is taken as the hall's own page.
-      appOrigin: isAppOrigin(hall, request.headers.origin) ? request.headers.origin! : hall.origin(),
+      appOrigin: isAppOrigin(request.headers.origin, hall.origin(), hall.settings.appOrigins) ? request.headers.origin! : hall.origin(),
     })
     return { ticket }
   })

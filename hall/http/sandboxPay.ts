@@ -6,7 +6,8 @@ import type { HallContext } from '../context'
 import { alipayText, wxSignBase } from '../services/vivuriCharge'
 import { refusalOf, settleOrder } from '../services/wallet'
 import type { OrderRecord } from '../state/wallet'
-import { isAppOrigin, ownPagePolicy, scriptNonce } from './policy'
+import { isAppOrigin } from '../lib/net'
+import { ownPagePolicy, scriptNonce } from './policy'
 
 const OUTCOMES = { success: 'paid', fail: 'failed', cancel: 'cancelled' } as const
 
@@ -63,7 +64,7 @@ export function registerSandboxPay(app: FastifyInstance, hall: HallContext): voi
     const name = provider === 'alipay' ? '支付宝' : '微信支付'
     const ticket = hall.state.wallet.sign(`finish:${order.tradeNo}`)
     // The outcome goes to the app's page only, never to a page that merely named itself.
-    const config = JSON.stringify({ tradeNo: order.tradeNo, ticket, origin: isAppOrigin(hall, origin) ? origin : '' }).replace(/</g, '\\u003c')
+    const config = JSON.stringify({ tradeNo: order.tradeNo, ticket, origin: isAppOrigin(origin, hall.origin(), hall.settings.appOrigins) ? origin : '' }).replace(/</g, '\\u003c')
     // A payment the hall would refuse is not offered: the page says why and only goes back.
     const refusal = order.status === 'pending' ? refusalOf(hall, order) : (order.refusal ?? '')
     const buttons = refusal

@@ -54,3 +54,12 @@ export function isOwnHost(host: string | undefined, names: readonly string[]): b
   if (IPV4.test(name) || name.includes(':')) return true
   return name === 'localhost' || names.some((n) => n.toLowerCase() === name)
 }
+
+/**
+ * Whether `origin` is one the app's pages are served from: the hall's own (`hallOrigin`), a configured
+ * app origin, this machine (the dev server).
+ */
+export function isAppOrigin(origin: string | undefined, hallOrigin: string, appOrigins: readonly string[]): boolean {
+  if (!origin) return false
+  return isLoopbackOrigin(origin) || origin === hallOrigin || appOrigins.includes(origin)
+}
