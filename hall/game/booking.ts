@@ -1,6 +1,6 @@
 // Bookings: a machine kept for its owner until the booking ends (no idle end meanwhile, no other player).
 import type { HallContext } from '../context'
-import type { Machine } from './machines'
+import type { Machine } from '../state/machines'
 import type { Plays } from './play'
 import type { Pushes } from './pushes'
 

@@ -3,7 +3,7 @@ import type { HallContext } from '../context'
 import { DANMU_CREDIT_MS } from '../state/hallState'
 import type { UserRecord } from '../state/users'
 import { event, REFUSE } from './envelope'
-import type { Machine } from './machines'
+import type { Machine } from '../state/machines'
 import type { Pushes } from './pushes'
 import type { Answer } from './session'
 

@@ -3,7 +3,8 @@
 import type { Socket } from 'socket.io'
 import type { HallContext } from '../context'
 import { event, type Push } from './envelope'
-import { lobbySnapshot, type Machine } from './machines'
+import type { Machine } from '../state/machines'
+import { lobbySnapshot } from './roomRecords'
 import { ROOM, type Session } from './session'
 import type { Transport } from './transport'
 

@@ -1,7 +1,7 @@
 // What the game server's parts share: a connection's session, a seated play's handle, and small readers.
 import type { Socket } from 'socket.io'
 import type { UserRecord } from '../state/users'
-import type { Machine, Play, Seat } from './machines'
+import type { Machine, Play, Seat } from '../state/machines'
 
 export interface Session {
   socket: Socket

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { Random } from '../lib/random'
 import { loadSeed } from '../seed'
-import { Machine, newPlay } from './machines'
+import { Machine, newPlay } from '../state/machines'
 import { CONTROL_OPTIONS, onCommand, PLAY_COMMANDS, onInsert, pendingPoints, stopMachineTimers, type Table } from './simulation'
 
 const seed = loadSeed()

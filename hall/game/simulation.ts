@@ -5,7 +5,7 @@ import type { Random } from '../lib/random'
 import { REFUSE } from './envelope'
 import { categoryRuleOf } from '../../machines/lookup'
 import { PLAYS, type PlayKind } from '../../machines/table'
-import type { Machine, Play, Seat } from './machines'
+import type { Machine, Play, Seat } from '../state/machines'
 
 /** What a machine may do to the world around it; the game server provides it. */
 export interface Table {

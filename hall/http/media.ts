@@ -126,16 +126,8 @@ const PICTURES: Record<string, string> = {
   'photo-fish.svg': photo('黄金鲨', '#1fa2ff', '#0b4f6c'),
 }
 for (let n = 1; n <= 8; n++) PICTURES[`avatar-${n}.svg`] = avatar(n)
-const THUMBS = new Set<string>()
-for (const { type, thumb } of MACHINE_TYPES) {
-  if (!thumb) continue
-  PICTURES[`machine-${type}.svg`] = machine(thumb.label, thumb.colour)
-  THUMBS.add(type)
-}
-
-export function thumbFor(machineType: string): string {
-  return `/media/machine-${THUMBS.has(machineType) ? machineType : 'pc'}.svg`
-}
+// The machine tiles the room records name (game/roomRecords.ts), one per type the table gives a thumbnail.
+for (const { type, thumb } of MACHINE_TYPES) if (thumb) PICTURES[`machine-${type}.svg`] = machine(thumb.label, thumb.colour)
 
 export function registerMedia(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>('/media/:name', async (request, reply) => {

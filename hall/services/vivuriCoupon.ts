@@ -1,6 +1,6 @@
 // Coupons. A booking coupon spent by a seated player books the machine; the shop sells coupons for coins.
 import type { GameServer } from '../game/gameServer'
-import { bookingRecord } from '../game/machines'
+import { bookingRecord } from '../game/roomRecords'
 import { CODE, int, refuse } from '../lib/params'
 import { COUPON_KIND } from '../state/wallet'
 import { debitCoins } from './wallet'

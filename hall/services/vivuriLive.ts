@@ -1,7 +1,8 @@
 // Machine lists, the entry check, notices, category settings, bookings, fault reports and records.
 import type { HallContext } from '../context'
 import type { GameServer } from '../game/gameServer'
-import { bookingRecord, roomRecord, type Machine } from '../game/machines'
+import { bookingRecord, roomRecord } from '../game/roomRecords'
+import type { Machine } from '../state/machines'
 import { ownUpload } from '../http/upload'
 import { CODE, int, refuse, text } from '../lib/params'
 import { signedIn, type ServiceFamily } from './types'

@@ -1,11 +1,8 @@
-// Machines, their seats and the play at each seat, plus the room records the lobby shows.
-import type { HallContext } from '../context'
+// Machines, their seats and the play at each seat: what the hall keeps of them, across a restart too.
 import type { TimerId } from '../lib/clock'
 import { generatorFor, type Random } from '../lib/random'
 import type { SeedMachine } from '../seed'
-import type { UserRecord } from '../state/users'
-import { thumbFor } from '../http/media'
-import type { Journal, Row } from '../state/tracked'
+import type { Journal, Row } from './tracked'
 import { familyOfType } from '../../machines/lookup'
 import type { FamilyName, PlayKind } from '../../machines/table'
 
@@ -330,87 +327,4 @@ export function newPlay(userId: number, now: number, recordId: number, bot: bool
     settleTimer: null,
     mode: 0,
   }
-}
-
-function gameUser(hall: HallContext, user: UserRecord | undefined, seat: Seat) {
-  return {
-    user_id: seat.play!.userId,
-    avatar: hall.absolute(user?.avatar ?? '/media/avatar-1.svg'),
-    user_nicename: user?.user_nicename ?? '',
-    vip_level: user?.vip_level ?? 0,
-    device_num: seat.deviceNum,
-  }
-}
-
-function stayInfo(hall: HallContext, machine: Machine) {
-  const stay = machine.stay!
-  return {
-    end_time: Math.floor(hall.clock.wallTimeOf(stay.endsAt) / 1000),
-    user_id: stay.userId,
-    room_id: stay.roomId,
-    machine_num: machine.num,
-  }
-}
-
-function common(hall: HallContext, machine: Machine) {
-  return {
-    machine_num: machine.num,
-    machine: machine.type,
-    title: machine.title,
-    cid: machine.cid,
-    room_multiple: machine.multiple,
-    earn_multiple: machine.earnMultiple,
-    need_checkout: machine.needCheckout,
-    is_xuni: machine.isXuni,
-    thumb: hall.absolute(thumbFor(machine.type)),
-    refuse_watch_num: machine.capacity,
-  }
-}
-
-function seatRecord(hall: HallContext, machine: Machine, seat: Seat) {
-  const player = seat.play ? gameUser(hall, hall.state.users.get(seat.play.userId), seat) : null
-  return {
-    id: seat.roomId,
-    ...common(hall, machine),
-    level: seat.level,
-    sale_status: seat.saleStatus,
-    machine_status: seat.machineStatus,
-    weiguan: seat.weiguan,
-    zego_stream_id: seat.streamId,
-    device_num: seat.deviceNum,
-    user_total: machine.userTotal(),
-    ...(player ? { gameuser: [player] } : {}),
-  }
-}
-
-/** The lobby's record of a machine, as the room list, the entry check and the room page read it. */
-export function roomRecord(hall: HallContext, machine: Machine) {
-  const seat0 = machine.seats[0]!
-  const players = machine.seats.filter((s) => s.play).map((s) => gameUser(hall, hall.state.users.get(s.play!.userId), s))
-  return {
-    id: seat0.roomId,
-    ...common(hall, machine),
-    level: machine.level,
-    sale_status: machine.saleStatus,
-    machine_status: machine.machineStatus,
-    weiguan: seat0.weiguan,
-    zego_stream_id: seat0.streamId,
-    device_num: 0,
-    user_total: machine.userTotal(),
-    ...(players.length > 0 ? { gameuser: players } : {}),
-    ...(machine.stay ? { stayInfo: stayInfo(hall, machine) } : {}),
-    ...(machine.multiSeat ? { list: machine.seats.map((s) => seatRecord(hall, machine, s)) } : {}),
-  }
-}
-
-export function bookingRecord(hall: HallContext, machine: Machine) {
-  return machine.stay ? stayInfo(hall, machine) : null
-}
-
-/** Category id → room records, for the list views and the lobby broadcast. */
-export function lobbySnapshot(hall: HallContext, machines: MachineStore): Record<string, ReturnType<typeof roomRecord>[]> {
-  const out: Record<string, ReturnType<typeof roomRecord>[]> = {}
-  for (const cat of hall.state.seedHall.leafCategories) out[String(cat.id)] = []
-  for (const m of machines.list) (out[String(m.cid)] ??= []).push(roomRecord(hall, m))
-  return out
 }
