@@ -17,7 +17,7 @@ import { registerMedia } from './media'
 import { registerPages } from './pages'
 import { registerSandbox, type StreamView } from './sandbox'
 import { registerSandboxPay } from './sandboxPay'
-import { UPLOAD_NAME } from './upload'
+import { UPLOAD_NAME } from '../services/uploads'
 import { registerVideoToken } from './videoToken'
 
 const FORM_LIMIT = 64 * 1024

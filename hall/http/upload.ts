@@ -8,9 +8,8 @@ import type { UserRecord } from '../state/users'
 import { newHexName } from '../lib/secrets'
 import { authenticate } from './signedIn'
 import { failure, LOGIN_EXPIRED, success, type Envelope } from './envelope'
+import { UPLOAD_NAME } from '../services/uploads'
 import { UPLOAD_SERVICE } from '../../src/api/table'
-
-export const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png)$/
 
 export function detectImage(bytes: Buffer): 'jpg' | 'png' | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpg'
@@ -114,13 +113,4 @@ export async function handleUpload(hall: HallContext, request: FastifyRequest, r
 export async function removeUploads(dir: string): Promise<void> {
   const names = await readdir(dir).catch(() => [] as string[])
   await Promise.all(names.filter((name) => UPLOAD_NAME.test(name)).map((name) => rm(path.join(dir, name), { force: true })))
-}
-
-/** The stored name behind an address the hall gave out, when `owner` uploaded it. */
-export function ownUpload(hall: HallContext, address: string, owner: number): string | null {
-  const prefix = hall.absolute('/uploads/')
-  const rest = address.startsWith(prefix) ? address.slice(prefix.length) : address.startsWith('/uploads/') ? address.slice(9) : ''
-  if (!UPLOAD_NAME.test(rest)) return null
-  const record = hall.state.uploads.get(rest)
-  return record && record.owner === owner ? rest : null
 }

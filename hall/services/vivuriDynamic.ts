@@ -3,7 +3,7 @@
 import type { HallContext } from '../context'
 import { dateText } from '../lib/dateText'
 import { CODE, int, refuse, text, type ParamsWith } from '../lib/params'
-import { ownUpload } from '../http/upload'
+import { ownUpload } from './uploads'
 import { POST_IN_REVIEW, POST_MAX_CHARS, POST_MAX_IMAGES, POST_PUBLISHED, type PostRecord } from '../state/square'
 import type { UserRecord } from '../state/users'
 import { signedIn, type ServiceFamily } from './types'

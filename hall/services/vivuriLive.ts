@@ -3,7 +3,7 @@ import type { HallContext } from '../context'
 import type { GameServer } from '../game/gameServer'
 import { bookingRecord, roomRecord } from '../game/roomRecords'
 import type { Machine } from '../state/machines'
-import { ownUpload } from '../http/upload'
+import { ownUpload } from './uploads'
 import { CODE, int, refuse, text } from '../lib/params'
 import { signedIn, type ServiceFamily } from './types'
 

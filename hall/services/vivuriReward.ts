@@ -1,7 +1,7 @@
 // Win pictures (a player's claim from the room, and the frame captured after a big win), and the
 // park's weekly reward missions with their claim.
 import type { HallContext } from '../context'
-import { ownUpload } from '../http/upload'
+import { ownUpload } from './uploads'
 import { CODE, int, refuse, text, type ParamsWith } from '../lib/params'
 import { signedIn, type ServiceFamily } from './types'
 
