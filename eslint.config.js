@@ -29,7 +29,7 @@ export default tseslint.config(
     rules: { 'house/floors': 'error', 'house/view-routes': 'error' },
   },
   {
-    files: ['machines/**/*.ts'],
+    files: ['machines/**/*.ts', 'hall/**/*.ts'],
     plugins: { house: floors },
     rules: { 'house/floors': 'error' },
   },

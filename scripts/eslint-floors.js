@@ -4,6 +4,8 @@
 // Under every floor lies the machine table (machines/, `@machines/`), which the app and the hall both
 // read: any floor may import it, and it imports nothing of the app or the hall. The app never imports
 // from the hall.
+// The hall has floors of its own (HALL_FLOORS); outside itself it reads only plain data: the app's
+// service table and the machine table. Its tests, testing/ and bench/ put it together and are left out.
 import path from 'node:path'
 
 const FLOORS = [
@@ -20,6 +22,31 @@ const FLOORS = [
   ['main.ts', 6],
 ]
 const NAMES = ['plain helpers', 'platform', 'app services', 'views', 'pages', 'app', 'start-up']
+
+// From the ground: plain helpers; the seed and the settings; what the hall keeps; the context every part is
+// handed; the game server; the API's services; the http face; the hall put together; its start.
+const HALL_FLOORS = [
+  ['lib', 0],
+  ['seed', 1],
+  ['settings', 1],
+  ['state', 2],
+  ['context', 3],
+  ['game', 4],
+  ['services', 5],
+  ['http', 6],
+  ['hall', 7],
+  ['main', 8],
+]
+const HALL_NAMES = ['hall/lib', 'the seed and settings', 'hall/state', 'hall/context.ts', 'hall/game', 'hall/services', 'hall/http', 'hall/hall.ts', 'hall/main.ts']
+/** Where the hall may read outside itself (paths from the repository's root, without extension). */
+const HALL_READS = [/^src\/api\/table$/, /^machines\//]
+
+/** The floor of a path inside hall/ (null for a place without one). */
+export function hallFloorOf(hallRelative) {
+  const top = hallRelative.split('/')[0].replace(/\.[jt]s$/, '')
+  const found = HALL_FLOORS.find(([name]) => name === top)
+  return found ? found[1] : null
+}
 
 /** The floor of a path inside src/ (null outside it, or for pictures and styles). */
 export function floorOf(srcRelative) {
@@ -44,6 +71,32 @@ function landsIn(spec, file, cwd) {
 
 const IMPORTS = ['ImportDeclaration', 'ImportExpression', 'ExportNamedDeclaration', 'ExportAllDeclaration']
 
+/** The floors rule for a file of the hall. */
+function hallChecks(context, file, own) {
+  if (/\.test\.ts$/.test(own) || ['testing', 'bench'].includes(own.split('/')[0])) return {}
+  const ownFloor = hallFloorOf(own)
+  if (ownFloor === null) return {}
+  function check(node) {
+    const spec = node.source && node.source.value
+    if (typeof spec !== 'string') return
+    let target
+    if (spec.startsWith('@/')) target = `src/${spec.slice(2)}`
+    else if (spec.startsWith('@machines/')) target = `machines/${spec.slice('@machines/'.length)}`
+    else if (spec.startsWith('.')) target = path.relative(context.cwd, path.resolve(path.dirname(file), spec)).split(path.sep).join('/')
+    else return
+    target = target.replace(/\.[jt]s$/, '')
+    if (!target.startsWith('hall/')) {
+      if (!HALL_READS.some((allowed) => allowed.test(target))) context.report({ node: node.source, messageId: 'hallOutside', data: { spec } })
+      return
+    }
+    const floor = hallFloorOf(target.slice('hall/'.length))
+    if (floor !== null && floor > ownFloor) {
+      context.report({ node: node.source, messageId: 'hallUp', data: { from: HALL_NAMES[ownFloor], to: HALL_NAMES[floor], spec } })
+    }
+  }
+  return Object.fromEntries(IMPORTS.map((kind) => [kind, check]))
+}
+
 export default {
   rules: {
     floors: {
@@ -54,6 +107,8 @@ export default {
           up: '{{from}} may not import from {{to}} ({{spec}}): imports run down the floors',
           hall: 'the app may not import from the hall ({{spec}}): what both read lives in machines/',
           table: 'the machine table may not import from {{to}}/ ({{spec}}): the app and the hall read it, it reads neither',
+          hallUp: '{{from}} may not import from {{to}} ({{spec}}): the hall\'s imports run down its floors',
+          hallOutside: 'the hall may not import from {{spec}}: outside itself it reads only the service table (src/api/table.ts) and machines/',
         },
       },
       create(context) {
@@ -69,6 +124,7 @@ export default {
           }
           return Object.fromEntries(IMPORTS.map((kind) => [kind, checkTable]))
         }
+        if (fromRoot.startsWith('hall/')) return hallChecks(context, file, fromRoot.slice('hall/'.length))
         const own = srcRelative(file, srcDir)
         if (own === null || /\.test\.ts$/.test(own) || own.split('/').includes('testing')) return {}
         const ownFloor = floorOf(own)
