@@ -45,37 +45,37 @@ function common(hall: HallContext, machine: Machine) {
   }
 }
 
-function seatRecord(hall: HallContext, machine: Machine, seat: Seat) {
-  const player = seat.play ? gameUser(hall, hall.state.users.get(seat.play.userId), seat) : null
+type Player = ReturnType<typeof gameUser>
+
+/**
+ * What a room's record and a seat's share: the room of `seat`, its state (the machine's or the seat's own)
+ * and who plays there.
+ */
+function placeRecord(hall: HallContext, machine: Machine, seat: Seat, state: Machine | Seat, deviceNum: number, players: Player[]) {
   return {
     id: seat.roomId,
     ...common(hall, machine),
-    level: seat.level,
-    sale_status: seat.saleStatus,
-    machine_status: seat.machineStatus,
+    level: state.level,
+    sale_status: state.saleStatus,
+    machine_status: state.machineStatus,
     weiguan: seat.weiguan,
     zego_stream_id: seat.streamId,
-    device_num: seat.deviceNum,
+    device_num: deviceNum,
     user_total: machine.userTotal(),
-    ...(player ? { gameuser: [player] } : {}),
+    ...(players.length > 0 ? { gameuser: players } : {}),
   }
+}
+
+function seatRecord(hall: HallContext, machine: Machine, seat: Seat) {
+  const players = seat.play ? [gameUser(hall, hall.state.users.get(seat.play.userId), seat)] : []
+  return placeRecord(hall, machine, seat, seat, seat.deviceNum, players)
 }
 
 /** The lobby's record of a machine, as the room list, the entry check and the room page read it. */
 export function roomRecord(hall: HallContext, machine: Machine) {
-  const seat0 = machine.seats[0]!
   const players = machine.seats.filter((s) => s.play).map((s) => gameUser(hall, hall.state.users.get(s.play!.userId), s))
   return {
-    id: seat0.roomId,
-    ...common(hall, machine),
-    level: machine.level,
-    sale_status: machine.saleStatus,
-    machine_status: machine.machineStatus,
-    weiguan: seat0.weiguan,
-    zego_stream_id: seat0.streamId,
-    device_num: 0,
-    user_total: machine.userTotal(),
-    ...(players.length > 0 ? { gameuser: players } : {}),
+    ...placeRecord(hall, machine, machine.seats[0]!, machine, 0, players),
     ...(machine.stay ? { stayInfo: stayInfo(hall, machine) } : {}),
     ...(machine.multiSeat ? { list: machine.seats.map((s) => seatRecord(hall, machine, s)) } : {}),
   }
