@@ -1,6 +1,7 @@
 // The command router: every command from a connection is budgeted, read, checked against the session
 // and the seat, and handed to the part that carries it out; a bad one is refused to its sender alone.
 import type { HallContext } from '../context'
+import { TEXT_YOUTH_NO_PLAY } from '../state/corner'
 import { groupMessage } from './bullets'
 import { event, readCommand, REFUSE, refusal } from './envelope'
 import type { Plays } from './play'
@@ -57,6 +58,7 @@ export function route(parts: RouterParts, session: Session, raw: unknown): void 
   const machine = session.machine
   switch (method) {
     case 'start_game':
+      if (hall.state.corner.youthModeOn(user.id)) return answer(REFUSE.forbidden, TEXT_YOUTH_NO_PLAY)
       return plays.start(machine, user, params, answer)
     case 'send_group_msg':
       return groupMessage(hall, pushes, machine, user, params, answer)
@@ -83,6 +85,8 @@ export function route(parts: RouterParts, session: Session, raw: unknown): void 
       return pushes.lobbyChanged()
   }
   if (base.play.checkingOut) return answer(REFUSE.busy, '结算中，请稍候')
+  // A player seated before youth mode was switched on may end the play, but not feed the machine.
+  if ((method === 'insert_coin' || method === 'auto_insert_coins') && hall.state.corner.youthModeOn(user.id)) return answer(REFUSE.forbidden, TEXT_YOUTH_NO_PLAY)
   switch (method) {
     case 'insert_coin':
       if (user.coin < machine.multiple) return answer(REFUSE.insufficient, '金币不足，请先充值')

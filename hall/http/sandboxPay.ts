@@ -97,10 +97,11 @@ for (const button of document.querySelectorAll('button')) {
       outcome = answer.outcome || 'fail'
       refusal = typeof answer.msg === 'string' && !status.classList.contains('refused') ? answer.msg : ''
     } catch (e) {
-      outcome = 'fail'
+      // The hall's answer was lost: whether it was paid is not known here, as a provider reports it.
+      outcome = 'unknown'
     }
     if (!refusal) {
-      if (!status.classList.contains('refused')) status.textContent = outcome === 'success' ? '支付成功' : outcome === 'cancel' ? '已取消支付' : '支付失败'
+      if (!status.classList.contains('refused')) status.textContent = outcome === 'success' ? '支付成功' : outcome === 'cancel' ? '已取消支付' : outcome === 'unknown' ? '支付结果未知' : '支付失败'
       return report(outcome)
     }
     // Refused while paying: the reason stays on screen until the tester goes back.

@@ -313,6 +313,12 @@ export function registerTestFace(app: FastifyInstance, hall: HallContext, hooks:
     return { code: lastSmsCode(hall, mobile) }
   })
 
+  // The win claims the hall keeps, one user's when named.
+  route('GET', 'claims', (_b, request) => {
+    const userId = Number((request.query as Record<string, unknown>).userId ?? NaN)
+    return { claims: hall.state.claims.filter((c) => Number.isNaN(userId) || c.userId === userId) }
+  })
+
   route('GET', 'sandbox/shares', () => ({
     shares: [...hall.state.corner.sandboxShares.values()].map(({ bytes: _bytes, appOrigin: _origin, ...share }) => share),
   }))

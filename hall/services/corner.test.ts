@@ -1,6 +1,8 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest'
 import { dayNumber, dayStart, monthRange } from '../lib/calendar'
 import { joinAs, startHall, type TestHall } from '../testing/harness'
+import { TEXT_YOUTH_NO_CHARGE, TEXT_YOUTH_NO_PLAY } from '../state/corner'
+import { youngerState } from './profile'
 import { YOUNGER_CODE } from './userCorner'
 
 let t: TestHall
@@ -90,9 +92,12 @@ describe('youth mode', () => {
   const younger = (token: string, service: string, is_younger: number, younger_pass: string) =>
     t.api({ service, token, is_younger, younger_pass })
 
-  it('is set once, switched by the right password, and reported in the profile', async () => {
+  const stateOf = (userId: number) => youngerState(t.hall.context, t.hall.context.state.users.get(userId)!)
+
+  it('is set once, switched by the right password, and kept by the hall only (the profile does not carry it)', async () => {
     const token = t.tokenFor(10001)
-    const state = async () => (await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info.is_younger
+    expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info).not.toHaveProperty('is_younger')
+    const state = async () => stateOf(10001)
     expect(await state()).toBe(0)
     expect((await younger(token, 'vivuriUser.updateYoungerMode', 1, '1234')).code).toBe(YOUNGER_CODE.noPassword)
 
@@ -125,7 +130,32 @@ describe('youth mode', () => {
     expect(answers.filter((a) => a.msg === '密码不正确')).toHaveLength(5)
     expect(answers.filter((a) => a.code === 1005)).toHaveLength(35)
     expect((await younger(token, 'vivuriUser.updateYoungerMode', 2, '1234')).code).toBe(1005)
-    expect((await t.api({ service: 'vivuriUser.GetBaseInfo', token })).info.is_younger).toBe(1)
+    expect(stateOf(10001)).toBe(1)
+  })
+
+  it('while on, refuses taking a seat, feeding coins and orders; switched off, they are allowed again', async () => {
+    const token = t.tokenFor(10004)
+    await younger(token, 'vivuriUser.setYoungerModePwd', 1, '1234')
+    const order = () => t.api({ service: 'vivuriCharge.CreateOrder', token, chargeid: 1, pay_type: 1, couponid: 0 })
+    expect(await order()).toMatchObject({ code: 1002, msg: TEXT_YOUTH_NO_CHARGE })
+    const c = await joinAs(t, 10004, 1101)
+    c.send('start_game', { roomId: 101 })
+    expect(await c.refusalTo('start_game')).toMatchObject({ code: 403, msg: TEXT_YOUTH_NO_PLAY })
+    expect(t.hall.context.state.machines.get(1101)!.seatOf(10004)).toBeUndefined()
+
+    expect((await younger(token, 'vivuriUser.updateYoungerMode', 2, '1234')).code).toBe(0)
+    expect((await order()).code).toBe(0)
+    c.send('start_game', { roomId: 101 })
+    await c.event('on_room_users_changed', (p) => p.players.length === 1)
+    // Switched on while seated: the play may end, but the machine is fed no more.
+    expect((await younger(token, 'vivuriUser.updateYoungerMode', 1, '1234')).code).toBe(0)
+    c.send('insert_coin')
+    expect(await c.refusalTo('insert_coin')).toMatchObject({ code: 403, msg: TEXT_YOUTH_NO_PLAY })
+    c.send('auto_insert_coins', { num: 50 })
+    expect(await c.refusalTo('auto_insert_coins')).toMatchObject({ code: 403, msg: TEXT_YOUTH_NO_PLAY })
+    c.send('end_game')
+    await c.event('on_room_users_changed', (p) => p.players.length === 0)
+    c.close()
   })
 
   it('sets one password when asked several times at once; the others answer that one exists', async () => {

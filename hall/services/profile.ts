@@ -1,5 +1,6 @@
-// The two user shapes the app reads, the sign-in result and the profile record, and the corner facts the
-// profile carries (whether the monthly edit is left, youth mode).
+// The two user shapes the app reads, the sign-in result and the profile record, the corner fact the
+// profile carries (whether the monthly edit is left), and youth mode's state as the hall keeps it (the
+// profile does not carry it: the app keeps what the user last set).
 import type { HallContext } from '../context'
 import type { UserRecord } from '../state/users'
 import { monthOf } from '../state/corner'
@@ -38,7 +39,6 @@ export function profileOf(hall: HallContext, user: UserRecord) {
     sex: user.sex,
     signature: user.signature,
     can_edit_info: canEditInfo(hall, user),
-    is_younger: youngerState(hall, user),
   }
 }
 

@@ -8,6 +8,7 @@ import type { UserRecord } from '../state/users'
 import { COUPON_KIND, FIRST_CHARGE_ONCE, hallMonth, type OrderRecord, type PayType } from '../state/wallet'
 import { settlePlans } from './wallet'
 import { signedIn, type ServiceFamily } from './types'
+import { TEXT_YOUTH_NO_CHARGE } from '../state/corner'
 
 const LISTS = ['common_list', 'week_list', 'shuang11_list', 'shouchong_list', 'tehui_list'] as const
 
@@ -80,6 +81,7 @@ export const services = {
     const payType = int(params, 'pay_type', { min: 1, max: 2, message: '请选择支付方式' }) as PayType
     // Coins always go to the signed-in player: a "touid" naming anybody else is refused.
     if (params.touid !== undefined && params.touid !== '' && !sameId(params.touid, user.id)) refuse('只能为自己的账号充值', CODE.refused)
+    if (hall.state.corner.youthModeOn(user.id)) refuse(TEXT_YOUTH_NO_CHARGE, CODE.refused)
     const couponId = int(params, 'couponid', { min: 0, max: 999_999_999, optional: true, fallback: 0, message: '参数错误：couponid' })
     const item = findItem(hall, user, chargeId) ?? refuse('充值套餐不存在', CODE.notFound)
     if (couponId !== 0) {

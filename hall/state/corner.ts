@@ -41,6 +41,9 @@ export interface SandboxShare {
   appOrigin: string
 }
 
+export const TEXT_YOUTH_NO_PLAY = '青少年模式中无法进行游戏'
+export const TEXT_YOUTH_NO_CHARGE = '青少年模式中无法使用充值功能'
+
 export class CornerState {
   readonly seed = loadCornerSeed()
   readonly younger: Map<number, YoungerMode>
@@ -74,6 +77,11 @@ export class CornerState {
     }
     this.invitedFrom = new TrackedMap<number, string>('invited_from', journal, { numeric: true })
     this.inviteCharges = new TrackedMap<string, number>('invite_charge_coins', journal)
+  }
+
+  /** Youth mode is on for the user: the hall refuses play and recharge (TEXT_YOUTH_NO_PLAY, TEXT_YOUTH_NO_CHARGE). */
+  youthModeOn(userId: number): boolean {
+    return this.younger.get(userId)?.mode === 1
   }
 
   /** The coins an inviter earned from one invited user's recharges, if any. */

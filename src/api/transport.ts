@@ -6,6 +6,7 @@ import type { HttpResponse } from '@/platform/http'
 import { dateFormat, randomString, timestampFormat, timestampFormat2 } from '../services/formatters'
 import { isRecord, toText, type Loose } from '../base/readers'
 import { CONFIG_SERVICE, needsSignIn, UPLOAD_SERVICE } from './table'
+import { lineAnswered, lineLost } from './line'
 
 export type RequestData = Record<string, string | number | boolean | null | undefined>
 
@@ -118,7 +119,12 @@ export function signedOut(): void {
   platform.nav.relaunch(appContext().routes.login)
 }
 
-/** How one call ended, once the client has done its part (loading hidden, 700 handled, no-answer toasted). */
+/**
+ * How one call ended, once the client has done its part (loading hidden, 700 handled, no-answer toasted).
+ * 'no-answer' is the one rule for a lost answer: the call may or may not have been done by the server,
+ * so it is never a refusal and never sent again by the client; the line counts as down until some
+ * answer arrives.
+ */
 export type CallOutcome =
   | { kind: 'ok'; info: unknown }
   | { kind: 'refused'; result: ResultObject }
@@ -140,9 +146,11 @@ export function callApi(data: RequestData, showLoading = false, method = 'POST',
     // A 200 whose body is no envelope is treated like a bad status: the server did not answer us.
     const result = res?.statusCode === 200 ? envelopeOf(res.data) : null
     if (!result) {
+      lineLost()
       if (!quiet) toastNone(REQUEST_FAILED)
       return { kind: 'no-answer' }
     }
+    lineAnswered()
     if (result.code === 0) return { kind: 'ok', info: result.info }
     if (result.code === 700) {
       signedOut()
@@ -222,6 +230,7 @@ export function uploadFile(upload: ApiUpload): void {
       },
       () => {
         platform.feedback.hideLoading()
+        lineLost()
         if (!upload.quiet) toastNone(REQUEST_FAILED)
         upload.complete?.()
       },

@@ -14,6 +14,8 @@ export interface PaymentError {
 export const PAY_NOT_INSTALLED = -8
 export const PAY_CANCELLED = -2
 export const PAY_FAILED = -1
+/** The provider could not learn the outcome (its own answer was lost): the order may have been paid. */
+export const PAY_UNKNOWN = -4
 
 export interface Payment {
   pay(provider: PayProvider, order: PayOrder): Promise<void>
@@ -29,7 +31,7 @@ declare global {
   }
 }
 
-const OUTCOME_CODES: Record<string, number> = { fail: PAY_FAILED, cancel: PAY_CANCELLED }
+const OUTCOME_CODES: Record<string, number> = { fail: PAY_FAILED, cancel: PAY_CANCELLED, unknown: PAY_UNKNOWN }
 
 /**
  * Shows the sandbox pay page in a frame over the app and settles when that page reports. The frame

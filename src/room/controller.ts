@@ -18,7 +18,7 @@ import { isWebAddress } from '@/platform/system'
 import { socketLink, TEXT_LINK_DOWN, useGameSocket } from '@/services/gameSocket'
 import { feedbackAdd, getCatInfo, getNoteInfo } from '@/api/live'
 import { restoreBalance, setBalance } from '@/services/balance'
-import { fetchProfile } from '@/kit/profile'
+import { refreshProfile } from '@/kit/profile'
 import { ignoreRefusal } from '@/kit/request'
 import { useAppEvent } from '@/kit/scoped'
 import { isRecord, sameId, toInt, toNum, toRecord, toText, type Loose } from '@/base/readers'
@@ -154,8 +154,10 @@ export function useRoomController(options: RoomOptions = {}) {
     state.user.userLevel = toInt(platform.storage.get('vip_level'))
   }
 
+  // The room reads the balances again on its own (a push, a reconnect, a play's end): into a dead
+  // line that read waits instead of adding a failure to what the tap already said.
   function fetchUserInfo(): void {
-    fetchProfile().catch(ignoreRefusal)
+    refreshProfile().catch(ignoreRefusal)
   }
 
   /** True when a command can reach the machine; otherwise the tap is answered with the reason. */
@@ -285,7 +287,7 @@ export function useRoomController(options: RoomOptions = {}) {
     // A machine that settles through checkout settles a play that ends by itself as well.
     const settled = state.machine.needCheck === 1
     seatedAtDrop = false
-    fetchProfile().then(() => {
+    refreshProfile().then(() => {
       if (left || unloaded) return
       const content = `${settled ? TEXT_SETTLED_AWAY : TEXT_ENDED_AWAY}，当前积分${state.user.userScores}`
       dialog.notify(content, '知道啦', '')

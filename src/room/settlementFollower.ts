@@ -3,7 +3,7 @@
 // the balances are written, the result is toasted over whatever page is on top, and the room is left.
 import { appEvents, platform } from '@/platform'
 import { setBalance } from '@/services/balance'
-import { fetchProfile } from '@/kit/profile'
+import { refreshProfile } from '@/kit/profile'
 import { ignoreRefusal } from '@/kit/request'
 import type { GameSocket } from '@/services/gameSocket'
 import { isRecord, sameId, toNum, toRecord, toText } from '@/base/readers'
@@ -39,13 +39,13 @@ export function followSettlement(socket: GameSocket, play: FollowedPlay): void {
         platform.feedback.showToast({ title: settledText(toNum(params.earn_scores)), icon: 'none' })
         end()
       } else if (method === 'on_game_over' && sameId(params.roomId, play.roomId)) {
-        fetchProfile().catch(ignoreRefusal)
+        refreshProfile().catch(ignoreRefusal)
         end()
       }
     }),
     // A push lost with the connection is not sent again: the balances are fetched once it is back.
     appEvents.on('socketOnConnected', () => {
-      fetchProfile().catch(ignoreRefusal)
+      refreshProfile().catch(ignoreRefusal)
       end()
     }),
   )

@@ -5,6 +5,7 @@ import { appEvents, platform } from '@/platform'
 import type { RealtimeSocket } from '@/platform/realtime'
 import { appContext } from './appContext'
 import { isRecord, toInt, toText } from '../base/readers'
+import { lineAnswered } from '../api/line'
 
 export type JiejiOption = 'up' | 'down' | 'left' | 'right' | 'close' | 'strong'
 
@@ -51,6 +52,8 @@ export class GameSocket {
     this.setDown(false)
     socket.on('connect', () => {
       this.setDown(false)
+      // The game server is reached again: the API's line is most likely back too.
+      lineAnswered()
       appEvents.emit('socketOnConnected')
     })
     socket.on('disconnect', (reason) => {

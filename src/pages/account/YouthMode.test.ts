@@ -24,17 +24,14 @@ const headline = (page: MountedPage) => page.wrapper.find('h1').text()
 
 describe('youth mode', () => {
   it.each([
-    // stored state, what the server's profile says (undefined: it does not tell) → pages, call, stored after
-    [undefined, undefined, '青少年模式未开启', '开启青少年模式', '设置青少年模式密码', 'vivuriUser.setYoungerModePwd', 1],
-    [0, undefined, '青少年模式未开启', '开启青少年模式', '设置青少年模式密码', 'vivuriUser.setYoungerModePwd', 1],
-    [1, undefined, '青少年模式已开启', '退出青少年模式', '关闭青少年模式', 'vivuriUser.updateYoungerMode', 2],
-    [2, undefined, '青少年模式未开启', '开启青少年模式', '开启青少年模式', 'vivuriUser.updateYoungerMode', 1],
-    // After a logout or on a new phone the store knows nothing; the server's word decides.
-    [undefined, 1, '青少年模式已开启', '退出青少年模式', '关闭青少年模式', 'vivuriUser.updateYoungerMode', 2],
-    [1, 0, '青少年模式未开启', '开启青少年模式', '设置青少年模式密码', 'vivuriUser.setYoungerModePwd', 1],
-  ])('stored %j, server %j: "%s", then the password page confirms with the right call', async (stored, server, status, button, pwdHeadline, service, next) => {
+    // stored state (a profile that names a state is not listened to) → pages, call, stored after
+    [undefined, '青少年模式未开启', '开启青少年模式', '设置青少年模式密码', 'vivuriUser.setYoungerModePwd', 1],
+    [0, '青少年模式未开启', '开启青少年模式', '设置青少年模式密码', 'vivuriUser.setYoungerModePwd', 1],
+    [1, '青少年模式已开启', '退出青少年模式', '关闭青少年模式', 'vivuriUser.updateYoungerMode', 2],
+    [2, '青少年模式未开启', '开启青少年模式', '开启青少年模式', 'vivuriUser.updateYoungerMode', 1],
+  ])('stored %j: "%s", then the password page confirms with the right call', async (stored, status, button, pwdHeadline, service, next) => {
     if (stored !== undefined) fakes().storage.set('is_younger', stored)
-    if (server !== undefined) fakes().http.serve('vivuriUser.GetBaseInfo', { id: 10001, is_younger: server })
+    fakes().http.serve('vivuriUser.GetBaseInfo', { id: 10001, is_younger: stored === 1 ? 2 : 1 })
 
     const statusPage = await mountPage(YouthMode)
     expect(headline(statusPage)).toBe(status)
@@ -52,29 +49,24 @@ describe('youth mode', () => {
     expect(fakes().http.sent(service)[0]).toMatchObject({ is_younger: next, younger_pass: '2580' })
     expect(fakes().storage.get('is_younger')).toBe(next)
     expect(fakes().nav.calls.at(-1)).toEqual({ verb: 'back', delta: 2 })
-    // The password page takes the profile the status page has just fetched.
-    expect(fakes().http.sent('vivuriUser.GetBaseInfo')).toHaveLength(1)
   })
 
   it.each([
-    ['a wrong password', 1002, '密码不正确', undefined, '密码不正确', 1, '关闭青少年模式'],
-    ['a refusal without a message', 1002, '', undefined, '密码不正确', 1, '关闭青少年模式'],
+    ['a wrong password', 1002, '密码不正确', '密码不正确'],
+    ['a refusal without a message', 1002, '', '密码不正确'],
     // A lock after too many tries must not read as a wrong password: the right one would read so too.
-    ['a lock after too many tries', 1005, '密码错误次数过多，请稍后再试', undefined, '密码错误次数过多，请稍后再试', 1, '关闭青少年模式'],
-    // Whatever the code, the server's profile then tells the state it holds.
-    ['no password on the server', 1002, '请先设置青少年模式密码', 0, '请先设置青少年模式密码', undefined, '设置青少年模式密码'],
-  ])('%s: the toast, the entry emptied, and the state the page then shows', async (_name, code, msg, server, toast, storedAfter, after) => {
+    ['a lock after too many tries', 1005, '密码错误次数过多，请稍后再试', '密码错误次数过多，请稍后再试'],
+  ])('%s: the toast, the entry emptied, and the state kept', async (_name, code, msg, toast) => {
     fakes().storage.set('is_younger', 1)
     fakes().http.refuse('vivuriUser.updateYoungerMode', code, msg)
-    fakes().http.serve('vivuriUser.GetBaseInfo', server === undefined ? { id: 10001 } : { id: 10001, is_younger: server })
     const pwd = await mountPage(YouthModePassword)
     await type(pwd, '1111')
     await confirm(pwd)
     expect(fakes().feedback.toasts.map((t) => t.title)).toEqual([toast])
     expect(pwd.wrapper.findAll('.younger-pwd-box.filled')).toHaveLength(0)
     expect((pwd.wrapper.find('input[name="younger_pass"]').element as HTMLInputElement).value).toBe('')
-    expect(fakes().storage.get('is_younger')).toBe(storedAfter)
-    expect(headline(pwd)).toBe(after)
+    expect(fakes().storage.get('is_younger')).toBe(1)
+    expect(headline(pwd)).toBe('关闭青少年模式')
     expect(fakes().nav.calls).toEqual([])
   })
 

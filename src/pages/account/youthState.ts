@@ -1,11 +1,9 @@
-// Youth mode's state: the stored copy, and the server's word over it whenever the profile carries it
-// ("is_younger"). A server that never says keeps the stored state, which only the password page writes;
-// the store is cleared by logout, and the server keeps the password.
+// Youth mode's state: the stored "is_younger" as the user last set it on this installation. Only the
+// password page writes it, the server never tells it, and logout clears it with the whole store; the
+// server keeps the password and refuses play and recharge while the mode is on.
 import { ref, type Ref } from 'vue'
 import { platform } from '@/platform'
-import { fetchProfile, profile } from '@/kit/profile'
-import { toInt, type Loose } from '@/base/readers'
-import { ignoreRefusal } from '@/kit/request'
+import { toInt } from '@/base/readers'
 import { setYoungerModePwd, updateYoungerMode } from '@/api/user'
 import { YOUNGER } from '@/api/table'
 
@@ -23,27 +21,9 @@ export function storeYounger(state: YoungerState): void {
   else platform.storage.set('is_younger', state)
 }
 
-function follow(state: Ref<YoungerState>, record: Loose): void {
-  if (!('is_younger' in record)) return
-  state.value = readYounger(record.is_younger)
-  storeYounger(state.value)
-}
-
-/** Asks the server for its state and keeps it (in the ref and the store) when it tells. */
-export function refreshYounger(state: Ref<YoungerState>): Promise<void> {
-  return fetchProfile().then((info) => follow(state, info), ignoreRefusal)
-}
-
-/**
- * The state as a page is created: the stored copy at once, then the server's. `fetch` false takes the
- * profile the page below has just fetched (the password page opens over the status page) instead of
- * asking again.
- */
-export function useYoungerState(fetch = true): Ref<YoungerState> {
-  const state = ref<YoungerState>(readYounger(platform.storage.get('is_younger')))
-  if (fetch) void refreshYounger(state)
-  else follow(state, profile)
-  return state
+/** The state as a page is created, from the store. */
+export function useYoungerState(): Ref<YoungerState> {
+  return ref<YoungerState>(readYounger(platform.storage.get('is_younger')))
 }
 
 /** The call that confirming makes in a state, and the state it leads to. */

@@ -28,6 +28,11 @@ export interface LotteryPorts {
   gain(): Promise<{ id: unknown; name: unknown }>
   /** Reloads "vivuriChoujiang.getRewardList" (the draws left, the new winner). */
   reload(): void
+  /**
+   * The draw's answer was lost with the line (`err` says how it failed): the page finds out whether
+   * the draw was spent. Without it, any failure just ends the draw.
+   */
+  lost?(err: unknown): Promise<void> | null
   /** Uniform in [0, 1); Math.random unless a test fixes it. */
   random?: () => number
 }
@@ -81,8 +86,10 @@ export function useLotteryDraw(ports: LotteryPorts) {
     let answer: { id: unknown; name: unknown }
     try {
       answer = await ports.gain()
-    } catch {
+    } catch (err) {
+      const confirming = ports.lost?.(err) ?? null
       state.rewarding = false
+      await confirming
       return
     }
     result = { id: toInt(answer.id), name: toText(answer.name) }
