@@ -39,16 +39,17 @@ function upOrAfter(ms: number): Promise<void> {
 }
 
 /**
- * Runs `read` once the line is up and again while its answer is lost (`lost` says which failures are
- * a lost answer); any other outcome, a refusal included, ends it. `read` must change nothing.
+ * Runs `read` once the line is up (at once when it is) and again while its answer is lost (`lost`
+ * says which failures are a lost answer); any other outcome, a refusal included, ends it. `read` must
+ * change nothing.
  */
-export async function readWhenUp<T>(read: () => Promise<T>, lost: (err: unknown) => boolean): Promise<T> {
-  for (let attempt = 0; ; attempt++) {
-    await upOrAfter(PROBE_WAITS_MS[Math.min(attempt, PROBE_WAITS_MS.length - 1)]!)
-    try {
-      return await read()
-    } catch (err) {
+export function readWhenUp<T>(read: () => Promise<T>, lost: (err: unknown) => boolean): Promise<T> {
+  const waitBefore = (attempt: number) => PROBE_WAITS_MS[Math.min(attempt, PROBE_WAITS_MS.length) - 1]!
+  const attempt = (n: number): Promise<T> =>
+    read().catch((err: unknown) => {
       if (!lost(err)) throw err
-    }
-  }
+      return upOrAfter(waitBefore(n + 1)).then(() => attempt(n + 1))
+    })
+  if (!line.down) return attempt(0)
+  return upOrAfter(waitBefore(1)).then(() => attempt(1))
 }

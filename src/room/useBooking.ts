@@ -2,6 +2,7 @@
 // (asked in the room dialog first) and the answer to a booking made in the booking panel.
 import { platform } from '@/platform'
 import { cancelStay, getStayInfo } from '@/api/live'
+import { readQuietly } from '@/kit/lostAnswer'
 import { ignoreRefusal } from '@/kit/request'
 import { isRecord, toNum, toText } from '@/base/readers'
 import { useCountdown } from '@/kit/countdown'
@@ -31,8 +32,9 @@ export function useBooking({ state, dialog, left, announce }: BookingRoom) {
     state.seat.stayFormat = ''
   }
 
+  // Read on show and on every reconnect: into a dead line it waits, quietly, for the line.
   function fetchStayInfo(): void {
-    getStayInfo(toText(state.machine.roomId)).then((info) => {
+    readQuietly(() => getStayInfo(toText(state.machine.roomId), { quietOnLoss: true })).then((info) => {
       if (left()) return
       const stay = isRecord(info) && toText(info.end_time) !== '' ? info : null
       // No booking any more (ended or cancelled elsewhere): the badge goes with it.

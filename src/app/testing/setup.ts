@@ -5,6 +5,7 @@ import { dropAheadAnswers } from '@/api/client'
 import { installAppContext } from '@/services/appContext'
 import { resetProfile } from '@/kit/profile'
 import { startSession } from '@/api/transport'
+import { lineAnswered } from '@/api/line'
 import { resetGameSocket } from '@/services/gameSocket'
 import { setFakeRoutes } from '@/platform/testing'
 import { appSettings } from '../identity'
@@ -18,4 +19,5 @@ beforeEach(() => {
   startSession()
   resetGameSocket()
   dropAheadAnswers()
+  lineAnswered()
 })

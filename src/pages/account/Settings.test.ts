@@ -82,4 +82,39 @@ describe('settings page', () => {
       expect.stringContaining(encodeURIComponent('http://hall/pages/yonghu.html')),
     ])
   })
+
+  it('"实名信息" without a verified identity only says so, with one grey button', async () => {
+    fakes().storage.set('is_auth', 0)
+    const page = await mountPage(Settings)
+    await rowNamed(page, '实名信息').trigger('click')
+    expect(alertBox(page).find('.alert-title').text()).toBe('实名信息')
+    expect(alertBox(page).find('.alert-content').text()).toBe('还未实名认证')
+    expect(alertBox(page).find('.alert-false').text()).toBe('知道啦')
+    expect(alertBox(page).find('.alert-true').exists()).toBe(false)
+    expect(fakes().http.requests).toEqual([])
+  })
+
+  it('"实名信息" with a verified identity asks, then clears it on the server, says so and reads the profile again', async () => {
+    fakes().storage.set('is_auth', 1)
+    fakes().http.serve('vivuriUser.GetBaseInfo', { id: 10001, is_auth: 0 })
+    const page = await mountPage(Settings)
+    await rowNamed(page, '实名信息').trigger('click')
+    expect(alertBox(page).find('.alert-title').text()).toBe('清除实名信息')
+    expect(alertBox(page).find('.alert-content').text()).toBe('确定清除实名信息吗?')
+    expect(alertBox(page).find('.alert-true').text()).toBe('清除')
+    await alertBox(page).find('.alert-true').trigger('click')
+    await flush()
+    expect(fakes().http.sent('vivuriUser.removeAuth')).toHaveLength(1)
+    expect(fakes().feedback.toasts.at(-1)).toMatchObject({ title: '清除成功', icon: 'success' })
+    expect(fakes().storage.get('is_auth')).toBe(0)
+  })
+
+  it('"更换手机号码" opens the change-mobile dialog with its code button', async () => {
+    const page = await mountPage(Settings)
+    expect(page.wrapper.find('.dialog[aria-label="更换手机号码"]').exists()).toBe(false)
+    await rowNamed(page, '更换手机号码').trigger('click')
+    const dialog = page.wrapper.find('.dialog[aria-label="更换手机号码"]')
+    expect(dialog.find('input[placeholder="请输入新手机号码"]').exists()).toBe(true)
+    expect(dialog.text()).toContain('获取验证码')
+  })
 })

@@ -4,6 +4,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import type { HttpRequest, HttpResponse } from '@/platform/http'
 import { envelope, fakes, flush, mountPage } from '@/platform/testing'
 import Tasks from './Tasks.vue'
+import { lineAnswered } from '@/api/line'
+import { TEXT_CONFIRMING } from '@/kit/lostAnswer'
 import coinIcon from '@/static/coin.svg'
 import scoreIcon from '@/static/score.svg'
 
@@ -128,6 +130,30 @@ describe('welfare tab', () => {
     expect(fakes().feedback.toasts.map((t) => t.title)).toEqual(['今日已签到，明日再来'])
     expect(dialog(wrapper)).toBeNull()
     expect([sent('vivuriUser.GetBaseInfo'), sent('vivuriUser.getCheckinData')]).toEqual([1, 1])
+  })
+
+  it.each([
+    ['done by the server', true, '签到成功', '明日可领150金币'],
+    ['not done', false, '签到未完成，请重新领取', '领取金币'],
+  ])('a check-in whose answer was lost (%s): confirming, nothing sent again, then what the calendar says', async (_name, done, told, button) => {
+    const { wrapper } = await mountPage(Tasks)
+    fakes().http.reply('vivuriUser.checkin', () => {
+      if (done) checkin = { checkin_allow: 0, checkin_day: 1, list: calendar }
+      return 'transport-failure'
+    })
+    fakes().http.reply('vivuriUser.getCheckinData', 'transport-failure')
+    await wrapper.find('.task-checkin-button').trigger('click')
+    await flush()
+    // A second tap while confirming only hears the same words.
+    await wrapper.find('.task-checkin-button').trigger('click')
+    expect(fakes().feedback.toasts.map((t) => t.title)).toEqual([TEXT_CONFIRMING, TEXT_CONFIRMING])
+    fakes().http.serve('vivuriUser.getCheckinData', () => checkin)
+    lineAnswered()
+    await flush(20)
+    expect(fakes().feedback.toasts.map((t) => t.title)).toEqual([TEXT_CONFIRMING, TEXT_CONFIRMING, told])
+    expect(sent('vivuriUser.checkin')).toBe(1)
+    expect(dialog(wrapper)).toBeNull()
+    expect(wrapper.find('.task-checkin-button').text()).toBe(button)
   })
 
   it('draws neither cells nor a button for an empty calendar', async () => {
