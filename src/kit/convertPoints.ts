@@ -6,17 +6,26 @@ import { scoresToCoins } from '../api/user'
 import { fetchProfile, profile } from './profile'
 import { answerLost, type useLostAnswer } from './lostAnswer'
 
-/** Resolves true once the coins are the player's; false (told) when the server did not convert. Refusals reject. */
-export async function convertPoints(coins: number, lost: ReturnType<typeof useLostAnswer>): Promise<boolean> {
+/** The balances after a conversion: the reply's, or the profile's read after a lost answer. */
+export interface Converted {
+  coins: unknown
+  scores: unknown
+}
+
+/**
+ * `coins` goes out as typed. Resolves with the new balances once the coins are the player's; null (told) when the server did
+ * not convert. Refusals reject, toasted as usual.
+ */
+export async function convertPoints(coins: string | number, lost: ReturnType<typeof useLostAnswer>): Promise<Converted | null> {
   const before = toInt(profile.coin)
   try {
-    await scoresToCoins(coins, { quietOnLoss: true })
-    return true
+    const reply = await scoresToCoins(coins, { quietOnLoss: true })
+    return { coins: reply.coins, scores: reply.scores }
   } catch (err) {
     if (!answerLost(err)) throw err
   }
-  const after = toInt((await lost.confirm(() => fetchProfile({ quietOnLoss: true }))).coin)
-  if (after - before >= coins) return true
+  const after = await lost.confirm(() => fetchProfile({ quietOnLoss: true }))
+  if (toInt(after.coin) - before >= toInt(coins)) return { coins: after.coin, scores: after.score }
   platform.feedback.showToast({ title: '兑换未完成，积分未扣除', icon: 'none' })
-  return false
+  return null
 }
