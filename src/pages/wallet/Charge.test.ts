@@ -3,6 +3,9 @@ import { fakes, flush, mountPage } from '@/platform/testing'
 import { globalRecord } from '@/platform'
 import { resetProfile } from '@/kit/profile'
 import Charge from './Charge.vue'
+import { lineAnswered } from '@/api/line'
+import { TEXT_CONFIRMING } from '@/kit/lostAnswer'
+import { PAY_UNKNOWN } from '@/platform/payment'
 
 const LEVEL = { scores2coins: 100, rijiuji: 100, rijiuji_gain: 0, zhoujiuji: 300, zhoujiuji_gain: 1, yuejiuji: 1000, yuejiuji_gain: 0 }
 const RULES = {
@@ -168,5 +171,55 @@ describe('charge page', () => {
     await fakes().http.release()
     expect(fakes().http.sent('vivuriUser.lingquXiaojinzhu')).toHaveLength(1)
     expect(page.wrapper.find('.alert-content').text()).toBe('领取成功！')
+  })
+
+  describe('a claim whose answer was lost', () => {
+    const lostThen = (service: string, truth: () => void) =>
+      fakes().http.reply(service, () => {
+        truth()
+        return 'transport-failure'
+      })
+
+    it.each([
+      ['relief, paid', 'vivuriVIP.gainJiujiCoins', {}, '.charge-jiuji-claim', true],
+      ['relief, not paid', 'vivuriVIP.gainJiujiCoins', {}, '.charge-jiuji-claim', false],
+      ['the piggy bank, emptied', 'vivuriUser.lingquXiaojinzhu', { index: '2' }, '.charge-piggy .charge-action', true],
+      ['the piggy bank, not emptied', 'vivuriUser.lingquXiaojinzhu', { index: '2' }, '.charge-piggy .charge-action', false],
+    ])('%s: confirming, nothing sent again, then what the read shows', async (_name, service, query, button, done) => {
+      const page = await open(query)
+      lostThen(service, () => {
+        if (!done) return
+        fakes().http.serve('vivuriVIP.GetVIPLevelInfo', { ...LEVEL, rijiuji_gain: 1 })
+        fakes().http.serve('vivuriUser.GetBaseInfo', { coin: 5006, score: 950, is_auth: 1, xiaojinzhu_online_coin: 0, xiaojinzhu_charge_coin: 0, xiaojinzhu_game_coin: 0 })
+      })
+      await page.wrapper.find(button).trigger('click')
+      await flush(20)
+      expect(fakes().feedback.toasts.map((t) => t.title)).toEqual([TEXT_CONFIRMING])
+      lineAnswered()
+      await flush(30)
+      expect(fakes().http.sent(service)).toHaveLength(1)
+      if (done) expect(page.wrapper.find('.alert-content').text()).toBe('领取成功！')
+      else expect(fakes().feedback.lastToast).toBe('领取未完成，请重试')
+    })
+
+    it.each([
+      ['paid', 8000, '购买金币成功！当前金币8000'],
+      ['not paid', 5000, null],
+    ])('a payment whose outcome was lost (%s): the balance read once the line is back is compared with the package', async (_name, coin, alert) => {
+      const page = await open()
+      fakes().payment.outcome = { code: PAY_UNKNOWN }
+      fakes().http.serve('vivuriUser.GetBaseInfo', { coin, score: 950, is_auth: 1 })
+      await page.wrapper.find('.charge-item').trigger('click')
+      await flush()
+      await page.wrapper.find('.pay-ali').trigger('click')
+      await flush(20)
+      expect(page.wrapper.find('.pay').exists()).toBe(false)
+      lineAnswered()
+      await flush(30)
+      if (alert) expect(page.wrapper.find('.alert-content').text()).toBe(alert)
+      else expect(fakes().feedback.lastToast).toBe(`支付未完成，当前金币${coin}`)
+      expect(fakes().feedback.toasts.map((t) => t.title)).not.toContain('支付失败, 请稍后重试')
+      expect(fakes().http.sent('vivuriCharge.CreateOrder')).toHaveLength(1)
+    })
   })
 })

@@ -4,6 +4,8 @@ import { fakes, flush, mountPage } from '@/platform/testing'
 import tuibi from '@/static/park_tuibi.svg'
 import { NEUTRAL_PICTURE } from './appPictures'
 import Park from './Park.vue'
+import { lineAnswered } from '@/api/line'
+import { TEXT_CONFIRMING } from '@/kit/lostAnswer'
 
 const mission = (id: number, finished: number, img_url = 'park_tuibi.svg') => ({
   id,
@@ -91,5 +93,27 @@ describe('the park', () => {
     const { wrapper } = await mountPage(Park)
     await wrapper.find('.park-back').trigger('click')
     expect(fakes().nav.calls.at(-1)).toEqual({ verb: 'back', delta: undefined })
+  })
+
+  it.each([
+    ['paid by the server', true, '领取成功', '已领取'],
+    ['not paid', false, '领取未完成，请重试', '领取'],
+  ])('a claim whose answer was lost (%s): confirming, nothing sent again, then what the missions say', async (_name, paid, told, button) => {
+    const { wrapper } = await mountPage(Park)
+    fakes().http.reply('vivuriReward.lingquReward', () => {
+      if (paid) missions = missions.map((m) => (m.id === 1 ? { ...m, finished: 2 } : m))
+      return 'transport-failure'
+    })
+    fakes().http.reply('vivuriReward.getRewardMission', 'transport-failure')
+    await cards(wrapper)[0]!.find('.park-claim').trigger('click')
+    await flush()
+    await cards(wrapper)[0]!.find('.park-claim').trigger('click')
+    expect(fakes().feedback.toasts.map((t) => t.title)).toEqual([TEXT_CONFIRMING, TEXT_CONFIRMING])
+    fakes().http.serve('vivuriReward.getRewardMission', () => missions)
+    lineAnswered()
+    await flush(20)
+    expect(fakes().feedback.toasts.map((t) => t.title)).toEqual([TEXT_CONFIRMING, TEXT_CONFIRMING, told])
+    expect(sent('vivuriReward.lingquReward')).toHaveLength(1)
+    expect(cards(wrapper)[0]!.find('.park-claim').text()).toBe(button)
   })
 })
