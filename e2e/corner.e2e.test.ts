@@ -252,8 +252,8 @@ describe('account deletion', () => {
   })
 })
 
-describe('youth mode held by the server', () => {
-  it('on a phone that never set it, the pages follow the server and the mode can be switched off', async () => {
+describe('youth mode switched on elsewhere', () => {
+  it('this phone shows what it last set, and the hall keeps its own password: a second one is refused with its message', async () => {
     const { page } = await browser.open()
     await waitForRoute(page, LOGIN)
     await page.getByRole('button', { name: '微信登录' }).click()
@@ -263,11 +263,20 @@ describe('youth mode held by the server', () => {
     // Switched on elsewhere (another phone, or before a logout cleared this one's store).
     const auth = { uid: String(uid), token: String(token) }
     expect((await api('vivuriUser.setYoungerModePwd', { ...auth, is_younger: 1, younger_pass: '1357' })).code).toBe(0)
-    expect((await storedValues(page)).is_younger).toBeUndefined()
 
     await page.locator('.home-me').click()
     await waitForRoute(page, ME)
-    await switchYouthMode(page, '青少年模式已开启', '退出青少年模式', '关闭青少年模式', '1357')
-    expect((await api<{ is_younger: number }>('vivuriUser.GetBaseInfo', auth)).info.is_younger).toBe(2)
+    await onTop(page, ME).locator('[data-key="/orvantipages/orvantilogin/orvantiyounger"]').click()
+    await waitForRoute(page, YOUNGER)
+    await poll(() => onTop(page, YOUNGER).locator('h1').innerText()).toBe('青少年模式未开启')
+    await onTop(page, YOUNGER).getByRole('button', { name: '开启青少年模式' }).click()
+    await waitForRoute(page, YOUNGER_PWD)
+    await poll(() => onTop(page, YOUNGER_PWD).locator('h1').innerText()).toBe('设置青少年模式密码')
+    await page.keyboard.type('2468')
+    await onTop(page, YOUNGER_PWD).getByRole('button', { name: '确 认' }).click()
+    await expectToast(page, '已设置青少年模式密码')
+    expect((await storedValues(page)).is_younger).toBeUndefined()
+    // The hall's password is still the first one: it switches the mode off.
+    expect((await api('vivuriUser.updateYoungerMode', { ...auth, is_younger: 2, younger_pass: '1357' })).code).toBe(0)
   })
 })
