@@ -12,7 +12,7 @@ async function problems(file: string, code: string): Promise<string[]> {
 
 describe('imports run down the floors', () => {
   it.each([
-    ['src/platform/video/scenes.ts', "import { toInt } from '@/kit/request'", 'platform may not import from app services'],
+    ['src/platform/video/scenes.ts', "import { toInt } from '@/api/request'", 'platform may not import from app services'],
     ['src/base/readers.ts', "import { platform } from '../platform'", 'plain helpers may not import from platform'],
     ['src/api/transport.ts', "import Tabbar from '@/components/common/tab-bar/AppTabBar.vue'", 'app services may not import from views'],
     ['src/components/room/room-shell/x.ts', "import Page from '../../../pages/welfare/Tasks.vue'", 'views may not import from pages'],
@@ -35,7 +35,7 @@ describe('imports run down the floors', () => {
   it.each([
     ['src/platform/video/scenes.ts', "import { toInt } from '@/base/readers'"],
     ['src/components/room/room-shell/x.ts', "import { useRoomController } from '@/room/controller'"],
-    ['src/room/x.ts', "import { request } from '@/kit/request'"],
+    ['src/room/x.ts', "import { request } from '@/api/request'"],
     ['src/app/x.ts', "import Page from '@/pages/welfare/Tasks.vue'"],
     ['src/components/room/x.test.ts', "import Page from '@/pages/welfare/Tasks.vue'"],
     ['src/base/x.ts', "import { MACHINE_TYPES } from '@machines/table'"],

@@ -1,7 +1,7 @@
 // One typed call per service: the parameters go out in the table's order, whatever order the caller
 // wrote them in, and the reply is read once into the record the table describes.
 import { isSet, toInt, toList, toNum, toRecord, toText, type Loose } from '../base/readers'
-import { request, type RequestOptions } from '../kit/request'
+import { request, type RequestOptions } from './request'
 import { onSessionEnd, type RequestData } from './transport'
 import { SERVICES, type FieldKind, type ServiceEntry, type ServiceName } from './table'
 

@@ -10,7 +10,7 @@ import {
   uploadFile,
   type ResultObject,
 } from './transport'
-import { dateFormat, randomString, timestampFormat, timestampFormat2 } from '../services/formatters'
+import { dateFormat, randomString, timestampFormat, timestampFormat2 } from '../base/formatters'
 
 const LOGIN = '/orvantipages/orvantilogin/orvantiwxlogin'
 

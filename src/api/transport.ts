@@ -1,9 +1,8 @@
 // The API client: the only road from the app to the API server. It adds the common parameters,
 // shows the loading indicator when asked and reads the result envelope in one place.
-import { appContext } from '../services/appContext'
+import { appContext } from './appContext'
 import { globalRecord, platform } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
-import { dateFormat, randomString, timestampFormat, timestampFormat2 } from '../services/formatters'
 import { isRecord, toText, type Loose } from '../base/readers'
 import { CONFIG_SERVICE, needsSignIn, UPLOAD_SERVICE } from './table'
 import { lineAnswered, lineLost } from './line'
@@ -290,18 +289,4 @@ export function openLink(link: unknown): void {
   // Everything else goes to the web page host, which opens web addresses only and says so for any
   // other scheme (javascript:, file:) or a bare name.
   platform.nav.open(`${appContext().routes.webview}?url=${encodeURIComponent(JSON.stringify(text))}`)
-}
-
-export const util = {
-  apiURL: () => appContext().settings.apiURL,
-  URL: () => appContext().settings.URL,
-  sendRequest,
-  syncRequest,
-  uploadFile,
-  fetchConfig,
-  randomString,
-  dateFormat,
-  timestampFormat,
-  timestampFormat2,
-  openLink,
 }

@@ -5,7 +5,7 @@
 // A room page takes its orientation from its family's row in the machine table, not from a flag here.
 import type { Component } from 'vue'
 import type { RouteDef } from '@/platform/navigation'
-import type { AppRoutes } from '@/services/appContext'
+import type { AppRoutes } from '@/api/appContext'
 import { ROUTES, type RouteName } from '@/base/routes'
 import { ALL_FAMILIES } from '@/room/families'
 

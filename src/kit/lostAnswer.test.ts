@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakes, flush } from '@/platform/testing'
 import { line, lineAnswered } from '@/api/line'
 import { REQUEST_FAILED } from '@/api/transport'
-import { request } from './request'
+import { request } from '../api/request'
 import { answerLost, confirmLost, readQuietly, TEXT_CONFIRMING } from './lostAnswer'
 
 const titles = () => fakes().feedback.toasts.map((t) => t.title)

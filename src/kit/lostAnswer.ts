@@ -5,7 +5,7 @@
 import { ref } from 'vue'
 import { platform } from '@/platform'
 import { readWhenUp, TEXT_CONFIRMING } from '../api/line'
-import { NO_ANSWER, RequestRefusal } from './request'
+import { NO_ANSWER, RequestRefusal } from '../api/request'
 
 export { TEXT_CONFIRMING } from '../api/line'
 

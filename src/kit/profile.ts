@@ -6,7 +6,7 @@ import { profile, profileEra, resetProfile } from '../services/balance'
 import { toRecord, type Loose } from '../base/readers'
 import { onSessionEnd } from '../api/transport'
 import { getBaseInfo, readProfile } from '../api/user'
-import type { RequestOptions } from './request'
+import type { RequestOptions } from '../api/request'
 import { readQuietly } from './lostAnswer'
 
 export { profile, resetProfile, setBalance } from '../services/balance'

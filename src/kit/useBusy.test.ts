@@ -1,7 +1,7 @@
 import { effectScope } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { fakes, flush } from '@/platform/testing'
-import { request } from './request'
+import { request } from '../api/request'
 import { useBusy } from './useBusy'
 
 function busyInScope() {

@@ -5,7 +5,7 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
 import { platform } from '@/platform'
 import { REQUEST_FAILED, type ResultObject } from '../api/transport'
-import { ignoreRefusal, RequestRefusal } from './request'
+import { ignoreRefusal, RequestRefusal } from '../api/request'
 
 export function useBusy() {
   const busy = ref(false)

@@ -4,7 +4,7 @@
 import { ref, shallowRef, type Ref } from 'vue'
 import type { RequestData } from '../api/transport'
 import { toList } from '../base/readers'
-import { request, RequestRefusal } from './request'
+import { request, RequestRefusal } from '../api/request'
 
 export type ListState = 'idle' | 'loading' | 'done' | 'error'
 

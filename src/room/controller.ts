@@ -19,7 +19,7 @@ import { socketLink, TEXT_LINK_DOWN, useGameSocket } from '@/services/gameSocket
 import { feedbackAdd, getCatInfo, getNoteInfo } from '@/api/live'
 import { restoreBalance, setBalance } from '@/services/balance'
 import { refreshProfile } from '@/kit/profile'
-import { ignoreRefusal } from '@/kit/request'
+import { ignoreRefusal } from '@/api/request'
 import { useAppEvent } from '@/kit/scoped'
 import { isRecord, sameId, toInt, toNum, toRecord, toText, type Loose } from '@/base/readers'
 import { ALERT_REPAIRED, leaveQuestion } from './alerts'

@@ -4,7 +4,7 @@
 import { appEvents, platform } from '@/platform'
 import { setBalance } from '@/services/balance'
 import { refreshProfile } from '@/kit/profile'
-import { ignoreRefusal } from '@/kit/request'
+import { ignoreRefusal } from '@/api/request'
 import type { GameSocket } from '@/services/gameSocket'
 import { isRecord, sameId, toNum, toRecord, toText } from '@/base/readers'
 

@@ -3,7 +3,7 @@
 import { platform } from '@/platform'
 import { cancelStay, getStayInfo } from '@/api/live'
 import { readQuietly } from '@/kit/lostAnswer'
-import { ignoreRefusal } from '@/kit/request'
+import { ignoreRefusal } from '@/api/request'
 import { isRecord, toNum, toText } from '@/base/readers'
 import { useCountdown } from '@/kit/countdown'
 import { ALERT_BAOJI_ENDED, ALERT_CANCEL_BAOJI } from './alerts'

@@ -2,7 +2,7 @@
 // the live picture, then the whole page drawn), and the big-win reward (the bare video frame).
 import { updateRecordImg } from '@/api/live'
 import { updateRewardImg1 } from '@/api/reward'
-import { NO_ANSWER, RequestRefusal, ignoreRefusal } from '@/kit/request'
+import { NO_ANSWER, RequestRefusal, ignoreRefusal } from '@/api/request'
 import { uploadCapture } from '@/services/pictures'
 import { toText } from '@/base/readers'
 import { useDelays } from '@/kit/scoped'

@@ -1,7 +1,7 @@
 // The room's two running clocks: the spectator's watch countdown, which sends the spectator away
 // when it ends, and the clock of the top bar. Both stop when the room's scope ends.
 import { platform } from '@/platform'
-import { timestampFormat } from '@/services/formatters'
+import { timestampFormat } from '@/base/formatters'
 import { toInt } from '@/base/readers'
 import { useInterval } from '@/kit/scoped'
 import { useCountdown } from '@/kit/countdown'

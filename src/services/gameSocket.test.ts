@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { appEvents } from '@/platform'
 import { fakes } from '@/platform/testing'
 import { useGameSocket } from './gameSocket'
-import { appContext } from './appContext'
+import { appContext } from '../api/appContext'
 
 function connected() {
   const client = useGameSocket()

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { appEvents, platform } from '@/platform'
 import type { RealtimeSocket } from '@/platform/realtime'
-import { appContext } from './appContext'
+import { appContext } from '../api/appContext'
 import { isRecord, toInt, toText } from '../base/readers'
 import { lineAnswered } from '../api/line'
 

@@ -2,7 +2,7 @@
 import { nextTick } from 'vue'
 import { appEvents, platform } from '@/platform'
 import type { StoredValue } from '@/platform/storage'
-import { appContext } from './appContext'
+import { appContext } from '../api/appContext'
 import { endSession, startSession } from '../api/transport'
 import { replaceProfile, resetProfile } from './balance'
 import { toRecord, toText } from '../base/readers'

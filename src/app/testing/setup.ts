@@ -2,7 +2,7 @@
 // context the services read, and a fresh realtime client. Runs after the platform's own test setup.
 import { beforeEach } from 'vitest'
 import { dropAheadAnswers } from '@/api/client'
-import { installAppContext } from '@/services/appContext'
+import { installAppContext } from '@/api/appContext'
 import { resetProfile } from '@/kit/profile'
 import { startSession } from '@/api/transport'
 import { lineAnswered } from '@/api/line'

@@ -7,7 +7,7 @@ import { uploadFile, REQUEST_FAILED } from '@/api/transport'
 import { pictureURL, releasePictureURL } from '@/services/pictures'
 import { profile } from '@/kit/profile'
 import { sameId, toInt, toRecord, toText } from '@/base/readers'
-import { ignoreRefusal } from '@/kit/request'
+import { ignoreRefusal } from '@/api/request'
 import { addDynamic } from '@/api/dynamic'
 import { toastAfterUpdate } from '@/services/userStore'
 

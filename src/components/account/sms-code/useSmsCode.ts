@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { getCode } from '@/api/login'
-import { ignoreRefusal } from '@/kit/request'
+import { ignoreRefusal } from '@/api/request'
 import { useCountdown } from '@/kit/countdown'
 
 export const CODE_IDLE_TEXT = '获取验证码'

@@ -1,6 +1,6 @@
 // What a machine tile shows over its picture, and the booking countdown written into the records.
 import { toRaw } from 'vue'
-import { timestampFormat2 } from '@/services/formatters'
+import { timestampFormat2 } from '@/base/formatters'
 import { isRecord, sameId, toInt, toList, toNum, toText, type Loose } from '@/base/readers'
 import { isPresent } from '@/lobby/gate'
 

@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import { platform } from '@/platform'
 import { sameId, toInt, toText, type Loose } from '@/base/readers'
-import { ignoreRefusal } from '@/kit/request'
+import { ignoreRefusal } from '@/api/request'
 import { useAlert } from '@/kit/useAlert'
 import { addZan, deleteDynamic, ding, jiejin, tongguo } from '@/api/dynamic'
 import type { ListHandle } from '@/kit/useList'

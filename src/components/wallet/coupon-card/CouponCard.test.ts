@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { readCoupons } from '@/services/wallet'
-import { timestampFormat } from '@/services/formatters'
+import { timestampFormat } from '@/base/formatters'
 import CouponCard from './CouponCard.vue'
 
 const [recharge, booking, other] = readCoupons([

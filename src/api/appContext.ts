@@ -1,4 +1,4 @@
-// What the app hands its services when it installs them: the pages they send the user to and the
+// What the app hands the transport and its services when it installs them: the pages they send the user to and the
 // server addresses. The services read them here, so nothing below the app's wiring imports it.
 
 export interface AppRoutes {

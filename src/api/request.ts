@@ -1,7 +1,7 @@
 // Calls as promises, over the one API client: `await request<T>(service, params)` reads top to
 // bottom where the callback form nests. Every rule of the client holds (loading indicator, the
 // relaunch on 700, the toasts); anything but success rejects with a code and a message.
-import { callApi, REQUEST_FAILED, toastRefusal, type RequestData, type ResultObject } from '../api/transport'
+import { callApi, REQUEST_FAILED, toastRefusal, type RequestData, type ResultObject } from './transport'
 
 /** Signed out: the login page has been relaunched already. */
 export const SIGNED_OUT = 700
