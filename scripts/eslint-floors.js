@@ -1,5 +1,6 @@
 // The floors of the app: an import may look down or across, never up. A page may use a view, a view the
-// app services, a service the platform, and the platform only the plain helpers under it; app/ wires them
+// app services, a service the API transport (api/), the transport the platform, and the platform only the
+// plain helpers under it; app/ wires them
 // together at start-up. Tests and the testing fakes are left out: they put the floors together like app/.
 // Under every floor lies the machine table (machines/, `@machines/`), which the app and the hall both
 // read: any floor may import it, and it imports nothing of the app or the hall. The app never imports
@@ -12,16 +13,16 @@ const FLOORS = [
   ['base', 0],
   ['platform', 1],
   ['api', 2],
-  ['kit', 2],
-  ['services', 2],
-  ['lobby', 2],
-  ['room', 2],
-  ['components', 3],
-  ['pages', 4],
-  ['app', 5],
-  ['main.ts', 6],
+  ['kit', 3],
+  ['services', 3],
+  ['lobby', 3],
+  ['room', 3],
+  ['components', 4],
+  ['pages', 5],
+  ['app', 6],
+  ['main.ts', 7],
 ]
-const NAMES = ['plain helpers', 'platform', 'app services', 'views', 'pages', 'app', 'start-up']
+const NAMES = ['plain helpers', 'platform', 'the API transport', 'app services', 'views', 'pages', 'app', 'start-up']
 
 // From the ground: plain helpers; the seed and the settings; what the hall keeps; the context every part is
 // handed; the game server; the API's services; the http face; the hall put together; its start.
@@ -159,7 +160,7 @@ export default {
       },
       create(context) {
         const own = srcRelative(context.filename, path.join(context.cwd, 'src'))
-        if (own === null || floorOf(own) !== 3 || /\.test\.ts$/.test(own)) return {}
+        if (own === null || floorOf(own) !== 4 || /\.test\.ts$/.test(own)) return {}
         const text = (node) => (node.type === 'Literal' ? node.value : node.value && node.value.cooked)
         function check(node) {
           const value = text(node)

@@ -12,9 +12,13 @@ async function problems(file: string, code: string): Promise<string[]> {
 
 describe('imports run down the floors', () => {
   it.each([
-    ['src/platform/video/scenes.ts', "import { toInt } from '@/api/request'", 'platform may not import from app services'],
+    ['src/platform/video/scenes.ts', "import { toInt } from '@/api/request'", 'platform may not import from the API transport'],
+    ['src/api/client.ts', "import { useBusy } from '@/kit/useBusy'", 'the API transport may not import from app services'],
+    ['src/api/transport.ts', "import { appContext } from '../services/gameSocket'", 'the API transport may not import from app services'],
+    ['src/api/user.ts', "import { gate } from '@/lobby/gate'", 'the API transport may not import from app services'],
+    ['src/api/live.ts', "const room = import('../room/controller')", 'the API transport may not import from app services'],
     ['src/base/readers.ts', "import { platform } from '../platform'", 'plain helpers may not import from platform'],
-    ['src/api/transport.ts', "import Tabbar from '@/components/common/tab-bar/AppTabBar.vue'", 'app services may not import from views'],
+    ['src/kit/x.ts', "import Tabbar from '@/components/common/tab-bar/AppTabBar.vue'", 'app services may not import from views'],
     ['src/components/room/room-shell/x.ts', "import Page from '../../../pages/welfare/Tasks.vue'", 'views may not import from pages'],
     ['src/pages/lobby/x.ts', "const pages = import('@/app/pages')", 'pages may not import from app'],
     ['src/room/x.ts', "import { familyOfType } from '../../hall/state/machines'", 'the app may not import from the hall'],
@@ -36,6 +40,8 @@ describe('imports run down the floors', () => {
     ['src/platform/video/scenes.ts', "import { toInt } from '@/base/readers'"],
     ['src/components/room/room-shell/x.ts', "import { useRoomController } from '@/room/controller'"],
     ['src/room/x.ts', "import { request } from '@/api/request'"],
+    ['src/kit/x.ts', "import { setUserInfo } from '../services/userStore'"],
+    ['src/api/x.ts', "import { platform } from '@/platform'"],
     ['src/app/x.ts', "import Page from '@/pages/welfare/Tasks.vue'"],
     ['src/components/room/x.test.ts', "import Page from '@/pages/welfare/Tasks.vue'"],
     ['src/base/x.ts', "import { MACHINE_TYPES } from '@machines/table'"],
