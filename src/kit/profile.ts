@@ -1,15 +1,14 @@
 // The signed-in user's profile ("vivuriUser.GetBaseInfo"): one fetch that calls made at the same
 // moment share, written through the user store into the one record every page reads.
 import { computed } from 'vue'
-import { setUserInfo } from '../services/userStore'
-import { profile, profileEra, resetProfile } from '../services/balance'
+import { profile, profileEra, resetProfile, setUserInfo } from '../services/userStore'
 import { toRecord, type Loose } from '../base/readers'
 import { onSessionEnd } from '../api/transport'
 import { getBaseInfo, readProfile } from '../api/user'
 import type { RequestOptions } from '../api/request'
 import { readQuietly } from './lostAnswer'
 
-export { profile, resetProfile, setBalance } from '../services/balance'
+export { profile, resetProfile, setBalance } from '../services/userStore'
 
 /** The same profile read into its typed fields, for views to show. */
 export const profileFields = computed(() => readProfile(profile))

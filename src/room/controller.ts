@@ -17,7 +17,7 @@ import type { PageQuery } from '@/platform/navigation'
 import { isWebAddress } from '@/platform/system'
 import { socketLink, TEXT_LINK_DOWN, useGameSocket } from '@/services/gameSocket'
 import { feedbackAdd, getCatInfo, getNoteInfo } from '@/api/live'
-import { restoreBalance, setBalance } from '@/services/balance'
+import { restoreBalance, setBalance, currentUser } from '@/services/userStore'
 import { refreshProfile } from '@/kit/profile'
 import { ignoreRefusal } from '@/api/request'
 import { useAppEvent } from '@/kit/scoped'
@@ -80,10 +80,6 @@ export interface RoomOptions {
   family?: FamilyName
 }
 
-function storedText(key: string): string {
-  return toText(platform.storage.get(key))
-}
-
 function isMethod(message: unknown, method: string): boolean {
   return isRecord(message) && toInt(message.code, -1) === 200 && toText(toRecord(message.data).method) === method
 }
@@ -123,11 +119,11 @@ export function useRoomController(options: RoomOptions = {}) {
   let idleWarned = false
   const linkDown = computed(() => socketLink.down)
 
-  state.user.userId = storedText('uid')
-  state.user.userName = storedText('nick_name')
+  state.user.userId = currentUser.uid
+  state.user.userName = currentUser.nickName
   // The balances are the shared profile's; until this show's fetch answers, the last ones kept.
   restoreBalance()
-  state.user.userLevel = toInt(platform.storage.get('vip_level'))
+  state.user.userLevel = currentUser.vipLevel
 
   const dialog = useRoomDialog(state)
   const timers = useRoomTimers(state, () => {
@@ -151,7 +147,7 @@ export function useRoomController(options: RoomOptions = {}) {
   }
 
   function refreshLevel(): void {
-    state.user.userLevel = toInt(platform.storage.get('vip_level'))
+    state.user.userLevel = currentUser.vipLevel
   }
 
   // The room reads the balances again on its own (a push, a reconnect, a play's end): into a dead
@@ -230,7 +226,7 @@ export function useRoomController(options: RoomOptions = {}) {
     // A seat that is not in the list is refused, rather than asking for the current seat instead.
     if (!setRoomInfo(state, index)) return
     const level = toInt(state.machine.roomInfo.level)
-    if (toInt(platform.storage.get('vip_level')) < level) {
+    if (currentUser.vipLevel < level) {
       platform.feedback.showToast({ title: `请升级至VIP${level}`, icon: 'none', duration: 4000 })
       return
     }
@@ -342,7 +338,7 @@ export function useRoomController(options: RoomOptions = {}) {
 
   function sendDanmuSucc(text: string): void {
     fetchUserInfo()
-    socket.sendGroupMsg({ text, avatar: platform.storage.get('avatar') ?? '', machine_num: state.machine.machineNum })
+    socket.sendGroupMsg({ text, avatar: currentUser.avatar, machine_num: state.machine.machineNum })
   }
 
   // ---- inbound messages and app events
@@ -464,7 +460,7 @@ export function useRoomController(options: RoomOptions = {}) {
     timers.initTimestampTimer()
     booking.fetchStayInfo()
     fetchUserInfo()
-    state.user.userLevel = toInt(platform.storage.get('vip_level'))
+    state.user.userLevel = currentUser.vipLevel
     if (!engineStarted) {
       engineStarted = true
       // The remote view must exist before the engine plays into it.

@@ -1,7 +1,7 @@
 // Inbound room messages: every event the room acts on, which room it must be for, and the reaction.
 // The reactions that reach beyond the room's state (leaving, captures, timers) go through the port.
 import { isRecord, sameId, toInt, toNum, toRecord, toText, type Loose } from '@/base/readers'
-import { setBalance } from '@/services/balance'
+import { setBalance } from '@/services/userStore'
 import { openResultAlert } from './alerts'
 import { familyOf, idleWarning, opensResultDialog } from './families'
 import { applyRoomUsers, type RoomSeatChange } from './seats'

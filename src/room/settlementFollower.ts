@@ -2,7 +2,7 @@
 // the player. The machine's room is kept joined until the result (or the play's end) arrives; then
 // the balances are written, the result is toasted over whatever page is on top, and the room is left.
 import { appEvents, platform } from '@/platform'
-import { setBalance } from '@/services/balance'
+import { setBalance } from '@/services/userStore'
 import { refreshProfile } from '@/kit/profile'
 import { ignoreRefusal } from '@/api/request'
 import type { GameSocket } from '@/services/gameSocket'

@@ -1,7 +1,7 @@
 // The room's state: one record shared by the controller, its modules and the seven surfaces.
 // Plain data, so that the inbound dispatcher runs without a page (benchmarks, random runs); the two
 // balances alone are views of the shared profile record, which every other page reads too.
-import { coins, points, setBalance } from '@/services/balance'
+import { coins, points, setBalance } from '@/services/userStore'
 import type { Loose } from '@/base/readers'
 
 export interface PlayerRecord extends Loose {

@@ -1,11 +1,10 @@
 // The room's two running clocks: the spectator's watch countdown, which sends the spectator away
 // when it ends, and the clock of the top bar. Both stop when the room's scope ends.
-import { platform } from '@/platform'
 import { timestampFormat } from '@/base/formatters'
-import { toInt } from '@/base/readers'
 import { useInterval } from '@/kit/scoped'
 import { useCountdown } from '@/kit/countdown'
 import type { RoomState } from './state'
+import { currentUser } from '@/services/userStore'
 
 export const WATCH_SECONDS = 120
 export const TICK_MS = 1000
@@ -23,7 +22,7 @@ export function useRoomTimers(state: RoomState, onWatchEnd: () => void) {
 
   function weiguan(): void {
     clearWeiguanInterval()
-    if (toInt(platform.storage.get('user_type')) === 1) return
+    if (currentUser.userType === 1) return
     watch.start(WATCH_SECONDS * 1000)
   }
 

@@ -25,6 +25,7 @@ import { globalRecord, platform } from '@/platform'
 import { ROTATION_METHOD, type VideoEngine, type VideoResult } from '@/platform/video/index'
 import { isSet, toInt, toText } from '@/base/readers'
 import { seatNeedsTurn } from './families'
+import { currentUser } from '@/services/userStore'
 
 export interface RoomVideoRoom {
   machine: () => string
@@ -75,8 +76,8 @@ export function useRoomVideo(room: RoomVideoRoom): RoomVideo {
   const mute = room.mute ?? ref(false)
   const zegoAppID = toInt(globalRecord.zegoAppID)
   const appSign = toText(globalRecord.zegoAppSign)
-  const userId = room.userId ?? (() => platform.storage.get('uid'))
-  const userName = room.userName ?? (() => platform.storage.get('nick_name'))
+  const userId = room.userId ?? (() => currentUser.uid)
+  const userName = room.userName ?? (() => currentUser.nickName)
   let creating = false
   let left = false
 

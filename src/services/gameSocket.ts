@@ -4,6 +4,7 @@ import { reactive } from 'vue'
 import { appEvents, platform } from '@/platform'
 import type { RealtimeSocket } from '@/platform/realtime'
 import { appContext } from '../api/appContext'
+import { joinCredentials } from './userStore'
 import { isRecord, toInt, toText } from '../base/readers'
 import { lineAnswered } from '../api/line'
 
@@ -110,8 +111,7 @@ export class GameSocket {
 
   joinRoom(machineNum: unknown): void {
     this.send('join_room', {
-      userId: platform.storage.get('uid') ?? undefined,
-      token: platform.storage.get('token') ?? undefined,
+      ...joinCredentials(),
       machineNum,
     })
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { appEvents } from '@/platform'
 import { fakes } from '@/platform/testing'
-import { checkLogin, login, logout, setUserInfo } from './userStore'
+import { checkLogin, currentUser, joinCredentials, login, logout, rememberMobile, rememberVerified, setUserInfo } from './userStore'
 
 const HOME = '/orvantipages/orvanti1page/orvantiindex'
 const LOGIN = '/orvantipages/orvantilogin/orvantiwxlogin'
@@ -64,3 +64,35 @@ describe('user store', () => {
     }
   })
 })
+
+describe('the signed-in user read from the store', () => {
+  it('reads what the sign-in and the profile stored, and a fact a dialog has just written', () => {
+    login({ id: 1007, token: 'tk', avatar: 'a.png', user_nicename: '小翠', user_type: '1', unable_delete: '1', is_auth: 0, mobile: '' })
+    setUserInfo({ avatar: 'b.png', user_nicename: '小岚', mobile: '', user_type: 1, unable_delete: 1, is_auth: 0, vip_level: '3', coin: 5, score: 1, code: 'AB12CD' })
+    expect({ ...pick(currentUser) }).toEqual({
+      uid: '1007', token: 'tk', avatar: 'b.png', nickName: '小岚', userType: 1, moderator: true, verified: false, mobile: '', vipLevel: 3, inviteCode: 'AB12CD',
+    })
+    rememberMobile('13800010001')
+    rememberVerified()
+    expect([currentUser.mobile, currentUser.verified]).toEqual(['13800010001', true])
+  })
+
+  it('is nobody once signed out: empty texts, zeros, no rights', () => {
+    login({ id: 1007, token: 'tk', user_type: 1, unable_delete: 1, is_auth: 1, mobile: '1' })
+    logout()
+    expect({ ...pick(currentUser) }).toEqual({
+      uid: '', token: '', avatar: '', nickName: '', userType: 0, moderator: false, verified: false, mobile: '', vipLevel: 0, inviteCode: '',
+    })
+    expect(joinCredentials()).toEqual({ userId: undefined, token: undefined })
+  })
+
+  it('joins a room with the uid as the sign-in gave it', () => {
+    login({ id: 1007, token: 'tk' })
+    expect(joinCredentials()).toEqual({ userId: 1007, token: 'tk' })
+  })
+})
+
+function pick(user: typeof currentUser): Record<string, unknown> {
+  const keys = ['uid', 'token', 'avatar', 'nickName', 'userType', 'moderator', 'verified', 'mobile', 'vipLevel', 'inviteCode'] as const
+  return Object.fromEntries(keys.map((key) => [key, user[key]]))
+}

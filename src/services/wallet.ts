@@ -1,8 +1,8 @@
 // The wallet's rules that pages and views share: coupon kinds, what an order may carry, the pay
 // dialog's line, the convertible coins, the amount a user may convert, relief tiles and record signs.
-import { platform } from '@/platform'
 import { isRecord, sameId, toInt, toList, toNum, toRecord, toText, type Loose } from '../base/readers'
 import { COUPON_TYPE_RECHARGE } from '../api/table'
+import { currentUser } from './userStore'
 
 export interface ChargeItem {
   id: string
@@ -97,7 +97,7 @@ export function readChargePlans(value: unknown): ChargePlan[] {
 
 /** Buying, converting and emptying the piggy bank need a verified identity. */
 export function identityVerified(): boolean {
-  return sameId(platform.storage.get('is_auth'), 1)
+  return currentUser.verified
 }
 
 export interface ReliefTile {

@@ -6,10 +6,10 @@ import { AlbumError } from '@/platform/album'
 import { uploadFile, REQUEST_FAILED } from '@/api/transport'
 import { pictureURL, releasePictureURL } from '@/services/pictures'
 import { profile } from '@/kit/profile'
-import { sameId, toInt, toRecord, toText } from '@/base/readers'
+import { toInt, toRecord, toText } from '@/base/readers'
 import { ignoreRefusal } from '@/api/request'
 import { addDynamic } from '@/api/dynamic'
-import { toastAfterUpdate } from '@/services/userStore'
+import { toastAfterUpdate, currentUser } from '@/services/userStore'
 
 export const MAX_PICTURES = 9
 export const MAX_CONTENT_CHARS = 500
@@ -129,7 +129,7 @@ export function usePublish(source: PictureSource) {
   onBeforeUnmount(() => Object.values(state.thumbs).forEach(releasePictureURL))
 
   function vipLevel(): number {
-    return toInt(profile.vip_level ?? platform.storage.get('vip_level'))
+    return toInt(profile.vip_level ?? currentUser.vipLevel)
   }
 
   async function publish(): Promise<void> {
@@ -162,7 +162,7 @@ export function usePublish(source: PictureSource) {
 export const PUBLISHED_FOR_REVIEW = '发布成功，审核通过后将在广场展示'
 
 function isModerator(): boolean {
-  return sameId(platform.storage.get('unable_delete'), 1)
+  return currentUser.moderator
 }
 
 /** What to say about picked pictures that were not added; empty when every one was. */

@@ -9,12 +9,13 @@ import { useAlert } from '@/kit/useAlert'
 import { addZan, deleteDynamic, ding, jiejin, tongguo } from '@/api/dynamic'
 import type { ListHandle } from '@/kit/useList'
 import type { CardTool, Viewer } from '@/components/square/post-card/tools'
+import { currentUser } from '@/services/userStore'
 
 export const DELETE_QUESTION = '确定删除吗？删除后将无法恢复'
 
 /** Who is looking, from the store: the moderator flag is read afresh each time. */
 export function readViewer(): Viewer {
-  return { uid: platform.storage.get('uid'), moderator: sameId(platform.storage.get('unable_delete'), 1) }
+  return { uid: currentUser.uid, moderator: currentUser.moderator }
 }
 
 export function useDynamicActions(list: ListHandle<Loose>) {
