@@ -1,6 +1,5 @@
 // The invitation.
-import { toInt, toRecord, toText } from '../base/readers'
-import { call, readFields, type CallOptions, type Fields } from './client'
+import { call, readFields, readItem, type CallOptions, type Fields, type Item } from './client'
 
 export const index = (options?: CallOptions) => call('vivuriAgent.index', {}, options)
 export const setAgent = (code: string, options?: CallOptions) => call('vivuriAgent.setAgent', { code }, options)
@@ -11,14 +10,6 @@ export type Invitation = Fields<'vivuriAgent.index'>
 export const readInvitation = (value: unknown): Invitation => readFields('vivuriAgent.index', value)
 
 /** One invited user and the coins the invitation earned. */
-export interface Invitee {
-  username: string
-  touid: string
-  regist_coins: number
-  charge_coins: number
-}
+export type Invitee = Item<'vivuriAgent.index', 'invite_list'>
 
-export function readInvitee(value: unknown): Invitee {
-  const r = toRecord(value)
-  return { username: toText(r.username), touid: toText(r.touid), regist_coins: toInt(r.regist_coins), charge_coins: toInt(r.charge_coins) }
-}
+export const readInvitee = (value: unknown): Invitee => readItem('vivuriAgent.index', 'invite_list', value)

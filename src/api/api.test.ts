@@ -204,6 +204,11 @@ describe('the typed readers', () => {
     ['a board the user is not on', () => rank.readRankSummary({ date: '2026-01-05', sort: -1, list: [] }), { date: '2026-01-05', sort: -1 }],
     ['a notification', () => user.readNotification({ id: 1, title: '审核通过', created_at: '2026-12-23 10:00:00', content: '<b>去看看</b>' }), { title: '审核通过', created_at: '2026-12-23 10:00:00', content: '<b>去看看</b>' }],
     ['a level row', () => vip.readVipLevel({ vip_level: 2, money: 100, jiachengquan_number: 5, jiachengquan_num: '2' }), expect.objectContaining({ vip_level: '2', money: '100', jiachengquan_number: '5', jiachengquan_num: 2, baochangquan_num: 0 })],
+    [
+      'a reply whose list the table names the items of: each read with it, fields not named left out',
+      () => readReply('vivuriBill.getCoinsRecordList', { data: [{ action_name: '充值', addtime: '1700000000', type: 'income', totalcoin: '300', score: '', order_id: 9 }, 7] }),
+      { data: [{ action_name: '充值', addtime: 1700000000, type: 'income', totalcoin: 300, score: 0 }, { action_name: '', addtime: 0, type: '', totalcoin: 0, score: 0 }] },
+    ],
     ['the running charge plans as a list', () => readReply('vivuriCharge.getChareRules', { charge_plan: [{ charge_rule_name: '周卡' }] }).charge_plan, [{ charge_rule_name: '周卡' }]],
     ['whether the profile may be edited', () => user.readProfile({ can_edit_info: '1', coin: '12' }), expect.objectContaining({ can_edit_info: 1, coin: 12, user_nicename: '' })],
     [

@@ -8,9 +8,16 @@ import { SERVICES, type FieldKind, type ServiceEntry, type ServiceName } from '.
 type Entry<N extends ServiceName> = (typeof SERVICES)[N]
 type KindType<K> = K extends 'int' | 'num' ? number : K extends 'text' ? string : K extends 'flag' ? boolean : K extends 'record' ? Loose | null : K extends 'list' ? Loose[] : never
 type Reads<N extends ServiceName> = Entry<N> extends { reads: infer R } ? R : Record<never, never>
+type Items<N extends ServiceName> = Entry<N> extends { items: infer I } ? I : Record<never, never>
+type ItemFields<R> = { [F in keyof R]: KindType<R[F]> }
 
-/** The typed record of a reply read into the table's fields. */
-export type Fields<N extends ServiceName> = { [F in keyof Reads<N>]: KindType<Reads<N>[F]> }
+/** The typed record of a reply read into the table's fields; a list whose items the table names, into theirs. */
+export type Fields<N extends ServiceName> = {
+  [F in keyof Reads<N>]: F extends keyof Items<N> ? ItemFields<Items<N>[F]>[] : KindType<Reads<N>[F]>
+}
+
+/** One record of the list field `F` of a reply, read into the fields the table names for its items. */
+export type Item<N extends ServiceName, F extends keyof Items<N>> = ItemFields<Items<N>[F]>
 
 /** What a typed call resolves to, by the shape of its reply. */
 export type Reply<N extends ServiceName> = Entry<N>['reply'] extends 'list'
@@ -51,6 +58,17 @@ onSessionEnd(dropAheadAnswers)
 /** One key per service and parameter values, whether a caller passed a number or its text. */
 function aheadKey(name: string, params: RequestData): string {
   return JSON.stringify([name, ...Object.entries(params).map(([param, value]) => [param, String(value)])])
+}
+
+/** A record read into the named fields only. */
+function readRecord(reads: Readonly<Record<string, FieldKind>>, value: unknown, items?: ServiceEntry['items']): Loose {
+  const record = toRecord(value)
+  const out: Loose = {}
+  for (const [field, kind] of Object.entries(reads)) {
+    const itemReads = items?.[field]
+    out[field] = kind === 'list' && itemReads ? toList(record[field]).map((item) => readRecord(itemReads, item)) : readField(kind, record[field])
+  }
+  return out
 }
 
 function readField(kind: FieldKind, value: unknown): unknown {
@@ -99,10 +117,13 @@ export function readReply<N extends ServiceName>(name: N, info: unknown): Reply<
  */
 export function readFields<N extends ServiceName>(name: N, value: unknown): Fields<N> {
   const entry: ServiceEntry = SERVICES[name]
-  const record = toRecord(value)
-  const out: Loose = {}
-  for (const [field, kind] of Object.entries(entry.reads ?? {})) out[field] = readField(kind, record[field])
-  return out as Fields<N>
+  return readRecord(entry.reads ?? {}, value, entry.items) as Fields<N>
+}
+
+/** One record of the list field `field` of a reply (a list item a page or a push holds), read as the table says. */
+export function readItem<N extends ServiceName, F extends keyof Items<N> & string>(name: N, field: F, value: unknown): Item<N, F> {
+  const entry: ServiceEntry = SERVICES[name]
+  return readRecord(entry.items?.[field] ?? {}, value) as Item<N, F>
 }
 
 /** The request's parameters in the table's order; undefined values stay out. */

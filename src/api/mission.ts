@@ -1,6 +1,5 @@
 // Missions and the task dot.
-import { toInt, toText } from '../base/readers'
-import { call, readFields, type CallOptions } from './client'
+import { call, readFields, type CallOptions, type Fields, type Item } from './client'
 
 /** Whether a task reward is waiting (the dot on the "福利" tab). */
 export const getHasMsg = (options?: CallOptions) => call('vivuriMission.GetHasMsg', {}, options)
@@ -8,23 +7,9 @@ export const getHasMsg = (options?: CallOptions) => call('vivuriMission.GetHasMs
 export const getMissionList3 = (type: number, options?: CallOptions) => call('vivuriMission.getMissionList3', { type }, options)
 
 /** A mission of a group: "finished" 0 not yet done, anything else done and rewarded. */
-export interface Mission {
-  name: string
-  reward_coins: string
-  finished: number
-}
+export type Mission = Item<'vivuriMission.getMissionList3', 'list'>
 
-export interface MissionGroup {
-  title: string
-  desc: string
-  count: string
-  list: Mission[]
-}
+/** A group of missions, its missions read too. */
+export type MissionGroup = Fields<'vivuriMission.getMissionList3'>
 
-export function readMissionGroup(value: unknown): MissionGroup {
-  const group = readFields('vivuriMission.getMissionList3', value)
-  return {
-    ...group,
-    list: group.list.map((m) => ({ name: toText(m.name), reward_coins: toText(m.reward_coins), finished: toInt(m.finished) })),
-  }
-}
+export const readMissionGroup = (value: unknown): MissionGroup => readFields('vivuriMission.getMissionList3', value)

@@ -10,6 +10,11 @@ describe('the reply formats of the service table', () => {
     const outside = Object.keys(entry.reads ?? {}).filter((field) => !entry.answers!.includes(field))
     expect(outside).toEqual([])
   })
+
+  it.each(entries.filter(([, entry]) => entry.items))('%s: the items it names belong to fields read as lists', (_name, entry) => {
+    const notLists = Object.keys(entry.items ?? {}).filter((field) => entry.reads?.[field] !== 'list')
+    expect(notLists).toEqual([])
+  })
 })
 
 describe('trimReply', () => {

@@ -26,6 +26,11 @@ export interface ServiceEntry {
   readonly answers?: readonly string[]
   /** The fields the app reads, with how each is read. */
   readonly reads?: Readonly<Record<string, FieldKind>>
+  /**
+   * For a field read as a list, the fields the app reads of each of its records, with how each is read (the
+   * records of a list reply are read by `reads` itself).
+   */
+  readonly items?: Readonly<Record<string, Readonly<Record<string, FieldKind>>>>
   /** A multipart picture upload rather than a form post. */
   readonly upload?: true
   /** Answered without a signed-in user; every other service is only asked with a token. */
@@ -92,7 +97,7 @@ export const SERVICES = {
   'vivuriUser.getCheckinData': { params: [], reply: 'fields', answers: ['checkin_allow', 'checkin_day', 'list'], reads: { checkin_allow: 'int', checkin_day: 'int', list: 'list' } },
   'vivuriUser.checkin': none,
   'vivuriUser.Share': none,
-  'vivuriUser.notificationMessage': { params: ['page'], reply: 'fields', answers: ['data'], reads: { data: 'list' } },
+  'vivuriUser.notificationMessage': { params: ['page'], reply: 'fields', answers: ['data'], reads: { data: 'list' }, items: { data: { title: 'text', created_at: 'text', content: 'text' } } },
 
   // live (machines, rooms and their overlays)
   'vivuriLive.getGameCatData': { params: ['cid'], reply: 'list', answers: ['name', 'type'], reads: { name: 'text', type: 'text' } },
@@ -147,8 +152,14 @@ export const SERVICES = {
   'vivuriDuihuanma.duihuan': { params: ['code'], reply: 'none' },
 
   // bill
-  'vivuriBill.getGameRecordList': { params: [], reply: 'fields', answers: ['data'], reads: { data: 'list' } },
-  'vivuriBill.getCoinsRecordList': { params: [], reply: 'fields', answers: ['data'], reads: { data: 'list' } },
+  'vivuriBill.getGameRecordList': {
+    params: [], reply: 'fields', answers: ['data'], reads: { data: 'list' },
+    items: { data: { room_name: 'text', addtime: 'num', uptime: 'int', coin: 'text', result_score: 'text' } },
+  },
+  'vivuriBill.getCoinsRecordList': {
+    params: [], reply: 'fields', answers: ['data'], reads: { data: 'list' },
+    items: { data: { action_name: 'text', addtime: 'num', type: 'text', totalcoin: 'num', score: 'num' } },
+  },
 
   // reward (win pictures, reward missions, lottery)
   'vivuriReward.updateRewardImg': { params: ['room_id', 'reward_img'], reply: 'none' },
@@ -157,14 +168,21 @@ export const SERVICES = {
     params: ['cid'],
     reply: 'list', answers: ['id', 'name', 'reward_coins', 'count', 'number', 'list', 'finished'],
     reads: { id: 'text', name: 'text', reward_coins: 'text', count: 'text', number: 'text', list: 'list', finished: 'int' },
+    items: { list: { img_url: 'text', name: 'text', has_count: 'text', count: 'text' } },
   },
   'vivuriReward.lingquReward': { params: ['cid', 'mission_id'], reply: 'none' },
-  'vivuriChoujiang.getRewardList': { params: [], reply: 'fields', answers: ['plusCount', 'giftList', 'list', 'rule_text'], reads: { plusCount: 'int', list: 'list', giftList: 'list', rule_text: 'text' } },
+  'vivuriChoujiang.getRewardList': {
+    params: [], reply: 'fields', answers: ['plusCount', 'giftList', 'list', 'rule_text'], reads: { plusCount: 'int', list: 'list', giftList: 'list', rule_text: 'text' },
+    items: { giftList: { type: 'int', name: 'text' }, list: { avatar: 'text', user_nicename: 'text', addtime: 'text', desc: 'text' } },
+  },
   'vivuriChoujiang.gainReward': { params: [], reply: 'fields', answers: ['id', 'name'], reads: { id: 'text', name: 'text' } },
 
   // mission
   'vivuriMission.GetHasMsg': { params: [], reply: 'flag' },
-  'vivuriMission.getMissionList3': { params: ['type'], reply: 'list', answers: ['title', 'desc', 'count', 'list'], reads: { title: 'text', desc: 'text', count: 'text', list: 'list' } },
+  'vivuriMission.getMissionList3': {
+    params: ['type'], reply: 'list', answers: ['title', 'desc', 'count', 'list'], reads: { title: 'text', desc: 'text', count: 'text', list: 'list' },
+    items: { list: { name: 'text', reward_coins: 'text', finished: 'int' } },
+  },
 
   // dynamic
   'vivuriDynamic.GetDynamicList': {
@@ -189,6 +207,7 @@ export const SERVICES = {
     params: [],
     reply: 'whole', answers: ['invite_coin', 'invited_coin', 'invite_charge_coin', 'invite_code', 'invite_list', 'is_invited'],
     reads: { is_invited: 'int', invite_coin: 'int', invited_coin: 'int', invite_charge_coin: 'int', invite_code: 'text', invite_list: 'list' },
+    items: { invite_list: { username: 'text', touid: 'text', regist_coins: 'int', charge_coins: 'int' } },
   },
   'vivuriAgent.setAgent': { params: ['code'], reply: 'none' },
 

@@ -1,6 +1,5 @@
 // The user's own services: profile, binding, conversion, piggy bank, youth mode, check-in, share, messages.
-import { toRecord, toText } from '../base/readers'
-import { call, readFields, type CallOptions, type Fields } from './client'
+import { call, readFields, readItem, type CallOptions, type Fields, type Item } from './client'
 
 export const getBaseInfo = (options?: CallOptions) => call('vivuriUser.GetBaseInfo', {}, options)
 export const bindPhone = (mobile: string, code: string, options?: CallOptions) => call('VivuriUser.bindPhone', { mobile, code }, options)
@@ -26,13 +25,6 @@ export type ProfileFields = Fields<'vivuriUser.GetBaseInfo'>
 export const readProfile = (value: unknown): ProfileFields => readFields('vivuriUser.GetBaseInfo', value)
 
 /** A notification: its title, its time as the server wrote it, and its text. */
-export interface Notification {
-  title: string
-  created_at: string
-  content: string
-}
+export type Notification = Item<'vivuriUser.notificationMessage', 'data'>
 
-export function readNotification(value: unknown): Notification {
-  const r = toRecord(value)
-  return { title: toText(r.title), created_at: toText(r.created_at), content: toText(r.content) }
-}
+export const readNotification = (value: unknown): Notification => readItem('vivuriUser.notificationMessage', 'data', value)
