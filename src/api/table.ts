@@ -144,7 +144,7 @@ export const SERVICES = {
     params: ['status', 'type'],
     optional: ['type'],
     reply: 'list', answers: ['id', 'coupon_type', 'coupon_number', 'coupon_name', 'addtime', 'coupon_endtime'],
-    reads: { id: 'text', coupon_name: 'text', coupon_type: 'int', coupon_number: 'num', addtime: 'int', coupon_endtime: 'int' },
+    reads: { id: 'text', coupon_name: 'text', coupon_type: 'int', coupon_number: 'text', addtime: 'int', coupon_endtime: 'int' },
   },
   'vivuriCoupon.shiyongCoupon': { params: ['coupon_id', 'room_id'], reply: 'none' },
   'vivuriCoupon.getAllCouponList': { params: [], reply: 'list', answers: ['id', 'name', 'need_coins', 'cover_img'], reads: { id: 'text', name: 'text', need_coins: 'int', cover_img: 'text' } },

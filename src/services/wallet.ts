@@ -2,6 +2,7 @@
 // dialog's line, the convertible coins, the amount a user may convert, relief tiles and record signs.
 import { isRecord, sameId, toInt, toList, toNum, toRecord, toText, type Loose } from '../base/readers'
 import { COUPON_TYPE_RECHARGE } from '../api/table'
+import { readFields, type Fields } from '../api/client'
 import { currentUser } from './userStore'
 
 export interface ChargeItem {
@@ -127,27 +128,14 @@ export function recordFigure(record: Loose): string {
   return `金币：${sign}${Math.abs(coins)}`
 }
 
-export interface Coupon {
-  id: string
-  coupon_type: number
-  coupon_number: string
-  coupon_name: string
-  addtime: number
-  coupon_endtime: number
-}
+/** A coupon of the user's: "coupon_type" 0 a recharge coupon (its number a percentage), else minutes. */
+export type Coupon = Fields<'vivuriCoupon.getCouponList'>
 
+/** The coupons of a reply (a list, or a record holding it as "list"), read as the table says; rows without an id left out. */
 export function readCoupons(info: unknown): Coupon[] {
   const list = isRecord(info) ? info.list : info
   return toList(list)
-    .map(toRecord)
-    .map((c) => ({
-      id: toText(c.id),
-      coupon_type: toInt(c.coupon_type),
-      coupon_number: toText(c.coupon_number),
-      coupon_name: toText(c.coupon_name),
-      addtime: toInt(c.addtime),
-      coupon_endtime: toInt(c.coupon_endtime),
-    }))
+    .map((item) => readFields('vivuriCoupon.getCouponList', item))
     .filter((c) => c.id !== '')
 }
 
