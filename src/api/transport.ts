@@ -193,24 +193,36 @@ export function syncRequest(request: Pick<ApiRequest, 'data' | 'method' | 'showL
   })
 }
 
-export function uploadFile(upload: ApiUpload): void {
+/**
+ * How an upload ended, once the client has done its part (indicator hidden, a lost answer toasted unless
+ * quiet): the whole result object on code 0, the whole parsed body on a refusal, nothing on a bad status
+ * (the client says nothing of it) or a lost answer.
+ */
+export type UploadOutcome =
+  | { kind: 'ok'; result: ResultObject }
+  | { kind: 'refused'; body: unknown }
+  | { kind: 'bad-status' }
+  | { kind: 'no-answer' }
+
+/** Uploads one picture (the multipart form of the API: no common parameters, no headers of ours). */
+export function sendUpload(filePath: string, type: number, quiet = false): Promise<UploadOutcome> {
   platform.feedback.showLoading({ title: '上传中', mask: false })
-  platform.http
+  return platform.http
     .upload({
       url: appContext().settings.apiURL,
-      filePath: upload.filePath,
+      filePath,
       name: 'file',
       formData: {
         service: UPLOAD_SERVICE,
-        type: String(upload.type),
+        type: String(type),
         uid: storedText('uid'),
         token: storedText('token'),
       },
     })
     .then(
-      (res) => {
+      (res): UploadOutcome => {
         platform.feedback.hideLoading()
-        if (res.statusCode !== 200) return upload.complete?.()
+        if (res.statusCode !== 200) return { kind: 'bad-status' }
         let body: unknown
         try {
           body = JSON.parse(res.data)
@@ -218,22 +230,36 @@ export function uploadFile(upload: ApiUpload): void {
           body = null
         }
         const result = envelopeOf(body)
-        try {
-          if (result?.code === 0) return upload.success(result)
-          if (upload.fail) return upload.fail(body)
-          const msg = isRecord(body) ? toText(body.msg) : ''
-          toastNone(msg || REQUEST_FAILED, SERVER_MSG_MS)
-        } finally {
-          upload.complete?.()
-        }
+        return result?.code === 0 ? { kind: 'ok', result } : { kind: 'refused', body }
       },
-      () => {
+      (): UploadOutcome => {
         platform.feedback.hideLoading()
         lineLost()
-        if (!upload.quiet) toastNone(REQUEST_FAILED)
-        upload.complete?.()
+        if (!quiet) toastNone(REQUEST_FAILED)
+        return { kind: 'no-answer' }
       },
     )
+}
+
+/** An upload's refusal told the way the client tells it: the body's top-level "msg". */
+export function toastUploadRefusal(body: unknown): void {
+  const msg = isRecord(body) ? toText(body.msg) : ''
+  toastNone(msg || REQUEST_FAILED, SERVER_MSG_MS)
+}
+
+/** The callback form of `sendUpload`: `fail` takes a refusal (else it is toasted); `complete` runs last, always. */
+export function uploadFile(upload: ApiUpload): void {
+  void sendUpload(upload.filePath, upload.type, upload.quiet).then((outcome) => {
+    try {
+      if (outcome.kind === 'ok') upload.success(outcome.result)
+      else if (outcome.kind === 'refused') {
+        if (upload.fail) upload.fail(outcome.body)
+        else toastUploadRefusal(outcome.body)
+      }
+    } finally {
+      upload.complete?.()
+    }
+  })
 }
 
 /** Configuration fields and the global-record keys they fill. */

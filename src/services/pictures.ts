@@ -4,7 +4,7 @@
 import { platform } from '@/platform'
 import { base64ToBlob } from '@/platform/files'
 import { isWebAddress } from '@/platform/system'
-import { uploadFile, REQUEST_FAILED } from '../api/transport'
+import { sendUpload, REQUEST_FAILED } from '../api/transport'
 import { isRecord, toRecord, toText } from '../base/readers'
 
 export const CAPTURE_FAILED = '截屏失败,请重试'
@@ -83,31 +83,19 @@ export interface CaptureUpload {
 
 /** Uploads a capture (type 2) and hands over the server's path of it. */
 export function uploadCapture(path: string, upload: CaptureUpload): void {
-  let succeeded = false
-  let answered = false
-  uploadFile({
-    filePath: path,
-    type: CAPTURE_UPLOAD_TYPE,
-    quiet: upload.lost !== undefined,
-    success(result) {
-      answered = true
-      const filepath = toText(toRecord(result.info).filepath)
-      if (!filepath) return platform.feedback.showToast({ title: REQUEST_FAILED, icon: 'none' })
-      succeeded = true
-      upload.success(filepath)
-    },
-    fail(body) {
-      answered = true
+  void sendUpload(path, CAPTURE_UPLOAD_TYPE, upload.lost !== undefined).then((outcome) => {
+    if (outcome.kind === 'ok') {
+      const filepath = toText(toRecord(outcome.result.info).filepath)
+      if (filepath) return upload.success(filepath)
+      platform.feedback.showToast({ title: REQUEST_FAILED, icon: 'none' })
+    } else if (outcome.kind === 'refused') {
+      const body = outcome.body
       const data = isRecord(body) ? toRecord(body.data) : {}
       const msg = (isRecord(body) ? toText(body.msg) : '') || toText(data.msg)
       platform.feedback.showToast({ title: msg || REQUEST_FAILED, icon: 'none', duration: 4000 })
-    },
+    } else if (outcome.kind === 'no-answer' && upload.lost) return upload.lost()
     // Every outcome but a usable picture counts as a failure here; a lost connection goes to `lost` when given.
-    complete() {
-      if (succeeded) return
-      if (!answered && upload.lost) upload.lost()
-      else upload.fail?.()
-    },
+    upload.fail?.()
   })
 }
 

@@ -3,7 +3,7 @@
 import { computed, onBeforeUnmount, reactive } from 'vue'
 import { appEvents, platform } from '@/platform'
 import { AlbumError } from '@/platform/album'
-import { uploadFile, REQUEST_FAILED } from '@/api/transport'
+import { sendUpload, REQUEST_FAILED } from '@/api/transport'
 import { pictureURL, releasePictureURL } from '@/services/pictures'
 import { profile } from '@/kit/profile'
 import { toInt, toRecord, toText } from '@/base/readers'
@@ -29,34 +29,22 @@ export class UploadFailure extends Error {
 }
 
 /** The server path of an uploaded picture; rejects with an UploadFailure once it has been shown. */
-export function uploadPicture(filePath: string, type: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let settled = false
-    uploadFile({
-      filePath,
-      type,
-      success(result) {
-        settled = true
-        const path = toText(toRecord(result.info).filepath)
-        if (path) resolve(path)
-        else {
-          platform.feedback.showToast({ title: REQUEST_FAILED, icon: 'none' })
-          reject(new UploadFailure('no file path'))
-        }
-      },
-      fail(body) {
-        settled = true
-        const record = toRecord(body)
-        const msg = toText(record.msg) || toText(toRecord(record.data).msg)
-        platform.feedback.showToast({ title: msg || REQUEST_FAILED, icon: 'none', duration: 4000 })
-        reject(new UploadFailure(msg || 'refused'))
-      },
-      complete() {
-        // No answer (the client has said so) or a bad status (which the client keeps quiet about).
-        if (!settled) reject(new UploadFailure('no answer'))
-      },
-    })
-  })
+export async function uploadPicture(filePath: string, type: number): Promise<string> {
+  const outcome = await sendUpload(filePath, type)
+  if (outcome.kind === 'ok') {
+    const path = toText(toRecord(outcome.result.info).filepath)
+    if (path) return path
+    platform.feedback.showToast({ title: REQUEST_FAILED, icon: 'none' })
+    throw new UploadFailure('no file path')
+  }
+  if (outcome.kind === 'refused') {
+    const record = toRecord(outcome.body)
+    const msg = toText(record.msg) || toText(toRecord(record.data).msg)
+    platform.feedback.showToast({ title: msg || REQUEST_FAILED, icon: 'none', duration: 4000 })
+    throw new UploadFailure(msg || 'refused')
+  }
+  // No answer (the client has said so) or a bad status (which the client keeps quiet about).
+  throw new UploadFailure('no answer')
 }
 
 const charCount = (text: string) => [...text].length
