@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { globalRecord } from '@/platform'
 import { envelope, fakes, flush } from '@/platform/testing'
+import { CONFIG_KEYS, fetchConfig } from './config'
 import {
-  CONFIG_KEYS,
-  fetchConfig,
   openLink,
   sendRequest,
   syncRequest,

@@ -1,10 +1,10 @@
 // The API client: the only road from the app to the API server. It adds the common parameters,
 // shows the loading indicator when asked and reads the result envelope in one place.
 import { appContext } from './appContext'
-import { globalRecord, platform } from '@/platform'
+import { platform } from '@/platform'
 import type { HttpResponse } from '@/platform/http'
 import { isRecord, toText, type Loose } from '../base/readers'
-import { CONFIG_SERVICE, needsSignIn, UPLOAD_SERVICE } from './table'
+import { needsSignIn, UPLOAD_SERVICE } from './table'
 import { lineAnswered, lineLost } from './line'
 
 export type RequestData = Record<string, string | number | boolean | null | undefined>
@@ -259,47 +259,6 @@ export function uploadFile(upload: ApiUpload): void {
     } finally {
       upload.complete?.()
     }
-  })
-}
-
-/** Configuration fields and the global-record keys they fill. */
-export const CONFIG_KEYS: Record<string, string> = {
-  regist_coin: 'registCoin',
-  qq: 'kefuQQ',
-  email: 'email',
-  wechat_code: 'wechatCode',
-  wechat_img: 'wechatImg',
-  score2coins_scale: 'zhuanhuanScale',
-  repair_str: 'repairStr',
-  show_jiuji: 'showjiuji',
-  site_ip: 'siteIp',
-  zego_appid: 'zegoAppID',
-  zego_app_sign: 'zegoAppSign',
-  invite_title: 'inviteTitle',
-  invite_siteurl: 'inviteSiteurl',
-  invite_des: 'inviteDes',
-  invite_coin: 'inviteCoin',
-  invited_coin: 'invitedCoin',
-  share_url: 'shareURL',
-  bind_phone_bit: 'bindPhoneCoin',
-  gamerule_url: 'gameRewardURL',
-  yinsi_url1: 'yinsiURL',
-  video_url: 'videoURL',
-  yonghu_url: 'fuwuURL',
-  show_mobile: 'showMobile',
-  rank_url: 'rankURL',
-  charge_rank_url: 'chargeRankURL',
-  day_first_charge_coin: 'firstChargeReward',
-}
-
-export function fetchConfig(callback: (info: Loose) => void): void {
-  sendRequest<unknown>({
-    data: { service: CONFIG_SERVICE },
-    success(info) {
-      const config = isRecord(info) ? info : {}
-      for (const [field, key] of Object.entries(CONFIG_KEYS)) globalRecord[key] = config[field]
-      callback(config)
-    },
   })
 }
 
