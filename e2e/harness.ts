@@ -3,7 +3,7 @@
 import { mkdirSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest'
-import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type ConsoleMessage, type Locator, type Page } from 'playwright-core'
 import { findChromium } from './chromium'
 import { COMMON_PARAMS, isService, SERVICES } from '../src/api/table'
 import './global-setup'
@@ -167,16 +167,31 @@ export async function waitForRoute(page: Page, route: string, timeout = 30000): 
   )
 }
 
+/**
+ * A toast a player can read: its text's colour differs from the box behind it. The toast is drawn on a
+ * popup whose styles arrive apart from the toast's; a text in the box's own colour is as good as none.
+ */
+async function expectLegible(toast: Locator): Promise<void> {
+  const { color, background } = await toast.evaluate((el) => {
+    const style = getComputedStyle(el)
+    return { color: style.color, background: style.backgroundColor }
+  })
+  if (color === background) throw new Error(`the toast's text is drawn in its box's colour (${color})`)
+}
+
 /** The text of the toast on screen, waiting for one to show. */
 export async function toastText(page: Page, timeout = 15000): Promise<string> {
   const toast = page.locator('.van-toast:visible').last()
   await toast.waitFor({ state: 'visible', timeout })
+  await expectLegible(toast)
   return (await toast.innerText()).trim()
 }
 
 /** Waits for a toast with exactly this text. */
 export async function expectToast(page: Page, text: string, timeout = 15000): Promise<void> {
-  await page.locator('.van-toast:visible', { hasText: text }).first().waitFor({ state: 'visible', timeout })
+  const toast = page.locator('.van-toast:visible', { hasText: text }).first()
+  await toast.waitFor({ state: 'visible', timeout })
+  await expectLegible(toast)
 }
 
 /** The app's store as the page keeps it (values unwrapped). */
