@@ -41,6 +41,20 @@ export default mergeConfig(
             hookTimeout: 120000,
           },
         },
+        // The player's roads in the two other engines a phone runs (e2e/engines/): WebKit through
+        // Debian's WebKitWebDriver, Gecko through firefox-esr over WebDriver BiDi.
+        ...['webkit', 'gecko'].map((engine) => ({
+          extends: true,
+          test: {
+            name: engine,
+            include: [`e2e/${engine}/**/*.test.ts`],
+            environment: 'node',
+            globalSetup: ['e2e/engines/global-setup.ts'],
+            fileParallelism: false,
+            testTimeout: 180000,
+            hookTimeout: 120000,
+          },
+        })),
       ],
     },
   }),

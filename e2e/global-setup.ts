@@ -46,13 +46,14 @@ function freePort(pinned: string | undefined): Promise<number> {
   })
 }
 
-export async function setup(project: TestProject): Promise<void> {
+/** Builds into `outDir` (unless E2E_SKIP_BUILD says a build is there) and serves it from a hall of its own. */
+export async function setup(project: TestProject, outDir = 'dist-e2e'): Promise<void> {
   const httpPort = await freePort(process.env.E2E_HTTP_PORT)
   const socketPort = await freePort(process.env.E2E_SOCKET_PORT)
   project.provide('hallHttpPort', httpPort)
   project.provide('hallSocketPort', socketPort)
   if (!process.env.E2E_SKIP_BUILD) {
-    const build = spawnSync('npx', ['vite', 'build', '--outDir', 'dist-e2e', '--emptyOutDir', '--logLevel', 'warn'], {
+    const build = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
       // A production build, as users get it (vitest's own NODE_ENV=test would make it a development one),
@@ -75,7 +76,7 @@ export async function setup(project: TestProject): Promise<void> {
       HALL_RANDOM_SEED: '20240601',
       // Every request the app makes must agree with the service table; a test fails on the first that does not.
       HALL_CONTRACT: 'refuse',
-      HALL_STATIC_DIR: path.join(root, 'dist-e2e'),
+      HALL_STATIC_DIR: path.join(root, outDir),
       // Lets the hall mint video room tokens for the build that plays through the web SDK.
       HALL_ZEGO_SERVER_SECRET: E2E_VIDEO_SECRET,
     },
