@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { FRAME_INTERVAL_MS } from './scenes'
 import type { FromPainter, StreamTold, ToPainter } from './sandboxWorker'
 
-/** A worker's canvas whose 2D drawing records the pictures begun on it. */
+/** A worker's canvas whose 2D drawing records the pictures begun on it. As in Gecko, a transferred
+ *  canvas gives its context once: asked again later, it throws. */
 function offscreen() {
+  let given = false
   const pictures: number[] = []
   const ctx = new Proxy({} as Record<string | symbol, unknown>, {
     get(target, key) {
@@ -18,7 +20,12 @@ function offscreen() {
       return true
     },
   })
-  return { width: 0, height: 0, pictures, getContext: () => ctx }
+  const getContext = () => {
+    if (given) throw new DOMException('OffscreenCanvas.getContext: Cannot update created context to different thread', 'InvalidStateError')
+    given = true
+    return ctx
+  }
+  return { width: 0, height: 0, pictures, getContext }
 }
 
 const pusher: StreamTold = {
@@ -60,6 +67,17 @@ describe('the camera painter', () => {
     expect([canvas.width, canvas.height]).toEqual([270, 480])
     await vi.advanceTimersByTimeAsync(1000)
     expect(frames()).toBe(1 + 1000 / FRAME_INTERVAL_MS)
+    expect(told).toEqual([{ kind: 'first', id: pusher.id }])
+  })
+
+  it('draws a second view of the stream from the first, each canvas asked for its context once', async () => {
+    const [one, two] = [offscreen(), offscreen()]
+    send({ kind: 'view', id: pusher.id, view: 1, canvas: one as unknown as OffscreenCanvas })
+    send({ kind: 'view', id: pusher.id, view: 2, canvas: two as unknown as OffscreenCanvas })
+    send({ kind: 'stream', stream: pusher })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(new Set(one.pictures).size).toBe(1 + 1000 / FRAME_INTERVAL_MS)
+    expect([two.width, two.height]).toEqual([270, 480])
     expect(told).toEqual([{ kind: 'first', id: pusher.id }])
   })
 

@@ -31,9 +31,16 @@ export type FromPainter =
   /** This painter cannot draw (no 2D drawing here): the page draws from now on. */
   | { kind: 'failed' }
 
+/** A view's canvas with its 2D context, asked for once: Gecko refuses a transferred canvas's context
+ *  when it is asked for again in a later task ("Cannot update created context to different thread"). */
+interface View {
+  canvas: OffscreenCanvas
+  ctx: Ctx | null
+}
+
 interface Painted {
   told: StreamTold | null
-  views: Map<number, OffscreenCanvas>
+  views: Map<number, View>
   timer: ReturnType<typeof setTimeout> | null
   announced: boolean
 }
@@ -74,15 +81,15 @@ function draw(s: Painted): void {
   const told = s.told
   if (!told || !live(s)) return
   const [first, ...others] = s.views.values()
-  for (const canvas of s.views.values()) {
+  for (const { canvas } of s.views.values()) {
     if (canvas.width !== told.width || canvas.height !== told.height) [canvas.width, canvas.height] = [told.width, told.height]
   }
-  const ctx = first.getContext('2d') as Ctx | null
+  const ctx = first.ctx
   if (!ctx) return scope.postMessage({ kind: 'failed' })
   const input = frameInputAt(Date.now(), told.startedAt, seedOf(told.id), told.flashAt, told.flashAmount)
   if (told.picture) drawPicture(ctx, told.width, told.height, told.picture, input)
   else drawNoSignal(ctx, told.width, told.height, input)
-  for (const canvas of others) canvas.getContext('2d')?.drawImage(first, 0, 0)
+  for (const view of others) view.ctx?.drawImage(first.canvas, 0, 0)
   if (!s.announced) {
     s.announced = true
     scope.postMessage({ kind: 'first', id: told.id })
@@ -94,7 +101,7 @@ scope.onmessage = ({ data: message }) => {
   switch (message.kind) {
     case 'view': {
       const s = entry(message.id)
-      s.views.set(message.view, message.canvas)
+      s.views.set(message.view, { canvas: message.canvas, ctx: message.canvas.getContext('2d') as Ctx | null })
       s.announced = false
       schedule(s, 0)
       return
