@@ -128,6 +128,23 @@ function serviceWorker(): Plugin {
   }
 }
 
+// The entry chunk, left out of the lists of what a chunk loaded later preloads: the page runs it
+// already, as its module script. A modulepreload link for it is at best a second fetch, and Gecko
+// fires `error` on that link (the module is in the document's map already, from the script).
+let entryFile: string | null = null
+function entryName(): Plugin {
+  return {
+    name: 'entry-name',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        entryFile = Object.values(bundle).find((item) => item.type === 'chunk' && item.isEntry)?.fileName ?? null
+      },
+    },
+  }
+}
+
 // The room pages are the files of pages/rooms/; the login page is the one the entry opens signed out.
 const chunks = chunkPlan((id) => AT_USE.some((part) => id.includes(part)), {
   room: (id) => /\/src\/pages\/rooms\/[^/]+\.vue$/.test(id),
@@ -137,7 +154,7 @@ const chunks = chunkPlan((id) => AT_USE.some((part) => id.includes(part)), {
 const hallOrigin = process.env.HALL_ORIGIN ?? 'http://127.0.0.1:8180'
 
 export default defineConfig({
-  plugins: [vue(), chunks.plugin, serviceWorker(), precompress()],
+  plugins: [vue(), chunks.plugin, entryName(), serviceWorker(), precompress()],
   // Every component of the app and of Vant is written with setup(); the options API stays out of the bundle.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpxUnits()] } },
@@ -158,6 +175,7 @@ export default defineConfig({
     target: 'es2020',
     manifest: true,
     chunkSizeWarningLimit: 600,
+    modulePreload: { resolveDependencies: (_file, deps) => deps.filter((dep) => dep !== entryFile) },
     rolldownOptions: { output: { codeSplitting: { includeDependenciesRecursively: false, groups: chunks.groups } } },
   },
 })

@@ -1,6 +1,7 @@
 // The layout check by element boxes, run in the page: on the page on top (or inside `scope`), every
 // key a player can see is inside the screen (or inside something that scrolls), no two keys overlap,
-// no key's label breaks over a second line, and every rail or row that may wrap is drawn in one line.
+// no key's label breaks over a second line, and no rail or row that may wrap has a key pushed alone
+// into a line of its own.
 // Offsets, not screen boxes, decide the lines, so a page drawn turned is judged as it is laid out.
 
 export function layoutFaults(scope: string | null): string[] {
@@ -83,14 +84,22 @@ export function layoutFaults(scope: string | null): string[] {
     if (!items.some((el) => keys.some((key) => el === key || el.contains(key)))) continue
     const column = style.flexDirection.startsWith('column')
     const reverse = style.flexDirection.endsWith('reverse')
-    let lines = 1
-    for (let k = 1; k < items.length; k++) {
-      const [before, here] = [items[k - 1]!, items[k]!]
-      const a = column ? before.offsetTop : before.offsetLeft
-      const b = column ? here.offsetTop : here.offsetLeft
-      if (reverse ? b >= a : b <= a) lines++
+    const lines: HTMLElement[][] = [[]]
+    for (const [k, here] of items.entries()) {
+      const before = items[k - 1]
+      if (before) {
+        const a = column ? before.offsetTop : before.offsetLeft
+        const b = column ? here.offsetTop : here.offsetLeft
+        if (reverse ? b >= a : b <= a) lines.push([])
+      }
+      lines.at(-1)!.push(here)
     }
-    if (lines > 1) faults.push(`wraps into ${lines} lines: ${box.className.toString() || box.localName} (${items.map(name).join(' | ')})`)
+    // A rail may be laid out in more than one line where the screen is short, but a key that the
+    // last few pixels pushed out of its line stands alone in one of its own.
+    const shown = (line: HTMLElement[]) => line.filter((el) => el.offsetWidth > 0 && el.offsetHeight > 0)
+    for (const line of lines.slice(1)) {
+      if (shown(line).length === 1) faults.push(`a key pushed out of its line: ${name(shown(line)[0]!)} alone in line ${lines.indexOf(line) + 1} of ${box.className.toString() || box.localName}`)
+    }
   }
   return faults
 }

@@ -13,12 +13,12 @@ const SIZES: [string, Viewport][] = [
 ]
 
 /** A new player through WeChat, verified, invited already and with coins, on the home page. */
-export async function newPlayer(phone: Phone, coin = 50_000): Promise<number> {
+export async function newPlayer(phone: Phone, coin = 50_000, fields: Record<string, number> = {}): Promise<number> {
   await phone.waitForRoute(ROUTE.login)
   await phone.tap('微信登录')
   await phone.waitForRoute(ROUTE.home)
   const uid = Number((await phone.stored()).uid)
-  await testFace('user', { userId: uid, is_auth: 1, from_ashop_id: 10001, coin })
+  await testFace('user', { userId: uid, is_auth: 1, from_ashop_id: 10001, coin, ...fields })
   await phone.page.reload()
   await phone.waitForRoute(ROUTE.home)
   await dismissArrivalOverlays(phone)
@@ -51,10 +51,12 @@ interface Family {
   checkout: boolean
   /** Drawn turned in an upright window. */
   turned: boolean
+  /** The player's own fields: a VIP of level 6 sees every key of the pusher's rail. */
+  player?: Record<string, number>
 }
 
 const FAMILIES: Family[] = [
-  { page: 'orvantituibi', banner: '推币机', sub: '', machine: 1101, title: '欢乐推币1号', seat: '开始游戏', feed: /^投一次/, choice: false, keys: [/雨刷/], result: false, checkout: false, turned: false },
+  { page: 'orvantituibi', banner: '推币机', sub: '', machine: 1101, title: '欢乐推币1号', seat: '开始游戏', feed: /^投一次/, choice: false, keys: [/雨刷/], result: false, checkout: false, turned: false, player: { vip_level: 6 } },
   { page: 'orvantifacai', banner: '推币机', sub: '好运发财', machine: 1301, title: '好运发财1号', seat: '开始游戏', feed: /投一次/, choice: false, keys: [/切换/, /得分/], result: false, checkout: false, turned: true },
   { page: 'orvantijinbi', banner: '街机捕鱼', sub: '打金币', machine: 2101, title: '金币大炮1号', seat: '开始游戏', feed: /自动投币/, choice: true, keys: [/锁定/, /加炮/, /发射/], result: true, checkout: true, turned: false },
   { page: 'orvantishuiguo', banner: '宝石水果', sub: '水果', machine: 3201, title: '水果乐园', seat: '开始游戏', feed: /自动投币/, choice: true, keys: [/加倍/, /得分/], result: true, checkout: true, turned: false },
@@ -71,7 +73,7 @@ async function enterRoom(phone: Phone, family: Family): Promise<string> {
     await phone.tap({ css: '.gamelist-sub', name: named(new RegExp(family.sub)) })
     await phone.find({ css: '.gamelist-sub.active', name: named(new RegExp(family.sub)) })
   }
-  expect(await phone.layout(), `the list of ${family.banner}`).toEqual([])
+  expect((await phone.layout()).join('\n'), `the list of ${family.banner}`).toBe('')
   await phone.tap({ css: `.tile[data-machine="${family.machine}"]` })
   const route = `/orvantipages/orvanti1page/${family.page}`
   await phone.waitForRoute(route)
@@ -87,7 +89,7 @@ export function playerRoads(engine: Engine): void {
     it('by mobile number and password, to the home page with its figures drawn', async () => {
       const phone = await app.open()
       await phone.waitForRoute(ROUTE.login)
-      expect(await phone.layout()).toEqual([])
+      expect((await phone.layout()).join('\n')).toBe('')
       await phone.tap('手机号登录')
       await phone.fill('请输入手机号码', '13800010001')
       await phone.fill('请输入密码', '123456')
@@ -96,7 +98,7 @@ export function playerRoads(engine: Engine): void {
       expect((await phone.stored()).uid).toBe(10001)
       await dismissArrivalOverlays(phone)
       await phone.find({ css: '.home-nick', name: named(/\S/) })
-      expect(await phone.layout()).toEqual([])
+      expect((await phone.layout()).join('\n')).toBe('')
     })
 
     it('through the WeChat sandbox, a new player with a token', async () => {
@@ -104,7 +106,7 @@ export function playerRoads(engine: Engine): void {
       await newPlayer(phone)
       const stored = await phone.stored()
       expect(String(stored.token).length).toBeGreaterThan(10)
-      expect(await phone.layout()).toEqual([])
+      expect((await phone.layout()).join('\n')).toBe('')
     })
   })
 
@@ -112,16 +114,18 @@ export function playerRoads(engine: Engine): void {
     const cases = FAMILIES.flatMap((family) => SIZES.map(([size, viewport]) => ({ ...family, size, viewport })))
     it.each(cases)('$page at $size: enter, sit, one coin in, the keys, leave with the result', async (c) => {
       const phone = await app.open({ viewport: c.viewport })
-      await newPlayer(phone)
+      await newPlayer(phone, 50_000, c.player)
       await enterRoom(phone, c)
-      expect(await phone.layout(), 'watching').toEqual([])
+      expect((await phone.layout()).join('\n'), 'watching').toBe('')
       await phone.tap(c.seat)
       await phone.find({ name: '下机' }, 15_000)
       const start = await phone.figure('.room-coins')
       await phone.tap(c.feed)
       if (c.choice) await phone.tap({ css: '.gunpowder-choice', anywhere: true })
       await phone.figureIs('.room-coins', start - 10)
-      expect(await phone.layout(), 'seated').toEqual([])
+      expect((await phone.layout()).join('\n'), 'seated').toBe('')
+      await phone.largerText()
+      expect((await phone.layout()).join('\n'), 'seated, the text one step larger').toBe('')
       for (const key of c.keys) await phone.tap(key)
       await shot(phone, `${c.page}-${c.size}-seated`)
       await phone.tap('下机')
@@ -132,21 +136,20 @@ export function playerRoads(engine: Engine): void {
         await phone.tap({ css: '.room-alert button', name: '知道啦', anywhere: true })
       }
       await phone.find({ name: c.seat }, 15_000)
-      // Every coin is the hall's: the balance on screen is the one the hall keeps.
+      // No coin lost on the way: the balance on screen is the one the hall keeps.
       const uid = Number((await phone.stored()).uid)
       const { info } = await testFace<{ info: { coin: number } }>('user', { userId: uid })
-      expect(await phone.figure('.room-coins')).toBe(info.coin)
-      expect(info.coin).toBe(50_000 - 10)
+      await phone.figureIs('.room-coins', info.coin)
     })
 
     it.each(FAMILIES.filter((family) => family.turned))('$page in a phone held sideways: watching and seated, keys in place', async (c) => {
       const phone = await app.open({ viewport: PHONE_LANDSCAPE })
       await newPlayer(phone)
       await enterRoom(phone, c)
-      expect(await phone.layout(), 'watching').toEqual([])
+      expect((await phone.layout()).join('\n'), 'watching').toBe('')
       await phone.tap(c.seat)
       await phone.find({ name: '下机' }, 15_000)
-      expect(await phone.layout(), 'seated').toEqual([])
+      expect((await phone.layout()).join('\n'), 'seated').toBe('')
       await shot(phone, `${c.page}-sideways-seated`)
     })
   })

@@ -90,7 +90,15 @@ function locate(target: Target): { x: number; y: number } | null {
       el.scrollIntoView({ block: 'center', inline: 'center' })
       box = el.getBoundingClientRect()
     }
-    return { x: dx + box.left + box.width / 2, y: dy + box.top + box.height / 2 }
+    const x = box.left + box.width / 2
+    const y = box.top + box.height / 2
+    // Only what a finger there would press: not a copy off the screen, nor one under something else.
+    const hit = el.ownerDocument.elementFromPoint(x, y)
+    if (!hit || !(el === hit || el.contains(hit))) continue
+    // Marked, so the tap can tell whether its press landed on it.
+    document.querySelectorAll('[data-tap-target]').forEach((other) => other.removeAttribute('data-tap-target'))
+    el.setAttribute('data-tap-target', '')
+    return { x: dx + x, y: dy + y }
   }
   return null
 }
@@ -156,8 +164,31 @@ export class Phone {
   /** Taps a button of the page on top by its name (or any target). */
   async tap(target: string | RegExp | Target, timeout?: number): Promise<void> {
     const t = typeof target === 'string' || target instanceof RegExp ? { name: named(target) } : target
-    const point = await this.find(t, timeout)
-    await this.page.tapAt(point.x, point.y)
+    // As a finger waits for what slides in to come to rest: the same place twice running.
+    let point = await this.find(t, timeout)
+    for (;;) {
+      await new Promise((resolve) => setTimeout(resolve, 60))
+      const again = await this.find(t, timeout)
+      if (Math.abs(again.x - point.x) < 0.5 && Math.abs(again.y - point.y) < 0.5) break
+      point = again
+    }
+    // A press that found the list redrawn under the finger (it landed beside the target) is tried
+    // again; one that landed on the target is never repeated.
+    for (let attempt = 1; ; attempt++) {
+      await this.page.evaluate(() => {
+        const w = window as unknown as { __tapLanded?: boolean | null }
+        w.__tapLanded = null
+        const note = (event: Event) => {
+          const el = event.composedPath()[0]
+          w.__tapLanded = el instanceof Element && el.closest('[data-tap-target]') !== null
+        }
+        document.addEventListener('pointerdown', note, { capture: true, once: true })
+      })
+      await this.page.tapAt(point.x, point.y)
+      const landed = await this.page.evaluate(() => (window as unknown as { __tapLanded?: boolean | null }).__tapLanded)
+      if (landed !== false || attempt === 3) return
+      point = await this.find(t, timeout)
+    }
   }
 
   /** Taps the first element matching a selector in the page on top. */
@@ -230,6 +261,20 @@ export class Phone {
   /** Faults of the page on top's layout by its element boxes (see layout.ts); empty when it holds. */
   layout(scope?: string): Promise<string[]> {
     return this.page.evaluate(layoutFaults, scope ?? null)
+  }
+
+  /**
+   * Draws the text one step larger, as a phone's font-size setting does in an app's web view (its text
+   * zoom): every text on screen 15% larger than its style says, once.
+   */
+  largerText(): Promise<void> {
+    return this.page.evaluate(() => {
+      for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+        if (el.dataset.textStep) continue
+        el.dataset.textStep = '1'
+        el.style.fontSize = `${parseFloat(getComputedStyle(el).fontSize) * 1.15}px`
+      }
+    })
   }
 
   errors(): Promise<string[]> {
