@@ -44,7 +44,7 @@ export default mergeConfig(
         // The player's roads in the two other engines a phone runs (e2e/engines/): WebKit through
         // Debian's WebKitWebDriver, Gecko through firefox-esr over WebDriver BiDi.
         ...['webkit', 'gecko'].map((engine) => ({
-          extends: true,
+          extends: true as const,
           test: {
             name: engine,
             include: [`e2e/${engine}/**/*.test.ts`],

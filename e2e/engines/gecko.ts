@@ -49,7 +49,7 @@ export function geckoEngine(): Engine {
       await tab.goto(url)
       const page: EnginePage = {
         engine: 'gecko',
-        evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A) => tab.evaluate(fn as (arg: A) => R, arg as A) as Promise<R>,
+        evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A) => tab.evaluate(fn as unknown as (arg: unknown) => R, arg) as Promise<R>,
         async goto(to) {
           await tab.goto(to)
         },

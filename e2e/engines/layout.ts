@@ -1,7 +1,7 @@
 // The layout check by element boxes, run in the page: on the page on top (or inside `scope`), every
 // key a player can see is inside the screen (or inside something that scrolls), no two keys overlap,
-// no key's label breaks over a second line, and no rail or row that may wrap has a key pushed alone
-// into a line of its own.
+// no key's label breaks over a second line, and no rail or row that may wrap breaks a line for want
+// of a few pixels.
 // Offsets, not screen boxes, decide the lines, so a page drawn turned is judged as it is laid out.
 
 export function layoutFaults(scope: string | null): string[] {
@@ -94,11 +94,21 @@ export function layoutFaults(scope: string | null): string[] {
       }
       lines.at(-1)!.push(here)
     }
-    // A rail may be laid out in more than one line where the screen is short, but a key that the
-    // last few pixels pushed out of its line stands alone in one of its own.
-    const shown = (line: HTMLElement[]) => line.filter((el) => el.offsetWidth > 0 && el.offsetHeight > 0)
-    for (const line of lines.slice(1)) {
-      if (shown(line).length === 1) faults.push(`a key pushed out of its line: ${name(shown(line)[0]!)} alone in line ${lines.indexOf(line) + 1} of ${box.className.toString() || box.localName}`)
+    // A rail may be laid out in more than one line where the screen is short; but a line that breaks
+    // for want of a few pixels hangs on the font's metrics, and another engine breaks it elsewhere.
+    const padding = column
+      ? parseFloat(style.paddingTop) + parseFloat(style.paddingBottom)
+      : parseFloat(style.paddingLeft) + parseFloat(style.paddingRight)
+    const room = (column ? box.clientHeight : box.clientWidth) - padding
+    const gap = parseFloat(column ? style.rowGap : style.columnGap) || 0
+    const start = (el: HTMLElement) => (column ? el.offsetTop : el.offsetLeft)
+    const size = (el: HTMLElement) => (column ? el.offsetHeight : el.offsetWidth)
+    for (let l = 1; l < lines.length; l++) {
+      const line = lines[l - 1]!
+      const next = lines[l]![0]!
+      const used = Math.max(...line.map((el) => start(el) + size(el))) - Math.min(...line.map(start))
+      const want = used + gap + size(next) - room
+      if (want > 0 && want <= 16) faults.push(`breaks for want of ${want.toFixed(1)}px: ${name(next)} into line ${l + 1} of ${box.className.toString() || box.localName}`)
     }
   }
   return faults

@@ -109,7 +109,7 @@ export function webkitEngine(): Engine {
         await hook()
         const page: EnginePage = {
           engine: 'webkit',
-          evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A) => browser.execute(fn as (arg: A) => R, arg as A) as Promise<R>,
+          evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A) => (browser.execute as (f: unknown, a: unknown) => Promise<R>)(fn, arg),
           async goto(to) {
             await browser.url(to)
             await hook()
