@@ -4,6 +4,7 @@
 // the charge through the pay sandbox, a post in the square, the lottery, the rankings, me and the
 // settings, and every page of the route table once. After each room and page, the layout check.
 import { describe, expect, it } from 'vitest'
+import { ROUTES } from '../../src/base/routes'
 import type { Engine, Viewport } from './engine'
 import { ARTEFACTS, named, PHONE, PHONE_LANDSCAPE, type Phone, ROUTE, SMALL_PHONE, testFace, useEngine } from './vocabulary'
 
@@ -81,6 +82,9 @@ async function enterRoom(phone: Phone, family: Family): Promise<string> {
   return route
 }
 
+const page = (route: string) => `.app-page[data-route="${route}"]`
+const hallCoins = async (uid: number) => (await testFace<{ info: { coin: number } }>('user', { userId: uid })).info.coin
+
 export function playerRoads(engine: Engine): void {
   const app = useEngine(engine)
   const shot = (phone: Phone, name: string) => phone.page.screenshot(`${ARTEFACTS}/${engine.name}-${name}.png`)
@@ -151,6 +155,90 @@ export function playerRoads(engine: Engine): void {
       await phone.find({ name: '下机' }, 15_000)
       expect((await phone.layout()).join('\n'), 'seated').toBe('')
       await shot(phone, `${c.page}-sideways-seated`)
+    })
+  })
+
+  describe(`the player's other roads (${engine.name})`, () => {
+    it('the charge page through the pay sandbox to the new balance', async () => {
+      const phone = await app.open()
+      const uid = await newPlayer(phone)
+      await phone.tap({ css: '.navbar-figure.coin' })
+      await phone.waitForRoute(ROUTES.charge)
+      await phone.until('the player verified', () => JSON.parse(localStorage.getItem('clt:is_auth') ?? '{}').v === 1)
+      await phone.find({ css: '.charge-item' })
+      expect((await phone.layout()).join('\n')).toBe('')
+      await phone.tap({ css: '.charge-item' })
+      await phone.tap({ name: '支付宝支付', within: '.pay' })
+      await phone.tap({ frame: '.pay-sandbox iframe', name: '完成支付' }, 30_000)
+      await phone.sees('购买金币成功！')
+      await phone.tap({ name: '知道啦', anywhere: true })
+      const coin = await hallCoins(uid)
+      expect(coin).toBeGreaterThan(50_000)
+      await phone.figureIs(`${page(ROUTES.charge)} .navbar-figure.coin`, coin)
+    })
+
+    it('a post in the square, waiting for review among the player’s own', async () => {
+      const phone = await app.open()
+      const uid = await newPlayer(phone, 50_000, { vip_level: 4 })
+      await phone.tap({ css: '.tabbar-item[data-tab="4"]' })
+      await phone.waitForRoute(ROUTES.square)
+      await phone.find({ css: '.card' })
+      expect((await phone.layout()).join('\n')).toBe('')
+      await phone.tap('发布')
+      await phone.waitForRoute(ROUTES.publishPost)
+      const text = `引擎里的第一帖 ${uid}`
+      await phone.fillIn(`${page(ROUTES.publishPost)} textarea`, text)
+      expect((await phone.layout()).join('\n')).toBe('')
+      await phone.tap({ css: '.fabu-submit' })
+      await phone.waitForRoute(ROUTES.square)
+      await phone.sees('发布成功，审核通过后将在广场展示')
+      await phone.tap('我的乐园')
+      await phone.waitForRoute(ROUTES.myPosts)
+      await phone.find({ css: '.card', name: named(new RegExp(text)) })
+    })
+
+    it('the lottery draws once: the count goes down and the result is said', async () => {
+      const phone = await app.open()
+      await newPlayer(phone)
+      await phone.tap({ css: '.home-shortcut', name: named(/幸运狂欢/) })
+      await phone.waitForRoute(ROUTES.carnival)
+      await phone.find({ css: '.lottery-count', name: named(/剩余抽奖次数：3次/) })
+      await phone.find({ css: '.lottery-winner' })
+      expect((await phone.layout()).join('\n')).toBe('')
+      await phone.tap('抽奖')
+      await phone.sees(/中奖啦|很遗憾/, 20_000)
+      await phone.find({ css: '.lottery-count', name: named(/剩余抽奖次数：2次/) })
+    })
+
+    it('the rankings, me and the settings', async () => {
+      const phone = await app.open()
+      await newPlayer(phone)
+      await phone.tap({ css: '.tabbar-item[data-tab="1"]' })
+      await phone.waitForRoute(ROUTES.rankings)
+      await phone.find({ css: '.rank-row, [class*="rank"]' })
+      expect((await phone.layout()).join('\n')).toBe('')
+      await phone.page.goto(`${phone.origin}${ROUTES.me}`)
+      await phone.waitForRoute(ROUTES.me)
+      await phone.find({ css: '[class*="nick"]', name: named(/\S/) })
+      expect((await phone.layout()).join('\n')).toBe('')
+      await phone.tap(/设置/)
+      await phone.waitForRoute(ROUTES.settings)
+      expect((await phone.layout()).join('\n')).toBe('')
+    })
+
+    it.each(SIZES)('every page of the route table opens at %s with no page error and keys in place', async (_size, viewport) => {
+      const phone = await app.open({ viewport })
+      await newPlayer(phone)
+      const faults: string[] = []
+      for (const [name, route] of Object.entries(ROUTES)) {
+        if (name === 'login') continue
+        await phone.page.goto(`${phone.origin}${route}`)
+        await phone.until(`the page ${route} drawn`, () => document.querySelector('.app-page') !== null)
+        await phone.waitForRoute(route).catch(() => faults.push(`${name}: not on top`))
+        faults.push(...(await phone.layout()).map((fault) => `${name}: ${fault}`))
+        faults.push(...(await phone.errors()).map((error) => `${name}: ${error}`))
+      }
+      expect(faults.join('\n')).toBe('')
     })
   })
 }

@@ -117,6 +117,8 @@ export class Phone {
   constructor(
     readonly page: EnginePage,
     readonly viewport: Viewport,
+    /** Where the app is served. */
+    readonly origin: string,
   ) {}
 
   get engine(): string {
@@ -203,6 +205,14 @@ export class Phone {
     await this.until(`the focus in “${placeholder}”`, (p) => (document.activeElement as HTMLInputElement | null)?.placeholder === p, placeholder)
     await this.page.type(css, value)
     await this.until(`“${value}” in “${placeholder}”`, ([p, v]) => (document.activeElement as HTMLInputElement | null)?.placeholder === p && (document.activeElement as HTMLInputElement).value === v, [placeholder, value])
+  }
+
+  /** Types into the field of this selector (anywhere), after a tap on it. */
+  async fillIn(css: string, value: string): Promise<void> {
+    await this.tap({ css, anywhere: true })
+    await this.until(`the focus in ${css}`, (c) => document.activeElement?.matches(c) ?? false, css)
+    await this.page.type(css, value)
+    await this.until(`“${value}” in ${css}`, ([c, v]) => document.activeElement?.matches(c) === true && (document.activeElement as HTMLInputElement).value === v, [css, value])
   }
 
   /** The text of the first visible match in the page on top. */
@@ -321,7 +331,7 @@ export function useEngine(engine: Engine) {
     async open(options: { viewport?: Viewport; path?: string } = {}): Promise<Phone> {
       const viewport = options.viewport ?? PHONE
       const page = await engine.open(`${hallURL}${options.path ?? '/'}`, viewport)
-      const phone = new Phone(page, viewport)
+      const phone = new Phone(page, viewport, hallURL)
       open.push(phone)
       return phone
     },
