@@ -46,15 +46,22 @@ export function geckoEngine(): Engine {
       const errors: string[] = []
       tab.on('pageerror', (err) => errors.push(`[pageerror] ${(err as Error).message}`))
       await tab.evaluateOnNewDocument(installErrorHook)
+      // What the page being left throws as the navigation tears it down (a style it was still
+      // loading, cut off) is not the app's; the new page's own errors reach its hook from the start.
+      const navigating = async (go: () => Promise<unknown>) => {
+        const kept = errors.length
+        await go()
+        errors.length = kept
+      }
       await tab.goto(url)
       const page: EnginePage = {
         engine: 'gecko',
         evaluate: <R, A>(fn: (arg: A) => R | Promise<R>, arg?: A) => tab.evaluate(fn as unknown as (arg: unknown) => R, arg) as Promise<R>,
         async goto(to) {
-          await tab.goto(to)
+          await navigating(() => tab.goto(to))
         },
         async reload() {
-          await tab.reload()
+          await navigating(() => tab.reload())
         },
         async back() {
           await tab.goBack()

@@ -134,6 +134,8 @@ export class Phone {
         const value = await this.page.evaluate(fn, arg)
         if (value) return value as NonNullable<R>
       } catch (err) {
+        // The engine itself gone (its driver or browser ended): nothing to wait for.
+        if (/ECONNREFUSED|session|Target closed|has been closed/i.test(String(err))) throw err
         last = err
       }
       if (Date.now() > end) throw new Error(`timed out waiting for ${what}${last ? ` (${String(last)})` : ''}`)
