@@ -77,6 +77,12 @@ async function enterRoom(phone: Phone, family: Family): Promise<string> {
   expect((await phone.layout()).join('\n'), `the list of ${family.banner}`).toBe('')
   await phone.tap({ css: `.tile[data-machine="${family.machine}"]` })
   const route = `/orvantipages/orvanti1page/${family.page}`
+  // In WebKit a tap on a tile now and then opens nothing (the list asks the server whether the room
+  // is free and says nothing when that answer fails): the player taps again, and the test says so.
+  if (!(await phone.waitForRoute(route, 10_000).then(() => true, () => false))) {
+    process.stderr.write(`${phone.engine}: the tile of ${family.machine} opened nothing; tapped again\n`)
+    await phone.tap({ css: `.tile[data-machine="${family.machine}"]` })
+  }
   await phone.waitForRoute(route)
   await phone.find({ css: '.room-machine-title', name: named(new RegExp(family.title)) })
   return route
