@@ -187,6 +187,23 @@ export async function toastText(page: Page, timeout = 15000): Promise<string> {
   return (await toast.innerText()).trim()
 }
 
+/** Keeps every toast text the app's pages show, in the order they appear (read with `toastsSeen`). */
+export async function recordToasts(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    if (window !== window.top) return
+    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast')) {
+        const text = (el as HTMLElement).innerText?.trim()
+        if (text && getComputedStyle(el).display !== 'none' && seen[seen.length - 1] !== text) seen.push(text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
+  })
+}
+
+/** The toast texts `recordToasts` has kept on this page. */
+export const toastsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+
 /** Waits for a toast with exactly this text. */
 export async function expectToast(page: Page, text: string, timeout = 15000): Promise<void> {
   const toast = page.locator('.van-toast:visible', { hasText: text }).first()

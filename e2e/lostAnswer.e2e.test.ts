@@ -4,7 +4,7 @@
 // and in its figures. Also a payment tapped with the line already down.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page, Route } from 'playwright-core'
-import { ARTEFACTS, dismissArrivalOverlays, storedValues, testFace, testFaceGet, useBrowser, waitForRoute } from './harness'
+import { ARTEFACTS, dismissArrivalOverlays, recordToasts, storedValues, testFace, testFaceGet, toastsSeen, useBrowser, waitForRoute } from './harness'
 
 const HOME = '/orvantipages/orvanti1page/orvantiindex'
 const LOGIN = '/orvantipages/orvantilogin/orvantiwxlogin'
@@ -22,20 +22,7 @@ const browser = useBrowser()
 const on = (page: Page, route: string): Locator => page.locator(`.app-page[data-route="${route}"]`)
 const hallProfile = async (uid: number) => (await testFace<{ info: { coin: number; score: number } }>('user', { userId: uid })).info
 
-/** Every toast text the page shows, kept in the page as it appears. */
-async function recordToasts(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    if (window !== window.top) return
-    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast')) {
-        const text = (el as HTMLElement).innerText?.trim()
-        if (text && getComputedStyle(el).display !== 'none' && seen[seen.length - 1] !== text) seen.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
-}
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+const toasts = toastsSeen
 
 interface Player {
   page: Page

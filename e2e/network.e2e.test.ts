@@ -5,7 +5,7 @@
 // the points, and nothing reads as if the checkout had failed.
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { ARTEFACTS, dismissArrivalOverlays, storedValues, testFace, testFaceGet, useBrowser, waitForRoute } from './harness'
+import { ARTEFACTS, dismissArrivalOverlays, recordToasts as recordEveryToast, storedValues, testFace, testFaceGet, toastsSeen, useBrowser, waitForRoute } from './harness'
 
 const LOGIN = '/orvantipages/orvantilogin/orvantiwxlogin'
 const HOME = '/orvantipages/orvanti1page/orvantiindex'
@@ -32,16 +32,10 @@ async function seatOf(uid: number): Promise<SeatState | null> {
 
 const hallProfile = async (uid: number) => (await testFace<{ info: { coin: number; score: number } }>('user', { userId: uid })).info
 
-/** Every toast text the page shows, kept in the page as it appears. */
+/** Every toast text the page shows, and the moment the hall answers a checkout. */
 async function recordToasts(page: Page): Promise<void> {
+  await recordEveryToast(page)
   await page.addInitScript(() => {
-    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast')) {
-        const text = (el as HTMLElement).innerText?.trim()
-        if (text && getComputedStyle(el).display !== 'none' && seen[seen.length - 1] !== text) seen.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
     // Marks the hall's answer to the checkout, so that a test can cut the connection right then.
     const Native = window.WebSocket
     window.WebSocket = class extends Native {
@@ -55,7 +49,7 @@ async function recordToasts(page: Page): Promise<void> {
   })
 }
 
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+const toasts = toastsSeen
 
 /** A new player through WeChat, verified and rich enough, in the four-seat room at seat 2P. */
 async function seatedNewPlayer(): Promise<{ page: Page; room: Locator; uid: number; offline(on: boolean): Promise<void> }> {

@@ -3,7 +3,7 @@
 // once; and the settings rows that clear the identity and change the mobile number.
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
-import { api, dismissArrivalOverlays, signInWithMobile, storedValues, testFace, testFaceGet, useBrowser, waitForRoute } from './harness'
+import { api, dismissArrivalOverlays, recordToasts, signInWithMobile, storedValues, testFace, testFaceGet, toastsSeen, useBrowser, waitForRoute } from './harness'
 
 const HOME = '/orvantipages/orvanti1page/orvantiindex'
 const ME = '/orvantipages/orvanti3page/orvantiindex'
@@ -21,20 +21,7 @@ const browser = useBrowser()
 
 const on = (page: Page, route: string): Locator => page.locator(`.app-page[data-route="${route}"]`)
 
-/** Every toast text the page shows, kept in the page as it appears. */
-async function recordToasts(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    if (window !== window.top) return
-    const seen: string[] = ((window as unknown as { __toasts: string[] }).__toasts = [])
-    new MutationObserver(() => {
-      for (const el of document.querySelectorAll('.van-toast')) {
-        const text = (el as HTMLElement).innerText?.trim()
-        if (text && getComputedStyle(el).display !== 'none' && seen[seen.length - 1] !== text) seen.push(text)
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true })
-  })
-}
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts)
+const toasts = toastsSeen
 const expectToastSeen = (page: Page, text: string) => expect.poll(() => toasts(page), { timeout: 20_000 }).toContain(text)
 
 async function signedIn(mobile: string): Promise<{ page: Page; context: BrowserContext }> {
